@@ -1,0 +1,67 @@
+// Small shared helpers of the project scripts (no dependencies: they run before `npm ci`).
+const fs = require('node:fs');
+const path = require('node:path');
+const { spawnSync } = require('node:child_process');
+
+const root = path.resolve(__dirname, '..');
+
+function mtime(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+// Newest modification time of the files under the given folders and files (node_modules skipped).
+function newestMtime(entries) {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) {
+        if (name === 'node_modules' || name.startsWith('.') || name === '__tests__' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+        visit(path.join(p, name));
+      }
+    } else if (st.mtimeMs > newest) {
+      newest = st.mtimeMs;
+    }
+  };
+  for (const e of entries) visit(path.join(root, e));
+  return newest;
+}
+
+// `npm ci` when node_modules is missing or older than the lock file.
+function ensureInstalled() {
+  const lock = path.join(root, 'package-lock.json');
+  const stamp = path.join(root, 'node_modules', '.package-lock.json');
+  if (mtime(stamp) >= mtime(lock) && fs.existsSync(path.join(root, 'node_modules', 'expo'))) return;
+  console.log('› Installing dependencies (npm ci)…');
+  const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+const APP_SOURCES = ['app', 'data', 'service', 'screens', 'assets', 'app.json', 'babel.config.js', 'package-lock.json'];
+
+// Builds the web bundle into `outDir` when it is missing or older than the app's sources.
+function ensureWebBuild(outDir, { force = false } = {}) {
+  const index = path.join(outDir, 'index.html');
+  if (!force && mtime(index) > newestMtime(APP_SOURCES)) return;
+  console.log(`› Building the web app into ${path.relative(root, outDir) || outDir}…`);
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (res.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(res.status ?? 1);
+  }
+}
+
+module.exports = { root, ensureInstalled, ensureWebBuild };
