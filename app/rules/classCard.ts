@@ -1,0 +1,25 @@
+import type { ClassRoom } from '../../service/types';
+
+// Texts and route parameters of the classes tab.
+
+export function welcomeLine(userName: string | null | undefined): string {
+  return `مرحباً، ${userName ?? ''}`;
+}
+
+/** The noun stays the same whatever the number. */
+export function assignedCountLine(count: number): string {
+  return `${count} قسم مسند إليك`;
+}
+
+export function rosterButtonLabel(studentsCount: number | undefined): string {
+  return studentsCount === undefined || studentsCount === null ? 'عرض التلاميذ ' : `عرض التلاميذ (${studentsCount})`;
+}
+
+/** The class log gets the subjects as received, "[]" when the class has none. */
+export function classLogParams(c: ClassRoom): { id: number; name: string; level: string; subjects: string } {
+  return { id: c.id, name: c.name, level: c.level, subjects: JSON.stringify(c.subjects ?? []) };
+}
+
+export function rosterParams(c: ClassRoom): { id: string; name: string } {
+  return { id: String(c.id), name: c.name };
+}

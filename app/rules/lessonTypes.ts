@@ -1,0 +1,37 @@
+import type { LessonType } from '../../service/types';
+
+// The four kinds of log entry and the look each screen gives them. An absent or unknown type is
+// shown as an ordinary lesson everywhere.
+
+export type { LessonType };
+
+export const LESSON_TYPE_LABELS: Record<LessonType, string> = {
+  lesson: 'درس',
+  test: 'اختبار',
+  remediation: 'استدراك',
+  holiday: 'عطلة',
+};
+
+export function lessonTypeOf(type: unknown): LessonType {
+  return type === 'test' || type === 'remediation' || type === 'holiday' ? type : 'lesson';
+}
+
+export type TypeBadgeLook = { icon: 'book-open-variant' | 'file-document-edit' | 'refresh' | 'calendar-blank'; color: string; background: string };
+
+/** The class log's badges: icon, text and icon colour, background. */
+export const CLASS_LOG_TYPE_LOOK: Record<LessonType, TypeBadgeLook> = {
+  lesson: { icon: 'book-open-variant', color: '#0E7C8F', background: '#B6EDF5' },
+  test: { icon: 'file-document-edit', color: '#855300', background: '#ffddb8' },
+  remediation: { icon: 'refresh', color: '#4a148c', background: '#e1bee7' },
+  holiday: { icon: 'calendar-blank', color: '#6e7977', background: '#e0e0e0' },
+};
+
+export type TypeChipLook = { color: string; background: string };
+
+/** The history's chips; eight-digit colours carry alpha last. */
+export const HISTORY_TYPE_LOOK: Record<LessonType, TypeChipLook> = {
+  lesson: { background: '#d3e4fe', color: '#3e4947' },
+  test: { background: '#fea61933', color: '#684000' },
+  remediation: { background: '#e1bee7', color: '#4a148c' },
+  holiday: { background: '#e0e0e0', color: '#6e7977' },
+};

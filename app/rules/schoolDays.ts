@@ -1,0 +1,26 @@
+// The school days that the timetable offers, Sunday to Thursday, keyed like `day_of_week`
+// (0 = Sunday). The weekly timetable and the add-slot screen share the names and colours.
+
+export type SchoolDay = {
+  key: number;
+  name: string;
+  color: string;
+};
+
+export const SCHOOL_DAYS: readonly SchoolDay[] = [
+  { key: 0, name: 'الأحد', color: '#0E7C8F' },
+  { key: 1, name: 'الاثنين', color: '#29C1D9' },
+  { key: 2, name: 'الثلاثاء', color: '#2AA7C4' },
+  { key: 3, name: 'الأربعاء', color: '#5AB9A6' },
+  { key: 4, name: 'الخميس', color: '#F2A93B' },
+];
+
+export function schoolDay(key: number | null | undefined): SchoolDay | undefined {
+  return SCHOOL_DAYS.find((day) => day.key === key);
+}
+
+// Plain code-unit order: "HH:mm" texts (with or without seconds) sort in time order this way.
+export function compareText(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
+}
