@@ -1,0 +1,220 @@
+// The administration's notices. Tapping an unread one marks it read; "قراءة الكل" marks them all.
+// Marks change the list only after the operation succeeded, so a failed mark leaves it as it was.
+// The stack draws no header here: the screen has its own row with a back button.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { relativeArabic } from '../app/rules/relativeArabic';
+import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { getNotifications } from '../service/reads';
+import type { Notification } from '../service/types';
+import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
+
+const palette = Colors.light;
+
+const isUnread = (notice: Notification) => !notice.is_read;
+
+export default function NotificationsScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [notices, setNotices] = useState<Notification[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isMarkingAll, setIsMarkingAll] = useState(false);
+  // State lags a render behind; the ref turns away a second press within the same frame.
+  const markingAllRef = useRef(false);
+
+  const unreadCount = notices.filter(isUnread).length;
+
+  const load = useCallback(async () => {
+    try {
+      const page = await getNotifications();
+      setNotices(page?.data ?? []);
+    } catch {
+      // Offline the operation already answers from the local copy; a failure keeps what is shown.
+    } finally {
+      setIsLoading(false);
+      setIsRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      load();
+    }, [load]),
+  );
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    load();
+  };
+
+  const onItemPress = async (notice: Notification) => {
+    if (!isUnread(notice)) return;
+    try {
+      await markNotificationRead(notice.id);
+    } catch {
+      return;
+    }
+    const readAt = new Date().toISOString();
+    setNotices((prev) => prev.map((n) => (n.id === notice.id ? { ...n, is_read: true, read_at: readAt } : n)));
+  };
+
+  const onMarkAll = async () => {
+    if (markingAllRef.current) return;
+    markingAllRef.current = true;
+    setIsMarkingAll(true);
+    try {
+      await markAllNotificationsRead();
+      const readAt = new Date().toISOString();
+      setNotices((prev) => prev.map((n) => ({ ...n, is_read: true, read_at: n.read_at ?? readAt })));
+    } catch {
+      // Silent by design: the list simply stays unread.
+    } finally {
+      markingAllRef.current = false;
+      setIsMarkingAll(false);
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centered]}>
+        <ActivityIndicator size="large" color={palette.primary} testID="notifications-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => router.back()}
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          hitSlop={4}
+          testID="notifications-back"
+          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}>
+          <MaterialCommunityIcons name="arrow-right" size={22} color={palette.onSurface} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          الإشعارات
+        </Text>
+        {unreadCount > 0 ? (
+          <Pressable
+            onPress={onMarkAll}
+            disabled={isMarkingAll}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isMarkingAll, busy: isMarkingAll }}
+            testID="notifications-read-all"
+            style={({ pressed }) => [styles.readAll, (pressed || isMarkingAll) && styles.pressed]}>
+            <Text style={styles.readAllText}>قراءة الكل</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.headerSpace} />
+        )}
+      </View>
+
+      <FlatList
+        testID="notifications-list"
+        data={notices}
+        keyExtractor={(notice) => String(notice.id)}
+        renderItem={({ item }) => <NoticeCard notice={item} onPress={() => onItemPress(item)} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={EmptyList}
+        contentContainerStyle={[styles.list, notices.length === 0 && styles.listEmpty]}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+      />
+    </View>
+  );
+}
+
+function NoticeCard({ notice, onPress }: { notice: Notification; onPress: () => void }) {
+  const isNew = isUnread(notice);
+  const time = relativeArabic(notice.sent_at ?? notice.created_at);
+  const sender = notice.sender?.name;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint={isNew ? 'غير مقروء، اضغط لتعليمه كمقروء' : undefined}
+      testID={`notification-${notice.id}`}
+      style={({ pressed }) => [styles.card, isNew ? styles.cardUnread : styles.cardRead, pressed && isNew && styles.pressed]}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitleRow}>
+          {isNew ? <View style={styles.dot} testID={`notification-${notice.id}-unread`} /> : null}
+          <Text style={[styles.cardTitle, isNew && styles.cardTitleUnread]} numberOfLines={1}>
+            {notice.title}
+          </Text>
+        </View>
+        {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+      <Text style={styles.body} numberOfLines={3}>
+        {notice.body}
+      </Text>
+      {sender ? <Text style={styles.sender}>{`— ${sender}`}</Text> : null}
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="bell-outline" size={56} color={palette.outline} />
+      <Text style={styles.emptyTitle}>لا توجد إشعارات</Text>
+      <Text style={styles.emptyLine}>ستظهر هنا الإشعارات الواردة من الإدارة</Text>
+    </View>
+  );
+}
+
+const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.edgeMargin,
+    paddingVertical: Spacing.sm,
+  },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, ...rtlText },
+  readAll: { minWidth: 80, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
+  readAllText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary },
+  headerSpace: { width: 80 },
+  list: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },
+  listEmpty: { flexGrow: 1 },
+  separator: { height: 8 },
+  card: { padding: Spacing.lg, borderRadius: Radius.lg, borderWidth: 1.5, gap: Spacing.xs + 2 },
+  cardUnread: { backgroundColor: '#ffffff', borderColor: palette.primary },
+  cardRead: { backgroundColor: palette.surfaceContainerLowest, borderColor: 'transparent' },
+  cardTop: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  cardTitleRow: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  dot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.primary },
+  cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  cardTitleUnread: { fontFamily: Fonts.body.extrabold },
+  time: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline },
+  body: { fontFamily: Fonts.body.regular, fontSize: 14, lineHeight: 21, color: palette.onSurfaceVariant, ...rtlText },
+  sender: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl * 2 },
+  emptyTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, textAlign: 'center' },
+  emptyLine: { fontFamily: Fonts.body.regular, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', writingDirection: 'rtl' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,287 @@
+// The profile editor: name, e-mail and phone, and an optional password change in the same form,
+// saved by one button. Offline, a change without a password is kept on the phone and sent later;
+// the success alert is the same either way.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { showAlert } from '../../app/alert';
+import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../app/rules/profileForm';
+import { useAuth } from '../../app/session';
+import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { updateProfile } from '../../service/writes';
+
+const palette = Colors.light;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export default function EditProfileScreen() {
+  const router = useRouter();
+  const { user, updateUser } = useAuth();
+
+  // Taken once: a later change of the session's user must not overwrite what is being typed.
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    name: user?.name ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+    currentPassword: '',
+    newPassword: '',
+    confirmation: '',
+  }));
+  const [arePasswordsShown, setArePasswordsShown] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
+
+  const handleSubmit = async () => {
+    setError('');
+    const problem = profileFormError(form);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setIsSaving(true);
+    try {
+      const saved = await updateProfile(profilePayload(form));
+      await updateUser(saved);
+      showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
+    } catch (e) {
+      setError(profileSaveErrorMessage(e));
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {error !== '' ? (
+          <View style={styles.errorBox} testID="profile-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          المعلومات الشخصية
+        </Text>
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" testID="profile-name" />
+        <Field
+          label="البريد الإلكتروني"
+          icon="email-outline"
+          value={form.email}
+          onChangeText={setField('email')}
+          placeholder="name@example.com"
+          keyboardType="email-address"
+          isPlain
+          testID="profile-email"
+        />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" testID="profile-phone" />
+
+        <View style={styles.sectionRow}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            تغيير كلمة المرور
+          </Text>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>اختياري</Text>
+          </View>
+        </View>
+        <Field
+          label="كلمة المرور الحالية"
+          icon="lock-outline"
+          value={form.currentPassword}
+          onChangeText={setField('currentPassword')}
+          placeholder="••••••••"
+          isSecret={!arePasswordsShown}
+          isPlain
+          testID="profile-current-password"
+          trailing={
+            <Pressable
+              onPress={() => setArePasswordsShown((shown) => !shown)}
+              accessibilityRole="button"
+              accessibilityLabel={arePasswordsShown ? 'إخفاء كلمات المرور' : 'إظهار كلمات المرور'}
+              testID="profile-toggle-passwords"
+              style={({ pressed }) => [styles.eye, pressed && styles.pressed]}>
+              <MaterialCommunityIcons name={arePasswordsShown ? 'eye-off' : 'eye'} size={22} color={palette.onSurfaceVariant} />
+            </Pressable>
+          }
+        />
+        <Field
+          label="كلمة المرور الجديدة"
+          icon="lock-reset"
+          value={form.newPassword}
+          onChangeText={setField('newPassword')}
+          placeholder="6 أحرف على الأقل"
+          isSecret={!arePasswordsShown}
+          isPlain
+          testID="profile-new-password"
+        />
+        <Field
+          label="تأكيد كلمة المرور الجديدة"
+          icon="lock-check-outline"
+          value={form.confirmation}
+          onChangeText={setField('confirmation')}
+          placeholder="••••••••"
+          isSecret={!arePasswordsShown}
+          isPlain
+          testID="profile-confirm-password"
+        />
+
+        <Pressable
+          onPress={handleSubmit}
+          disabled={isSaving}
+          accessibilityRole="button"
+          accessibilityLabel="حفظ التعديلات"
+          accessibilityState={{ disabled: isSaving, busy: isSaving }}
+          testID="profile-save"
+          style={({ pressed }) => [styles.saveButton, (pressed || isSaving) && styles.pressed]}>
+          {isSaving ? (
+            <ActivityIndicator color={palette.onPrimary} />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="content-save-outline" size={20} color={palette.onPrimary} />
+              <Text style={styles.saveText}>حفظ التعديلات</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (value: string) => void;
+  placeholder: string;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Masked entry, for the passwords. */
+  isSecret?: boolean;
+  /** No automatic capitals or correction: e-mail and passwords are typed exactly. */
+  isPlain?: boolean;
+  /** Drawn at the end of the input, after the text in reading order. */
+  trailing?: ReactNode;
+};
+
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, isSecret, isPlain, trailing }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.inputRow}>
+        <MaterialCommunityIcons name={icon} size={20} color={palette.primary} />
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={palette.outline}
+          keyboardType={keyboardType}
+          secureTextEntry={isSecret ?? false}
+          autoCapitalize={isPlain ? 'none' : undefined}
+          autoCorrect={isPlain ? false : undefined}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  content: { padding: Spacing.edgeMargin, paddingBottom: Spacing.xxl * 2, gap: Spacing.md },
+  errorBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: palette.errorContainer,
+  },
+  errorText: {
+    flex: 1,
+    fontFamily: Fonts.body.medium,
+    fontSize: 14,
+    color: palette.onErrorContainer,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  sectionRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
+  sectionTitle: {
+    fontFamily: Fonts.display.semibold,
+    fontSize: 16,
+    color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  tag: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainerHigh,
+  },
+  tagText: { fontFamily: Fonts.body.medium, fontSize: 11, color: palette.onSurfaceVariant },
+  field: { gap: Spacing.xs + 2 },
+  label: {
+    fontFamily: Fonts.body.bold,
+    fontSize: 14,
+    color: palette.onSurfaceVariant,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  inputRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: Spacing.touchTarget,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  input: {
+    flex: 1,
+    minHeight: Spacing.touchTarget,
+    fontFamily: Fonts.body.regular,
+    fontSize: 15,
+    color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  eye: {
+    width: Spacing.touchTarget,
+    height: Spacing.touchTarget,
+    marginLeft: -Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: Spacing.touchTarget + 4,
+    marginTop: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.primary,
+  },
+  saveText: { fontFamily: Fonts.body.bold, fontSize: 16, color: palette.onPrimary },
+  pressed: { opacity: 0.7 },
+});
