@@ -1,0 +1,66 @@
+// The offline copy of service data: JSON values under "mirovel.cache." + a key of `CacheKeys`.
+// Storage never fails loudly here: a failed write is lost with a warning, a failed or corrupt
+// read looks like no entry at all (null), and the corrupt entry is left as it is.
+import * as store from './persistentStore';
+
+export const STORAGE_PREFIX = 'mirovel.';
+export const CACHE_PREFIX = 'mirovel.cache.';
+
+export const CacheKeys = {
+  profile: 'profile',
+  myClasses: 'my-classes',
+  timetable: 'timetable',
+  notifications: 'notifications',
+  unreadCount: 'unread-count',
+  students: (classId: number): string => `students.${classId}`,
+  coTeachers: (classId: number): string => `co-teachers.${classId}`,
+  seatingPlan: (classId: number): string => `seating.${classId}`,
+  lessons: 'lessons',
+  lastFullSync: 'last-full-sync',
+} as const;
+
+// Storage errors are logged by their message only; they are never axios errors, but the same
+// habit keeps any stray object with headers out of the log.
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+  try {
+    const text = await store.getItem(CACHE_PREFIX + key);
+    if (text == null) return null;
+    return (JSON.parse(text) as T | null) ?? null;
+  } catch (error) {
+    console.warn('cacheGet failed', key, messageOf(error));
+    return null;
+  }
+}
+
+export async function cacheSet(key: string, value: unknown): Promise<void> {
+  try {
+    const text = JSON.stringify(value);
+    // `undefined` has no JSON text; storing it would be a lie, so it fails like any bad value.
+    if (text === undefined) throw new Error('value has no JSON form');
+    await store.setItem(CACHE_PREFIX + key, text);
+  } catch (error) {
+    console.warn('cacheSet failed', key, messageOf(error));
+  }
+}
+
+export async function cacheRemove(key: string): Promise<void> {
+  try {
+    await store.removeItem(CACHE_PREFIX + key);
+  } catch {
+    // Nothing relies on a removal, so a failed one is not worth a log line.
+  }
+}
+
+/** Removes every key of this app (cache entries and the outbox); keys of others stay. */
+export async function clearAllLocalData(): Promise<void> {
+  try {
+    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
+    if (keys.length > 0) await store.multiRemove(keys);
+  } catch (error) {
+    console.warn('clearAllLocalData failed', messageOf(error));
+  }
+}

@@ -1,0 +1,195 @@
+// The persisted queue of writes the service has not received yet, oldest first, stored whole as
+// JSON under "mirovel.outbox". `enqueue` folds a new operation into what already waits, so that
+// after a long offline stretch the service receives the net result, not every step.
+//
+// Every change of the list (enqueue, removal, remap, clear, the sync engine's write-back) runs
+// through one serial chain: it reads the list, changes it and stores it as one step, so an append
+// made while another item is being removed survives, and stores happen in the order asked.
+import { createListenerSet } from './listeners';
+import * as store from './persistentStore';
+import { serial } from './serial';
+import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from '../service/types';
+
+export const OUTBOX_KEY = 'mirovel.outbox';
+
+export type OutboxOp =
+  | { type: 'create_lesson'; tempId: number; clientUuid: string; payload: LessonPayload }
+  | { type: 'update_lesson'; lessonId: number; payload: LessonPayload }
+  | { type: 'delete_lesson'; lessonId: number }
+  | { type: 'save_seating_plan'; classId: number; seats: SeatingPlan }
+  | { type: 'add_timetable_slot'; tempId: number; slot: SlotBody }
+  | { type: 'delete_timetable_slot'; slotId: number }
+  | { type: 'mark_notification_read'; notificationId: number }
+  | { type: 'mark_all_notifications_read' }
+  | { type: 'update_profile'; payload: ProfilePayload };
+
+export type OutboxItem = {
+  id: string;
+  op: OutboxOp;
+  createdAt: string;
+  attempts: number;
+  lastError?: string;
+};
+
+const LIST_CHAIN = 'outbox:list';
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+let items: OutboxItem[] | null = null;
+let loading: Promise<OutboxItem[]> | null = null;
+const listeners = createListenerSet<number>();
+
+function loadList(): Promise<OutboxItem[]> {
+  if (items) return Promise.resolve(items);
+  loading ??= (async () => {
+    let loaded: OutboxItem[] = [];
+    try {
+      const text = await store.getItem(OUTBOX_KEY);
+      const parsed: unknown = text == null ? [] : JSON.parse(text);
+      if (Array.isArray(parsed)) loaded = parsed as OutboxItem[];
+    } catch {
+      // Unreadable: start empty; the next change overwrites the stored text.
+    }
+    // A change stored while this load was reading has already set the list; it wins.
+    items ??= loaded;
+    loading = null;
+    return items;
+  })();
+  return loading;
+}
+
+// Only ever called from inside the serial chain.
+async function storeList(next: OutboxItem[]): Promise<void> {
+  items = next;
+  try {
+    await store.setItem(OUTBOX_KEY, JSON.stringify(next));
+  } catch (error) {
+    console.warn('outbox persist failed', error instanceof Error ? error.message : String(error));
+  }
+  listeners.notify(next.length);
+}
+
+/**
+ * Runs one read-modify-write of the list as a single step. The change gets the current list and
+ * returns the new one, or null to leave everything as it is (nothing stored, nobody told).
+ */
+export function updateOutbox(change: (current: OutboxItem[]) => OutboxItem[] | null): Promise<void> {
+  return serial(LIST_CHAIN, async () => {
+    const next = change(await loadList());
+    if (next) await storeList(next);
+  });
+}
+
+function newItemId(now: number): string {
+  let suffix = '';
+  for (let i = 0; i < 6; i += 1) suffix += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+  return `${now}-${suffix}`;
+}
+
+function newItem(op: OutboxOp): OutboxItem {
+  const now = Date.now();
+  return { id: newItemId(now), op, createdAt: new Date(now).toISOString(), attempts: 0 };
+}
+
+function mergePayload<P extends object>(item: OutboxItem, payload: P): OutboxItem {
+  const op = item.op as OutboxOp & { payload: P };
+  return { ...item, op: { ...op, payload: { ...op.payload, ...payload } } as OutboxOp };
+}
+
+/** The list after queuing `op`, or null when the op changes nothing at all. */
+export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
+  const append = (kept: OutboxItem[]) => [...kept, make(op)];
+  switch (op.type) {
+    case 'update_lesson': {
+      const creation = list.findIndex((item) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId);
+      if (creation >= 0) {
+        const next = [...list];
+        next[creation] = mergePayload(list[creation], op.payload);
+        return next;
+      }
+      return append(list.filter((item) => !(item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId)));
+    }
+    case 'delete_lesson': {
+      const kept = list.filter((item) => !(item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId));
+      const withoutCreation = kept.filter((item) => !(item.op.type === 'create_lesson' && item.op.tempId === op.lessonId));
+      // Created and deleted on the phone: the service never needs to hear of it.
+      if (withoutCreation.length < kept.length) return withoutCreation;
+      return append(kept);
+    }
+    case 'save_seating_plan':
+      return append(list.filter((item) => !(item.op.type === 'save_seating_plan' && item.op.classId === op.classId)));
+    case 'delete_timetable_slot': {
+      const addition = list.findIndex((item) => item.op.type === 'add_timetable_slot' && item.op.tempId === op.slotId);
+      if (addition >= 0) return list.filter((_, index) => index !== addition);
+      return append(list);
+    }
+    case 'mark_notification_read': {
+      const isCovered = list.some(
+        (item) =>
+          item.op.type === 'mark_all_notifications_read' ||
+          (item.op.type === 'mark_notification_read' && item.op.notificationId === op.notificationId),
+      );
+      return isCovered ? null : append(list);
+    }
+    case 'mark_all_notifications_read':
+      return append(
+        list.filter((item) => item.op.type !== 'mark_notification_read' && item.op.type !== 'mark_all_notifications_read'),
+      );
+    case 'update_profile': {
+      const queued = list.findIndex((item) => item.op.type === 'update_profile');
+      if (queued < 0) return append(list);
+      const next = [...list];
+      next[queued] = mergePayload(list[queued], op.payload);
+      return next;
+    }
+    case 'create_lesson':
+    case 'add_timetable_slot':
+      return append(list);
+  }
+}
+
+export function enqueue(op: OutboxOp): Promise<void> {
+  return updateOutbox((current) => coalesce(current, op));
+}
+
+export async function getOutbox(): Promise<OutboxItem[]> {
+  return [...(await loadList())];
+}
+
+export function setOutbox(next: OutboxItem[]): Promise<void> {
+  return updateOutbox(() => [...next]);
+}
+
+export function removeOutboxItem(id: string): Promise<void> {
+  return updateOutbox((current) => current.filter((item) => item.id !== id));
+}
+
+export function remapTempId(oldId: number, newId: number): Promise<void> {
+  return updateOutbox((current) => {
+    let isChanged = false;
+    const next = current.map((item): OutboxItem => {
+      const { op } = item;
+      if ((op.type === 'update_lesson' || op.type === 'delete_lesson') && op.lessonId === oldId) {
+        isChanged = true;
+        return { ...item, op: { ...op, lessonId: newId } };
+      }
+      if (op.type === 'delete_timetable_slot' && op.slotId === oldId) {
+        isChanged = true;
+        return { ...item, op: { ...op, slotId: newId } };
+      }
+      return item;
+    });
+    return isChanged ? next : null;
+  });
+}
+
+export function clearOutbox(): Promise<void> {
+  return updateOutbox(() => []);
+}
+
+export async function outboxCount(): Promise<number> {
+  return (await loadList()).length;
+}
+
+export function onOutboxChange(listener: (count: number) => void): () => void {
+  return listeners.add(listener);
+}

@@ -1,0 +1,46 @@
+// The web form of the persistent key-value store: IndexedDB through idb-keyval, in a database of
+// its own. localStorage would cap the whole app at about 5 MB, which a large logbook outgrows.
+// Same exports and test seam as the phone form (persistentStore.ts).
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+
+// The type lives with the phone form; a type-only import is erased, so no module is loaded.
+import type { PersistentStore } from './persistentStore';
+
+export type { PersistentStore };
+
+const DB_NAME = 'mirovel-data';
+const STORE_NAME = 'kv';
+
+let testStore: PersistentStore | null = null;
+let platformStore: PersistentStore | null = null;
+
+function loadPlatformStore(): PersistentStore {
+  // Opened on first use: creating the store opens the database at once.
+  const db: UseStore = createStore(DB_NAME, STORE_NAME);
+  return {
+    getItem: async (key) => {
+      const value = await get<unknown>(key, db);
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => set(key, value, db),
+    removeItem: (key) => del(key, db),
+    getAllKeys: async () => (await keys(db)).map((key) => String(key)),
+    multiRemove: (list) => delMany(list, db),
+  };
+}
+
+function driver(): PersistentStore {
+  if (testStore) return testStore;
+  platformStore ??= loadPlatformStore();
+  return platformStore;
+}
+
+export function usePersistentStoreForTests(store: PersistentStore | null): void {
+  testStore = store;
+}
+
+export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
+export const removeItem = (key: string): Promise<void> => driver().removeItem(key);
+export const getAllKeys = (): Promise<string[]> => driver().getAllKeys();
+export const multiRemove = (keys: string[]): Promise<void> => driver().multiRemove(keys);

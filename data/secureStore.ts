@@ -1,0 +1,38 @@
+// Secure key-value storage of text (the session token, the user record, remembered domains),
+// over the phone's keystore through expo-secure-store. Deleting an absent key is no failure.
+//
+// Test seam: `useSecureStoreForTests(store)` puts a fake (data/testing/fakeSecureStore.ts) in
+// place of the platform store; `null` goes back. The platform module loads on first use only.
+
+export type SecureStore = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  deleteItem: (key: string) => Promise<void>;
+};
+
+let testStore: SecureStore | null = null;
+let platformStore: SecureStore | null = null;
+
+function loadPlatformStore(): SecureStore {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const SecureStoreModule = require('expo-secure-store') as typeof import('expo-secure-store');
+  return {
+    getItem: (key) => SecureStoreModule.getItemAsync(key),
+    setItem: (key, value) => SecureStoreModule.setItemAsync(key, value),
+    deleteItem: (key) => SecureStoreModule.deleteItemAsync(key),
+  };
+}
+
+function driver(): SecureStore {
+  if (testStore) return testStore;
+  platformStore ??= loadPlatformStore();
+  return platformStore;
+}
+
+export function useSecureStoreForTests(store: SecureStore | null): void {
+  testStore = store;
+}
+
+export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
+export const deleteItem = (key: string): Promise<void> => driver().deleteItem(key);
