@@ -37,6 +37,16 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 let items: OutboxItem[] | null = null;
 let loading: Promise<OutboxItem[]> | null = null;
 const listeners = createListenerSet<number>();
+// The item whose request the sync engine has on the wire. Nothing folds into it (its payload has
+// left) and nothing removes it (its answer is still to come): a later change is appended instead.
+let inFlightId: string | null = null;
+
+/** Set by the sync engine around one replay, until the item is removed or written back. */
+export function setItemInFlight(id: string | null): void {
+  inFlightId = id;
+}
+
+const isFree = (item: OutboxItem): boolean => item.id !== inFlightId;
 
 function loadList(): Promise<OutboxItem[]> {
   if (items) return Promise.resolve(items);
@@ -100,25 +110,36 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
   switch (op.type) {
     case 'update_lesson': {
-      const creation = list.findIndex((item) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId);
+      const creation = list.findIndex(
+        (item) => isFree(item) && item.op.type === 'create_lesson' && item.op.tempId === op.lessonId,
+      );
       if (creation >= 0) {
         const next = [...list];
         next[creation] = mergePayload(list[creation], op.payload);
         return next;
       }
-      return append(list.filter((item) => !(item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId)));
+      return append(
+        list.filter((item) => !(isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId)),
+      );
     }
     case 'delete_lesson': {
-      const kept = list.filter((item) => !(item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId));
-      const withoutCreation = kept.filter((item) => !(item.op.type === 'create_lesson' && item.op.tempId === op.lessonId));
-      // Created and deleted on the phone: the service never needs to hear of it.
-      if (withoutCreation.length < kept.length) return withoutCreation;
+      const isCreation = (item: OutboxItem) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId;
+      const isEdit = (item: OutboxItem) => item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId;
+      const kept = list.filter((item) => !(isFree(item) && (isEdit(item) || isCreation(item))));
+      const hadCreation = list.some((item) => isFree(item) && isCreation(item));
+      // Created and deleted on the phone: the service never needs to hear of it. Not so when the
+      // creation is on the wire, or when it only re-saved a lesson the service already holds.
+      if (hadCreation && op.lessonId <= 0 && !kept.some(isCreation)) return kept;
       return append(kept);
     }
     case 'save_seating_plan':
-      return append(list.filter((item) => !(item.op.type === 'save_seating_plan' && item.op.classId === op.classId)));
+      return append(
+        list.filter((item) => !(isFree(item) && item.op.type === 'save_seating_plan' && item.op.classId === op.classId)),
+      );
     case 'delete_timetable_slot': {
-      const addition = list.findIndex((item) => item.op.type === 'add_timetable_slot' && item.op.tempId === op.slotId);
+      const addition = list.findIndex(
+        (item) => isFree(item) && item.op.type === 'add_timetable_slot' && item.op.tempId === op.slotId,
+      );
       if (addition >= 0) return list.filter((_, index) => index !== addition);
       return append(list);
     }
@@ -132,16 +153,29 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
     }
     case 'mark_all_notifications_read':
       return append(
-        list.filter((item) => item.op.type !== 'mark_notification_read' && item.op.type !== 'mark_all_notifications_read'),
+        list.filter(
+          (item) =>
+            !isFree(item) ||
+            (item.op.type !== 'mark_notification_read' && item.op.type !== 'mark_all_notifications_read'),
+        ),
       );
     case 'update_profile': {
-      const queued = list.findIndex((item) => item.op.type === 'update_profile');
+      const queued = list.findIndex((item) => isFree(item) && item.op.type === 'update_profile');
       if (queued < 0) return append(list);
       const next = [...list];
       next[queued] = mergePayload(list[queued], op.payload);
       return next;
     }
-    case 'create_lesson':
+    case 'create_lesson': {
+      // A second save of one lesson joins the creation still waiting for it, as an edit does.
+      const creation = list.findIndex(
+        (item) => isFree(item) && item.op.type === 'create_lesson' && item.op.tempId === op.tempId,
+      );
+      if (creation < 0) return append(list);
+      const next = [...list];
+      next[creation] = mergePayload(list[creation], op.payload);
+      return next;
+    }
     case 'add_timetable_slot':
       return append(list);
   }
