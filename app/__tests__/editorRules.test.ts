@@ -1,4 +1,4 @@
-import { saveFailureMessage, serviceMessage } from '../rules/errorMessage';
+import { failureSummary, saveFailureMessage, serviceMessage } from '../rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from '../rules/lessonForm';
 import { editorNotesFrom, noteColor } from '../rules/lessonNotes';
 import { relativeArabic, saveStateLine } from '../rules/relativeSaveTime';
@@ -206,5 +206,15 @@ describe('route parameters and failure messages', () => {
   test('a delete reads only the body message', () => {
     expect(serviceMessage({ response: { data: { results: [{ message: 'x' }] } } })).toBeNull();
     expect(serviceMessage({ response: { status: 404, data: { message: 'غير موجود' } } })).toBe('غير موجود');
+  });
+});
+
+describe('log summary of a failure', () => {
+  test.each([
+    [new Error('timeout of 15000ms exceeded'), { message: 'timeout of 15000ms exceeded' }],
+    [Object.assign(new Error('Request failed'), { response: { status: 500, config: { headers: { Authorization: 'Bearer t' } } } }), { message: 'Request failed', status: 500 }],
+    ['plain', { message: 'plain' }],
+  ])('%s', (error, summary) => {
+    expect(failureSummary(error)).toEqual(summary);
   });
 });

@@ -29,3 +29,11 @@ export function saveFailureMessage(error: unknown): string | null {
   const first: unknown = Array.isArray(body.results) ? body.results[0] : undefined;
   return typeof first === 'object' && first !== null ? nonEmptyText((first as { message?: unknown }).message) : null;
 }
+
+/** What of a failure may go to the log: its message and status, never the error object itself. */
+export function failureSummary(error: unknown): { message: string; status?: number } {
+  const message = error instanceof Error ? error.message : String(error);
+  const response = typeof error === 'object' && error !== null ? (error as { response?: { status?: unknown } }).response : undefined;
+  const status = typeof response?.status === 'number' ? response.status : undefined;
+  return status === undefined ? { message } : { message, status };
+}

@@ -1,0 +1,248 @@
+// The roster of one class: two counters, a search over names and registration numbers, and a row
+// per student. It only reads; loads when shown, when the class changes and on pull-to-refresh.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { failureSummary } from '../../app/rules/errorMessage';
+import { computeAge, filterStudents, studentInitials, studentName } from '../../app/rules/roster';
+import { paramNumber, paramText } from '../../app/rules/routeParams';
+import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { getStudents } from '../../service/reads';
+import type { Student } from '../../service/types';
+
+const palette = Colors.light;
+
+export default function StudentsScreen() {
+  const params = useLocalSearchParams<{ id?: string; name?: string }>();
+  const classId = paramNumber(params.id);
+  const className = paramText(params.name);
+  const [students, setStudents] = useState<Student[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const shown = useMemo(() => filterStudents(students, query), [students, query]);
+
+  const fetchStudents = useCallback(
+    () =>
+      (classId === null ? Promise.resolve(undefined) : getStudents(classId))
+        .then(
+          (result) => {
+            if (classId !== null) setStudents(result ?? []);
+          },
+          (error: unknown) => console.warn('getStudents failed', failureSummary(error)),
+        )
+        .finally(() => {
+          setIsLoading(false);
+          setIsRefreshing(false);
+        }),
+    [classId],
+  );
+
+  useEffect(() => {
+    void fetchStudents();
+  }, [fetchStudents]);
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void fetchStudents();
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={palette.primary} testID="students-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <View style={styles.headerTitleRow}>
+          <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
+          <Text style={styles.headerTitle} numberOfLines={1}>
+            {className ? className : 'تلاميذ القسم'}
+          </Text>
+        </View>
+        <View style={styles.counters}>
+          <View style={styles.counter}>
+            <Text style={styles.counterValue} testID="students-total">
+              {students.length}
+            </Text>
+            <Text style={styles.counterLabel}>إجمالي التلاميذ</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.counter}>
+            <Text style={styles.counterValue} testID="students-shown">
+              {shown.length}
+            </Text>
+            <Text style={styles.counterLabel}>المعروض</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.search}>
+        <MaterialCommunityIcons name="magnify" size={20} color={palette.outline} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="ابحث بالاسم أو رقم التسجيل…"
+          placeholderTextColor={palette.outline}
+          style={styles.searchInput}
+          accessibilityLabel="بحث في التلاميذ"
+          testID="students-search"
+        />
+        {query !== '' ? (
+          <Pressable
+            onPress={() => setQuery('')}
+            accessibilityRole="button"
+            accessibilityLabel="مسح البحث"
+            hitSlop={8}
+            testID="students-search-clear"
+            style={styles.clear}>
+            <MaterialCommunityIcons name="close-circle" size={20} color={palette.outline} />
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(s) => String(s.id)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <MaterialCommunityIcons name="account-search-outline" size={56} color={palette.outline} />
+            <Text style={styles.emptyText}>{query !== '' ? 'لا توجد نتائج مطابقة' : 'لا يوجد تلاميذ في هذا القسم بعد'}</Text>
+          </View>
+        }
+        renderItem={({ item, index }) => <StudentRow student={item} position={index + 1} />}
+      />
+    </View>
+  );
+}
+
+function StudentRow({ student, position }: { student: Student; position: number }) {
+  const age = computeAge(student.birth_date, new Date());
+  return (
+    <View style={styles.row} testID={`student-row-${student.id}`}>
+      <View style={styles.position}>
+        <Text style={styles.positionText}>{position}</Text>
+      </View>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{studentInitials(student)}</Text>
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {studentName(student)}
+        </Text>
+        <View style={styles.metaRow}>
+          <MaterialCommunityIcons name="card-account-details-outline" size={14} color={palette.onSurfaceVariant} />
+          <Text style={styles.metaText}>{student.registration_number}</Text>
+          {age !== null ? (
+            <>
+              <View style={styles.dot} />
+              <MaterialCommunityIcons name="cake-variant-outline" size={14} color={palette.onSurfaceVariant} />
+              <Text style={styles.metaText}>{`${age} سنة`}</Text>
+            </>
+          ) : null}
+        </View>
+        {student.birth_date ? <Text style={styles.birth}>{`تاريخ الميلاد: ${student.birth_date}`}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  page: { flex: 1, backgroundColor: palette.surface },
+  header: {
+    backgroundColor: palette.primaryContainer,
+    paddingHorizontal: Spacing.edgeMargin,
+    paddingTop: Spacing.lg,
+    paddingBottom: Spacing.lg,
+    gap: Spacing.md,
+  },
+  headerTitleRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  headerTitle: {
+    flex: 1,
+    fontFamily: Fonts.display.bold,
+    fontSize: 18,
+    color: palette.onPrimaryContainer,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  counters: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.lg,
+    paddingVertical: Spacing.md,
+  },
+  counter: { flex: 1, alignItems: 'center' },
+  counterValue: { fontFamily: Fonts.display.bold, fontSize: 20, color: palette.primary },
+  counterLabel: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.outlineVariant },
+  search: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    minHeight: Spacing.touchTarget,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+  },
+  searchInput: {
+    flex: 1,
+    fontFamily: Fonts.body.regular,
+    fontSize: 15,
+    color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingVertical: Spacing.sm,
+  },
+  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: Spacing.edgeMargin, gap: Spacing.sm, flexGrow: 1 },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    padding: Spacing.md,
+  },
+  position: {
+    width: 26,
+    height: 26,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: Radius.full,
+    backgroundColor: palette.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimaryContainer },
+  rowTexts: { flex: 1, gap: 2 },
+  name: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  metaRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
+  metaText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
+  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginHorizontal: 2 },
+  birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline, textAlign: 'right', writingDirection: 'rtl' },
+  empty: { alignItems: 'center', paddingVertical: 56, gap: Spacing.md },
+  emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
+});
