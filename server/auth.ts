@@ -1,0 +1,101 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { type Db, nowIso } from './db';
+import { unauthenticated } from './errors';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 } as const;
+
+function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCb(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+// Stored as "scrypt$N$r$p$salt$key" (base64 parts) so the cost can change without a migration.
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SCRYPT.saltLength);
+  const key = await scrypt(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (!N || !r || !p || expected.length === 0) return false;
+  const key = await scrypt(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  return timingSafeEqual(key, expected);
+}
+
+// Unknown e-mails are checked against this so that they take as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  return dummyHash;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Db, teacherId: number, ttlHours: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  const expires = new Date(now.getTime() + ttlHours * 3600 * 1000);
+  db.prepare('INSERT INTO tokens (teacher_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    teacherId,
+    tokenHash(token),
+    now.toISOString(),
+    expires.toISOString(),
+  );
+  return token;
+}
+
+export type AuthContext = { teacherId: number; tokenId: number };
+
+function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export function resolveToken(db: Db, token: string): AuthContext | null {
+  const row = db
+    .prepare('SELECT id, teacher_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?')
+    .get(tokenHash(token)) as { id: number; teacher_id: number; expires_at: string; revoked_at: string | null } | undefined;
+  if (!row || row.revoked_at !== null || row.expires_at <= nowIso()) return null;
+  return { teacherId: row.teacher_id, tokenId: row.id };
+}
+
+const contexts = new WeakMap<FastifyRequest, AuthContext>();
+
+// onRequest hook of the protected routes: 401 unless a live bearer token comes with the request.
+export function requireAuth(db: Db) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerOf(request);
+    const context = token ? resolveToken(db, token) : null;
+    if (!context) throw unauthenticated();
+    contexts.set(request, context);
+  };
+}
+
+export function authOf(request: FastifyRequest): AuthContext {
+  const context = contexts.get(request);
+  if (!context) throw unauthenticated();
+  return context;
+}
+
+export function revokeToken(db: Db, tokenId: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), tokenId);
+}
+
+export function revokeOtherTokens(db: Db, teacherId: number, keepTokenId: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE teacher_id = ? AND id <> ? AND revoked_at IS NULL').run(
+    nowIso(),
+    teacherId,
+    keepTokenId,
+  );
+}

@@ -1,0 +1,5 @@
+import type { Db } from './db';
+import type { Settings } from './settings';
+
+// What every routes module is given.
+export type RouteContext = { db: Db; settings: Settings };

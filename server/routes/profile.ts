@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, hashPassword, revokeOtherTokens, verifyPassword } from '../auth';
+import type { RouteContext } from '../context';
+import { nowIso } from '../db';
+import { unauthenticated } from '../errors';
+import { teacherByEmail, teacherRow, toUser } from '../teachers';
+import { Fields } from '../validation';
+
+const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
+
+export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get('/profile', async (request) => {
+    const row = teacherRow(db, authOf(request).teacherId);
+    if (!row) throw unauthenticated();
+    return { user: toUser(row) };
+  });
+
+  // Members left out keep their value; a password change needs the current password.
+  app.put('/profile', async (request) => {
+    const { teacherId, tokenId } = authOf(request);
+    const row = teacherRow(db, teacherId);
+    if (!row) throw unauthenticated();
+    const f = new Fields(request.body);
+    const name = f.text('name', { isRequired: f.has('name'), max: 100 });
+    const email = f.has('email') ? f.email('email', { isRequired: true }) : undefined;
+    const phone = f.text('phone', { isNullable: true, max: 20 });
+    if (typeof phone === 'string' && phone.trim() !== '' && !PHONE_RE.test(phone.trim())) f.fail('phone', 'رقم الهاتف غير صالح');
+    if (email !== undefined) {
+      const owner = teacherByEmail(db, email);
+      if (owner && owner.id !== teacherId) f.fail('email', 'البريد الإلكتروني مستخدم من قبل');
+    }
+
+    const isPasswordChange = ['current_password', 'password', 'password_confirmation'].some((k) => {
+      const body = request.body as Record<string, unknown> | null;
+      return body !== null && typeof body === 'object' && body[k] !== undefined && body[k] !== null && body[k] !== '';
+    });
+    let newPassword: string | null = null;
+    if (isPasswordChange) {
+      const current = f.text('current_password', { isRequired: true, max: 1024 });
+      const password = f.text('password', { isRequired: true, min: 6, max: 1024 });
+      const confirmation = f.text('password_confirmation', { isNullable: true, max: 1024 });
+      if (typeof password === 'string' && password !== confirmation) f.fail('password', 'تأكيد كلمة المرور غير مطابق');
+      if (typeof current === 'string' && !(await verifyPassword(current, row.password_hash))) {
+        f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
+      }
+      if (typeof password === 'string') newPassword = password;
+    }
+    f.check();
+
+    const nextPhone = phone === undefined ? row.phone : phone === null || phone.trim() === '' ? null : phone.trim();
+    db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+      typeof name === 'string' ? name.trim() : row.name,
+      email ?? row.email,
+      nextPhone,
+      nowIso(),
+      teacherId,
+    );
+    if (newPassword !== null) {
+      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), teacherId);
+      // Other sessions end with the old password; this one goes on.
+      revokeOtherTokens(db, teacherId, tokenId);
+    }
+    const updated = teacherRow(db, teacherId);
+    if (!updated) throw unauthenticated();
+    return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };
+  });
+}

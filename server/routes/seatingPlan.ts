@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { isTeacherClass, requireTeacherClass } from '../access';
+import { authOf } from '../auth';
+import type { RouteContext } from '../context';
+import { nowIso } from '../db';
+import { Fields, isPlainObject } from '../validation';
+
+const MAX_SEATS_JSON = 200_000;
+
+export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get('/seating-plan/:classId', async (request) => {
+    const { teacherId } = authOf(request);
+    const classId = requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
+    const row = db.prepare('SELECT seats_json FROM seating_plans WHERE class_room_id = ? AND teacher_id = ?').get(classId, teacherId) as
+      | { seats_json: string }
+      | undefined;
+    return { data: row ? (JSON.parse(row.seats_json) as unknown) : null };
+  });
+
+  // The plan is the app's own opaque JSON; it is kept per teacher and class exactly as sent.
+  app.post('/seating-plan', async (request) => {
+    const { teacherId } = authOf(request);
+    const f = new Fields(request.body);
+    const classId = f.id('class_room_id', { isRequired: true });
+    const body = isPlainObject(request.body) ? request.body : {};
+    const seats = body.seats;
+    const json = seats === undefined ? undefined : JSON.stringify(seats);
+    if (json === undefined) f.fail('seats', 'حقل مخطط الجلوس مطلوب');
+    else if (json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
+    if (typeof classId === 'number' && !isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
+    f.check();
+    db.prepare(
+      `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json, updated_at = excluded.updated_at`,
+    ).run(classId, teacherId, json, nowIso());
+    return { message: 'تم حفظ مخطط الجلوس بنجاح', data: seats };
+  });
+}

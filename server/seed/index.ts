@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from '../auth';
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import { insertTeacher, teacherByEmail } from '../teachers';
+import { TEACHER_NAMES } from './content';
+import { seedTeacherWorld } from './teacherWorld';
+
+export type Account = { email: string; password: string; name: string };
+
+export const DEMO_NAME = 'أحمد بن علي';
+export const SECOND_EMAIL = 'second.teacher@mirovel.dz';
+export const SECOND_NAME = 'سميرة حداد';
+
+export function utcToday(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+async function addTeacher(db: Db, account: Account, seed: number, today: string, phone: string | null): Promise<number> {
+  const passwordHash = await hashPassword(account.password);
+  const teacherId = insertTeacher(db, { name: account.name, email: account.email, phone, passwordHash });
+  seedTeacherWorld(db, { teacherId, teacherName: account.name, seed, today });
+  return teacherId;
+}
+
+// The demo account and a second teacher with data of their own; a database that already holds the
+// demo account is left as it is.
+export async function seedDemo(db: Db, settings: Pick<Settings, 'demoEmail' | 'demoPassword'>, today = utcToday()): Promise<void> {
+  if (teacherByEmail(db, settings.demoEmail)) return;
+  await addTeacher(db, { email: settings.demoEmail, password: settings.demoPassword, name: DEMO_NAME }, 0, today, '0550123456');
+  if (!teacherByEmail(db, SECOND_EMAIL)) {
+    await addTeacher(db, { email: SECOND_EMAIL, password: settings.demoPassword, name: SECOND_NAME }, 1, today, null);
+  }
+}
+
+// A fresh teacher with a full world, for tests that must not see each other's changes.
+export async function createSeededTeacher(db: Db, today = utcToday()): Promise<Account> {
+  const tag = randomBytes(6).toString('hex');
+  const seed = parseInt(tag.slice(0, 8), 16);
+  const account: Account = {
+    email: `teacher.${tag}@test.mirovel.dz`,
+    password: `pw-${randomBytes(6).toString('hex')}`,
+    name: TEACHER_NAMES[seed % TEACHER_NAMES.length],
+  };
+  await addTeacher(db, account, seed, today, null);
+  return account;
+}

@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// Bundles and assets carry a content hash in their names and never change under it; pages must be
+// asked for again so a new build is picked up at once.
+export function cacheControlOf(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  const name = path.basename(file);
+  if (/[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  return 'public, max-age=3600';
+}
+
+function fileIn(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const target = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (target !== root && !target.startsWith(root + path.sep)) return null;
+  for (const candidate of [target, `${target}.html`, path.join(target, 'index.html')]) {
+    try {
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      // try the next form
+    }
+  }
+  return null;
+}
+
+async function sendFile(reply: FastifyReply, file: string, isHead: boolean): Promise<void> {
+  const size = fs.statSync(file).size;
+  reply.header('Content-Type', contentTypeOf(file));
+  reply.header('Content-Length', size);
+  reply.header('Cache-Control', cacheControlOf(file));
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (isHead) return reply.code(200).send();
+  return reply.code(200).send(fs.createReadStream(file));
+}
+
+// Serves the web build: a file when one matches, else index.html so the app's router takes the
+// path. A missing file with an extension is a real 404, not a page.
+export function staticHandler(root: string) {
+  const rootDir = path.resolve(root);
+  const indexFile = path.join(rootDir, 'index.html');
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const urlPath = request.url.split('?')[0];
+    const isHead = request.method === 'HEAD';
+    const file = fileIn(rootDir, urlPath);
+    if (file) {
+      await sendFile(reply, file, isHead);
+      return true;
+    }
+    if (path.extname(urlPath) !== '' || !fs.existsSync(indexFile)) return false;
+    await sendFile(reply, indexFile, isHead);
+    return true;
+  };
+}

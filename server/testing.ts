@@ -1,0 +1,41 @@
+import type Database from 'better-sqlite3';
+import { buildApp } from './app';
+import type { FaultRule } from './faults';
+import type { Account } from './seed';
+import { createSeededTeacher } from './seed';
+import { type Settings, loadSettings } from './settings';
+
+export type { FaultRule } from './faults';
+
+export type TestServer = {
+  baseUrl: string;
+  close(): Promise<void>;
+  createTeacher(): Promise<Account>;
+  addFault(rule: FaultRule): void;
+  clearFaults(): void;
+  db: Database.Database;
+};
+
+// The real service on a random loopback port over an in-memory database, test hooks on.
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const settings: Settings = {
+    ...loadSettings({}),
+    dbFile: ':memory:',
+    isTestHooksOn: true,
+    ...overrides,
+    host: '127.0.0.1',
+    port: 0,
+  };
+  const { app, db, faults } = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api`,
+    close: () => app.close(),
+    createTeacher: () => createSeededTeacher(db),
+    addFault: (rule) => faults.add(rule),
+    clearFaults: () => faults.clear(),
+    db,
+  };
+}
