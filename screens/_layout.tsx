@@ -1,3 +1,6 @@
+// What the app starts with: the splash stays up until the eight faces are loaded, then the
+// session and sync status owners wrap the navigation root, which draws the offline banner above
+// the route stack and keeps a signed-out teacher on the login screen.
 import {
   Lemonada_400Regular,
   Lemonada_500Medium,
@@ -11,11 +14,70 @@ import {
   Tajawal_800ExtraBold,
 } from '@expo-google-fonts/tajawal';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../app/AlertHost';
+import { OfflineBanner } from '../app/OfflineBanner';
+import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
+import { AuthProvider, useAuth } from '../app/session';
+import { SyncProvider } from '../app/syncStatus';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The app draws its right-to-left look itself, so the platform's layout stays left to right.
+if (I18nManager.isRTL) {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+}
+
+const titledHeader = {
+  headerShown: true,
+  headerStyle: { backgroundColor: TITLED_HEADER.background },
+  headerTintColor: TITLED_HEADER.tint,
+  headerTitleStyle: { fontFamily: TITLED_HEADER.fontFamily, fontSize: TITLED_HEADER.fontSize, color: TITLED_HEADER.tint },
+  headerTitleAlign: 'center' as const,
+};
+
+function screenOptions(route: (typeof STACK_ROUTES)[number]) {
+  if (route.hasDefaultHeader) return { headerShown: true, title: route.title, presentation: route.presentation };
+  if (route.title) return { ...titledHeader, title: route.title, presentation: route.presentation };
+  return { headerShown: false, presentation: route.presentation };
+}
+
+function NavigationRoot() {
+  const { user, isLoading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const colorScheme = useColorScheme();
+  const firstSegment: string | undefined = segments[0];
+
+  useEffect(() => {
+    const target = gateRedirect({ hasUser: Boolean(user), isLoading, firstSegment });
+    if (target) router.replace(target);
+  }, [user, isLoading, firstSegment, router]);
+
+  return (
+    <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <View style={styles.column}>
+        <OfflineBanner />
+        <View style={styles.column}>
+          <Stack screenOptions={{ headerShown: false }}>
+            {STACK_ROUTES.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+            ))}
+          </Stack>
+        </View>
+      </View>
+      <StatusBar style="auto" />
+      <AlertHost />
+    </ThemeProvider>
+  );
+}
 
 export default function RootLayout() {
   const [isLoaded] = useFonts({
@@ -34,5 +96,17 @@ export default function RootLayout() {
   }, [isLoaded]);
 
   if (!isLoaded) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <SyncProvider>
+          <NavigationRoot />
+        </SyncProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+});

@@ -1,0 +1,90 @@
+// One line across the top of every screen: offline, sending, waiting, a failed sync, or briefly
+// that everything has been sent. It pushes the screens down while it shows and takes no room
+// otherwise.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags } from './rules/offlineBanner';
+import { useSync } from './syncStatus';
+import { Fonts } from './theme';
+
+export const SYNCED_LINE_MS = 3000;
+
+type Tracked = { statusKey: string; flags: BannerFlags };
+type Drop = { seenError?: string; text?: string };
+
+export function OfflineBanner() {
+  const { isConnected, isSyncing, pendingCount, lastError, syncNow } = useSync();
+  const insets = useSafeAreaInsets();
+  const status = { isConnected, isSyncing, pendingCount };
+  const statusKey = `${isConnected}|${isSyncing}|${pendingCount}`;
+
+  // The flag rule runs while drawing, on the first draw and whenever one of the three values moved.
+  const [tracked, setTracked] = useState<Tracked>(() => ({ statusKey, flags: applyFlagRule(INITIAL_BANNER_FLAGS, status) }));
+  let flags = tracked.flags;
+  if (tracked.statusKey !== statusKey) {
+    flags = applyFlagRule(tracked.flags, status);
+    setTracked({ statusKey, flags });
+  }
+
+  // A run clears lastError when it starts, so the failure is held here until it is tapped away.
+  const [drop, setDrop] = useState<Drop>({ seenError: lastError, text: lastError });
+  let dropText = drop.text;
+  if (drop.seenError !== lastError) {
+    dropText = lastError || drop.text;
+    setDrop({ seenError: lastError, text: dropText });
+  }
+
+  // The success line stays its full time whatever happens meanwhile, unless the connection drops.
+  const { isJustSynced, raiseCount } = flags;
+  useEffect(() => {
+    if (!isJustSynced) return;
+    const timer = setTimeout(() => {
+      setTracked((current) =>
+        current.flags.raiseCount === raiseCount ? { ...current, flags: { ...current.flags, isJustSynced: false } } : current,
+      );
+    }, SYNCED_LINE_MS);
+    return () => clearTimeout(timer);
+  }, [isJustSynced, raiseCount]);
+
+  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText });
+  if (!line) return null;
+
+  const onPress =
+    line.kind === 'pending'
+      ? () => void syncNow()
+      : line.kind === 'dropped'
+        ? () => setDrop((current) => ({ ...current, text: undefined }))
+        : undefined;
+  const hint = line.kind === 'pending' ? 'يرسل التغييرات المنتظرة الآن' : line.kind === 'dropped' ? 'يخفي هذا التنبيه' : undefined;
+
+  return (
+    <Pressable
+      testID="offline-banner"
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={line.text}
+      accessibilityHint={hint}
+      accessibilityLiveRegion="polite"
+      style={({ pressed }) => [
+        styles.banner,
+        { backgroundColor: line.background, paddingTop: insets.top + 6 },
+        pressed && onPress ? styles.pressed : null,
+      ]}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={line.icon} size={15} color={line.foreground} />
+        <Text style={[styles.text, { color: line.foreground }]}>{line.text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { paddingHorizontal: 12, paddingBottom: 6 },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  text: { fontFamily: Fonts.body.medium, fontSize: 12, textAlign: 'center', writingDirection: 'rtl', flexShrink: 1 },
+});

@@ -1,0 +1,80 @@
+// The bottom tab bar: each tab an icon in a pill above its label. The tabs part is always 70 high
+// and sits above the system's gesture or button area, whatever its height.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TAB_ROUTES } from './routes';
+import { Brand, Colors, Fonts, Radius } from './theme';
+
+const palette = Colors.light;
+
+export function tabBarMetrics(bottomInset: number): { height: number; paddingBottom: number; paddingTop: number } {
+  return { height: 70 + bottomInset, paddingBottom: 10 + bottomInset, paddingTop: 8 };
+}
+
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const metrics = tabBarMetrics(insets.bottom);
+
+  return (
+    <View style={[styles.bar, metrics]} testID="tab-bar" accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TAB_ROUTES.find((t) => t.name === route.name);
+        if (!tab) return null;
+        const isSelected = state.index === index;
+
+        const press = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!isSelected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        const longPress = () => navigation.emit({ type: 'tabLongPress', target: route.key });
+
+        return (
+          <Pressable
+            key={route.key}
+            onPress={press}
+            onLongPress={longPress}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            accessibilityLabel={tab.label}
+            testID={`tab-${tab.name}`}
+            style={styles.tab}>
+            <View style={[styles.pill, isSelected && styles.pillSelected]}>
+              <MaterialCommunityIcons
+                name={isSelected ? tab.iconSelected : tab.icon}
+                size={22}
+                color={isSelected ? palette.onAccent : palette.outline}
+              />
+            </View>
+            <Text style={[styles.label, { color: isSelected ? palette.primary : palette.outline }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const shadow = Platform.select({
+  web: { boxShadow: '0px -4px 12px rgba(0,0,0,0.06)' },
+  android: { elevation: 8 },
+  default: { shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 12, shadowOffset: { width: 0, height: -4 } },
+});
+
+const styles = StyleSheet.create({
+  // Tabs arrive settings first, so a left-to-right row puts home at the right edge.
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.surfaceBright,
+    borderTopWidth: 1,
+    borderTopColor: Brand.hairline,
+    ...shadow,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  pill: { width: 56, height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
+  pillSelected: { backgroundColor: palette.accent },
+  label: { fontFamily: Fonts.body.bold, fontSize: 11 },
+});

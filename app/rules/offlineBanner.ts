@@ -1,0 +1,92 @@
+// Which line the offline banner draws for a given sync status: the first state whose condition
+// holds wins; undefined means nothing is drawn and the banner takes no room.
+import { Colors } from '../theme';
+
+export type BannerInput = {
+  isConnected: boolean;
+  isSyncing: boolean;
+  pendingCount: number;
+  isJustSynced: boolean;
+  /** The last sync failure the teacher has not tapped away yet. */
+  dropText?: string;
+};
+
+export type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+
+export type BannerLine = {
+  kind: BannerKind;
+  text: string;
+  icon: 'wifi-off' | 'cloud-sync-outline' | 'cloud-check-outline' | 'alert-circle-outline' | 'cloud-upload-outline';
+  background: string;
+  foreground: string;
+};
+
+const WHITE = '#fff';
+
+export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
+export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
+
+export function bannerLine(input: BannerInput): BannerLine | undefined {
+  const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
+  if (!isConnected) {
+    const suffix = pendingCount > 0 ? ` (${pendingCount} بانتظار الإرسال)` : '';
+    return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
+  }
+  if (isSyncing && pendingCount > 0) {
+    return {
+      kind: 'syncing',
+      text: `جارٍ مزامنة ${pendingCount} عنصر...`,
+      icon: 'cloud-sync-outline',
+      background: '#0E7C8F',
+      foreground: WHITE,
+    };
+  }
+  if (pendingCount === 0 && isJustSynced) {
+    return { kind: 'synced', text: SYNCED_TEXT, icon: 'cloud-check-outline', background: '#2e7d32', foreground: WHITE };
+  }
+  if (dropText) {
+    return {
+      kind: 'dropped',
+      text: dropText,
+      icon: 'alert-circle-outline',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
+  if (pendingCount === 0) return undefined;
+  return {
+    kind: 'pending',
+    text: `${pendingCount} عنصر بانتظار المزامنة — اضغط للإرسال الآن`,
+    icon: 'cloud-upload-outline',
+    background: '#f57c00',
+    foreground: WHITE,
+  };
+}
+
+export type BannerFlags = {
+  /** The connection was lost since the success line was last raised. */
+  wasOffline: boolean;
+  isJustSynced: boolean;
+  /** Counts the raises, so a timer set for one raise cannot lower a later one. */
+  raiseCount: number;
+};
+
+export const INITIAL_BANNER_FLAGS: BannerFlags = { wasOffline: false, isJustSynced: false, raiseCount: 0 };
+
+/**
+ * Applied when the banner is first shown and at each change of the three values: a lost
+ * connection arms the success line and lowers it; the first moment afterwards with nothing
+ * running or waiting raises it, once.
+ */
+export function applyFlagRule(
+  flags: BannerFlags,
+  status: Pick<BannerInput, 'isConnected' | 'isSyncing' | 'pendingCount'>,
+): BannerFlags {
+  if (!status.isConnected) {
+    return flags.wasOffline && !flags.isJustSynced ? flags : { ...flags, wasOffline: true, isJustSynced: false };
+  }
+  if (flags.wasOffline && !status.isSyncing && status.pendingCount === 0) {
+    return { wasOffline: false, isJustSynced: true, raiseCount: flags.raiseCount + 1 };
+  }
+  return flags;
+}

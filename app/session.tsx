@@ -1,0 +1,81 @@
+// Who is signed in. Restores the session from secure storage once at start, signs in and out,
+// and drops the session from memory when the service says it has expired, so the gate can send
+// the teacher back to the login screen instead of leaving every request to fail.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import type { User } from '../service/types';
+import { restoreSession, signIn, signOut, storeUser } from './sessionFlow';
+import { sessionDeps } from './sessionDeps';
+
+export type Session = {
+  user?: User;
+  token?: string;
+  isLoading: boolean;
+  login: (email: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  updateUser: (user: User) => Promise<void>;
+};
+
+const signedOutDefault: Session = {
+  isLoading: true,
+  login: async () => undefined,
+  logout: async () => undefined,
+  updateUser: async () => undefined,
+};
+
+const SessionContext = createContext<Session>(signedOutDefault);
+
+type Held = { user?: User; token?: string; isLoading: boolean };
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [held, setHeld] = useState<Held>({ isLoading: true });
+  // The cache refresh that the last sign-in started; sign-out waits for it before wiping.
+  const prefetchRef = useRef<Promise<void> | undefined>(undefined);
+
+  useEffect(() => {
+    let isMounted = true;
+    void restoreSession(sessionDeps).then((stored) => {
+      if (isMounted) setHeld({ token: stored?.token, user: stored?.user, isLoading: false });
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      sessionDeps.onSessionExpired(() => {
+        // The stored keys are gone already; the outbox and local data stay for the next sign-in.
+        setHeld((current) => (current.token || current.user ? { isLoading: current.isLoading } : current));
+      }),
+    [],
+  );
+
+  const login = useCallback(async (email: string, password: string) => {
+    const result = await signIn(sessionDeps, email, password, prefetchRef.current);
+    prefetchRef.current = result.prefetch;
+    setHeld({ token: result.token, user: result.user, isLoading: false });
+  }, []);
+
+  const logout = useCallback(async () => {
+    await signOut(sessionDeps, prefetchRef.current);
+    prefetchRef.current = undefined;
+    setHeld({ isLoading: false });
+  }, []);
+
+  const updateUser = useCallback(async (user: User) => {
+    await storeUser(sessionDeps, user);
+    setHeld((current) => ({ ...current, user }));
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({ user: held.user, token: held.token, isLoading: held.isLoading, login, logout, updateUser }),
+    [held, login, logout, updateUser],
+  );
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): Session {
+  return useContext(SessionContext);
+}

@@ -1,0 +1,126 @@
+// The steps of restoring, signing in and signing out, kept apart from React so their order can be
+// checked over fakes. The provider in session.tsx wires them to the real stores and publishes
+// what they return.
+import type { User } from '../service/types';
+
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'user_data';
+
+export type SessionDeps = {
+  secureGet: (key: string) => Promise<string | null | undefined>;
+  secureSet: (key: string, value: string) => Promise<void>;
+  secureDelete: (key: string) => Promise<void>;
+  loginApi: (email: string, password: string) => Promise<{ token: string; user: User }>;
+  logoutApi: () => Promise<unknown>;
+  isOnline: () => boolean;
+  outboxCount: () => number | Promise<number>;
+  clearOutbox: () => void | Promise<void>;
+  syncNow: () => Promise<void>;
+  /** Settles once a sync that is running now has finished; at once when none runs. */
+  waitForSyncIdle: () => Promise<void>;
+  prefetchAll: () => Promise<void>;
+  clearAllLocalData: () => void | Promise<void>;
+  resetLessonsMemory: () => void | Promise<void>;
+  /** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
+  cachedProfileEmail: () => Promise<string | null | undefined>;
+  warn: (message: string, detail?: unknown) => void;
+  /** Tells the listener when the service has refused the stored token; returns the remover. */
+  onSessionExpired: (listener: () => void) => () => void;
+};
+
+export type StoredSession = { token: string; user: User };
+
+/** Both keys or nothing; any failure, a lone key or an unreadable record means signed out. */
+export async function restoreSession(deps: SessionDeps): Promise<StoredSession | undefined> {
+  try {
+    const token = await deps.secureGet(TOKEN_KEY);
+    const userText = await deps.secureGet(USER_KEY);
+    if (!token || !userText) return undefined;
+    const user: unknown = JSON.parse(userText);
+    // A record that parses to something other than an object cannot be the signed-in teacher.
+    if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined;
+    return { token, user: user as User };
+  } catch {
+    return undefined;
+  }
+}
+
+function sameEmail(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * Waits for whatever may still write into the local stores: a running sync and the refresh
+ * started at login. Both are bounded by the HTTP time-out; their failures are not ours.
+ */
+async function settleBackgroundWork(deps: SessionDeps, pendingPrefetch: Promise<void> | undefined): Promise<void> {
+  await Promise.all([deps.waitForSyncIdle().catch(() => undefined), pendingPrefetch?.catch(() => undefined)]);
+}
+
+async function eraseLocalData(deps: SessionDeps): Promise<void> {
+  await deps.clearOutbox();
+  await deps.clearAllLocalData();
+  await deps.resetLessonsMemory();
+}
+
+export type SignInResult = StoredSession & {
+  /** The cache refresh started after sign-in; it never rejects. */
+  prefetch: Promise<void>;
+};
+
+/**
+ * Signs in and stores the session before the caller publishes it, because the HTTP client reads
+ * the bearer token from secure storage, not from memory. When the phone still holds another
+ * teacher's data (left behind by an expired session), that data and its queued writes go first.
+ */
+export async function signIn(
+  deps: SessionDeps,
+  email: string,
+  password: string,
+  pendingPrefetch?: Promise<void>,
+): Promise<SignInResult> {
+  const { token, user } = await deps.loginApi(email, password);
+
+  const heldEmail = await deps.cachedProfileEmail().catch(() => undefined);
+  if (heldEmail && typeof user.email === 'string' && !sameEmail(heldEmail, user.email)) {
+    await settleBackgroundWork(deps, pendingPrefetch);
+    await eraseLocalData(deps);
+  }
+
+  await deps.secureSet(TOKEN_KEY, token);
+  await deps.secureSet(USER_KEY, JSON.stringify(user));
+
+  const prefetch = Promise.resolve()
+    .then(() => deps.prefetchAll())
+    .catch((error: unknown) => deps.warn('prefetch after login failed', error instanceof Error ? error.message : error));
+  return { token, user, prefetch };
+}
+
+/**
+ * Sends what waits while it still can, tells the service, then erases the session and every local
+ * copy. Only the two secure-storage deletions can make it fail; the caller then keeps the session.
+ */
+export async function signOut(deps: SessionDeps, pendingPrefetch?: Promise<void>): Promise<void> {
+  // A sync already under way would write its answers into the fresh store after the wipe.
+  await settleBackgroundWork(deps, pendingPrefetch);
+  try {
+    if (deps.isOnline() && (await deps.outboxCount()) > 0) await deps.syncNow();
+  } catch {
+    // Whatever did not get through is lost with the outbox below.
+  }
+  try {
+    await deps.logoutApi();
+  } catch {
+    // Offline or refused: the local sign-out goes ahead regardless.
+  }
+  // A trigger (connectivity, foreground) may have started another sync during the waits above.
+  await settleBackgroundWork(deps, undefined);
+
+  await deps.secureDelete(TOKEN_KEY);
+  await deps.secureDelete(USER_KEY);
+  await eraseLocalData(deps);
+}
+
+export async function storeUser(deps: SessionDeps, user: User): Promise<void> {
+  await deps.secureSet(USER_KEY, JSON.stringify(user));
+}

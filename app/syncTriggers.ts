@@ -1,0 +1,69 @@
+// When the sync engine runs on its own, kept apart from React so the triggers can be checked over
+// fakes: the connection coming back, the app returning to the foreground, and a token becoming
+// present. Each fires only while a token is held.
+
+export type SyncState = { isSyncing: boolean; lastSyncAt: string | null; lastError: string | null };
+
+export type SyncDeps = {
+  /** Starts reachability watching; returns what stops it. */
+  startNetworkMonitor: () => () => void;
+  onConnectivityChange: (listener: (isOnline: boolean) => void) => () => void;
+  isOnline: () => boolean;
+  onOutboxChange: (listener: (count: number) => void) => () => void;
+  outboxCount: () => number | Promise<number>;
+  getSyncState: () => SyncState;
+  onSyncStateChange: (listener: (state: SyncState) => void) => () => void;
+  syncNow: () => Promise<void>;
+  onAppStateChange: (listener: (state: string) => void) => () => void;
+};
+
+export type SyncSink = {
+  setConnected: (isConnected: boolean) => void;
+  setPending: (count: number) => void;
+  setSyncState: (state: SyncState) => void;
+};
+
+function startSync(deps: SyncDeps): void {
+  // Never awaited: the engine ignores a call while it runs or while offline.
+  deps.syncNow().catch(() => undefined);
+}
+
+function askOutboxCount(deps: SyncDeps, answer: (count: number) => void): void {
+  try {
+    Promise.resolve(deps.outboxCount()).then(answer, () => undefined);
+  } catch {
+    // A failed count leaves the one held.
+  }
+}
+
+/** Registers every listener for one token and returns the teardown, which runs in the same order. */
+export function registerSyncTriggers(deps: SyncDeps, token: string | undefined, sink: SyncSink): () => void {
+  const hasToken = Boolean(token);
+  let isActive = true;
+
+  const stopMonitor = deps.startNetworkMonitor();
+  const removeConnectivity = deps.onConnectivityChange((isOnline) => {
+    sink.setConnected(isOnline);
+    if (isOnline && hasToken) startSync(deps);
+  });
+  const removeOutbox = deps.onOutboxChange((count) => sink.setPending(count));
+  const removeSyncState = deps.onSyncStateChange((state) => sink.setSyncState(state));
+  askOutboxCount(deps, (count) => {
+    // A count asked for under the previous token may land after the next registration's.
+    if (isActive) sink.setPending(count);
+  });
+  const removeAppState = deps.onAppStateChange((state) => {
+    if (state === 'active' && deps.isOnline() && hasToken) startSync(deps);
+  });
+
+  if (hasToken && deps.isOnline()) startSync(deps);
+
+  return () => {
+    isActive = false;
+    stopMonitor();
+    removeConnectivity();
+    removeOutbox();
+    removeSyncState();
+    removeAppState();
+  };
+}

@@ -1,0 +1,233 @@
+// Sign-in. On success the gate replaces this screen with the tabs; a failure shows why, and the
+// typed e-mail and password stay in their fields.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../app/rules/loginForm';
+import { useAuth } from '../app/session';
+import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+
+const palette = Colors.light;
+const logo = require('../assets/logo.png');
+
+export default function LoginScreen() {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  // State updates land after the next draw; the ref shuts the door on a second tap at once.
+  const isBusyRef = useRef(false);
+
+  const submit = async () => {
+    if (isBusyRef.current) return;
+    if (!isLoginFilled(email, password)) {
+      setErrorMessage(EMPTY_FIELDS_MSG);
+      return;
+    }
+    setErrorMessage('');
+    isBusyRef.current = true;
+    setIsBusy(true);
+    try {
+      await login(email.trim(), password);
+    } catch (error) {
+      setErrorMessage(loginErrorMessage(error));
+    } finally {
+      isBusyRef.current = false;
+      setIsBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+            <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
+
+            {errorMessage !== '' && (
+              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
+                <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
+                <Text style={styles.errorText}>{errorMessage}</Text>
+              </View>
+            )}
+
+            <Text style={styles.label} nativeID="login-email-label">
+              البريد الإلكتروني
+            </Text>
+            <View style={styles.inputRow}>
+              <MaterialCommunityIcons name="account-outline" size={22} color={palette.outline} />
+              <TextInput
+                testID="login-email"
+                style={styles.input}
+                value={email}
+                onChangeText={setEmail}
+                placeholder="أدخل حسابك"
+                placeholderTextColor={palette.outline}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                inputMode="email"
+                accessibilityLabel="البريد الإلكتروني"
+                accessibilityLabelledBy="login-email-label"
+                returnKeyType="next"
+              />
+            </View>
+
+            <Text style={styles.label} nativeID="login-password-label">
+              كلمة المرور
+            </Text>
+            <View style={styles.inputRow}>
+              <MaterialCommunityIcons name="lock-outline" size={22} color={palette.outline} />
+              <TextInput
+                testID="login-password"
+                style={styles.input}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="••••••••"
+                placeholderTextColor={palette.outline}
+                secureTextEntry={!isPasswordShown}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                accessibilityLabel="كلمة المرور"
+                accessibilityLabelledBy="login-password-label"
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+              />
+              <Pressable
+                testID="login-toggle-password"
+                onPress={() => setIsPasswordShown((shown) => !shown)}
+                accessibilityRole="button"
+                accessibilityLabel={isPasswordShown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+                hitSlop={8}
+                style={styles.eye}>
+                <MaterialCommunityIcons name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'} size={22} color={palette.onSurfaceVariant} />
+              </Pressable>
+            </View>
+
+            <Pressable
+              testID="login-submit"
+              onPress={() => void submit()}
+              disabled={isBusy}
+              accessibilityRole="button"
+              accessibilityLabel="تسجيل الدخول"
+              accessibilityState={{ disabled: isBusy, busy: isBusy }}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, isBusy && styles.buttonBusy]}>
+              {isBusy ? (
+                <ActivityIndicator color={palette.onPrimary} testID="login-busy" />
+              ) : (
+                <View style={styles.buttonRow}>
+                  <MaterialCommunityIcons name="login" size={22} color={palette.onPrimary} />
+                  <Text style={styles.buttonText}>تسجيل الدخول</Text>
+                </View>
+              )}
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surfaceContainer },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: Spacing.edgeMargin },
+  card: {
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.xxl,
+    paddingHorizontal: Spacing.xxl,
+    paddingVertical: Spacing.xxl,
+    shadowColor: palette.primary,
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  logo: { width: 240, height: 200, alignSelf: 'center' },
+  subtitle: {
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.lg,
+    fontFamily: Fonts.body.medium,
+    fontSize: 15,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  errorBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: palette.errorContainer,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  errorText: {
+    flex: 1,
+    fontFamily: Fonts.body.medium,
+    fontSize: 14,
+    color: palette.onErrorContainer,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  label: {
+    marginTop: Spacing.md,
+    marginBottom: Spacing.xs + 2,
+    fontFamily: Fonts.body.bold,
+    fontSize: 14,
+    color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  inputRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: 52,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    backgroundColor: palette.surfaceContainerLow,
+  },
+  input: {
+    flex: 1,
+    minHeight: Spacing.touchTarget,
+    fontFamily: Fonts.body.regular,
+    fontSize: 16,
+    color: palette.onSurface,
+    textAlign: 'right',
+  },
+  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginTop: Spacing.xxl,
+    minHeight: 52,
+    borderRadius: Radius.full,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonBusy: { opacity: 0.7 },
+  buttonRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  buttonText: { fontFamily: Fonts.body.bold, fontSize: 16, color: palette.onPrimary },
+});
