@@ -1,18 +1,368 @@
-// Stand-in until this tab is built: the brand bar over an empty page.
-import { StyleSheet } from 'react-native';
+// The whole lesson log across classes, grouped by day, newest first, narrowed by subject, class
+// and period. A tap opens an entry in the editor; a long press deletes it after a confirmation.
+// Filters and pull-to-refresh query again; regaining focus does not.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors } from '../../app/theme';
+import { showAlert } from '../../app/alert';
+import { formatHistoryDate } from '../../app/rules/dateFormat';
+import { failureSummary } from '../../app/rules/errorMessage';
+import {
+  buildHistoryQuery,
+  buildSections,
+  classPillLabel,
+  DEFAULT_HISTORY_FILTERS,
+  deleteConfirmMessage,
+  filterSubjects,
+  historyTimeText,
+  isFiltered,
+  subjectPillLabel,
+  type HistoryFilters,
+} from '../../app/rules/historyFilters';
+import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
+import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
+import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
+import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
+import { getMyClasses, getMyLessons } from '../../service/reads';
+import type { ClassRoom, Lesson } from '../../service/types';
+import { deleteLesson } from '../../service/writes';
+
+export type { HistoryPeriod };
+
+const palette = Colors.light;
+
+type OpenSheet = 'subject' | 'class' | 'period' | null;
 
 export default function HistoryScreen() {
+  const router = useRouter();
+  const [classes, setClasses] = useState<ClassRoom[]>([]);
+  const [entries, setEntries] = useState<Lesson[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [filters, setFilters] = useState<HistoryFilters>(DEFAULT_HISTORY_FILTERS);
+  const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  // Only the latest query may fill the list: an older answer arriving late would show stale filters.
+  const querySeq = useRef(0);
+  const pillsRef = useRef<ScrollView>(null);
+
+  const subjects = useMemo(() => filterSubjects(classes), [classes]);
+  const sections = useMemo(() => buildSections(entries), [entries]);
+  const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
+  const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
+  const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
+
+  const runQuery = useCallback((current: HistoryFilters) => {
+    const seq = ++querySeq.current;
+    const isLatest = () => seq === querySeq.current;
+    return getMyLessons(buildHistoryQuery(current))
+      .then(
+        (page) => {
+          if (isLatest()) setEntries(page?.data ?? []);
+        },
+        (error: unknown) => console.warn('Failed to load lessons', failureSummary(error)),
+      )
+      .finally(() => {
+        if (!isLatest()) return;
+        setIsLoading(false);
+        setIsRefreshing(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    getMyClasses().then(setClasses, (error: unknown) => console.warn('getMyClasses failed', failureSummary(error)));
+  }, []);
+
+  useEffect(() => {
+    void runQuery(filters);
+  }, [filters, runQuery]);
+
+  const changeFilters = (next: HistoryFilters) => {
+    setIsLoading(true);
+    setFilters(next);
+  };
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void runQuery(filters);
+  };
+
+  const openEntry = (lesson: Lesson) => router.push({ pathname: '/class/add-lesson', params: { lessonId: String(lesson.id) } });
+
+  const onDeleteLesson = (lesson: Lesson) => {
+    const remove = async () => {
+      try {
+        await deleteLesson(lesson.id);
+        setEntries((prev) => prev.filter((e) => e.id !== lesson.id));
+      } catch (error) {
+        console.warn('deleteLesson failed', failureSummary(error));
+        showAlert('خطأ', 'تعذّر الحذف');
+      }
+    };
+    showAlert('حذف الحصة', deleteConfirmMessage(lesson.title), [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: 'حذف', style: 'destructive', onPress: () => void remove() },
+    ]);
+  };
+
+  const content = () => {
+    if (isLoading) return <ActivityIndicator style={styles.spinner} size="large" color={palette.primary} testID="history-loading" />;
+    if (sections.length === 0) {
+      return (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="notebook-outline" size={56} color={palette.outline} />
+          <Text style={styles.emptyText}>لا توجد حصص في هذه الفترة</Text>
+        </View>
+      );
+    }
+    return (
+      <SectionList
+        sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
+        keyExtractor={(l) => String(l.id)}
+        stickySectionHeadersEnabled
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        renderSectionHeader={({ section }) => (
+          <View style={styles.sectionHeader}>
+            <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
+            <Text style={styles.sectionTitle}>{formatHistoryDate(section.date)}</Text>
+          </View>
+        )}
+        renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+      />
+    );
+  };
+
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <SafeAreaView style={styles.page} edges={['top']}>
       <TopAppBar />
+      <Text style={styles.headline} accessibilityRole="header">
+        سجل الدفتر الكامل
+      </Text>
+      <View>
+        <ScrollView
+          ref={pillsRef}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.pills}
+          // The row reads from the right, so it opens scrolled to its right end.
+          onContentSizeChange={() => pillsRef.current?.scrollToEnd({ animated: false })}>
+          <FilterPill
+            icon="book-open-page-variant-outline"
+            label={subjectPillLabel(filters.subjectId, subjects)}
+            isActive={filters.subjectId !== null}
+            onPress={() => setOpenSheet('subject')}
+            testID="history-pill-subject"
+          />
+          <FilterPill
+            icon="account-group-outline"
+            label={classPillLabel(filters.classId, classes)}
+            isActive={filters.classId !== null}
+            onPress={() => setOpenSheet('class')}
+            testID="history-pill-class"
+          />
+          <FilterPill
+            icon="calendar-month-outline"
+            label={periodLabel(filters.period)}
+            isActive={filters.period !== 'all'}
+            onPress={() => setOpenSheet('period')}
+            testID="history-pill-period"
+          />
+          {isFiltered(filters) ? (
+            <Pressable
+              onPress={() => changeFilters(DEFAULT_HISTORY_FILTERS)}
+              accessibilityRole="button"
+              testID="history-pill-clear"
+              style={({ pressed }) => [styles.pill, styles.clearPill, pressed && styles.pressed]}>
+              <MaterialCommunityIcons name="close" size={16} color={palette.error} />
+              <Text style={[styles.pillText, { color: palette.error }]}>تصفية</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+      </View>
+      <View style={styles.content}>{content()}</View>
+      <PickerModal
+        isOpen={openSheet === 'subject'}
+        title="اختر المادة"
+        options={subjectOptions}
+        selectedKey={filters.subjectId ?? 0}
+        onSelect={(id) => changeFilters({ ...filters, subjectId: id === 0 ? null : id })}
+        onClose={() => setOpenSheet(null)}
+        testID="history-sheet-subject"
+      />
+      <PickerModal
+        isOpen={openSheet === 'class'}
+        title="اختر القسم"
+        options={classOptions}
+        selectedKey={filters.classId ?? 0}
+        onSelect={(id) => changeFilters({ ...filters, classId: id === 0 ? null : id })}
+        onClose={() => setOpenSheet(null)}
+        testID="history-sheet-class"
+      />
+      <CheckedListSheet
+        isOpen={openSheet === 'period'}
+        title="اختر الفترة"
+        options={periodOptions}
+        selectedKey={filters.period}
+        onSelect={(period) => changeFilters({ ...filters, period })}
+        onClose={() => setOpenSheet(null)}
+        testID="history-sheet-period"
+      />
     </SafeAreaView>
   );
 }
 
+type FilterPillProps = {
+  icon: 'book-open-page-variant-outline' | 'account-group-outline' | 'calendar-month-outline';
+  label: string;
+  isActive: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+export function FilterPill({ icon, label, isActive, onPress, testID }: FilterPillProps) {
+  const color = isActive ? palette.primary : palette.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isActive }}
+      testID={testID}
+      style={({ pressed }) => [styles.pill, isActive ? styles.pillActive : styles.pillIdle, pressed && styles.pressed]}>
+      <MaterialCommunityIcons name={icon} size={16} color={color} />
+      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <MaterialCommunityIcons name="chevron-down" size={16} color={color} />
+    </Pressable>
+  );
+}
+
+type PickerModalProps = {
+  isOpen: boolean;
+  title: string;
+  options: readonly SheetOption<number>[];
+  selectedKey: number;
+  onSelect: (id: number) => void;
+  onClose: () => void;
+  testID: string;
+};
+
+/** The subject and class sheets: "all" is id 0, then the options. */
+export function PickerModal(props: PickerModalProps) {
+  return <CheckedListSheet {...props} />;
+}
+
+type HistoryEntryProps = { lesson: Lesson; onPress: () => void; onLongPress: () => void };
+
+function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
+  const type = lessonTypeOf(lesson.type);
+  const look = HISTORY_TYPE_LOOK[type];
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="button"
+      accessibilityHint="اضغط مطولاً للحذف"
+      testID={`history-entry-${lesson.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}>
+      <View style={styles.timeColumn}>
+        <MaterialCommunityIcons name="clock-outline" size={16} color={palette.primary} />
+        <Text style={styles.timeText}>{historyTimeText(lesson)}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.title} numberOfLines={2}>
+          {lesson.title}
+        </Text>
+        <View style={styles.chips}>
+          {lesson.class_room?.name ? (
+            <View style={[styles.chip, { backgroundColor: palette.primaryContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]}>{lesson.class_room.name}</Text>
+            </View>
+          ) : null}
+          {lesson.subject?.name ? (
+            <View style={[styles.chip, { backgroundColor: palette.surfaceContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]}>{lesson.subject.name}</Text>
+            </View>
+          ) : null}
+          <View style={[styles.chip, { backgroundColor: look.background }]}>
+            <Text style={[styles.chipText, { color: look.color }]}>{LESSON_TYPE_LABELS[type]}</Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.light.background },
+  page: { flex: 1, backgroundColor: palette.surface },
+  headline: {
+    fontFamily: Fonts.display.bold,
+    fontSize: 20,
+    color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.xs,
+  },
+  pills: { flexGrow: 1, flexDirection: 'row-reverse', gap: Spacing.sm, paddingHorizontal: Spacing.edgeMargin, paddingVertical: Spacing.md },
+  pill: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: 40,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
+    borderWidth: 1,
+  },
+  pillActive: { backgroundColor: palette.primaryFixed, borderColor: palette.primary },
+  pillIdle: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.outlineVariant },
+  clearPill: { borderStyle: 'dashed', borderColor: palette.error, backgroundColor: palette.surfaceContainerLowest },
+  pillText: { fontFamily: Fonts.body.bold, fontSize: 13 },
+  pressed: { opacity: 0.75 },
+  content: { flex: 1 },
+  spinner: { marginTop: 64 },
+  empty: { alignItems: 'center', paddingTop: 64, gap: Spacing.md },
+  emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
+  listContent: { paddingBottom: Spacing.xxl },
+  sectionHeader: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs + 2,
+    backgroundColor: palette.surface,
+    paddingHorizontal: Spacing.edgeMargin,
+    paddingVertical: Spacing.sm,
+  },
+  sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.primary, textAlign: 'right', writingDirection: 'rtl' },
+  card: {
+    flexDirection: 'row-reverse',
+    alignItems: 'stretch',
+    gap: Spacing.md,
+    marginHorizontal: Spacing.edgeMargin,
+    marginBottom: Spacing.sm,
+    padding: Spacing.md,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+  },
+  cardPressed: { backgroundColor: palette.surfaceContainer },
+  timeColumn: {
+    width: 86,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    borderLeftWidth: 1,
+    borderLeftColor: palette.outlineVariant,
+    paddingLeft: Spacing.sm,
+  },
+  timeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurface, textAlign: 'center' },
+  cardBody: { flex: 1, gap: Spacing.sm },
+  title: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs + 2 },
+  chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
+  chipText: { fontFamily: Fonts.body.bold, fontSize: 11 },
 });
