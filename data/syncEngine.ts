@@ -1,0 +1,325 @@
+// Brings the service up to date with what the teacher did offline, then refreshes every cache.
+// `syncNow` replays the outbox in order, moves records created offline to the ids the service
+// gives them, retries failures a bounded number of times and drops what the service refuses;
+// after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
+import { isAxiosError } from 'axios';
+
+import { api } from '../service/api';
+import {
+  cachedListLock,
+  getMyClasses,
+  getMyLessons,
+  getNotifications,
+  getProfile,
+  getSeatingPlan,
+  getStudents,
+  getTimetable,
+  getUnreadCount,
+  isSameSlot,
+} from '../service/reads';
+import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../service/types';
+import { CacheKeys, cacheGet, cacheSet } from './cacheStore';
+import { isNetworkError, isOnline } from './connectivity';
+import { getLessonById, remapLessonId, removeLesson, upsertLocalLesson } from './lessonStore';
+import { createListenerSet } from './listeners';
+import {
+  getOutbox,
+  remapTempId,
+  removeOutboxItem,
+  setItemInFlight,
+  updateOutbox,
+  type OutboxItem,
+  type OutboxOp,
+} from './outbox';
+import { serial } from './serial';
+
+export type SyncState = {
+  isSyncing: boolean;
+  lastSyncAt: string | null;
+  lastError: string | null;
+};
+
+export const MAX_ATTEMPTS = 5;
+export const PREFETCH_WINDOW_DAYS = 120;
+
+const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
+const SYNC_FAILED_MSG = 'فشلت المزامنة';
+const LESSON_REFUSED_MSG = 'رفض الخادم الحصة';
+const dropMessage = (reason: string): string => `تعذّرت مزامنة عنصر (${reason})`;
+
+/** A refusal that no retry can change. */
+class PermanentFailure extends Error {}
+
+let state: SyncState = { isSyncing: false, lastSyncAt: null, lastError: null };
+const listeners = createListenerSet<SyncState>();
+let isRunning = false;
+let currentRun: Promise<void> | null = null;
+
+// Temporary ids that a replay has replaced, with the service's id. A screen that still shows a
+// record under its old temporary id (it has not reloaded since the sync) then reaches the record
+// the service holds, instead of queuing a change that no replay would ever send.
+const syncedIds = new Map<number, number>();
+
+export function resolveSyncedId(id: number): number {
+  return id <= 0 ? (syncedIds.get(id) ?? id) : id;
+}
+
+function setState(changes: Partial<SyncState>): void {
+  state = { ...state, ...changes };
+  listeners.notify(state);
+}
+
+export function getSyncState(): SyncState {
+  return state;
+}
+
+export function onSyncStateChange(listener: (state: SyncState) => void): () => void {
+  return listeners.add(listener);
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function statusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+function failureMessage(error: unknown): string {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  const bodyMessage = (body as { message?: unknown } | undefined)?.message;
+  if (typeof bodyMessage === 'string' && bodyMessage) return bodyMessage;
+  if (error instanceof Error && error.message) return error.message;
+  return UNKNOWN_FAILURE_MSG;
+}
+
+async function doneOn404(send: () => Promise<unknown>): Promise<void> {
+  try {
+    await send();
+  } catch (error) {
+    if (statusOf(error) !== 404) throw error;
+  }
+}
+
+// ---- Moving records to their service ids ----
+
+async function moveLesson(tempId: number, serviceId: number, replayedItemId: string): Promise<void> {
+  syncedIds.set(tempId, serviceId);
+  await remapLessonId(tempId, serviceId);
+  await remapTempId(tempId, serviceId);
+  // A change made while the creation was on the wire waits behind it: the lesson stays pending.
+  const isWaiting = (await getOutbox()).some(
+    (item) => item.id !== replayedItemId && touchesLesson(item.op, serviceId, tempId),
+  );
+  if (!isWaiting) return;
+  const lesson = await getLessonById(serviceId);
+  if (lesson && !lesson._pending) await upsertLocalLesson({ ...lesson, _pending: true });
+}
+
+function touchesLesson(op: OutboxOp, lessonId: number, tempId: number): boolean {
+  if (op.type === 'update_lesson' || op.type === 'delete_lesson') return op.lessonId === lessonId;
+  if (op.type === 'create_lesson') return op.tempId === lessonId || op.tempId === tempId;
+  return false;
+}
+
+async function moveSlot(tempId: number, serviceId: number): Promise<void> {
+  syncedIds.set(tempId, serviceId);
+  await remapTempId(tempId, serviceId);
+  // The cached timetable shows the slot under its service id from now on, so deleting it before
+  // the next refresh reaches the service.
+  await serial(cachedListLock(CacheKeys.timetable), async () => {
+    const cached = await cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+    if (!Array.isArray(cached) || !cached.some((slot) => slot?.id === tempId)) return;
+    await cacheSet(
+      CacheKeys.timetable,
+      cached.map((slot) => (slot?.id === tempId ? { ...slot, id: serviceId, _pending: false } : slot)),
+    );
+  });
+}
+
+// ---- Replay ----
+
+async function replayLessonCreation(
+  op: Extract<OutboxOp, { type: 'create_lesson' }>,
+  itemId: string,
+): Promise<void> {
+  // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
+  // the lesson the service already stored instead of adding a second one.
+  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', op.payload)).data;
+  const results = Array.isArray(answer?.results) ? answer.results : [];
+  const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
+  if (!result) return;
+  if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
+  if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, itemId);
+}
+
+async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_slot' }>): Promise<void> {
+  // POST "/timetable" carries no client key: when an earlier attempt was stored but its answer
+  // lost, the slot is already there, and sending it again would add it twice.
+  const timetable = (await api.get<ItemEnvelope<TimetableSlot[]>>('/timetable')).data?.data;
+  const twin = Array.isArray(timetable) ? timetable.find((slot) => isSameSlot(slot, op.slot)) : undefined;
+  let serviceId = twin?.id;
+  if (serviceId == null) {
+    const answer = (await api.post<ItemEnvelope<TimetableSlot>>('/timetable', op.slot)).data;
+    serviceId = answer?.data?.id;
+  }
+  if (serviceId != null) await moveSlot(op.tempId, serviceId);
+}
+
+async function replayItem(item: OutboxItem): Promise<void> {
+  const { op } = item;
+  switch (op.type) {
+    case 'create_lesson':
+      return replayLessonCreation(op, item.id);
+    case 'update_lesson': {
+      const lessonId = resolveSyncedId(op.lessonId);
+      if (lessonId <= 0) return;
+      await api.put(`/lesson/${lessonId}`, op.payload);
+      return;
+    }
+    case 'delete_lesson': {
+      const lessonId = resolveSyncedId(op.lessonId);
+      if (lessonId <= 0) return;
+      return doneOn404(() => api.delete(`/lesson/${lessonId}`));
+    }
+    case 'save_seating_plan':
+      await api.post('/seating-plan', { class_room_id: op.classId, seats: op.seats });
+      return;
+    case 'add_timetable_slot':
+      return replaySlotAddition(op);
+    case 'delete_timetable_slot': {
+      const slotId = resolveSyncedId(op.slotId);
+      if (slotId <= 0) return;
+      return doneOn404(() => api.delete(`/timetable/${slotId}`));
+    }
+    case 'mark_notification_read':
+      return doneOn404(() => api.post(`/notifications/${op.notificationId}/read`));
+    case 'mark_all_notifications_read':
+      await api.post('/notifications/read-all');
+      return;
+    case 'update_profile':
+      await api.put('/profile', op.payload);
+      return;
+    default:
+      return;
+  }
+}
+
+async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
+  const status = statusOf(error);
+  const isPermanent = error instanceof PermanentFailure || (status != null && status >= 400 && status <= 499);
+  const lastError = failureMessage(error);
+  const attempts = item.attempts + 1;
+  if (isPermanent || attempts >= MAX_ATTEMPTS) {
+    console.warn('Dropping unsyncable op', item.op.type, lastError);
+    setState({ lastError: dropMessage(lastError) });
+    await removeOutboxItem(item.id);
+    if (item.op.type === 'create_lesson') await removeLesson(item.op.tempId);
+    return;
+  }
+  await updateOutbox((current) => {
+    const index = current.findIndex((candidate) => candidate.id === item.id);
+    if (index < 0) return null;
+    const next = [...current];
+    next[index] = { ...current[index], attempts, lastError };
+    return next;
+  });
+}
+
+/**
+ * Replays the queue as it stands now. True when every item was handled; false when a request got
+ * no answer, or the session had expired (a 401): the rest then waits, attempts unchanged, for the
+ * next run — after a new sign-in — rather than being thrown away.
+ */
+export async function flushOutbox(): Promise<boolean> {
+  const snapshot = await getOutbox();
+  for (const queued of snapshot) {
+    const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
+    if (!item) continue;
+    setItemInFlight(item.id);
+    try {
+      try {
+        await replayItem(item);
+      } catch (error) {
+        if (isNetworkError(error) || statusOf(error) === 401) return false;
+        await recordFailure(item, error);
+        continue;
+      }
+      await removeOutboxItem(item.id);
+    } finally {
+      setItemInFlight(null);
+    }
+  }
+  return true;
+}
+
+// ---- Runs ----
+
+export function syncNow(): Promise<void> {
+  if (isRunning || !isOnline()) return Promise.resolve();
+  isRunning = true;
+  const run = runSync();
+  currentRun = run;
+  return run;
+}
+
+async function runSync(): Promise<void> {
+  setState({ isSyncing: true, lastError: null });
+  try {
+    if (await flushOutbox()) {
+      await prefetchAll();
+      setState({ lastSyncAt: nowIso() });
+    }
+  } catch (error) {
+    setState({ lastError: (error instanceof Error && error.message) || SYNC_FAILED_MSG });
+  } finally {
+    isRunning = false;
+    currentRun = null;
+    setState({ isSyncing: false });
+  }
+}
+
+/** Resolves once no sync is running (also one started while waiting). */
+export async function waitForIdle(): Promise<void> {
+  while (currentRun) await currentRun;
+}
+
+/** 120 calendar days back in local time, then that moment's UTC date. */
+export function prefetchDateFrom(now: Date = new Date()): string {
+  const from = new Date(now.getTime());
+  from.setDate(from.getDate() - PREFETCH_WINDOW_DAYS);
+  return from.toISOString().slice(0, 10);
+}
+
+// Every page of the window, not just the first, so the whole logbook of the last 120 days can be
+// read offline afterwards.
+async function prefetchLessons(dateFrom: string): Promise<void> {
+  const first = await getMyLessons({ date_from: dateFrom });
+  const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
+  const rest: Promise<unknown>[] = [];
+  for (let page = 2; page <= lastPage; page += 1) {
+    rest.push(getMyLessons({ date_from: dateFrom, page }));
+  }
+  await Promise.allSettled(rest);
+}
+
+export async function prefetchAll(): Promise<void> {
+  if (!isOnline()) return;
+  const dateFrom = prefetchDateFrom();
+  let classes: ClassRoom[] = [];
+  try {
+    const list = await getMyClasses();
+    if (Array.isArray(list)) classes = list;
+  } catch {
+    // No classes: the rest is still worth fetching.
+  }
+  await Promise.allSettled([
+    getProfile(),
+    getTimetable(),
+    prefetchLessons(dateFrom),
+    getNotifications(),
+    getUnreadCount(),
+    ...classes.flatMap((classRoom) => [getStudents(classRoom.id), getSeatingPlan(classRoom.id)]),
+  ]);
+  await cacheSet(CacheKeys.lastFullSync, nowIso());
+}

@@ -1,0 +1,380 @@
+// Offline-first writes. Online a write calls the service and brings the local copies in line with
+// the answer. Offline, or when the request got no answer at all, it applies the change locally at
+// once, queues it in the outbox for the sync engine and answers with a queued result, so the
+// screen can go on as if the service had taken it. A service error is raised unchanged and leaves
+// local data as it was. Records created offline carry a temporary id until the sync assigns one.
+import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
+import { isNetworkError, isOnline } from '../data/connectivity';
+import {
+  findByNaturalKey,
+  getLessonById,
+  mergeServerLessons,
+  removeLesson,
+  upsertLocalLesson,
+} from '../data/lessonStore';
+import { enqueue, getOutbox, type OutboxOp } from '../data/outbox';
+import { serial } from '../data/serial';
+import { resolveSyncedId } from '../data/syncEngine';
+import { nextTempId } from '../data/tempIds';
+import { api } from './api';
+import { cachedListLock, getTimetable } from './reads';
+import type {
+  ClassRoom,
+  ItemEnvelope,
+  Lesson,
+  LessonPayload,
+  LessonSaveAnswer,
+  LoginAnswer,
+  NamedRef,
+  Notification,
+  ProfilePayload,
+  SeatingPlan,
+  SlotBody,
+  TimetableSlot,
+  User,
+  UserEnvelope,
+} from './types';
+
+export const SAVED_LOCALLY_MSG = 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال';
+export const DELETED_LOCALLY_MSG = 'تم الحذف محلياً — سيُزامن عند عودة الاتصال';
+export const ADDED_LOCALLY_MSG = 'تمت الإضافة محلياً — ستُرسل عند عودة الاتصال';
+export const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
+export const LOGIN_NEEDS_NETWORK_MSG = 'تسجيل الدخول يتطلب اتصالاً بالإنترنت';
+export const LOGIN_UNREACHABLE_MSG = 'تعذّر الوصول إلى الخادم — تحقق من اتصالك بالإنترنت';
+
+export type QueuedResult = { queued: true; message?: string };
+export type QueuedLessonSave = {
+  results: { id: number; client_uuid: string; status: 'queued' }[];
+  queued: true;
+  message: string;
+};
+export type QueuedSlot = QueuedResult & { data: TimetableSlot };
+
+export type ProfileUpdate = {
+  name: string;
+  email: string;
+  phone?: string | null;
+  current_password?: string;
+  password?: string;
+  password_confirmation?: string;
+};
+
+// ---- Helpers of the write pattern ----
+
+/** Queue instead of failing: offline now, or the request never got an answer. */
+export function shouldQueue(error?: unknown): boolean {
+  return !isOnline() || (error != null && isNetworkError(error));
+}
+
+export function tempId(): Promise<number> {
+  return nextTempId();
+}
+
+export function generateClientUuid(): string {
+  const hex = '0123456789abcdef';
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (slot) => {
+    const random = Math.floor(Math.random() * 16);
+    return hex[slot === 'x' ? random : (random & 0x3) | 0x8];
+  });
+}
+
+/** Class and subject names from the cached classes, for records made before the service answers. */
+export async function classMeta(
+  classId: number,
+  subjectId: number,
+): Promise<{ class_room: NamedRef; subject: NamedRef }> {
+  const classes = (await cacheGet<ClassRoom[]>(CacheKeys.myClasses)) ?? [];
+  const classRoom = Array.isArray(classes) ? classes.find((entry) => entry?.id === classId) : undefined;
+  const subject = classRoom?.subjects?.find((entry) => entry?.id === subjectId);
+  return {
+    class_room: { id: classId, name: classRoom?.name ?? '' },
+    subject: { id: subjectId, name: subject?.name ?? '' },
+  };
+}
+
+async function isQueued(matches: (op: OutboxOp) => boolean): Promise<boolean> {
+  return (await getOutbox()).some((item) => matches(item.op));
+}
+
+// A write that went straight to the service while an older change of the same record still waits
+// would be overwritten when that change is replayed; such a write joins the queue instead, behind it.
+function hasQueuedLessonChange(id: number): Promise<boolean> {
+  return isQueued(
+    (op) =>
+      (op.type === 'create_lesson' && op.tempId === id) ||
+      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && op.lessonId === id),
+  );
+}
+
+/** Sends when online; the queue path runs when it answers false. Service errors are raised. */
+async function trySend(send: () => Promise<void>): Promise<boolean> {
+  if (!isOnline()) return false;
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    if (!shouldQueue(error)) throw error;
+    return false;
+  }
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function updateCachedList<T>(key: string, change: (list: T[]) => T[]): Promise<T[]> {
+  return serial(cachedListLock(key), async () => {
+    const cached = await cacheGet<T[]>(key);
+    const next = change(Array.isArray(cached) ? cached : []);
+    await cacheSet(key, next);
+    return next;
+  });
+}
+
+function markReadLocally(target: number | 'all'): Promise<Notification[]> {
+  return serial(cachedListLock(CacheKeys.notifications), async () => {
+    const cached = await cacheGet<Notification[]>(CacheKeys.notifications);
+    const list = Array.isArray(cached) ? cached : [];
+    const readAt = nowIso();
+    const next = list.map((notice) =>
+      target === 'all' || notice.id === target
+        ? { ...notice, is_read: true, read_at: notice.read_at ?? readAt }
+        : notice,
+    );
+    await cacheSet(CacheKeys.notifications, next);
+    await cacheSet(CacheKeys.unreadCount, next.filter((notice) => notice.is_read === false).length);
+    return next;
+  });
+}
+
+// ---- Session ----
+
+export async function loginApi(email: string, password: string): Promise<LoginAnswer> {
+  if (!isOnline()) throw new Error(LOGIN_NEEDS_NETWORK_MSG);
+  try {
+    return (await api.post<LoginAnswer>('/login', { email, password })).data;
+  } catch (error) {
+    if (isNetworkError(error)) throw new Error(LOGIN_UNREACHABLE_MSG);
+    throw error;
+  }
+}
+
+export async function logoutApi(): Promise<void> {
+  await api.post('/logout');
+}
+
+export async function updateFcmApi(fcmToken: string): Promise<void> {
+  if (!isOnline()) return;
+  try {
+    await api.post('/update-fcm', { fcm_token: fcmToken });
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+  }
+}
+
+// ---- Profile ----
+
+function isFilled(text: string | undefined): boolean {
+  return typeof text === 'string' && text.length > 0;
+}
+
+export async function updateProfile(data: ProfileUpdate): Promise<User> {
+  const isPasswordChange = isFilled(data.password) || isFilled(data.current_password);
+  if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
+  const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
+  const isWaiting = await isQueued((op) => op.type === 'update_profile');
+  if (isOnline() && (isPasswordChange || !isWaiting)) {
+    try {
+      const user = (await api.put<UserEnvelope>('/profile', data)).data.user;
+      await cacheSet(CacheKeys.profile, user);
+      // The waiting change must not bring the older name back when it is replayed.
+      if (isWaiting) await enqueue({ type: 'update_profile', payload });
+      return user;
+    } catch (error) {
+      if (!shouldQueue(error) || isPasswordChange) throw error;
+    }
+  }
+  await enqueue({ type: 'update_profile', payload });
+  return serial(cachedListLock(CacheKeys.profile), async () => {
+    const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);
+    const phone = data.phone != null ? data.phone : (cached.phone ?? null);
+    const user = { ...cached, name: data.name, email: data.email, phone } as User;
+    await cacheSet(CacheKeys.profile, user);
+    return user;
+  });
+}
+
+// ---- Seating plan ----
+
+export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Promise<unknown> {
+  const isWaiting = await isQueued((op) => op.type === 'save_seating_plan' && op.classId === classId);
+  let answer: unknown;
+  const isSent =
+    !isWaiting &&
+    (await trySend(async () => {
+      answer = (await api.post('/seating-plan', { class_room_id: classId, seats })).data;
+    }));
+  await cacheSet(CacheKeys.seatingPlan(classId), seats);
+  if (isSent) return answer;
+  await enqueue({ type: 'save_seating_plan', classId, seats });
+  return { queued: true, message: SAVED_LOCALLY_MSG } satisfies QueuedResult;
+}
+
+// ---- Lessons ----
+
+export async function updateLesson(id: number, payload: LessonPayload): Promise<Lesson> {
+  const lessonId = resolveSyncedId(id);
+  if (lessonId > 0 && !(await hasQueuedLessonChange(lessonId))) {
+    let updated: Lesson | undefined;
+    const isSent = await trySend(async () => {
+      updated = (await api.put<ItemEnvelope<Lesson>>(`/lesson/${lessonId}`, payload)).data.data;
+      await mergeServerLessons([updated]);
+    });
+    if (isSent && updated) return updated;
+  }
+  const stored: Partial<Lesson> = (await getLessonById(lessonId)) ?? { id: lessonId };
+  const classId = payload.class_room_id ?? stored.class_room?.id;
+  const subjectId = payload.subject_id ?? stored.subject?.id ?? stored.subject_id;
+  const names = await classMeta(Number(classId), Number(subjectId));
+  const lesson: Lesson = { ...stored, ...payload, ...names, id: lessonId, _pending: true };
+  await upsertLocalLesson(lesson);
+  await enqueue({ type: 'update_lesson', lessonId, payload });
+  return lesson;
+}
+
+export async function deleteLesson(id: number): Promise<unknown> {
+  const lessonId = resolveSyncedId(id);
+  if (lessonId > 0 && !(await hasQueuedLessonChange(lessonId))) {
+    let answer: unknown;
+    const isSent = await trySend(async () => {
+      answer = (await api.delete(`/lesson/${lessonId}`)).data;
+      await removeLesson(lessonId);
+    });
+    if (isSent) return answer;
+  }
+  await removeLesson(lessonId);
+  await enqueue({ type: 'delete_lesson', lessonId });
+  return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
+}
+
+function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
+  return findByNaturalKey(payload.class_room_id, payload.subject_id, payload.lesson_date, payload.start_time);
+}
+
+export async function storeLessonLogs(
+  lessons: LessonPayload | LessonPayload[],
+): Promise<LessonSaveAnswer | QueuedLessonSave> {
+  const isList = Array.isArray(lessons);
+  const payloads = isList ? lessons : [lessons];
+  for (const payload of payloads) payload.client_uuid ||= generateClientUuid();
+
+  // A stored lesson with the same class, subject, date and start time is this same entry: it
+  // keeps its client_uuid, so a draft and the final save stay one lesson on any service.
+  let mustQueue = false;
+  for (const payload of payloads) {
+    const match = await naturalKeyMatch(payload);
+    if (!match) continue;
+    if (match.client_uuid) payload.client_uuid = match.client_uuid;
+    if (match.id <= 0 || (await hasQueuedLessonChange(match.id))) mustQueue = true;
+  }
+
+  if (!mustQueue) {
+    let answer: LessonSaveAnswer | undefined;
+    const isSent = await trySend(async () => {
+      const body = isList ? { lessons: payloads } : payloads[0];
+      answer = (await api.post<LessonSaveAnswer>('/lesson-logs', body)).data;
+      await keepSavedLessons(answer, payloads);
+    });
+    if (isSent && answer) return answer;
+  }
+
+  const results: QueuedLessonSave['results'] = [];
+  for (const payload of payloads) {
+    const found = await naturalKeyMatch(payload);
+    const id = found?.id ?? (await tempId());
+    const uuid = found?.client_uuid || (payload.client_uuid as string);
+    payload.client_uuid = uuid;
+    const names = await classMeta(payload.class_room_id, payload.subject_id);
+    await upsertLocalLesson({ ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true });
+    await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload } });
+    results.push({ id, client_uuid: uuid, status: 'queued' });
+  }
+  return { results, queued: true, message: SAVED_LOCALLY_MSG };
+}
+
+async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayload[]): Promise<void> {
+  const saved: Lesson[] = [];
+  for (const result of Array.isArray(answer?.results) ? answer.results : []) {
+    if (result.status === 'error' || result.id == null) continue;
+    const payload = payloads.find((candidate) => candidate.client_uuid === result.client_uuid) ?? payloads[0];
+    const names = await classMeta(payload.class_room_id, payload.subject_id);
+    saved.push({ ...payload, ...names, id: result.id });
+  }
+  await mergeServerLessons(saved);
+}
+
+// ---- Timetable ----
+
+export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
+  let answer: unknown;
+  const isSent = await trySend(async () => {
+    answer = (await api.post('/timetable', slot)).data;
+  });
+  if (isSent) {
+    getTimetable().catch(() => {
+      // A background refresh; the screen reloads anyway.
+    });
+    return answer;
+  }
+  const id = await tempId();
+  const names = await classMeta(slot.class_room_id, slot.subject_id);
+  const local: TimetableSlot = { id, ...slot, ...names, _pending: true };
+  await updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]);
+  await enqueue({ type: 'add_timetable_slot', tempId: id, slot });
+  return { data: local, queued: true, message: ADDED_LOCALLY_MSG } satisfies QueuedSlot;
+}
+
+export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
+  const id = resolveSyncedId(slotId);
+  const dropLocal = () =>
+    updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) =>
+      list.filter((slot) => slot?.id !== id && slot?.id !== slotId),
+    );
+  if (id > 0) {
+    let answer: unknown;
+    const isSent = await trySend(async () => {
+      answer = (await api.delete(`/timetable/${id}`)).data;
+    });
+    if (isSent) {
+      await dropLocal();
+      return answer;
+    }
+  }
+  await dropLocal();
+  await enqueue({ type: 'delete_timetable_slot', slotId: id });
+  return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
+}
+
+// ---- Notices ----
+
+export async function markNotificationRead(id: number): Promise<unknown> {
+  let answer: unknown;
+  const isSent = await trySend(async () => {
+    answer = (await api.post(`/notifications/${id}/read`)).data;
+  });
+  await markReadLocally(id);
+  if (isSent) return answer;
+  await enqueue({ type: 'mark_notification_read', notificationId: id });
+  return { queued: true } satisfies QueuedResult;
+}
+
+export async function markAllNotificationsRead(): Promise<unknown> {
+  let answer: unknown;
+  const isSent = await trySend(async () => {
+    answer = (await api.post('/notifications/read-all')).data;
+  });
+  await markReadLocally('all');
+  if (isSent) return answer;
+  await enqueue({ type: 'mark_all_notifications_read' });
+  return { queued: true } satisfies QueuedResult;
+}
