@@ -15,7 +15,7 @@ function slot(id: number, day: number, start: string): TimetableSlot {
 describe('timetable sections', () => {
   test('school days in table order, slots by start, empty days dropped', () => {
     const sections = timetableSections([slot(1, 4, '08:00'), slot(2, 1, '10:00'), slot(3, 1, '08:00'), slot(4, 0, '09:00')]);
-    expect(sections.map((s) => [s.key, s.title, s.color, s.data.map((d) => d.id)])).toEqual([
+    expect(sections.map((s) => [s.dayOfWeek, s.title, s.color, s.data.map((d) => d.id)])).toEqual([
       [0, 'الأحد', '#0E7C8F', [4]],
       [1, 'الاثنين', '#29C1D9', [3, 2]],
       [4, 'الخميس', '#F2A93B', [1]],

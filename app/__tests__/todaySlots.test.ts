@@ -147,7 +147,7 @@ describe('dates of the lesson log', () => {
     expect(todayDateKey(new Date(Date.UTC(2026, 2, 2, 0, 0)))).toBe('2026-03-02');
   });
 
-  test('the window starts 60 local calendar days back, across the year's end', () => {
+  test("the window starts 60 local calendar days back, across the year's end", () => {
     expect(lessonsDateFrom(new Date(2026, 2, 1, 12, 0))).toBe('2025-12-31');
   });
 });

@@ -4,7 +4,9 @@ import type { TimetableSlot } from '../../service/types';
 import { SCHOOL_DAYS, compareText, schoolDay } from './schoolDays';
 
 export type TimetableSection = {
-  key: number;
+  /** The day's `day_of_week`, as text for the sectioned list. */
+  key: string;
+  dayOfWeek: number;
   title: string;
   color: string;
   data: TimetableSlot[];
@@ -14,7 +16,8 @@ export type TimetableSection = {
 // on days the timetable does not offer (Friday, Saturday).
 export function timetableSections(timetable: readonly TimetableSlot[]): TimetableSection[] {
   return SCHOOL_DAYS.map((day) => ({
-    key: day.key,
+    key: String(day.key),
+    dayOfWeek: day.key,
     title: day.name,
     color: day.color,
     data: timetable

@@ -1,6 +1,5 @@
 // The ui project run on its own over the zone cases only; the runner in ../localClock.test.ts
 // starts it with TZ set, since a test file cannot change the zone of the process it runs in.
-const path = require('node:path');
 const base = require('../../../jest.config.js');
 
 const ui = base.projects.find((project) => project.displayName === 'ui');
@@ -8,6 +7,7 @@ const ui = base.projects.find((project) => project.displayName === 'ui');
 module.exports = {
   ...ui,
   displayName: 'ui-zone',
-  rootDir: path.resolve(__dirname, '../../..'),
+  // Relative to this file: the repository root.
+  rootDir: '../../..',
   testMatch: ['<rootDir>/app/__tests__/tz/*.case.ts'],
 };

@@ -1,0 +1,313 @@
+// The teacher's day: a greeting, today's date, three counters and one card per slot of today.
+// Each card tells whether the slot is running, finished or to come, and brings in today's entry
+// for it, or else the latest one of the same class and subject. The clock is read on every
+// drawing and the data on every focus, so coming back from the editor shows the new entry.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
+import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
+import {
+  countDay,
+  lessonsDateFrom,
+  localWeekday,
+  prevMap,
+  slotStatus,
+  todayDateKey,
+  todayMap,
+  todaySlots,
+  type SlotStatus,
+} from '../../app/rules/todaySlots';
+import { useAuth } from '../../app/session';
+import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { TopAppBar } from '../../app/TopAppBar';
+import { getMyLessons, getTimetable } from '../../service/reads';
+import type { Lesson, LessonNote, TimetableSlot } from '../../service/types';
+
+const palette = Colors.light;
+
+export default function HomeScreen() {
+  const router = useRouter();
+  const { user } = useAuth();
+  const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
+  const [lessons, setLessons] = useState<Lesson[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const now = new Date();
+  const weekday = localWeekday(now);
+  const dateKey = todayDateKey(now);
+  const slots = todaySlots(timetable, weekday);
+  const todayIndex = todayMap(lessons, dateKey);
+  const latestIndex = prevMap(lessons);
+  const counters = countDay(slots, now);
+
+  // Either read may fail on its own; the day then goes on with an empty list for that part.
+  const load = useCallback(async () => {
+    const [slotsRead, lessonsRead] = await Promise.allSettled([
+      getTimetable(),
+      getMyLessons({ date_from: lessonsDateFrom(new Date()) }),
+    ]);
+    setTimetable(slotsRead.status === 'fulfilled' ? (slotsRead.value ?? []) : []);
+    setLessons(lessonsRead.status === 'fulfilled' ? (lessonsRead.value?.data ?? []) : []);
+    setIsLoading(false);
+    setIsRefreshing(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void load();
+  };
+
+  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
+    router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
+  };
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centered]}>
+        <ActivityIndicator size="large" color={palette.primary} testID="home-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <TopAppBar />
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}>
+        <Text style={styles.greeting} testID="home-greeting">
+          {greetingLine(now, user?.name)}
+        </Text>
+        <Text style={styles.date} testID="home-date">
+          {getFormattedDate(now)}
+        </Text>
+
+        <View style={styles.counters}>
+          <Counter value={counters.total} label="حصص اليوم" color={palette.primary} testID="home-count-total" />
+          <Counter value={counters.finished} label="منتهية" color={palette.outline} testID="home-count-finished" />
+          <Counter value={counters.remaining} label="متبقية" color={palette.secondary} testID="home-count-remaining" />
+        </View>
+
+        <View style={styles.sectionHead}>
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            حصص اليوم
+          </Text>
+          {slots.length > 0 ? (
+            <View style={styles.remainingBadge} testID="home-remaining-badge">
+              <Text style={styles.remainingText}>{`${counters.remaining} متبقية`}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        {slots.length === 0 ? (
+          <EmptyDay />
+        ) : (
+          slots.map((slot) => {
+            const card = slotCardContent(slot, todayIndex, latestIndex);
+            return (
+              <SlotCard
+                key={String(slot.id)}
+                slot={slot}
+                status={slotStatus(slot, now)}
+                lastLessonDate={card.lastLessonDate}
+                title={card.title}
+                subjectName={card.subjectName}
+                notes={card.notes}
+                notesHeading={card.notesHeading}
+                onPress={() => openSlot(slot, card.todayEntry)}
+              />
+            );
+          })
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Counter({ value, label, color, testID }: { value: number; label: string; color: string; testID: string }) {
+  return (
+    <View style={styles.counter} testID={testID}>
+      <Text style={[styles.counterValue, { color }]}>{value}</Text>
+      <Text style={styles.counterLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const STATUS_TAGS: Record<SlotStatus, { text: string; background: string; color: string }> = {
+  running: { text: 'جارية الآن', background: palette.secondaryFixed, color: palette.secondary },
+  upcoming: { text: 'قادمة', background: palette.surfaceContainerHigh, color: palette.onSurfaceVariant },
+  finished: { text: 'انتهت', background: palette.surfaceContainerHighest, color: palette.outline },
+};
+
+function StatusTag({ status }: { status: SlotStatus }) {
+  const tag = STATUS_TAGS[status];
+  return (
+    <View style={[styles.tag, { backgroundColor: tag.background }]} testID={`status-${status}`}>
+      {status === 'running' ? <View style={styles.runningDot} /> : null}
+      {status === 'upcoming' ? <MaterialCommunityIcons name="clock-fast" size={14} color={tag.color} /> : null}
+      {status === 'finished' ? <MaterialCommunityIcons name="check-circle-outline" size={14} color={tag.color} /> : null}
+      <Text style={[styles.tagText, { color: tag.color }]}>{tag.text}</Text>
+    </View>
+  );
+}
+
+type SlotCardProps = {
+  slot: TimetableSlot;
+  status: SlotStatus;
+  lastLessonDate: string | null;
+  title: string;
+  subjectName: string;
+  notes: LessonNote[];
+  notesHeading: string;
+  onPress: () => void;
+};
+
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
+  const isRunning = status === 'running';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="فتح دفتر النصوص لهذه الحصة"
+      testID={`home-slot-${slot.id}`}
+      style={({ pressed }) => [
+        styles.card,
+        isRunning ? styles.cardRunning : styles.cardIdle,
+        status === 'finished' && styles.cardFinished,
+        pressed && (status === 'finished' ? styles.pressedFinished : styles.pressed),
+      ]}>
+      {isRunning ? <View style={styles.runningBar} /> : null}
+      <View style={styles.cardTop}>
+        <View style={styles.timeRow}>
+          <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
+          <Text style={styles.timeText}>{`${slot.start_time} - ${slot.end_time}`}</Text>
+        </View>
+        <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
+          <Text style={styles.classBadgeText} numberOfLines={1}>
+            {slot.class_room?.name ?? ''}
+          </Text>
+        </View>
+      </View>
+
+      {lastLessonDate !== null ? (
+        <View style={styles.lastRow}>
+          <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
+          <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
+        </View>
+      ) : null}
+
+      <Text style={styles.cardTitle} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.cardSubject}>{subjectName}</Text>
+
+      {notes.length > 0 ? (
+        <View style={styles.notes}>
+          <Text style={styles.notesHeading}>{notesHeading}</Text>
+          {notes.map((note, index) => (
+            <NoteRow key={index} note={note} />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.cardFooter}>
+        <StatusTag status={status} />
+      </View>
+    </Pressable>
+  );
+}
+
+function NoteRow({ note }: { note: LessonNote }) {
+  const look = noteLook(note.category);
+  return (
+    <View style={[styles.note, { backgroundColor: look.background }]}>
+      <MaterialCommunityIcons name={look.icon} size={16} color={look.color} />
+      <Text style={[styles.noteText, { color: look.color }]} numberOfLines={2}>
+        {note.text}
+      </Text>
+    </View>
+  );
+}
+
+function EmptyDay() {
+  return (
+    <View style={styles.empty} testID="home-empty">
+      <MaterialCommunityIcons name="calendar-blank-outline" size={56} color={palette.outline} />
+      <Text style={styles.emptyTitle}>لا توجد حصص اليوم</Text>
+      <Text style={styles.emptyHint}>{'يمكنك إضافة جدولك الأسبوعي من تاب "التوقيت"'}</Text>
+    </View>
+  );
+}
+
+const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl * 2, gap: Spacing.stackGap },
+  greeting: { fontFamily: Fonts.display.bold, fontSize: 20, color: palette.onSurface, ...rtlText },
+  date: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, marginTop: -Spacing.sm, ...rtlText },
+  counters: { flexDirection: 'row-reverse', gap: Spacing.sm, marginTop: Spacing.xs },
+  counter: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.surfaceBright,
+    borderWidth: 1,
+    borderColor: Brand.hairline,
+    boxShadow: `0px 2px 8px ${Brand.shadow}14`,
+  },
+  counterValue: { fontFamily: Fonts.display.bold, fontSize: 24 },
+  counterLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant },
+  sectionHead: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.sm },
+  sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, ...rtlText },
+  remainingBadge: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full, backgroundColor: palette.secondaryFixed },
+  remainingText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.secondary, writingDirection: 'rtl' },
+  card: {
+    borderRadius: Radius.xl,
+    borderWidth: 1,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+    overflow: 'hidden',
+    boxShadow: `0px 2px 10px ${Brand.shadow}14`,
+  },
+  cardRunning: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.primaryContainer },
+  cardIdle: { backgroundColor: palette.surfaceBright, borderColor: Brand.hairline },
+  cardFinished: { opacity: 0.7 },
+  runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
+  cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
+  timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant },
+  classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
+  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
+  lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
+  lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
+  cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: 26, color: palette.onSurface, ...rtlText },
+  cardSubject: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primary, marginTop: -Spacing.xs, ...rtlText },
+  notes: { gap: Spacing.xs + 2, marginTop: Spacing.xs },
+  notesHeading: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, ...rtlText },
+  note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
+  noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: 19, ...rtlText },
+  cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs },
+  tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },
+  runningDot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.secondaryContainer },
+  tagText: { fontFamily: Fonts.body.bold, fontSize: 12, writingDirection: 'rtl' },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl * 2 },
+  emptyTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, textAlign: 'center' },
+  emptyHint: { fontFamily: Fonts.body.regular, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', writingDirection: 'rtl' },
+  pressed: { opacity: 0.75 },
+  pressedFinished: { opacity: 0.5 },
+});

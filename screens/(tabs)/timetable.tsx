@@ -1,0 +1,241 @@
+// The weekly timetable, Sunday to Thursday, one section per school day with its slots in order.
+// A slot is deleted after a confirmation; the floating button opens the add-slot screen. The list
+// loads when first shown and on pull-to-refresh only, not on every focus.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../app/alert';
+import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
+import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { TopAppBar } from '../../app/TopAppBar';
+import { getTimetable } from '../../service/reads';
+import type { TimetableSlot } from '../../service/types';
+import { deleteTimetableSlot } from '../../service/writes';
+
+const palette = Colors.light;
+
+function readTimetable(): Promise<TimetableSlot[] | null> {
+  return getTimetable().then(
+    (slots) => slots ?? [],
+    () => null,
+  );
+}
+
+export default function TimetableScreen() {
+  const router = useRouter();
+  const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const sections = timetableSections(timetable);
+
+  // A failed load (null) keeps what is shown; offline the read already answers from the local copy.
+  const applyLoad = useCallback((slots: TimetableSlot[] | null) => {
+    if (slots) setTimetable(slots);
+    setIsLoading(false);
+    setIsRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void readTimetable().then(applyLoad);
+  }, [applyLoad]);
+
+  const onRefresh = () => {
+    setIsRefreshing(true);
+    void readTimetable().then(applyLoad);
+  };
+
+  const removeSlot = async (slot: TimetableSlot) => {
+    try {
+      await deleteTimetableSlot(slot.id);
+    } catch {
+      showAlert('خطأ', 'فشل حذف الحصة. حاول مرة أخرى.');
+      return;
+    }
+    setTimetable((current) => withoutSlot(current, slot.id));
+  };
+
+  const handleDelete = (slot: TimetableSlot) => {
+    showAlert('حذف الحصة', deleteSlotMessage(slot), [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: 'حذف', style: 'destructive', onPress: () => void removeSlot(slot) },
+    ]);
+  };
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centered]}>
+        <ActivityIndicator size="large" color={palette.primary} testID="timetable-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.page}>
+      <TopAppBar />
+      <View style={styles.band}>
+        <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
+        <View style={styles.bandDivider} />
+        <BandCounter value={sections.length} label="أيام عمل" testID="timetable-count-days" />
+      </View>
+      <SectionList
+        testID="timetable-list"
+        sections={sections}
+        keyExtractor={(slot) => String(slot.id)}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => <DayHeading section={section} />}
+        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} onDelete={() => handleDelete(item)} />}
+        ListEmptyComponent={EmptyWeek}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+      />
+      <Pressable
+        onPress={() => router.push('/timetable/add-slot')}
+        accessibilityRole="button"
+        accessibilityLabel="إضافة حصة"
+        testID="timetable-add"
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
+        <MaterialCommunityIcons name="plus" size={28} color={palette.onPrimary} />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+function BandCounter({ value, label, testID }: { value: number; label: string; testID: string }) {
+  return (
+    <View style={styles.bandItem} testID={testID}>
+      <Text style={styles.bandValue}>{value}</Text>
+      <Text style={styles.bandLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function DayHeading({ section }: { section: TimetableSection }) {
+  return (
+    <View style={styles.dayHeading} testID={`timetable-day-${section.dayOfWeek}`}>
+      <View style={[styles.dayBadge, { backgroundColor: section.color }]}>
+        <MaterialCommunityIcons name="calendar" size={16} color="#FFFFFF" />
+        <Text style={styles.dayName} accessibilityRole="header">
+          {section.title}
+        </Text>
+      </View>
+      <Text style={styles.dayCount}>{slotCountLabel(section.data.length)}</Text>
+    </View>
+  );
+}
+
+function SlotRow({ slot, color, onDelete }: { slot: TimetableSlot; color: string; onDelete: () => void }) {
+  return (
+    <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
+      <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
+        <Text style={[styles.time, { color }]}>{slot.start_time}</Text>
+        <View style={[styles.timeLine, { backgroundColor: withAlpha(color, '40') }]} />
+        <Text style={[styles.time, { color }]}>{slot.end_time}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.classRow}>
+          <MaterialCommunityIcons name="google-classroom" size={18} color={palette.onSurfaceVariant} />
+          <Text style={styles.className} numberOfLines={1}>
+            {slot.class_room?.name ?? ''}
+          </Text>
+        </View>
+        <View style={styles.subjectTag}>
+          <Text style={styles.subjectText} numberOfLines={1}>
+            {slot.subject?.name ?? ''}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel="حذف الحصة"
+        hitSlop={4}
+        testID={`timetable-delete-${slot.id}`}
+        style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}>
+        <MaterialCommunityIcons name="trash-can-outline" size={20} color={palette.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyWeek() {
+  return (
+    <View style={styles.empty} testID="timetable-empty">
+      <MaterialCommunityIcons name="calendar-blank-outline" size={56} color={palette.outline} />
+      <Text style={styles.emptyTitle}>لم تضف أي حصة بعد</Text>
+      <Text style={styles.emptyLine}>اضغط على الزر أدناه لبناء جدولك الأسبوعي</Text>
+    </View>
+  );
+}
+
+const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  band: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    marginHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.sm,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.surfaceContainer,
+  },
+  bandItem: { flex: 1, alignItems: 'center' },
+  bandValue: { fontFamily: Fonts.display.bold, fontSize: 22, color: palette.primary },
+  bandLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant },
+  bandDivider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.outlineVariant },
+  list: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: 96 },
+  dayHeading: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
+  dayBadge: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 2, borderRadius: Radius.full },
+  dayName: { fontFamily: Fonts.body.bold, fontSize: 14, color: '#FFFFFF', writingDirection: 'rtl' },
+  dayCount: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
+  card: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.md,
+    marginBottom: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.surfaceBright,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+  },
+  timeStrip: { alignItems: 'center', justifyContent: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm, paddingHorizontal: Spacing.md, borderRadius: Radius.md, minWidth: 72 },
+  time: { fontFamily: Fonts.body.bold, fontSize: 15 },
+  timeLine: { width: 18, height: 2, borderRadius: 1 },
+  cardBody: { flex: 1, gap: Spacing.xs + 2, alignItems: 'flex-end' },
+  classRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
+  className: { flexShrink: 1, fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  subjectTag: { paddingHorizontal: Spacing.sm + 2, paddingVertical: 3, borderRadius: Radius.full, backgroundColor: palette.primaryFixed },
+  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primary, ...rtlText },
+  deleteButton: {
+    width: Spacing.touchTarget,
+    height: Spacing.touchTarget,
+    borderRadius: Radius.full,
+    backgroundColor: palette.errorContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    left: Spacing.edgeMargin,
+    bottom: Spacing.edgeMargin,
+    width: 56,
+    height: 56,
+    borderRadius: Radius.full,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 12px rgba(14,124,143,0.35)',
+  },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl * 2 },
+  emptyTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, textAlign: 'center' },
+  emptyLine: { fontFamily: Fonts.body.regular, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', writingDirection: 'rtl' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,399 @@
+// One weekly slot built in four steps: class, subject, day, time. Each step shows once the one
+// before it is answered (the time step as soon as a day is chosen), a summary shows when all is
+// set, and the slot goes to the timetable online or, without a connection, into the outbox.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../app/alert';
+import { serviceMessage } from '../../app/rules/errorMessage';
+import { SCHOOL_DAYS, schoolDay } from '../../app/rules/schoolDays';
+import {
+  formatPickedTime,
+  isFormComplete,
+  isSubmitDisabled,
+  pickerStartValue,
+  slotBody,
+  slotFormError,
+  subjectsOf,
+  type SlotForm,
+} from '../../app/rules/slotChecks';
+import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { TimePicker, type TimePickerResult } from '../../app/ui/TimePicker';
+import { getMyClasses } from '../../service/reads';
+import type { ClassRoom, Subject } from '../../service/types';
+import { addTimetableSlot } from '../../service/writes';
+
+const palette = Colors.light;
+
+type PickerTarget = 'start' | 'end';
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export default function AddSlotScreen() {
+  const router = useRouter();
+  const scrollRef = useRef<ScrollView>(null);
+  const [classes, setClasses] = useState<ClassRoom[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [classRoom, setClassRoom] = useState<ClassRoom | null>(null);
+  const [subject, setSubject] = useState<Subject | null>(null);
+  const [dayOfWeek, setDayOfWeek] = useState<number | null>(null);
+  const [startTime, setStartTime] = useState('');
+  const [endTime, setEndTime] = useState('');
+  const [activePicker, setActivePicker] = useState<PickerTarget | null>(null);
+  const [pickerValue, setPickerValue] = useState(() => new Date());
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [error, setError] = useState('');
+  // State lags a render behind; the ref turns away a second press within the same frame.
+  const submittingRef = useRef(false);
+
+  const form: SlotForm = { classRoom, subject, dayOfWeek, startTime, endTime };
+  const day = schoolDay(dayOfWeek);
+  const isComplete = isFormComplete(form);
+  const isDisabled = isSubmitDisabled(form, isSubmitting);
+
+  useEffect(() => {
+    let isMounted = true;
+    getMyClasses()
+      .then((list) => {
+        if (isMounted) setClasses(list ?? []);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (isMounted) setIsLoading(false);
+      });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  // Another class has other subjects, so the subject is cleared even on the same class.
+  const chooseClass = (chosen: ClassRoom) => {
+    setClassRoom(chosen);
+    setSubject(null);
+  };
+
+  const openPicker = (target: PickerTarget) => {
+    setPickerValue(pickerStartValue(target === 'start' ? startTime : endTime, new Date()));
+    setActivePicker(target);
+  };
+
+  const onChangeTime = (result: TimePickerResult) => {
+    const target = activePicker;
+    setActivePicker(null);
+    if (result.kind !== 'picked') return;
+    setPickerValue(result.time);
+    const text = formatPickedTime(result.time);
+    if (target === 'start') setStartTime(text);
+    else if (target === 'end') setEndTime(text);
+  };
+
+  const showError = (message: string) => {
+    setError(message);
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const handleSubmit = async () => {
+    if (submittingRef.current) return;
+    setError('');
+    const problem = slotFormError(form);
+    const body = slotBody(form);
+    if (problem !== null || body === null) {
+      showError(problem ?? '');
+      return;
+    }
+    submittingRef.current = true;
+    setIsSubmitting(true);
+    try {
+      await addTimetableSlot(body);
+      showAlert('✅ تم الحفظ', 'تمت إضافة الحصة إلى جدولك الأسبوعي', [{ text: 'حسناً', onPress: () => router.back() }]);
+    } catch (failure) {
+      showError(serviceMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
+    } finally {
+      submittingRef.current = false;
+      setIsSubmitting(false);
+    }
+  };
+
+  if (isLoading) {
+    return (
+      <View style={[styles.page, styles.centered]}>
+        <ActivityIndicator size="large" color={palette.primary} testID="add-slot-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-slot-scroll">
+        <View style={styles.infoBand}>
+          <MaterialCommunityIcons name="calendar-clock" size={22} color={palette.onPrimaryContainer} />
+          <Text style={styles.infoText}>إضافة حصة إلى التوقيت الأسبوعي</Text>
+        </View>
+
+        {error !== '' ? (
+          <View style={styles.errorBox} testID="add-slot-error" accessibilityLiveRegion="polite">
+            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+
+        <Step digit="١" label="اختر القسم">
+          <View style={styles.options}>
+            {classes.map((c) => (
+              <OptionButton
+                key={String(c.id)}
+                icon="google-classroom"
+                label={c.name}
+                isChosen={classRoom?.id === c.id}
+                onPress={() => chooseClass(c)}
+                testID={`add-slot-class-${c.id}`}
+              />
+            ))}
+          </View>
+        </Step>
+
+        {classRoom ? (
+          <Step digit="٢" label="اختر المادة">
+            <View style={styles.options}>
+              {subjectsOf(classRoom).map((s) => (
+                <OptionButton
+                  key={String(s.id)}
+                  icon="book-open-variant"
+                  label={s.name}
+                  isChosen={subject?.id === s.id}
+                  onPress={() => setSubject(s)}
+                  testID={`add-slot-subject-${s.id}`}
+                />
+              ))}
+            </View>
+          </Step>
+        ) : null}
+
+        {subject ? (
+          <Step digit="٣" label="اختر اليوم">
+            <View style={styles.days}>
+              {SCHOOL_DAYS.map((d) => {
+                const isChosen = dayOfWeek === d.key;
+                return (
+                  <Pressable
+                    key={d.key}
+                    onPress={() => setDayOfWeek(d.key)}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: isChosen }}
+                    testID={`add-slot-day-${d.key}`}
+                    style={({ pressed }) => [
+                      styles.dayButton,
+                      isChosen && { backgroundColor: d.color, borderColor: d.color },
+                      pressed && styles.pressed,
+                    ]}>
+                    <Text style={[styles.dayText, isChosen && styles.dayTextChosen]} numberOfLines={1} adjustsFontSizeToFit>
+                      {d.name}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Step>
+        ) : null}
+
+        {dayOfWeek !== null ? (
+          <Step digit="٤" label="حدد الوقت">
+            <View style={styles.times}>
+              <TimeField label="من" icon="clock-start" value={startTime} placeholder="08:00" onPress={() => openPicker('start')} testID="add-slot-start" />
+              <MaterialCommunityIcons name="arrow-left" size={22} color={palette.outline} style={styles.timeArrow} />
+              <TimeField label="إلى" icon="clock-end" value={endTime} placeholder="09:00" onPress={() => openPicker('end')} testID="add-slot-end" />
+            </View>
+          </Step>
+        ) : null}
+
+        {activePicker ? <TimePicker value={pickerValue} onResult={onChangeTime} /> : null}
+
+        {classRoom && subject && day && startTime !== '' && endTime !== '' ? (
+          <View style={styles.summary} testID="add-slot-summary">
+            <Text style={styles.summaryTitle}>ملخص الحصة</Text>
+            <View style={styles.summaryRow}>
+              <MaterialCommunityIcons name="calendar" size={18} color={palette.primary} />
+              <Text style={styles.summaryText}>{`${day.name} — ${startTime} إلى ${endTime}`}</Text>
+            </View>
+            <View style={styles.summaryRow}>
+              <MaterialCommunityIcons name="google-classroom" size={18} color={palette.primary} />
+              <Text style={styles.summaryText}>{`${classRoom.name} — ${subject.name}`}</Text>
+            </View>
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => void handleSubmit()}
+          disabled={isDisabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isDisabled, busy: isSubmitting }}
+          testID="add-slot-submit"
+          style={({ pressed }) => [styles.submit, !isComplete && styles.submitDimmed, pressed && (isComplete ? styles.pressed : styles.pressedDimmed)]}>
+          {isSubmitting ? (
+            <ActivityIndicator color={palette.onPrimary} testID="add-slot-submitting" />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="calendar-plus" size={22} color={palette.onPrimary} />
+              <Text style={styles.submitText}>إضافة إلى التوقيت</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Step({ digit, label, children }: { digit: string; label: string; children: ReactNode }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepHead}>
+        <View style={styles.stepBadge}>
+          <Text style={styles.stepDigit}>{digit}</Text>
+        </View>
+        <Text style={styles.stepLabel} accessibilityRole="header">
+          {label}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+type OptionButtonProps = { icon: IconName; label: string; isChosen: boolean; onPress: () => void; testID: string };
+
+function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonProps) {
+  const color = isChosen ? palette.primary : palette.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isChosen }}
+      testID={testID}
+      style={({ pressed }) => [styles.option, isChosen && styles.optionChosen, pressed && styles.pressed]}>
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <Text style={[styles.optionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type TimeFieldProps = { label: string; icon: IconName; value: string; placeholder: string; onPress: () => void; testID: string };
+
+function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFieldProps) {
+  const isEmpty = value === '';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
+      testID={testID}
+      style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
+      <View style={styles.timeLabelRow}>
+        <MaterialCommunityIcons name={icon} size={16} color={palette.primary} />
+        <Text style={styles.timeLabel}>{label}</Text>
+      </View>
+      <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} testID={`${testID}-value`}>
+        {isEmpty ? placeholder : value}
+      </Text>
+    </Pressable>
+  );
+}
+
+const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: Spacing.edgeMargin, gap: Spacing.xl, paddingBottom: Spacing.xxl * 2 },
+  infoBand: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.primaryContainer,
+  },
+  infoText: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimaryContainer, ...rtlText },
+  errorBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: palette.errorContainer,
+  },
+  errorText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onErrorContainer, ...rtlText },
+  step: { gap: Spacing.md },
+  stepHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  stepBadge: { width: 28, height: 28, borderRadius: Radius.full, backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },
+  stepDigit: { fontFamily: Fonts.body.bold, fontSize: 15, color: '#FFFFFF' },
+  stepLabel: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  options: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.sm },
+  option: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs + 2,
+    minHeight: Spacing.touchTarget,
+    paddingHorizontal: Spacing.md + 2,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    backgroundColor: palette.surface,
+    borderColor: palette.outlineVariant,
+  },
+  optionChosen: { backgroundColor: palette.primaryFixed, borderColor: palette.primary },
+  optionText: { fontFamily: Fonts.body.bold, fontSize: 14, writingDirection: 'rtl' },
+  days: { flexDirection: 'row-reverse', gap: Spacing.xs + 2 },
+  dayButton: {
+    flex: 1,
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    backgroundColor: palette.surface,
+    borderColor: palette.outlineVariant,
+  },
+  dayText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.onSurfaceVariant },
+  dayTextChosen: { color: '#FFFFFF' },
+  times: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  timeArrow: { marginTop: Spacing.lg },
+  timeField: {
+    flex: 1,
+    gap: Spacing.xs,
+    minHeight: Spacing.touchTarget,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: palette.outlineVariant,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  timeLabelRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
+  timeLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
+  timeValue: { fontFamily: Fonts.body.bold, fontSize: 22, color: palette.onSurface, textAlign: 'center' },
+  timePlaceholder: { color: palette.outlineVariant },
+  summary: {
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: palette.primaryContainer,
+    backgroundColor: palette.surfaceContainer,
+  },
+  summaryTitle: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.primary, ...rtlText },
+  summaryRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  summaryText: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, ...rtlText },
+  submit: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: 52,
+    borderRadius: Radius.lg,
+    backgroundColor: palette.primary,
+  },
+  submitDimmed: { opacity: 0.5 },
+  submitText: { fontFamily: Fonts.body.bold, fontSize: 16, color: palette.onPrimary },
+  pressed: { opacity: 0.7 },
+  pressedDimmed: { opacity: 0.35 },
+});
