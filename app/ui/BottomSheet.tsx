@@ -55,7 +55,7 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(8,50,58,0.45)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8,50,58,0.45)' },
   sheet: {
     backgroundColor: palette.surfaceContainerLowest,
     borderTopLeftRadius: Radius.xxl,
