@@ -17,7 +17,7 @@ jest.mock('@expo/vector-icons', () => {
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
 jest.mock('../session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
 jest.mock('../alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
-jest.mock('../../service/writes', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }), { virtual: true });
+jest.mock('../../service/writes', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }));
 
 const saved: User = { name: 'سارة الجديدة', email: 'sara@school.dz', phone: null };
 

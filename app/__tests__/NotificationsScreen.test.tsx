@@ -22,11 +22,11 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock('../../service/reads', () => ({ getNotifications: () => mockGetNotifications() }), { virtual: true });
+jest.mock('../../service/reads', () => ({ getNotifications: () => mockGetNotifications() }));
 jest.mock('../../service/writes', () => ({
   markNotificationRead: (id: number) => mockMarkRead(id),
   markAllNotificationsRead: () => mockMarkAll(),
-}), { virtual: true });
+}));
 
 const HOUR_AGO = new Date(Date.now() - 3600_000).toISOString();
 
