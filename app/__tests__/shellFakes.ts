@@ -1,0 +1,163 @@
+// Small fakes of the stores and service calls behind the shell's owners, recording each call.
+import type { SessionDeps } from '../sessionFlow';
+import type { SyncDeps, SyncState } from '../syncTriggers';
+
+export const teacher = { name: 'أمينة', email: 'amina@school.dz' };
+
+export type FakeSessionDeps = SessionDeps & {
+  calls: string[];
+  secure: Map<string, string>;
+  outbox: number;
+  online: boolean;
+  heldEmail?: string;
+  /** Plays the service client's notice that the stored session was refused. */
+  expire: () => void;
+};
+
+// Every dependency records its name, so a test can read the order of the steps.
+export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessionDeps {
+  const fake = {
+    calls: [] as string[],
+    secure: new Map<string, string>(),
+    outbox: 0,
+    online: true,
+    heldEmail: undefined as string | undefined,
+  } as FakeSessionDeps;
+  const expiredListeners = new Set<() => void>();
+  fake.expire = () => expiredListeners.forEach((listener) => listener());
+  const base: SessionDeps = {
+    secureGet: async (key) => {
+      fake.calls.push(`get ${key}`);
+      return fake.secure.get(key) ?? null;
+    },
+    secureSet: async (key, value) => {
+      fake.calls.push(`set ${key}`);
+      fake.secure.set(key, value);
+    },
+    secureDelete: async (key) => {
+      fake.calls.push(`delete ${key}`);
+      fake.secure.delete(key);
+    },
+    loginApi: async () => {
+      fake.calls.push('loginApi');
+      return { token: 'tok-1', user: teacher };
+    },
+    logoutApi: async () => {
+      fake.calls.push('logoutApi');
+    },
+    isOnline: () => fake.online,
+    outboxCount: async () => {
+      fake.calls.push('outboxCount');
+      return fake.outbox;
+    },
+    clearOutbox: async () => {
+      fake.calls.push('clearOutbox');
+      fake.outbox = 0;
+    },
+    syncNow: async () => {
+      fake.calls.push('syncNow');
+    },
+    waitForSyncIdle: async () => {
+      fake.calls.push('waitForSyncIdle');
+    },
+    prefetchAll: async () => {
+      fake.calls.push('prefetchAll');
+    },
+    clearAllLocalData: async () => {
+      fake.calls.push('clearAllLocalData');
+    },
+    resetLessonsMemory: () => {
+      fake.calls.push('resetLessonsMemory');
+    },
+    cachedProfileEmail: async () => fake.heldEmail,
+    warn: (message) => {
+      fake.calls.push(`warn ${message}`);
+    },
+    onSessionExpired: (listener) => {
+      expiredListeners.add(listener);
+      return () => expiredListeners.delete(listener);
+    },
+  };
+  return Object.assign(fake, base, overrides);
+}
+
+
+export type FakeSyncDeps = SyncDeps & {
+  calls: string[];
+  online: boolean;
+  outbox: number;
+  state: SyncState;
+  /** The monitor reports a change of connection. */
+  setOnline: (isOnline: boolean) => void;
+  setOutbox: (count: number) => void;
+  setState: (state: Partial<SyncState>) => void;
+  appState: (state: string) => void;
+  /** How many of each listener are registered now. */
+  registered: () => Record<string, number>;
+};
+
+export function fakeSyncDeps(): FakeSyncDeps {
+  const connectivity = new Set<(isOnline: boolean) => void>();
+  const outbox = new Set<(count: number) => void>();
+  const syncState = new Set<(state: SyncState) => void>();
+  const appState = new Set<(state: string) => void>();
+  let monitors = 0;
+  const hold = <T>(set: Set<T>, name: string, fake: FakeSyncDeps) => (listener: T) => {
+    fake.calls.push(`add ${name}`);
+    set.add(listener);
+    return () => {
+      fake.calls.push(`remove ${name}`);
+      set.delete(listener);
+    };
+  };
+  const fake = {
+    calls: [] as string[],
+    online: true,
+    outbox: 0,
+    state: { isSyncing: false, lastSyncAt: null, lastError: null },
+  } as FakeSyncDeps;
+  Object.assign(fake, {
+    startNetworkMonitor: () => {
+      fake.calls.push('start monitor');
+      monitors += 1;
+      return () => {
+        fake.calls.push('stop monitor');
+        monitors -= 1;
+      };
+    },
+    onConnectivityChange: hold(connectivity, 'connectivity', fake),
+    isOnline: () => fake.online,
+    onOutboxChange: hold(outbox, 'outbox', fake),
+    outboxCount: async () => {
+      fake.calls.push('outboxCount');
+      return fake.outbox;
+    },
+    getSyncState: () => fake.state,
+    onSyncStateChange: hold(syncState, 'sync state', fake),
+    syncNow: jest.fn(async () => {
+      fake.calls.push('syncNow');
+    }),
+    onAppStateChange: hold(appState, 'app state', fake),
+    setOnline: (isOnline: boolean) => {
+      fake.online = isOnline;
+      connectivity.forEach((listener) => listener(isOnline));
+    },
+    setOutbox: (count: number) => {
+      fake.outbox = count;
+      outbox.forEach((listener) => listener(count));
+    },
+    setState: (state: Partial<SyncState>) => {
+      fake.state = { ...fake.state, ...state };
+      syncState.forEach((listener) => listener(fake.state));
+    },
+    appState: (state: string) => appState.forEach((listener) => listener(state)),
+    registered: () => ({
+      monitor: monitors,
+      connectivity: connectivity.size,
+      outbox: outbox.size,
+      syncState: syncState.size,
+      appState: appState.size,
+    }),
+  });
+  return fake;
+}
