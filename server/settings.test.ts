@@ -1,0 +1,60 @@
+import { buildApp } from './app';
+import { DEFAULT_DB_FILE, assertSafeSettings, isLoopbackHost, loadSettings } from './settings';
+
+describe('loadSettings', () => {
+  test('defaults', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbFile: DEFAULT_DB_FILE,
+      isSeedOn: true,
+      demoEmail: 'teacher@mirovel.dz',
+      demoPassword: 'mirovel2026',
+      tokenTtlHours: 720,
+      isTestHooksOn: false,
+      staticDir: null,
+    });
+    expect(DEFAULT_DB_FILE).toMatch(/server[\\/]data[\\/]mirovel\.sqlite$/);
+  });
+
+  test('reads every variable', () => {
+    const s = loadSettings({
+      MIROVEL_PORT: '9000',
+      MIROVEL_HOST: '0.0.0.0',
+      MIROVEL_DB: ':memory:',
+      MIROVEL_SEED: '0',
+      MIROVEL_DEMO_EMAIL: 'x@y.dz',
+      MIROVEL_DEMO_PASSWORD: 'pw',
+      MIROVEL_TOKEN_TTL_HOURS: '1.5',
+      MIROVEL_TEST_HOOKS: '1',
+      MIROVEL_STATIC_DIR: 'dist',
+    });
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: ':memory:', isSeedOn: false, demoEmail: 'x@y.dz', demoPassword: 'pw', tokenTtlHours: 1.5, isTestHooksOn: true });
+    expect(s.staticDir).toMatch(/[\\/]dist$/);
+  });
+
+  test.each(['abc', '-1'])('a port of %s is refused', (port) => {
+    expect(() => loadSettings({ MIROVEL_PORT: port })).toThrow(/MIROVEL_PORT/);
+  });
+});
+
+describe('test hooks need a loopback host', () => {
+  test.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['192.168.1.10', false],
+    ['::', false],
+  ])('%s is loopback: %s', (host, isLoopback) => {
+    expect(isLoopbackHost(host)).toBe(isLoopback);
+    const settings = { ...loadSettings({}), host, isTestHooksOn: true };
+    if (isLoopback) expect(() => assertSafeSettings(settings)).not.toThrow();
+    else expect(() => assertSafeSettings(settings)).toThrow(/MIROVEL_TEST_HOOKS/);
+  });
+
+  test('the app refuses to build with hooks on a public host', async () => {
+    await expect(buildApp({ ...loadSettings({}), dbFile: ':memory:', host: '0.0.0.0', isTestHooksOn: true })).rejects.toThrow(/loopback/);
+  });
+});
