@@ -1,0 +1,121 @@
+// A phone for Jest tests: the app's data and service units loaded over in-memory fakes of the
+// platform (persistent store, secure store, reachability) and pointed at a loopback service, with
+// the real axios client in between. `restart()` loads fresh copies of every unit over the same
+// stored data and the same secure store, as closing and reopening the app would: whatever lived
+// only in memory (the loaded outbox and lesson map, the connectivity flag, the sync state) is gone.
+import axios from 'axios';
+
+import { CONNECTED, createFakeReachability, DISCONNECTED, type FakeReachability } from '../../data/testing/fakeReachability';
+import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/fakeSecureStore';
+import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
+
+export type AppUnits = {
+  reads: typeof import('../reads');
+  writes: typeof import('../writes');
+  sync: typeof import('../../data/syncEngine');
+  outbox: typeof import('../../data/outbox');
+  lessons: typeof import('../../data/lessonStore');
+  cache: typeof import('../../data/cacheStore');
+  connectivity: typeof import('../../data/connectivity');
+  api: typeof import('../api');
+};
+
+export type Account = { email: string; password: string; name: string };
+
+export type Phone = {
+  units: AppUnits;
+  store: MemoryStore;
+  secure: FakeSecureStore;
+  net: FakeReachability;
+  /** Loads the units afresh over the same stored data. */
+  restart: () => Promise<AppUnits>;
+  goOffline: () => Promise<void>;
+  goOnline: () => Promise<void>;
+  /** Per-request time-out of the HTTP client; the app's own is 15000 ms. */
+  setRequestTimeout: (ms: number) => void;
+};
+
+/** Lets pending promise callbacks and immediate timers run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function loadUnits(
+  baseUrl: string,
+  store: MemoryStore,
+  secure: FakeSecureStore,
+  net: FakeReachability,
+  timeoutMs: number | null,
+): AppUnits {
+  let units: AppUnits | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    (require('../../data/persistentStore') as typeof import('../../data/persistentStore')).usePersistentStoreForTests(store);
+    (require('../../data/secureStore') as typeof import('../../data/secureStore')).useSecureStoreForTests(secure);
+    (require('../../data/reachability') as typeof import('../../data/reachability')).useReachabilityForTests(net);
+    (require('../config') as typeof import('../config')).setApiBaseUrl(baseUrl);
+    units = {
+      reads: require('../reads'),
+      writes: require('../writes'),
+      sync: require('../../data/syncEngine'),
+      outbox: require('../../data/outbox'),
+      lessons: require('../../data/lessonStore'),
+      cache: require('../../data/cacheStore'),
+      connectivity: require('../../data/connectivity'),
+      api: require('../api'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  if (!units) throw new Error('units did not load');
+  units.api.api.defaults.baseURL = baseUrl;
+  if (timeoutMs !== null) units.api.api.defaults.timeout = timeoutMs;
+  units.connectivity.startNetworkMonitor();
+  return units;
+}
+
+/** Signs the account in against the service directly and returns its bearer token. */
+export async function tokenFor(baseUrl: string, account: Account): Promise<string> {
+  const { data } = await axios.post<{ token: string }>(`${baseUrl}/login`, {
+    email: account.email,
+    password: account.password,
+  });
+  return data.token;
+}
+
+export async function createPhone(baseUrl: string, token: string | null, store = createMemoryStore()): Promise<Phone> {
+  const secure = createFakeSecureStore(token ? { auth_token: token } : {});
+  const net = createFakeReachability(CONNECTED);
+  let timeoutMs: number | null = null;
+  const phone: Phone = {
+    units: loadUnits(baseUrl, store, secure, net, timeoutMs),
+    store,
+    secure,
+    net,
+    async restart() {
+      phone.units = loadUnits(baseUrl, store, secure, net, timeoutMs);
+      await settle();
+      return phone.units;
+    },
+    async goOffline() {
+      net.answer(DISCONNECTED);
+      net.emit(DISCONNECTED);
+      await settle();
+    },
+    async goOnline() {
+      net.answer(CONNECTED);
+      net.emit(CONNECTED);
+      await settle();
+    },
+    setRequestTimeout(ms) {
+      timeoutMs = ms;
+      phone.units.api.api.defaults.timeout = ms;
+    },
+  };
+  await settle();
+  return phone;
+}
+
+/** A client of the service that bypasses the app, for checking what the service holds. */
+export function serviceClient(baseUrl: string, token: string) {
+  return axios.create({ baseURL: baseUrl, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+}
