@@ -31,7 +31,13 @@ export function TimePicker({ value, onResult }: TimePickerProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="إغلاق" testID="time-picker-backdrop" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          testID="time-picker-backdrop"
+        />
         <View style={styles.dialog} accessibilityViewIsModal testID="time-picker">
           <Text style={styles.title}>اختر الوقت</Text>
           <Text style={styles.preview} testID="time-picker-preview">{`${two(hour)}:${two(minute)}`}</Text>
