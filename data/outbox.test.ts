@@ -72,7 +72,7 @@ describe('enqueue coalesces with what waits', () => {
     [
       'an edit of a lesson created offline rides in its creation',
       [create(-1, 'draft'), update(-1, 'edited')],
-      [{ ...create(-1), payload: payload('edited', { client_uuid: 'uuid-1' }) }],
+      [create(-1, 'edited')],
     ],
     ['editing service lesson 12 twice keeps the second, after what came between', [update(12, 'one'), markRead(3), update(12, 'two')], [markRead(3), update(12, 'two')]],
     ['create, edit, delete offline leaves nothing for that lesson', [markRead(1), create(-1), update(-1), remove(-1)], [markRead(1)]],
@@ -81,7 +81,7 @@ describe('enqueue coalesces with what waits', () => {
     [
       'a second save of one lesson joins its queued creation',
       [create(-1, 'first'), markRead(1), create(-1, 'second')],
-      [{ ...create(-1), payload: payload('second', { client_uuid: 'uuid-1' }) }, markRead(1)],
+      [create(-1, 'second'), markRead(1)],
     ],
     ['adding a slot offline and deleting it leaves nothing', [addSlot(-7), deleteSlot(-7)], []],
     ['deleting a service slot is queued', [addSlot(-7), deleteSlot(9)], [addSlot(-7), deleteSlot(9)]],

@@ -29,6 +29,9 @@ onApiBaseUrlChange((url) => {
 async function addToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const token = await secureStore.getItem(TOKEN_KEY);
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  // A POST without a body would otherwise get axios's form Content-Type under Node (the phone and
+  // the browser drop it); `false` keeps any default from being filled in.
+  if (config.data === undefined) config.headers.set('Content-Type', false);
   return config;
 }
 
