@@ -2,7 +2,9 @@
 // fakes: the connection coming back, the app returning to the foreground, and a token becoming
 // present. Each fires only while a token is held.
 
-export type SyncState = { isSyncing: boolean; lastSyncAt: string | null; lastError: string | null };
+import type { SyncState } from '../data/syncEngine';
+
+export type { SyncState };
 
 export type SyncDeps = {
   /** Starts reachability watching; returns what stops it. */
