@@ -6,8 +6,7 @@ async function main(): Promise<void> {
   // MIROVEL_LOG=1 prints one line per request.
   const { app } = await buildApp(settings, process.env.MIROVEL_LOG === '1' ? { log: (line) => console.log(line) } : {});
   const address = await app.listen({ port: settings.port, host: settings.host });
-  const shown = address.replace('://127.0.0.1', '://localhost');
-  console.log(`Mirovel service listening on ${shown} (API at ${shown}/api)`);
+  console.log(`Mirovel service listening on ${address} (API at ${address}/api)`);
   if (settings.staticDir) console.log(`Serving the web app from ${settings.staticDir}`);
   if (settings.isSeedOn) console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   if (settings.isTestHooksOn) console.log('Test hooks are ON (/api/__test)');

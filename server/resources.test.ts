@@ -227,3 +227,25 @@ test('an unknown API path is a JSON 404', async () => {
   expect(res.status).toBe(404);
   expect(res.body).toEqual({ message: expect.any(String), errors: {} });
 });
+
+describe('transport', () => {
+  test('a JSON content type with an empty body reads as no body', async () => {
+    const res = await fetch(`${server.baseUrl}/notifications/read-all`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${a.token}`, 'Content-Type': 'application/json' },
+    });
+    expect(res.status).toBe(200);
+  });
+
+  test('a browser on another origin may call the API', async () => {
+    const preflight = await fetch(`${server.baseUrl}/lesson-logs`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const res = await fetch(`${server.baseUrl}/profile`, { headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${a.token}` } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
