@@ -208,7 +208,7 @@ export default function AddLessonScreen() {
 
   const persistDomain = () => {
     if (subjectId === null || domain.trim() === '') return;
-    setLastDomain(subjectId, domain).catch(() => undefined);
+    setLastDomain(subjectId, domain.trim()).catch(() => undefined);
   };
 
   const handleSave = async (isFinal: boolean) => {
