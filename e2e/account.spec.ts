@@ -52,6 +52,12 @@ async function backToTab(page: Page): Promise<void> {
   await expect(bell(page)).toBeVisible();
 }
 
+// The browser reports every failed request on the console; the reachability probe of the service
+// root is one of them and says nothing about these screens.
+function appErrors(errors: string[]): string[] {
+  return errors.filter((e) => !e.startsWith('Failed to load resource'));
+}
+
 async function signInWithToken(page: Page, request: APIRequestContext, teacher: Teacher): Promise<string> {
   await signIn(page, teacher);
   return apiLogin(request, teacher);
@@ -74,7 +80,7 @@ test.describe('profile editor', () => {
     await expect(page.getByText('0661 22 33 44', { exact: true })).toBeVisible();
     const { user } = await apiGet<Profile>(request, token, '/profile');
     expect(user).toMatchObject({ name: 'أمينة الجديدة', phone: '0661 22 33 44', email: teacher.email });
-    expect(errors).toEqual([]);
+    expect(appErrors(errors)).toEqual([]);
   });
 
   test('a local check stops the save before anything is sent', async ({ page, request, teacher }) => {
@@ -82,11 +88,11 @@ test.describe('profile editor', () => {
     await openProfileEditor(page);
     await page.getByTestId('profile-new-password').fill('abcdef');
     await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toHaveText('أدخل كلمة المرور الحالية لتأكيد التغيير');
+    await expect(page.getByTestId('profile-error-text')).toHaveText('أدخل كلمة المرور الحالية لتأكيد التغيير');
     await page.getByTestId('profile-current-password').fill(teacher.password);
     await page.getByTestId('profile-confirm-password').fill('abcdeg');
     await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toHaveText('تأكيد كلمة المرور غير مطابق');
+    await expect(page.getByTestId('profile-error-text')).toHaveText('تأكيد كلمة المرور غير مطابق');
     await page.screenshot({ path: `${SHOTS}/profile-edit-error.png` });
     expect(await apiLogin(request, teacher)).toBeTruthy();
     expect((await apiGet<Profile>(request, token, '/profile')).user.name).toBe(teacher.name);
@@ -99,7 +105,7 @@ test.describe('profile editor', () => {
     await page.getByTestId('profile-new-password').fill('new-secret');
     await page.getByTestId('profile-confirm-password').fill('new-secret');
     await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toHaveText('كلمة المرور الحالية غير صحيحة');
+    await expect(page.getByTestId('profile-error-text')).toHaveText('كلمة المرور الحالية غير صحيحة');
     await expect(page.getByTestId('profile-current-password')).toHaveValue('not-the-password');
     await expect(page.getByTestId('profile-save')).toBeEnabled();
     // The old password still opens the account.
@@ -151,7 +157,7 @@ test.describe('profile editor', () => {
     await page.getByTestId('profile-new-password').fill('offline-pass');
     await page.getByTestId('profile-confirm-password').fill('offline-pass');
     await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('profile-error')).toHaveText('تعذّر حفظ التعديلات. حاول مجدداً.');
+    await expect(page.getByTestId('profile-error-text')).toHaveText('تعذّر حفظ التعديلات. حاول مجدداً.');
     expect((await apiGet<Profile>(request, token, '/profile')).user.name).toBe(teacher.name);
 
     await context.setOffline(false);
@@ -193,7 +199,7 @@ test.describe('notifications', () => {
 
     await backToTab(page);
     await expect(badge(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
+    expect(appErrors(errors)).toEqual([]);
   });
 
   test('offline, the marks apply locally, the badge follows, and the service gets them later', async ({ page, context, request, teacher }) => {

@@ -113,7 +113,7 @@ export default function NotificationsScreen() {
             <Text style={styles.readAllText}>قراءة الكل</Text>
           </Pressable>
         ) : (
-          <View style={styles.headerSpace} />
+          <View style={styles.headerSpace} testID="notifications-header-space" />
         )}
       </View>
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import NotificationsScreen from '../../screens/notifications';
+import { Colors } from '../theme';
 import type { Notification } from '../../service/types';
 
 const mockGetNotifications = jest.fn();
@@ -71,6 +72,12 @@ describe('NotificationsScreen', () => {
     expect(isUnreadShown(1)).toBe(false);
   });
 
+  test('an unread notice is white with a primary border; a read one has no border colour', async () => {
+    await renderLoaded([notice(1), notice(2, { is_read: true })]);
+    expect(screen.getByTestId('notification-1')).toHaveStyle({ backgroundColor: '#ffffff', borderWidth: 1.5, borderColor: Colors.light.primary });
+    expect(screen.getByTestId('notification-2')).toHaveStyle({ backgroundColor: Colors.light.surfaceContainerLowest, borderColor: 'transparent' });
+  });
+
   test.each<[string, Partial<Notification>, string | null]>([
     ['a named sender', {}, '— الإدارة'],
     ['no sender', { sender: null }, null],
@@ -139,9 +146,11 @@ describe('NotificationsScreen', () => {
     fireEvent.press(screen.getByText('قراءة الكل'));
     expect(mockMarkAll).toHaveBeenCalledTimes(1);
     expect(isUnreadShown(1)).toBe(true);
+    expect(screen.queryByTestId('notifications-header-space')).toBeNull();
     await act(async () => finish());
     expect([isUnreadShown(1), isUnreadShown(2)]).toEqual([false, false]);
     expect(screen.queryByText('قراءة الكل')).toBeNull();
+    expect(screen.getByTestId('notifications-header-space')).toHaveStyle({ width: 80 });
   });
 
   test('a failed "قراءة الكل" changes nothing and can be tried again', async () => {

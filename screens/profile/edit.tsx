@@ -71,7 +71,9 @@ export default function EditProfileScreen() {
         {error !== '' ? (
           <View style={styles.errorBox} testID="profile-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
             <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-            <Text style={styles.errorText}>{error}</Text>
+            <Text style={styles.errorText} testID="profile-error-text">
+              {error}
+            </Text>
           </View>
         ) : null}
 
