@@ -3,7 +3,9 @@
 // the real axios client in between. `restart()` loads fresh copies of every unit over the same
 // stored data and the same secure store, as closing and reopening the app would: whatever lived
 // only in memory (the loaded outbox and lesson map, the connectivity flag, the sync state) is gone.
-import axios from 'axios';
+import http from 'node:http';
+
+import axios, { create } from 'axios';
 
 import { CONNECTED, createFakeReachability, DISCONNECTED, type FakeReachability } from '../../data/testing/fakeReachability';
 import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/fakeSecureStore';
@@ -68,6 +70,9 @@ function loadUnits(
   });
   if (!units) throw new Error('units did not load');
   units.api.api.defaults.baseURL = baseUrl;
+  // Each loaded copy of axios marks the sockets it uses with a symbol of its own; sharing Node's
+  // global pool between copies would pile up one listener per copy on every pooled socket.
+  units.api.api.defaults.httpAgent = new http.Agent({ keepAlive: true });
   if (timeoutMs !== null) units.api.api.defaults.timeout = timeoutMs;
   units.connectivity.startNetworkMonitor();
   return units;
@@ -92,6 +97,7 @@ export async function createPhone(baseUrl: string, token: string | null, store =
     secure,
     net,
     async restart() {
+      (phone.units.api.api.defaults.httpAgent as http.Agent | undefined)?.destroy();
       phone.units = loadUnits(baseUrl, store, secure, net, timeoutMs);
       await settle();
       return phone.units;
@@ -117,5 +123,5 @@ export async function createPhone(baseUrl: string, token: string | null, store =
 
 /** A client of the service that bypasses the app, for checking what the service holds. */
 export function serviceClient(baseUrl: string, token: string) {
-  return axios.create({ baseURL: baseUrl, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  return create({ baseURL: baseUrl, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
 }
