@@ -3,7 +3,7 @@ import { expect, test, watchErrors } from './fixtures';
 // The web build starts at phone size, draws Arabic text in the Tajawal face, and logs no error.
 test('the app loads and draws Arabic text in Tajawal', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
+  await page.goto('/login');
   const arabic = page.getByText(/[\u0600-\u06FF]/).first();
   await expect(arabic).toBeVisible();
   const family = await arabic.evaluate((el) => getComputedStyle(el).fontFamily);

@@ -77,6 +77,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      // The app's reachability probe asks the base URL itself; an empty success keeps the browser
+      // console quiet (any answer would count as reachable).
+      api.route({ method: ['GET', 'HEAD'], url: '/', handler: async (_request, reply) => reply.code(204).send() });
       loginRoutes(api, context);
       if (settings.isTestHooksOn) testHookRoutes(api, context, faults);
       await api.register(async (scope) => {

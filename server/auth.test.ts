@@ -22,6 +22,11 @@ describe('password hashing', () => {
   });
 });
 
+test.each(['GET', 'HEAD'])('%s on the base URL answers without a token, for the reachability probe', async (method) => {
+  const res = await fetch(server.baseUrl, { method });
+  expect(res.status).toBe(204);
+});
+
 describe('POST /login', () => {
   test('the demo account gets a token and its user record', async () => {
     const res = await call<{ token: string; user: Record<string, unknown> }>('POST', '/login', { email: 'teacher@mirovel.dz', password: 'mirovel2026' });
