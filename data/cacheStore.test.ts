@@ -1,5 +1,5 @@
 import { cacheGet, cacheRemove, cacheSet, CacheKeys, clearAllLocalData } from './cacheStore';
-import { usePersistentStoreForTests } from './persistentStore';
+import { setPersistentStoreForTests } from './persistentStore';
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 
 let store: MemoryStore;
@@ -7,13 +7,13 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   store = createMemoryStore();
-  usePersistentStoreForTests(store);
+  setPersistentStoreForTests(store);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   warn.mockRestore();
-  usePersistentStoreForTests(null);
+  setPersistentStoreForTests(null);
 });
 
 describe('cache keys', () => {

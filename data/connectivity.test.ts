@@ -10,7 +10,7 @@ function boot(): { connectivity: Connectivity; platform: FakeReachability } {
   let connectivity!: Connectivity;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('./reachability') as typeof import('./reachability')).useReachabilityForTests(platform);
+    (require('./reachability') as typeof import('./reachability')).setReachabilityForTests(platform);
     connectivity = require('./connectivity') as Connectivity;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

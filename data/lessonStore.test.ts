@@ -10,7 +10,7 @@ import {
   sortLessons,
   upsertLocalLesson,
 } from './lessonStore';
-import { usePersistentStoreForTests } from './persistentStore';
+import { setPersistentStoreForTests } from './persistentStore';
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import type { Lesson } from '../service/types';
 
@@ -34,13 +34,13 @@ const reads = () => store.calls.filter((call) => call.op === 'getItem').length;
 beforeEach(() => {
   resetLessonsMemory();
   store = createMemoryStore();
-  usePersistentStoreForTests(store);
+  setPersistentStoreForTests(store);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
   warn.mockRestore();
-  usePersistentStoreForTests(null);
+  setPersistentStoreForTests(null);
 });
 
 describe('mergeServerLessons', () => {

@@ -11,7 +11,7 @@ function boot(store: MemoryStore = createMemoryStore()): Outbox {
   let outbox!: Outbox;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('./persistentStore') as typeof import('./persistentStore')).usePersistentStoreForTests(store);
+    (require('./persistentStore') as typeof import('./persistentStore')).setPersistentStoreForTests(store);
     outbox = require('./outbox') as Outbox;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -334,5 +334,6 @@ describe('concurrency', () => {
       [markRead(1), 1],
       [markRead(2), 0],
     ]);
+    expect(JSON.parse(store.data.get(KEY) ?? '[]')).toEqual(items);
   });
 });

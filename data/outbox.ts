@@ -23,6 +23,7 @@ export type OutboxOp =
   | { type: 'mark_all_notifications_read' }
   | { type: 'update_profile'; payload: ProfilePayload };
 
+/** Never changed in place: a change of an item replaces it with a new record. */
 export type OutboxItem = {
   id: string;
   op: OutboxOp;
@@ -67,11 +68,29 @@ function loadList(): Promise<OutboxItem[]> {
   return loading;
 }
 
+// The JSON text of each item, made once. Items are never changed in place (every change builds a
+// new item), so the list text is a join of cached parts and an append to a long queue of lesson
+// creations costs far less than serialising the whole queue again.
+const itemTexts = new WeakMap<OutboxItem, string>();
+
+function textOf(item: OutboxItem): string {
+  let text = itemTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item);
+    itemTexts.set(item, text);
+  }
+  return text;
+}
+
+function listText(list: OutboxItem[]): string {
+  return `[${list.map(textOf).join(',')}]`;
+}
+
 // Only ever called from inside the serial chain.
 async function storeList(next: OutboxItem[]): Promise<void> {
   items = next;
   try {
-    await store.setItem(OUTBOX_KEY, JSON.stringify(next));
+    await store.setItem(OUTBOX_KEY, listText(next));
   } catch (error) {
     console.warn('outbox persist failed', error instanceof Error ? error.message : String(error));
   }

@@ -2,7 +2,7 @@
 // SQLite-backed, with no whole-database cap and no per-value read limit, so a large lesson map
 // always reads back whole. The data units reach storage only through this module.
 //
-// Test seam: `usePersistentStoreForTests(store)` puts any driver (for example the in-memory one
+// Test seam: `setPersistentStoreForTests(store)` puts any driver (for example the in-memory one
 // in data/testing/memoryStore.ts) under every unit; `null` goes back to the platform store. The
 // platform store is loaded on first use only, so plain Node (Jest, the bench) never touches it.
 
@@ -37,9 +37,12 @@ function driver(): PersistentStore {
   return platformStore;
 }
 
-export function usePersistentStoreForTests(store: PersistentStore | null): void {
+export function setPersistentStoreForTests(store: PersistentStore | null): void {
   testStore = store;
 }
+
+/** The seam's first name, kept for callers written against it. */
+export const usePersistentStoreForTests = setPersistentStoreForTests;
 
 export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
 export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);

@@ -35,9 +35,12 @@ function driver(): PersistentStore {
   return platformStore;
 }
 
-export function usePersistentStoreForTests(store: PersistentStore | null): void {
+export function setPersistentStoreForTests(store: PersistentStore | null): void {
   testStore = store;
 }
+
+/** The seam's first name, kept for callers written against it. */
+export const usePersistentStoreForTests = setPersistentStoreForTests;
 
 export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
 export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);

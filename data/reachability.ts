@@ -4,7 +4,7 @@
 // public hosts would turn into a false "offline"; the phone's own validation check has the same
 // flaw, so native reachability is switched off. One module serves the phone and the web.
 //
-// Test seam: `useReachabilityForTests(fake)` (data/testing/fakeReachability.ts); the platform
+// Test seam: `setReachabilityForTests(fake)` (data/testing/fakeReachability.ts); the platform
 // module loads on first use only.
 import { getApiBaseUrl } from '../service/config';
 
@@ -50,9 +50,12 @@ function driver(): Reachability {
   return platformReachability;
 }
 
-export function useReachabilityForTests(reachability: Reachability | null): void {
+export function setReachabilityForTests(reachability: Reachability | null): void {
   testReachability = reachability;
 }
+
+/** The seam's first name, kept for callers written against it. */
+export const useReachabilityForTests = setReachabilityForTests;
 
 export const subscribeReachability = (listener: (state: ReachabilityState) => void): (() => void) =>
   driver().subscribe(listener);

@@ -1,7 +1,7 @@
 // Secure key-value storage of text (the session token, the user record, remembered domains),
 // over the phone's keystore through expo-secure-store. Deleting an absent key is no failure.
 //
-// Test seam: `useSecureStoreForTests(store)` puts a fake (data/testing/fakeSecureStore.ts) in
+// Test seam: `setSecureStoreForTests(store)` puts a fake (data/testing/fakeSecureStore.ts) in
 // place of the platform store; `null` goes back. The platform module loads on first use only.
 
 export type SecureStore = {
@@ -29,9 +29,12 @@ function driver(): SecureStore {
   return platformStore;
 }
 
-export function useSecureStoreForTests(store: SecureStore | null): void {
+export function setSecureStoreForTests(store: SecureStore | null): void {
   testStore = store;
 }
+
+/** The seam's first name, kept for callers written against it. */
+export const useSecureStoreForTests = setSecureStoreForTests;
 
 export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
 export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);

@@ -9,7 +9,7 @@ function boot(store: MemoryStore = createMemoryStore()): TempIds {
   let tempIds!: TempIds;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('./persistentStore') as typeof import('./persistentStore')).usePersistentStoreForTests(store);
+    (require('./persistentStore') as typeof import('./persistentStore')).setPersistentStoreForTests(store);
     tempIds = require('./tempIds') as TempIds;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

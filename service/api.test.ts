@@ -56,8 +56,8 @@ function boot(secureData: Record<string, string> = {}): Units {
   let units!: Units;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('../data/secureStore') as typeof import('../data/secureStore')).useSecureStoreForTests(secure);
-    (require('../data/reachability') as typeof import('../data/reachability')).useReachabilityForTests(platform);
+    (require('../data/secureStore') as typeof import('../data/secureStore')).setSecureStoreForTests(secure);
+    (require('../data/reachability') as typeof import('../data/reachability')).setReachabilityForTests(platform);
     const config = require('./config') as typeof import('./config');
     config.setApiBaseUrl(baseUrl);
     units = {
