@@ -63,7 +63,9 @@ export default function LoginScreen() {
             {errorMessage !== '' && (
               <View style={styles.errorBox} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
                 <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-                <Text style={styles.errorText}>{errorMessage}</Text>
+                <Text style={styles.errorText} testID="login-error-text">
+                  {errorMessage}
+                </Text>
               </View>
             )}
 
