@@ -290,7 +290,8 @@ const styles = StyleSheet.create({
   runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
-  timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant },
+  // A time range has no letters to set its direction; left to right keeps the start first.
+  timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
   classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },

@@ -138,7 +138,7 @@ function SlotRow({ slot, color, onDelete }: { slot: TimetableSlot; color: string
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
           <MaterialCommunityIcons name="google-classroom" size={18} color={palette.onSurfaceVariant} />
-          <Text style={styles.className} numberOfLines={1}>
+          <Text style={styles.className} numberOfLines={2}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
-    gap: Spacing.md,
+    gap: Spacing.sm + 2,
     marginBottom: Spacing.sm,
     padding: Spacing.sm,
     borderRadius: Radius.lg,
@@ -206,12 +206,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.outlineVariant,
   },
-  timeStrip: { alignItems: 'center', justifyContent: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm, paddingHorizontal: Spacing.md, borderRadius: Radius.md, minWidth: 72 },
-  time: { fontFamily: Fonts.body.bold, fontSize: 15 },
+  timeStrip: { alignItems: 'center', justifyContent: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm, paddingHorizontal: Spacing.sm, borderRadius: Radius.md, minWidth: 64 },
+  time: { fontFamily: Fonts.body.bold, fontSize: 14 },
   timeLine: { width: 18, height: 2, borderRadius: 1 },
   cardBody: { flex: 1, gap: Spacing.xs + 2, alignItems: 'flex-end' },
-  classRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
-  className: { flexShrink: 1, fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  classRow: { alignSelf: 'stretch', flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
+  className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
   subjectTag: { paddingHorizontal: Spacing.sm + 2, paddingVertical: 3, borderRadius: Radius.full, backgroundColor: palette.primaryFixed },
   subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primary, ...rtlText },
   deleteButton: {
