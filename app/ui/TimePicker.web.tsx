@@ -13,7 +13,7 @@ const palette = Colors.light;
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
-const ROW_HEIGHT = 44;
+const ROW_HEIGHT = Spacing.touchTarget;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
