@@ -38,6 +38,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             onLongPress={longPress}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={tab.label}
             testID={`tab-${tab.name}`}
             style={styles.tab}>
