@@ -132,6 +132,11 @@ test.describe('classes and the class log', () => {
     await expect(page.getByText('لا توجد نتائج مطابقة')).toBeVisible();
     await page.getByTestId('students-search-clear').click();
     await expect(page.getByTestId('students-shown')).toHaveText(String(students.length));
+
+    // The button's press did not also open the class log underneath.
+    await page.goBack();
+    await expect(page.getByText('قسم مسند إليك', { exact: false })).toBeVisible();
+    await expect(page.getByText('سجل الحصص (', { exact: false })).toHaveCount(0);
   });
 });
 
@@ -203,6 +208,17 @@ test.describe('history', () => {
     await expect(page.getByTestId('history-pill-clear')).toHaveCount(0);
     await expect(page.getByTestId('history-pill-period')).toContainText('الشهر الحالي');
     await shot(page, '13-history');
+    // A section header stays pinned while its entries scroll under it.
+    const firstHeader = page.getByTestId(/^history-section-/).first();
+    const firstCard = page.getByTestId(/^history-entry-/).first();
+    const headerTop = (await firstHeader.boundingBox())!.y;
+    const cardTop = (await firstCard.boundingBox())!.y;
+    await firstCard.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await firstCard.boundingBox())!.y).toBeLessThan(cardTop - 60);
+    expect(Math.abs((await firstHeader.boundingBox())!.y - headerTop)).toBeLessThan(2);
+    await shot(page, '13b-history-scrolled');
+    await page.mouse.wheel(0, -2000);
 
     await page.getByTestId('history-pill-period').click();
     await expect(page.getByText('اختر الفترة')).toBeVisible();

@@ -35,6 +35,7 @@ export function FormatToolbar() {
               key={tool.icon}
               accessibilityRole="button"
               accessibilityLabel={tool.label}
+              hitSlop={4}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
               <MaterialCommunityIcons name={tool.icon} size={20} color={palette.onSurfaceVariant} />
             </Pressable>

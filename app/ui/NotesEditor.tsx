@@ -32,7 +32,7 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
             onPress={() => onRemove(note.localId)}
             accessibilityRole="button"
             accessibilityLabel="حذف الملاحظة"
-            hitSlop={6}
+            hitSlop={4}
             style={({ pressed }) => [styles.remove, pressed && styles.pressed]}>
             <MaterialCommunityIcons name="close" size={18} color={palette.onSurfaceVariant} />
           </Pressable>
@@ -47,6 +47,7 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
               onPress={() => onNewCategoryChange(c.key)}
               accessibilityRole="button"
               accessibilityState={{ selected: isChosen }}
+              hitSlop={6}
               testID={`editor-note-category-${c.key}`}
               style={[styles.category, isChosen && { borderColor: c.color, backgroundColor: `${c.color}20` }]}>
               <View style={[styles.dot, { backgroundColor: c.color }]} />

@@ -126,7 +126,7 @@ export default function HistoryScreen() {
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
         renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader}>
+          <View style={styles.sectionHeader} testID={`history-section-${section.date}`}>
             <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
             <Text style={styles.sectionTitle}>{formatHistoryDate(section.date)}</Text>
           </View>
@@ -175,6 +175,7 @@ export default function HistoryScreen() {
             <Pressable
               onPress={() => changeFilters(DEFAULT_HISTORY_FILTERS)}
               accessibilityRole="button"
+              hitSlop={4}
               testID="history-pill-clear"
               style={({ pressed }) => [styles.pill, styles.clearPill, pressed && styles.pressed]}>
               <MaterialCommunityIcons name="close" size={16} color={palette.error} />
@@ -230,6 +231,7 @@ export function FilterPill({ icon, label, isActive, onPress, testID }: FilterPil
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: isActive }}
+      hitSlop={4}
       testID={testID}
       style={({ pressed }) => [styles.pill, isActive ? styles.pillActive : styles.pillIdle, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={16} color={color} />

@@ -380,6 +380,7 @@ export default function AddLessonScreen() {
               <Pressable
                 onPress={openCopyPicker}
                 accessibilityRole="button"
+                hitSlop={6}
                 testID="editor-copy"
                 style={({ pressed }) => [styles.copyButton, pressed && styles.pressed]}>
                 <MaterialCommunityIcons name="content-copy" size={14} color={palette.primary} />
