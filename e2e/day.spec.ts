@@ -86,13 +86,14 @@ async function confirmAlert(page: Page, title: string, button: string): Promise<
 }
 
 // Picks a time in the web dialog of the add-slot screen.
-async function pickTime(page: Page, field: 'start' | 'end', time: string): Promise<void> {
+async function pickTime(page: Page, field: 'start' | 'end', time: string, shot?: string): Promise<void> {
   await page.getByTestId(`add-slot-${field}`).click();
   const dialog = page.getByTestId('time-picker');
   await expect(dialog).toBeVisible();
   await dialog.getByTestId(`time-picker-hour-${time.slice(0, 2)}`).click();
   await dialog.getByTestId(`time-picker-minute-${time.slice(3, 5)}`).click();
   await expect(dialog.getByTestId('time-picker-preview')).toHaveText(time);
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await dialog.getByTestId('time-picker-confirm').click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId(`add-slot-${field}-value`)).toHaveText(time);
@@ -100,7 +101,7 @@ async function pickTime(page: Page, field: 'start' | 'end', time: string): Promi
 
 type NewSlot = { classRoom: ClassRoom; subjectId: number; weekday: number; start: string; end: string };
 
-async function buildSlot(page: Page, slot: NewSlot): Promise<void> {
+async function buildSlot(page: Page, slot: NewSlot, shot?: string): Promise<void> {
   await expect(page.getByText('اختر القسم', { exact: true })).toBeVisible();
   await page.getByTestId(`add-slot-class-${slot.classRoom.id}`).click();
   await page.getByTestId(`add-slot-subject-${slot.subjectId}`).click();
@@ -108,7 +109,7 @@ async function buildSlot(page: Page, slot: NewSlot): Promise<void> {
   // Class, subject and day chosen, times missing: dimmed, yet a press names the missing time.
   await page.getByTestId('add-slot-submit').click();
   await expect(page.getByTestId('add-slot-error').getByText('يرجى إدخال وقت البداية بصيغة صحيحة (مثال: 08:00)', { exact: true })).toBeVisible();
-  await pickTime(page, 'start', slot.start);
+  await pickTime(page, 'start', slot.start, shot);
   await pickTime(page, 'end', slot.end);
 }
 
@@ -207,7 +208,7 @@ test.describe('the weekly timetable', () => {
     await signIn(page, teacher);
 
     await openAddSlot(page);
-    await buildSlot(page, slot);
+    await buildSlot(page, slot, 'time-picker');
     const summary = page.getByTestId('add-slot-summary');
     await expect(summary.getByText('ملخص الحصة', { exact: true })).toBeVisible();
     const dayName = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس'][slot.weekday];
