@@ -2,10 +2,13 @@ import { hourMinute } from './timeCheck';
 
 // The class log card's time line and progress bar.
 
+/** The HH:mm of a time (08:00:00 gives 08:00); nothing when absent. */
+export const formatTime = hourMinute;
+
 /** "{start}" or "{start} - {end}"; nothing without a start, whatever the end holds. */
 export function classLogTimeLine(start: string | null | undefined, end: string | null | undefined): string | null {
   if (!start) return null;
-  return end ? `${hourMinute(start)} - ${hourMinute(end)}` : hourMinute(start);
+  return end ? `${formatTime(start)} - ${formatTime(end)}` : formatTime(start);
 }
 
 /** Fill colour of the progress bar; `errorColor` is the theme's error colour. */

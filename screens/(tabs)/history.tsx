@@ -35,6 +35,8 @@ export type { HistoryPeriod };
 
 const palette = Colors.light;
 
+const formatArabicDate = formatHistoryDate;
+
 type OpenSheet = 'subject' | 'class' | 'period' | null;
 
 export default function HistoryScreen() {
@@ -128,7 +130,7 @@ export default function HistoryScreen() {
         renderSectionHeader={({ section }) => (
           <View style={styles.sectionHeader} testID={`history-section-${section.date}`}>
             <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-            <Text style={styles.sectionTitle}>{formatHistoryDate(section.date)}</Text>
+            <Text style={styles.sectionTitle}>{formatArabicDate(section.date)}</Text>
           </View>
         )}
         renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}

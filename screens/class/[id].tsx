@@ -23,6 +23,8 @@ const palette = Colors.light;
 
 type Params = { id?: string; name?: string; level?: string; subjects?: string };
 
+const formatDate = formatClassLogDate;
+
 export default function ClassDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -120,7 +122,7 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={({ item }) => <LessonCard lesson={item} />}
+        renderItem={renderLesson}
       />
       <Pressable
         onPress={openEditor}
@@ -132,6 +134,10 @@ export default function ClassDetailScreen() {
       </Pressable>
     </View>
   );
+}
+
+function renderLesson({ item }: { item: Lesson }) {
+  return <LessonCard lesson={item} />;
 }
 
 function LessonCard({ lesson }: { lesson: Lesson }) {
@@ -180,7 +186,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatDate(lesson.lesson_date)}</Text>
       </View>
     </Pressable>
   );

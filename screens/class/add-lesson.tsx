@@ -47,6 +47,13 @@ type Params = {
 
 type LoadedEntry = { entry: Lesson; classSubjects: Subject[] | null };
 
+const formatArabicDate = formatEditorDate;
+
+/** The entry of today for this start and subject in the class's log, if one was written. */
+async function findFromClassLogs(classId: number, today: string, start: string, subjectId: number): Promise<Lesson | undefined> {
+  return findTodayEntry(lessonsOf(await getLessonLogs(classId)), today, start, subjectId);
+}
+
 /** The entry to edit, then its class's subjects (a failure of that second read is ignored). */
 async function loadById(id: number): Promise<LoadedEntry | null> {
   const entry = await getLesson(id);
@@ -154,9 +161,8 @@ export default function AddLessonScreen() {
   useEffect(() => {
     if (isEdit || classId === null || subjectId === null) return;
     let isCurrent = true;
-    getLessonLogs(classId).then(
-      (result) => {
-        const match = findTodayEntry(lessonsOf(result), today, start, subjectId);
+    findFromClassLogs(classId, today, start, subjectId).then(
+      (match) => {
         if (isCurrent && match) applyMatch(match);
       },
       (error: unknown) => console.warn('Failed to check existing logs', failureSummary(error)),
@@ -328,7 +334,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatArabicDate(lessonDate)}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />

@@ -118,10 +118,14 @@ export default function StudentsScreen() {
             <Text style={styles.emptyText}>{query !== '' ? 'لا توجد نتائج مطابقة' : 'لا يوجد تلاميذ في هذا القسم بعد'}</Text>
           </View>
         }
-        renderItem={({ item, index }) => <StudentRow student={item} position={index + 1} />}
+        renderItem={renderStudent}
       />
     </View>
   );
+}
+
+function renderStudent({ item, index }: { item: Student; index: number }) {
+  return <StudentRow student={item} position={index + 1} />;
 }
 
 function StudentRow({ student, position }: { student: Student; position: number }) {
