@@ -145,6 +145,31 @@ test('queued writes: offline count, pending line, a tap sends them', async ({ pa
   await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
 });
 
+test('a write the service refuses on replay is told, and stays told until tapped away', async ({ page, context, teacher }) => {
+  await signIn(page, teacher);
+  await page.getByTestId('tab-explore').click();
+  await page.getByTestId('settings-edit-profile').click();
+  await expect(page.getByTestId('profile-email')).toHaveValue(teacher.email);
+
+  await context.setOffline(true);
+  await expectBanner(page, OFFLINE_TEXT);
+  // The demo teacher's address: the service will refuse it when the change is replayed.
+  await page.getByTestId('profile-email').fill('teacher@mirovel.dz');
+  await page.getByTestId('profile-save').click();
+  await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  // The editor confirms the local save with an alert of its own.
+  await page.getByTestId('alert-dialog').getByRole('button').first().click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+
+  await context.setOffline(false);
+  // Nothing waits any more, so the success line has its three seconds; then the refusal stays up.
+  await expectBanner(page, SYNCED_TEXT);
+  await expect(banner(page)).toHaveAttribute('aria-label', /^تعذّرت مزامنة عنصر \(.+\)$/);
+  await shot(page, 'banner-dropped');
+  await banner(page).click();
+  await expect(banner(page)).toHaveCount(0);
+});
+
 test('the settings tab shows the teacher and signs out, leaving nothing in storage', async ({ page, teacher }) => {
   const errors = watchErrors(page);
   await signIn(page, teacher);
