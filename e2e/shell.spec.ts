@@ -203,3 +203,13 @@ test('the settings tab shows the teacher and signs out, leaving nothing in stora
   await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);
 });
+
+test('the modal route, reached by its address, leads back home', async ({ page, teacher }) => {
+  await signIn(page, teacher);
+  await page.goto('/modal');
+  await expect(page.getByText('This is a modal')).toBeVisible();
+  await shot(page, 'modal');
+  await page.getByText('Go to home screen').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('tab-index')).toHaveAttribute('aria-selected', 'true');
+});
