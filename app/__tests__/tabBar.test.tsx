@@ -1,4 +1,6 @@
-import { act, fireEvent, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,7 +45,7 @@ describe('tab bar', () => {
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: inset } }}>
         {/* The bar reads only the state and navigation of its props. */}
-        <TabBar {...({ state, navigation, descriptors: {}, insets: { top: 0, bottom: inset, left: 0, right: 0 } } as never)} />
+        <TabBar {...({ state, navigation, descriptors: {}, insets: { top: 0, bottom: inset, left: 0, right: 0 } } as unknown as BottomTabBarProps)} />
       </SafeAreaProvider>,
     );
     await act(async () => {}); // the icon font settles
