@@ -197,9 +197,11 @@ async function unsentLessonChanges(): Promise<UnsentLessonChanges> {
     changedUuids: new Set(),
     deletedIds: new Set(),
   };
+  // In queue order: the last queued change of a lesson says whether it is gone or changed.
   for (const { op } of await getOutbox()) {
     if (op.type === 'create_lesson') {
       changes.changedIds.add(op.tempId);
+      changes.deletedIds.delete(op.tempId);
       if (op.clientUuid) changes.changedUuids.add(op.clientUuid);
     } else if (op.type === 'update_lesson') {
       changes.changedIds.add(op.lessonId);

@@ -288,6 +288,28 @@ describe('lessons online', () => {
     expect(await serviceLessonsAt('2030-03-03')).toEqual([]);
   });
 
+  test('a lesson deleted offline, then written anew online at the same class, subject, date and start, survives the sync', async () => {
+    const [old] = await storedLessons();
+    await phone.goOffline();
+    await units.writes.deleteLesson(old.id);
+    await phone.goOnline();
+    const body = payload({
+      class_room_id: old.class_room_id as number,
+      subject_id: old.subject_id as number,
+      lesson_date: old.lesson_date as string,
+      start_time: old.start_time?.slice(0, 5) ?? null,
+      title: 'مكتوبة من جديد',
+    });
+    await units.writes.storeLessonLogs(body);
+    await units.sync.syncNow();
+    expect((await serviceLessonsAt(old.lesson_date as string)).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
+      expect.objectContaining({ title: 'مكتوبة من جديد' }),
+    ]);
+    expect((await storedLessons()).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
+      expect.objectContaining({ title: 'مكتوبة من جديد', _pending: false }),
+    ]);
+  });
+
   test('storeLessonLogs online: a refused element is answered, not raised, and nothing is stored for it', async () => {
     const good = payload({ start_time: '10:00', title: 'مقبول' });
     const refused = payload({ start_time: '11:00', subject_id: 987_654 });

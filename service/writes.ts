@@ -304,11 +304,22 @@ export async function storeLessonLogs(
 
 async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayload[]): Promise<void> {
   const saved: Lesson[] = [];
+  const deletions = new Set<number>();
+  for (const { op } of await getOutbox()) if (op.type === 'delete_lesson') deletions.add(op.lessonId);
   for (const result of Array.isArray(answer?.results) ? answer.results : []) {
     if (result.status === 'error' || result.id == null) continue;
     const payload = payloads.find((candidate) => candidate.client_uuid === result.client_uuid) ?? payloads[0];
     const names = await classMeta(payload.class_room_id, payload.subject_id);
-    saved.push({ ...payload, ...names, id: result.id });
+    const lesson: Lesson = { ...payload, ...names, id: result.id };
+    if (!deletions.has(result.id)) {
+      saved.push(lesson);
+      continue;
+    }
+    // The service took this entry for a lesson whose deletion (made offline, same class, subject,
+    // date and start) still waits: that deletion would remove it. Send it again behind it.
+    const uuid = payload.client_uuid as string;
+    await upsertLocalLesson({ ...lesson, client_uuid: uuid, _pending: true });
+    await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload } });
   }
   await mergeServerLessons(saved);
 }
