@@ -41,6 +41,20 @@ describe('EditProfileScreen', () => {
     expect(errorText()).toBeNull();
   });
 
+  test('opened before the session is restored, it takes the user once it arrives and keeps it afterwards', () => {
+    mockUser = undefined;
+    const view = render(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('');
+    mockUser = { name: 'سارة', email: 's@school.dz', phone: '0550' };
+    view.rerender(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('سارة');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('0550');
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة ب');
+    mockUser = { name: 'اسم آخر', email: 'o@school.dz' };
+    view.rerender(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('سارة ب');
+  });
+
   test('a failed check shows its message and sends nothing', () => {
     render(<EditProfileScreen />);
     fireEvent.changeText(screen.getByTestId('profile-confirm-password'), 'secret1');

@@ -3,7 +3,7 @@
 // the success alert is the same either way.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -40,6 +40,19 @@ export default function EditProfileScreen() {
     newPassword: '',
     confirmation: '',
   }));
+  // Opened by its address at a cold start, the screen can exist before the session is restored:
+  // then the values are taken once, when the user first arrives, and only into untouched fields.
+  const isFilledFromUser = useRef(user != null);
+  useEffect(() => {
+    if (isFilledFromUser.current || !user) return;
+    isFilledFromUser.current = true;
+    setForm((prev) => ({
+      ...prev,
+      name: prev.name || user.name || '',
+      email: prev.email || user.email || '',
+      phone: prev.phone || user.phone || '',
+    }));
+  }, [user]);
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
