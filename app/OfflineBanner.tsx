@@ -2,9 +2,9 @@
 // that everything has been sent. It pushes the screens down while it shows and takes no room
 // otherwise.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags } from './rules/offlineBanner';
 import { useSync } from './syncStatus';
@@ -15,7 +15,9 @@ export const SYNCED_LINE_MS = 3000;
 type Tracked = { statusKey: string; flags: BannerFlags };
 type Drop = { seenError?: string; text?: string };
 
-export function OfflineBanner() {
+// `children` are the screens below the banner. While the banner shows it already covers the status
+// bar, so the screens are told their top inset is 0 instead of padding for it a second time.
+export function OfflineBanner({ children }: { children?: ReactNode }) {
   const { isConnected, isSyncing, pendingCount, lastError, syncNow } = useSync();
   const insets = useSafeAreaInsets();
   const status = { isConnected, isSyncing, pendingCount };
@@ -50,7 +52,7 @@ export function OfflineBanner() {
   }, [isJustSynced, raiseCount]);
 
   const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText });
-  if (!line) return null;
+  if (!line) return children ?? null;
 
   const onPress =
     line.kind === 'pending'
@@ -60,7 +62,7 @@ export function OfflineBanner() {
         : undefined;
   const hint = line.kind === 'pending' ? 'يرسل التغييرات المنتظرة الآن' : line.kind === 'dropped' ? 'يخفي هذا التنبيه' : undefined;
 
-  return (
+  const banner = (
     <Pressable
       testID="offline-banner"
       onPress={onPress}
@@ -79,6 +81,13 @@ export function OfflineBanner() {
         <Text style={[styles.text, { color: line.foreground }]}>{line.text}</Text>
       </View>
     </Pressable>
+  );
+  if (children == null) return banner;
+  return (
+    <>
+      {banner}
+      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>
+    </>
   );
 }
 

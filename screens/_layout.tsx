@@ -64,14 +64,15 @@ function NavigationRoot() {
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
-        <OfflineBanner />
-        <View style={styles.column}>
-          <Stack screenOptions={{ headerShown: false }}>
-            {STACK_ROUTES.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
-            ))}
-          </Stack>
-        </View>
+        <OfflineBanner>
+          <View style={styles.column}>
+            <Stack screenOptions={{ headerShown: false }}>
+              {STACK_ROUTES.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+              ))}
+            </Stack>
+          </View>
+        </OfflineBanner>
       </View>
       <StatusBar style="auto" />
       <AlertHost />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBanner, SYNCED_LINE_MS } from '../OfflineBanner';
 import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, OFFLINE_TEXT, SYNCED_TEXT } from '../rules/offlineBanner';
@@ -158,5 +158,25 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false });
     const style = Object.assign({}, ...[screen.getByTestId('offline-banner').props.style].flat(3).filter(Boolean));
     expect(style).toMatchObject({ paddingTop: 30, backgroundColor: '#37474f' });
+  });
+
+  test.each([
+    ['while the banner shows, the screens below it get a top inset of 0', { isConnected: false }, 0],
+    ['without a banner, the screens keep the status bar inset', {}, 24],
+  ])('%s', (_name, status, expectedTop) => {
+    mockStatus = { ...base, ...status };
+    const seen: number[] = [];
+    const Probe = () => {
+      seen.push(useSafeAreaInsets().top);
+      return null;
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner>
+          <Probe />
+        </OfflineBanner>
+      </SafeAreaProvider>,
+    );
+    expect(seen.at(-1)).toBe(expectedTop);
   });
 });
