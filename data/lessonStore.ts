@@ -155,13 +155,22 @@ export async function findByNaturalKey(
   return null;
 }
 
-export async function remapLessonId(oldId: number, newId: number): Promise<void> {
+/**
+ * With `isSaved` false the move is made in memory only, and the caller saves the map later with
+ * `saveLessonMap` (the sync engine, once per batch of replays rather than once per lesson).
+ */
+export async function remapLessonId(oldId: number, newId: number, { isSaved = true }: { isSaved?: boolean } = {}): Promise<void> {
   const current = await load();
   const entry = current[String(oldId)];
   if (!entry) return;
   delete current[String(oldId)];
   current[String(newId)] = { ...entry, id: newId, _pending: false };
-  await persist();
+  if (isSaved) await persist();
+}
+
+/** Saves the loaded map as it is now. */
+export function saveLessonMap(): Promise<void> {
+  return persist();
 }
 
 /** Newest first: date descending, then start time descending; a lesson without a time sorts last in its day. */

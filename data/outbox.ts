@@ -38,16 +38,21 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 let items: OutboxItem[] | null = null;
 let loading: Promise<OutboxItem[]> | null = null;
 const listeners = createListenerSet<number>();
-// The item whose request the sync engine has on the wire. Nothing folds into it (its payload has
-// left) and nothing removes it (its answer is still to come): a later change is appended instead.
-let inFlightId: string | null = null;
+// Items the sync engine has on the wire, or has sent and not yet removed. Nothing folds into
+// them (their payload has left) and nothing removes them (their answer is still to come, or their
+// removal is): a later change is appended instead.
+let inFlightIds: ReadonlySet<string> = new Set();
 
-/** Set by the sync engine around one replay, until the item is removed or written back. */
-export function setItemInFlight(id: string | null): void {
-  inFlightId = id;
+/** Set by the sync engine around its replays, until the items are removed or written back. */
+export function setItemsInFlight(ids: Iterable<string>): void {
+  inFlightIds = new Set(ids);
 }
 
-const isFree = (item: OutboxItem): boolean => item.id !== inFlightId;
+export function setItemInFlight(id: string | null): void {
+  setItemsInFlight(id === null ? [] : [id]);
+}
+
+const isFree = (item: OutboxItem): boolean => !inFlightIds.has(item.id);
 
 function loadList(): Promise<OutboxItem[]> {
   if (items) return Promise.resolve(items);

@@ -20,13 +20,13 @@ import {
 import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../service/types';
 import { CacheKeys, cacheGet, cacheSet } from './cacheStore';
 import { isNetworkError, isOnline } from './connectivity';
-import { getLessonById, remapLessonId, removeLesson, upsertLocalLesson } from './lessonStore';
+import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from './lessonStore';
 import { createListenerSet } from './listeners';
 import {
   getOutbox,
   remapTempId,
   removeOutboxItem,
-  setItemInFlight,
+  setItemsInFlight,
   updateOutbox,
   type OutboxItem,
   type OutboxOp,
@@ -103,14 +103,13 @@ async function doneOn404(send: () => Promise<unknown>): Promise<void> {
 
 // ---- Moving records to their service ids ----
 
-async function moveLesson(tempId: number, serviceId: number, replayedItemId: string): Promise<void> {
+async function moveLesson(tempId: number, serviceId: number, held: ReadonlySet<string>): Promise<void> {
   syncedIds.set(tempId, serviceId);
-  await remapLessonId(tempId, serviceId);
+  // In memory now; saved with the rest of the batch, before the batch leaves the outbox.
+  await remapLessonId(tempId, serviceId, { isSaved: false });
   await remapTempId(tempId, serviceId);
   // A change made while the creation was on the wire waits behind it: the lesson stays pending.
-  const isWaiting = (await getOutbox()).some(
-    (item) => item.id !== replayedItemId && touchesLesson(item.op, serviceId, tempId),
-  );
+  const isWaiting = (await getOutbox()).some((item) => !held.has(item.id) && touchesLesson(item.op, serviceId, tempId));
   if (!isWaiting) return;
   const lesson = await getLessonById(serviceId);
   if (lesson && !lesson._pending) await upsertLocalLesson({ ...lesson, _pending: true });
@@ -141,7 +140,7 @@ async function moveSlot(tempId: number, serviceId: number): Promise<void> {
 
 async function replayLessonCreation(
   op: Extract<OutboxOp, { type: 'create_lesson' }>,
-  itemId: string,
+  held: ReadonlySet<string>,
 ): Promise<void> {
   // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
   // the lesson the service already stored instead of adding a second one.
@@ -150,7 +149,7 @@ async function replayLessonCreation(
   const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
   if (!result) return;
   if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
-  if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, itemId);
+  if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, held);
 }
 
 async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_slot' }>): Promise<void> {
@@ -166,11 +165,11 @@ async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_s
   if (serviceId != null) await moveSlot(op.tempId, serviceId);
 }
 
-async function replayItem(item: OutboxItem): Promise<void> {
+async function replayItem(item: OutboxItem, held: ReadonlySet<string>): Promise<void> {
   const { op } = item;
   switch (op.type) {
     case 'create_lesson':
-      return replayLessonCreation(op, item.id);
+      return replayLessonCreation(op, held);
     case 'update_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
@@ -226,31 +225,57 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
   });
 }
 
+/** Items sent since the last commit stay queued (and held, so nothing folds into them) until then. */
+const COMMIT_EVERY = 25;
+
 /**
  * Replays the queue as it stands now. True when every item was handled; false when a request got
  * no answer, or the session had expired (a 401): the rest then waits, attempts unchanged, for the
  * next run — after a new sign-in — rather than being thrown away.
+ *
+ * Sent items leave the outbox in batches, after the lesson map with their new ids has been saved:
+ * one save of each per batch instead of one per lesson. Should the app die before a commit, the
+ * batch is simply sent again, and every replay is safe to repeat.
  */
 export async function flushOutbox(): Promise<boolean> {
-  const snapshot = await getOutbox();
-  for (const queued of snapshot) {
-    const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
-    if (!item) continue;
-    setItemInFlight(item.id);
-    try {
+  const sent = new Set<string>();
+  const held = new Set<string>();
+  const hold = () => setItemsInFlight(held);
+  const commit = async () => {
+    if (sent.size > 0) {
+      await saveLessonMap();
+      const done = new Set(sent);
+      await updateOutbox((current) => current.filter((item) => !done.has(item.id)));
+      for (const id of done) held.delete(id);
+      sent.clear();
+    }
+    hold();
+  };
+  try {
+    for (const queued of await getOutbox()) {
+      const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
+      if (!item) continue;
+      held.add(item.id);
+      hold();
       try {
-        await replayItem(item);
+        await replayItem(item, held);
       } catch (error) {
-        if (isNetworkError(error) || statusOf(error) === 401) return false;
+        if (isNetworkError(error) || statusOf(error) === 401) {
+          held.delete(item.id);
+          return false;
+        }
         await recordFailure(item, error);
+        held.delete(item.id);
+        hold();
         continue;
       }
-      await removeOutboxItem(item.id);
-    } finally {
-      setItemInFlight(null);
+      sent.add(item.id);
+      if (sent.size >= COMMIT_EVERY) await commit();
     }
+    return true;
+  } finally {
+    await commit();
   }
-  return true;
 }
 
 // ---- Runs ----

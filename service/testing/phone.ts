@@ -52,9 +52,9 @@ function loadUnits(
   let units: AppUnits | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    (require('../../data/persistentStore') as typeof import('../../data/persistentStore')).usePersistentStoreForTests(store);
-    (require('../../data/secureStore') as typeof import('../../data/secureStore')).useSecureStoreForTests(secure);
-    (require('../../data/reachability') as typeof import('../../data/reachability')).useReachabilityForTests(net);
+    (require('../../data/persistentStore') as typeof import('../../data/persistentStore')).setPersistentStoreForTests(store);
+    (require('../../data/secureStore') as typeof import('../../data/secureStore')).setSecureStoreForTests(secure);
+    (require('../../data/reachability') as typeof import('../../data/reachability')).setReachabilityForTests(net);
     (require('../config') as typeof import('../config')).setApiBaseUrl(baseUrl);
     units = {
       reads: require('../reads'),
