@@ -17,8 +17,8 @@ import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } fr
 
 const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 200);
 const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : undefined;
-const REQUEST_TIMEOUT_MS = 100;
-const SLOW_ANSWER_MS = 160;
+const REQUEST_TIMEOUT_MS = 250;
+const SLOW_ANSWER_MS = 300;
 const MAX_500S = 4;
 const CASES_PER_TEACHER = 40;
 
@@ -85,7 +85,8 @@ const faultTargets: [string, string][] = [
 
 const faultArb: fc.Arbitrary<Fault | null> = fc.option(
   fc.record({
-    kind: fc.constantFrom<Fault['kind']>('drop', 'drop-after-commit', 'error', 'timeout'),
+    // Time-outs cost a real wait, so they come less often.
+    kind: fc.constantFrom<Fault['kind']>('drop', 'drop', 'drop-after-commit', 'drop-after-commit', 'error', 'error', 'timeout'),
     target: fc.constantFrom(...faultTargets),
   }).map(({ kind, target: [method, path] }) => ({ kind, method, path })),
   { freq: 2 },

@@ -91,9 +91,9 @@ describe('when syncNow does nothing', () => {
     await settle();
     await units.sync.syncNow();
     expect(states).toEqual([{ isSyncing: true, lastSyncAt: null, lastError: null }]);
-    await first;
-    expect(states.map((state) => state.isSyncing)).toEqual([true, true, false]);
     await units.sync.waitForIdle();
+    expect(states.map((state) => state.isSyncing)).toEqual([true, true, false]);
+    await first;
   });
 });
 

@@ -214,6 +214,17 @@ describe('getMyLessons', () => {
     expect(await units.lessons.getLessonById(first.id)).toMatchObject({ title: first.title, _pending: false });
   });
 
+  test('a lesson deleted offline does not come back with the service copy while its deletion waits', async () => {
+    const [first] = await serviceLessons();
+    await units.reads.getMyLessons({});
+    await phone.goOffline();
+    await units.writes.deleteLesson(first.id);
+    await phone.goOnline();
+    const page = await units.reads.getMyLessons({});
+    expect(page.data.map((lesson) => lesson.id)).not.toContain(first.id);
+    expect(await units.lessons.getLessonById(first.id)).toBeNull();
+  });
+
   test('a creation stored by the service but still queued (answer lost) shows once, with the later offline edit', async () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
     const body = payload({ title: 'first text' });
