@@ -38,7 +38,7 @@ type World = {
 
 type Model = {
   titles: Map<number, string>; // lesson key index -> title
-  slots: Set<number>; // slot key index
+  slots: Map<number, number>; // slot key index -> how many such slots the service holds
   read: Set<number>; // notice ids
   name: string;
   lessonTotal: number;
@@ -228,10 +228,8 @@ async function buildWorld(): Promise<{ world: World; model: Model }> {
     const [lesson] = lessonAt(lessons, key);
     if (lesson) titles.set(index, lesson.title as string);
   });
-  const present = new Set<number>();
-  slotKeys.forEach((key, index) => {
-    if (slotAt(slots, key).length > 0) present.add(index);
-  });
+  const present = new Map<number, number>();
+  slotKeys.forEach((key, index) => present.set(index, slotAt(slots, key).length));
   return {
     world: { lessonKeys, slotKeys, noticeIds: notices.slice(0, NOTICES).map((n) => n.id), email: profile.email },
     model: {
@@ -350,7 +348,7 @@ async function act(session: Session, action: Action): Promise<void> {
       });
     }
     case 'addSlot': {
-      if (model.slots.has(action.key)) return; // the teacher does not add a slot twice
+      if ((model.slots.get(action.key) ?? 0) > 0) return; // the teacher does not add a slot twice
       const key = world.slotKeys[action.key];
       return accepted(async () => {
         const answer = (await units.writes.addTimetableSlot({
@@ -360,19 +358,19 @@ async function act(session: Session, action: Action): Promise<void> {
           start_time: key.start,
           end_time: key.end,
         })) as { data?: TimetableSlot };
-        model.slots.add(action.key);
+        model.slots.set(action.key, 1);
         model.slotTotal += 1;
         if (typeof answer?.data?.id === 'number') session.rememberedSlots.set(action.key, answer.data.id);
         else session.rememberedSlots.delete(action.key);
       });
     }
     case 'deleteSlot': {
-      if (!model.slots.has(action.key)) return;
+      if ((model.slots.get(action.key) ?? 0) === 0) return;
       const id = await slotIdFor(session, action.key);
       if (id === null) return;
       return accepted(async () => {
         await units.writes.deleteTimetableSlot(id);
-        model.slots.delete(action.key);
+        model.slots.set(action.key, (model.slots.get(action.key) ?? 1) - 1);
         model.slotTotal -= 1;
         session.rememberedSlots.delete(action.key);
       });
@@ -458,7 +456,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   expect(lessons).toHaveLength(model.lessonTotal);
   const slots: TimetableSlot[] = (await service.get('/timetable')).data.data;
   world.slotKeys.forEach((key, index) => {
-    expect({ slot: index, count: slotAt(slots, key).length }).toEqual({ slot: index, count: model.slots.has(index) ? 1 : 0 });
+    expect({ slot: index, count: slotAt(slots, key).length }).toEqual({ slot: index, count: model.slots.get(index) ?? 0 });
   });
   expect(slots).toHaveLength(model.slotTotal);
   const notices: Notification[] = (await service.get('/notifications', { params: { per_page: 200 } })).data.data;
