@@ -372,6 +372,13 @@ describe('session calls', () => {
     await expect(units.writes.loginApi('a@b.dz', 'x')).rejects.toThrow(message);
   });
 
+  test('logoutApi ends the token on the service, and raises its failures', async () => {
+    await units.writes.logoutApi();
+    await expect(service.get('/profile')).rejects.toMatchObject({ response: { status: 401 } });
+    server.addFault({ path: '/logout', kind: 'drop', times: 1 });
+    await expect(units.writes.logoutApi()).rejects.toMatchObject({ isAxiosError: true });
+  });
+
   test('updateFcmApi ignores a dropped connection and does nothing offline', async () => {
     server.addFault({ path: '/update-fcm', kind: 'drop', times: 1 });
     await expect(units.writes.updateFcmApi('fcm-token')).resolves.toBeUndefined();
