@@ -316,16 +316,17 @@ export function prefetchDateFrom(now: Date = new Date()): string {
   return from.toISOString().slice(0, 10);
 }
 
+const PAGES_AT_ONCE = 4;
+
 // Every page of the window, not just the first, so the whole logbook of the last 120 days can be
-// read offline afterwards.
+// read offline afterwards; a few pages at a time, so a long logbook does not flood the service.
 async function prefetchLessons(dateFrom: string): Promise<void> {
   const first = await getMyLessons({ date_from: dateFrom });
   const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
-  const rest: Promise<unknown>[] = [];
-  for (let page = 2; page <= lastPage; page += 1) {
-    rest.push(getMyLessons({ date_from: dateFrom, page }));
+  for (let page = 2; page <= lastPage; page += PAGES_AT_ONCE) {
+    const pages = Array.from({ length: Math.min(PAGES_AT_ONCE, lastPage - page + 1) }, (_, i) => page + i);
+    await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
   }
-  await Promise.allSettled(rest);
 }
 
 export async function prefetchAll(): Promise<void> {
