@@ -30,6 +30,11 @@ export type OutboxItem = {
   createdAt: string;
   attempts: number;
   lastError?: string;
+  /**
+   * Set once a request for this item went out and got no answer (dropped, timed out): the service
+   * may hold the record already, so a later deletion must be sent rather than cancel the creation.
+   */
+  mayHaveArrived?: boolean;
 };
 
 const LIST_CHAIN = 'outbox:list';
@@ -149,10 +154,11 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
     case 'delete_lesson': {
       const isCreation = (item: OutboxItem) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId;
       const isEdit = (item: OutboxItem) => item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId;
-      const kept = list.filter((item) => !(isFree(item) && (isEdit(item) || isCreation(item))));
-      const hadCreation = list.some((item) => isFree(item) && isCreation(item));
+      const isCancellable = (item: OutboxItem) => isFree(item) && isCreation(item) && !item.mayHaveArrived;
+      const kept = list.filter((item) => !((isFree(item) && isEdit(item)) || isCancellable(item)));
+      const hadCreation = list.some(isCancellable);
       // Created and deleted on the phone: the service never needs to hear of it. Not so when the
-      // creation is on the wire, or when it only re-saved a lesson the service already holds.
+      // creation is on the wire or may have arrived, or when it only re-saved a service lesson.
       if (hadCreation && op.lessonId <= 0 && !kept.some(isCreation)) return kept;
       return append(kept);
     }
@@ -162,7 +168,8 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
       );
     case 'delete_timetable_slot': {
       const addition = list.findIndex(
-        (item) => isFree(item) && item.op.type === 'add_timetable_slot' && item.op.tempId === op.slotId,
+        (item) =>
+          isFree(item) && !item.mayHaveArrived && item.op.type === 'add_timetable_slot' && item.op.tempId === op.slotId,
       );
       if (addition >= 0) return list.filter((_, index) => index !== addition);
       return append(list);

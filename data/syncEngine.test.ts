@@ -143,6 +143,18 @@ describe('a lesson created offline', () => {
     ]);
   });
 
+  test('deleted after a replay whose answer was lost: the deletion still reaches the service', async () => {
+    const body = payload();
+    const tempId = await createOffline(body);
+    server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
+    await units.sync.syncNow();
+    await phone.goOnline();
+    await units.writes.deleteLesson(tempId);
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    expect(await serviceLessonsByUuid(body.client_uuid)).toEqual([]);
+  });
+
   test.each([
     ['an edit', (id: number, body: LessonPayload) => units.writes.updateLesson(id, { ...body, title: 'while sending' })],
     ['a second save', (_id: number, body: LessonPayload) => units.writes.storeLessonLogs({ ...body, title: 'while sending' })],

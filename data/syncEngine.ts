@@ -225,6 +225,16 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
   });
 }
 
+function markMayHaveArrived(itemId: string): Promise<void> {
+  return updateOutbox((current) => {
+    const index = current.findIndex((candidate) => candidate.id === itemId);
+    if (index < 0 || current[index].mayHaveArrived) return null;
+    const next = [...current];
+    next[index] = { ...current[index], mayHaveArrived: true };
+    return next;
+  });
+}
+
 /** Items sent since the last commit stay queued (and held, so nothing folds into them) until then. */
 const COMMIT_EVERY = 25;
 
@@ -262,6 +272,8 @@ export async function flushOutbox(): Promise<boolean> {
       } catch (error) {
         if (isNetworkError(error) || statusOf(error) === 401) {
           held.delete(item.id);
+          // No answer: the service may have stored it all the same.
+          if (isNetworkError(error)) await markMayHaveArrived(item.id);
           return false;
         }
         await recordFailure(item, error);

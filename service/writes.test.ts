@@ -310,6 +310,16 @@ describe('lessons online', () => {
     ]);
   });
 
+  test('a save whose answer was lost, then deleted by its temporary id, is deleted on the service too', async () => {
+    server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
+    const saved = await units.writes.storeLessonLogs(payload({ title: 'وصلت رغم انقطاع الجواب' }));
+    await phone.goOnline();
+    await units.writes.deleteLesson(saved.results[0].id as number);
+    await units.sync.syncNow();
+    expect(await queuedOps()).toEqual([]);
+    expect(await serviceLessonsAt('2030-03-03')).toEqual([]);
+  });
+
   test('storeLessonLogs online: a refused element is answered, not raised, and nothing is stored for it', async () => {
     const good = payload({ start_time: '10:00', title: 'مقبول' });
     const refused = payload({ start_time: '11:00', subject_id: 987_654 });
@@ -341,6 +351,18 @@ describe('timetable online', () => {
       ((await units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? []).some((slot) => slot.id === answer.data.id);
     expect(await hasIt()).toBe(false);
     while (!(await hasIt())) await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+  test('a slot whose answer was lost, then deleted by its temporary id, is deleted on the service too', async () => {
+    const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 5, start_time: '22:00', end_time: '22:30' };
+    server.addFault({ method: 'POST', path: '/timetable', kind: 'drop-after-commit', times: 1 });
+    const { data: local } = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot };
+    await phone.goOnline();
+    await units.writes.deleteTimetableSlot(local.id);
+    await units.sync.syncNow();
+    expect(await queuedOps()).toEqual([]);
+    const onService = (await service.get('/timetable')).data.data as TimetableSlot[];
+    expect(onService.filter((slot) => slot.day_of_week === 5 && slot.start_time.startsWith('22:00'))).toEqual([]);
   });
 
   test('deleteTimetableSlot online removes the slot from the service and the cache', async () => {

@@ -12,7 +12,7 @@ import {
   removeLesson,
   upsertLocalLesson,
 } from '../data/lessonStore';
-import { enqueue, getOutbox, type OutboxOp } from '../data/outbox';
+import { enqueue, getOutbox, updateOutbox, type OutboxOp } from '../data/outbox';
 import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncEngine';
 import { nextTempId } from '../data/tempIds';
@@ -106,16 +106,35 @@ function hasQueuedLessonChange(id: number): Promise<boolean> {
   );
 }
 
-/** Sends when online; the queue path runs when it answers false. Service errors are raised. */
-async function trySend(send: () => Promise<void>): Promise<boolean> {
-  if (!isOnline()) return false;
+/**
+ * Sends when online. 'sent' is done; otherwise the queue path runs: 'offline' when nothing went
+ * out, 'unanswered' when the request went out and got no answer, so the service may hold it.
+ * Service errors are raised.
+ */
+type SendOutcome = 'sent' | 'offline' | 'unanswered';
+
+async function trySend(send: () => Promise<void>): Promise<SendOutcome> {
+  if (!isOnline()) return 'offline';
   try {
     await send();
-    return true;
+    return 'sent';
   } catch (error) {
     if (!shouldQueue(error)) throw error;
-    return false;
+    return isNetworkError(error) ? 'unanswered' : 'offline';
   }
+}
+
+/** Marks the queued items that a request without answer may already have delivered. */
+function markMayHaveArrived(matches: (op: OutboxOp) => boolean): Promise<void> {
+  return updateOutbox((list) => {
+    let isChanged = false;
+    const next = list.map((item) => {
+      if (item.mayHaveArrived || !matches(item.op)) return item;
+      isChanged = true;
+      return { ...item, mayHaveArrived: true };
+    });
+    return isChanged ? next : null;
+  });
 }
 
 function nowIso(): string {
@@ -213,7 +232,7 @@ export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Prom
     !isWaiting &&
     (await trySend(async () => {
       answer = (await api.post('/seating-plan', { class_room_id: classId, seats })).data;
-    }));
+    })) === 'sent';
   await cacheSet(CacheKeys.seatingPlan(classId), seats);
   if (isSent) return answer;
   await enqueue({ type: 'save_seating_plan', classId, seats });
@@ -226,10 +245,10 @@ export async function updateLesson(id: number, payload: LessonPayload): Promise<
   const lessonId = resolveSyncedId(id);
   if (lessonId > 0 && !(await hasQueuedLessonChange(lessonId))) {
     let updated: Lesson | undefined;
-    const isSent = await trySend(async () => {
+    const isSent = (await trySend(async () => {
       updated = (await api.put<ItemEnvelope<Lesson>>(`/lesson/${lessonId}`, payload)).data.data;
       await mergeServerLessons([updated]);
-    });
+    })) === 'sent';
     if (isSent && updated) return updated;
   }
   const stored: Partial<Lesson> = (await getLessonById(lessonId)) ?? { id: lessonId };
@@ -246,10 +265,10 @@ export async function deleteLesson(id: number): Promise<unknown> {
   const lessonId = resolveSyncedId(id);
   if (lessonId > 0 && !(await hasQueuedLessonChange(lessonId))) {
     let answer: unknown;
-    const isSent = await trySend(async () => {
+    const isSent = (await trySend(async () => {
       answer = (await api.delete(`/lesson/${lessonId}`)).data;
       await removeLesson(lessonId);
-    });
+    })) === 'sent';
     if (isSent) return answer;
   }
   await removeLesson(lessonId);
@@ -278,14 +297,15 @@ export async function storeLessonLogs(
     if (match.id <= 0 || (await hasQueuedLessonChange(match.id))) mustQueue = true;
   }
 
+  let outcome: SendOutcome = 'offline';
   if (!mustQueue) {
     let answer: LessonSaveAnswer | undefined;
-    const isSent = await trySend(async () => {
+    outcome = await trySend(async () => {
       const body = isList ? { lessons: payloads } : payloads[0];
       answer = (await api.post<LessonSaveAnswer>('/lesson-logs', body)).data;
       await keepSavedLessons(answer, payloads);
     });
-    if (isSent && answer) return answer;
+    if (outcome === 'sent' && answer) return answer;
   }
 
   const results: QueuedLessonSave['results'] = [];
@@ -297,6 +317,9 @@ export async function storeLessonLogs(
     const names = await classMeta(payload.class_room_id, payload.subject_id);
     await upsertLocalLesson({ ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true });
     await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload } });
+    if (outcome === 'unanswered') {
+      await markMayHaveArrived((op) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
+    }
     results.push({ id, client_uuid: uuid, status: 'queued' });
   }
   return { results, queued: true, message: SAVED_LOCALLY_MSG };
@@ -328,10 +351,10 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
 
 export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   let answer: unknown;
-  const isSent = await trySend(async () => {
+  const outcome = await trySend(async () => {
     answer = (await api.post('/timetable', slot)).data;
   });
-  if (isSent) {
+  if (outcome === 'sent') {
     getTimetable().catch(() => {
       // A background refresh; the screen reloads anyway.
     });
@@ -342,6 +365,9 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   const local: TimetableSlot = { id, ...slot, ...names, _pending: true };
   await updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]);
   await enqueue({ type: 'add_timetable_slot', tempId: id, slot });
+  if (outcome === 'unanswered') {
+    await markMayHaveArrived((op) => op.type === 'add_timetable_slot' && op.tempId === id);
+  }
   return { data: local, queued: true, message: ADDED_LOCALLY_MSG } satisfies QueuedSlot;
 }
 
@@ -353,9 +379,9 @@ export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
     );
   if (id > 0) {
     let answer: unknown;
-    const isSent = await trySend(async () => {
+    const isSent = (await trySend(async () => {
       answer = (await api.delete(`/timetable/${id}`)).data;
-    });
+    })) === 'sent';
     if (isSent) {
       await dropLocal();
       return answer;
@@ -370,9 +396,9 @@ export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
 
 export async function markNotificationRead(id: number): Promise<unknown> {
   let answer: unknown;
-  const isSent = await trySend(async () => {
+  const isSent = (await trySend(async () => {
     answer = (await api.post(`/notifications/${id}/read`)).data;
-  });
+  })) === 'sent';
   await markReadLocally(id);
   if (isSent) return answer;
   await enqueue({ type: 'mark_notification_read', notificationId: id });
@@ -381,9 +407,9 @@ export async function markNotificationRead(id: number): Promise<unknown> {
 
 export async function markAllNotificationsRead(): Promise<unknown> {
   let answer: unknown;
-  const isSent = await trySend(async () => {
+  const isSent = (await trySend(async () => {
     answer = (await api.post('/notifications/read-all')).data;
-  });
+  })) === 'sent';
   await markReadLocally('all');
   if (isSent) return answer;
   await enqueue({ type: 'mark_all_notifications_read' });
