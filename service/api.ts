@@ -46,15 +46,7 @@ async function onFailure(error: unknown): Promise<never> {
   throw error;
 }
 
-// A request without a body carries no Content-Type; axios on Node would otherwise label it a form,
-// which a JSON service may refuse (415).
-function withoutBodylessContentType(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (config.data === undefined) config.headers.setContentType(false);
-  return config;
-}
-
 api.interceptors.request.use(addToken);
-api.interceptors.request.use(withoutBodylessContentType);
 api.interceptors.response.use((response) => response, onFailure);
 
 /** Called after a 401 has deleted the stored session, so the session can drop what it holds in memory. */
