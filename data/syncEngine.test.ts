@@ -64,6 +64,10 @@ async function serviceLessonsByUuid(uuid: string | undefined): Promise<Lesson[]>
   return (data.data as Lesson[]).filter((lesson) => lesson.client_uuid === uuid);
 }
 
+async function serviceLessonsOn(date: string): Promise<Lesson[]> {
+  return (await service.get('/my-lessons', { params: { date_from: date, date_to: date, per_page: 200 } })).data.data;
+}
+
 function recordStates(): SyncState[] {
   const states: SyncState[] = [];
   units.sync.onSyncStateChange((state) => states.push(state));
@@ -218,6 +222,35 @@ describe('failures during replay', () => {
     await units.sync.syncNow();
     expect(await outboxItems()).toEqual([]);
     expect(units.sync.getSyncState().lastError).toBe(`تعذّرت مزامنة عنصر (${FAULT_MESSAGE})`);
+  });
+
+  test('a lesson item that failed and stays queued is not overtaken by later lesson items', async () => {
+    // Deleted offline, then written anew at the same class, subject, date and start: should the
+    // deletion fail once, the new entry must not land on the old lesson before it is deleted.
+    const old = (await units.lessons.getAllLessons()).find((lesson) => lesson.start_time) as Lesson;
+    const body = payload({
+      class_room_id: old.class_room_id as number,
+      subject_id: old.subject_id as number,
+      lesson_date: old.lesson_date as string,
+      start_time: (old.start_time as string).slice(0, 5),
+      title: 'من جديد',
+    });
+    await phone.goOffline();
+    await units.writes.deleteLesson(old.id);
+    await units.writes.storeLessonLogs(body);
+    await phone.goOnline();
+    server.addFault({ method: 'DELETE', path: '/lesson/', kind: 'error', times: 1 });
+    await units.sync.syncNow();
+    expect((await outboxItems()).map((item) => [item.op.type, item.attempts])).toEqual([
+      ['delete_lesson', 1],
+      ['create_lesson', 0],
+    ]);
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    const sameKey = (await serviceLessonsOn(old.lesson_date as string)).filter(
+      (l) => l.start_time === old.start_time && l.class_room_id === old.class_room_id && l.subject_id === old.subject_id,
+    );
+    expect(sameKey.map((l) => l.title)).toEqual(['من جديد']);
   });
 
   test('a network error on the second of three items: the first is gone, the rest wait, attempts unchanged', async () => {

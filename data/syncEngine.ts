@@ -204,7 +204,8 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>): Promise<
   }
 }
 
-async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
+/** Counts a failed replay; answers true when the item was dropped, false when it stays queued. */
+async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean> {
   const status = statusOf(error);
   const isPermanent = error instanceof PermanentFailure || (status != null && status >= 400 && status <= 499);
   const lastError = failureMessage(error);
@@ -214,7 +215,7 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
     setState({ lastError: dropMessage(lastError) });
     await removeOutboxItem(item.id);
     if (item.op.type === 'create_lesson') await removeLesson(item.op.tempId);
-    return;
+    return true;
   }
   await updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === item.id);
@@ -223,6 +224,7 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<void> {
     next[index] = { ...current[index], attempts, lastError };
     return next;
   });
+  return false;
 }
 
 function markMayHaveArrived(itemId: string): Promise<void> {
@@ -233,6 +235,18 @@ function markMayHaveArrived(itemId: string): Promise<void> {
     next[index] = { ...current[index], mayHaveArrived: true };
     return next;
   });
+}
+
+// Lessons and slots are matched by the service on their content too (a lesson by class, subject,
+// date and start; a slot addition by its twin), so a later item of the same kind can land on the
+// record of an earlier one: after an item fails and stays queued, the rest of its kind waits for
+// the next run rather than overtake it.
+type ItemKind = 'lessons' | 'slots' | null;
+
+function kindOf(op: OutboxOp): ItemKind {
+  if (op.type === 'create_lesson' || op.type === 'update_lesson' || op.type === 'delete_lesson') return 'lessons';
+  if (op.type === 'add_timetable_slot' || op.type === 'delete_timetable_slot') return 'slots';
+  return null;
 }
 
 /** Items sent since the last commit stay queued (and held, so nothing folds into them) until then. */
@@ -261,10 +275,13 @@ export async function flushOutbox(): Promise<boolean> {
     }
     hold();
   };
+  const waiting = new Set<ItemKind>();
   try {
     for (const queued of await getOutbox()) {
       const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
       if (!item) continue;
+      const kind = kindOf(item.op);
+      if (kind && waiting.has(kind)) continue;
       held.add(item.id);
       hold();
       try {
@@ -276,7 +293,7 @@ export async function flushOutbox(): Promise<boolean> {
           if (isNetworkError(error)) await markMayHaveArrived(item.id);
           return false;
         }
-        await recordFailure(item, error);
+        if (!(await recordFailure(item, error))) waiting.add(kind);
         held.delete(item.id);
         hold();
         continue;
