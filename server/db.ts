@@ -60,7 +60,8 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (class_room_id, teacher_id)
   );
   CREATE TABLE timetable_slots (
-    id INTEGER PRIMARY KEY,
+    -- Never reused: a late retry of a deletion or an edit must not reach a newer record.
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     teacher_id INTEGER NOT NULL REFERENCES teachers(id) ON DELETE CASCADE,
     class_room_id INTEGER NOT NULL REFERENCES class_rooms(id) ON DELETE CASCADE,
     subject_id INTEGER NOT NULL REFERENCES subjects(id),
@@ -71,7 +72,8 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX slots_by_teacher ON timetable_slots(teacher_id, day_of_week, start_time);
   CREATE TABLE lessons (
-    id INTEGER PRIMARY KEY,
+    -- Never reused: a late retry of a deletion or an edit must not reach a newer record.
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     teacher_id INTEGER NOT NULL REFERENCES teachers(id) ON DELETE CASCADE,
     class_room_id INTEGER NOT NULL REFERENCES class_rooms(id) ON DELETE CASCADE,
     subject_id INTEGER NOT NULL REFERENCES subjects(id),
