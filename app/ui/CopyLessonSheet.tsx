@@ -1,12 +1,13 @@
 // The sheet that offers earlier entries of the selected subject for copying into the editor. Its
 // state lives in the editor; this draws it and reports the teacher's choices.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lesson } from '../../service/types';
 import { candidateSubline, candidateTitle, filterCandidates } from '../rules/copyFilter';
 import { Colors, Fonts, Radius, Spacing } from '../theme';
 import { BottomSheet } from './BottomSheet';
+import { SearchField } from './SearchField';
 
 const palette = Colors.light;
 
@@ -71,18 +72,14 @@ export function CopyLessonSheet({ isOpen, isLoading, error, candidates, search, 
           <MaterialCommunityIcons name="close" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={palette.outline} />
-        <TextInput
-          value={search}
-          onChangeText={onSearchChange}
-          placeholder="بحث بالعنوان أو المجال أو القسم..."
-          placeholderTextColor={palette.outline}
-          style={styles.searchInput}
-          testID="copy-search"
-          accessibilityLabel="بحث في الحصص السابقة"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onSearchChange}
+        placeholder="بحث بالعنوان أو المجال أو القسم..."
+        style={styles.search}
+        testID="copy-search"
+        accessibilityLabel="بحث في الحصص السابقة"
+      />
       {body()}
     </BottomSheet>
   );
@@ -98,25 +95,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: palette.surfaceContainer,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    marginBottom: Spacing.md,
-  },
-  searchInput: {
-    flex: 1,
-    fontFamily: Fonts.body.regular,
-    fontSize: 15,
-    color: palette.onSurface,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    paddingVertical: Spacing.sm,
-  },
+  search: { backgroundColor: palette.surfaceContainer, marginBottom: Spacing.md },
   state: { paddingVertical: Spacing.xxl },
   error: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.error, textAlign: 'center' },
   empty: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },

@@ -3,12 +3,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { failureSummary } from '../../app/rules/errorMessage';
 import { computeAge, filterStudents, studentInitials, studentName } from '../../app/rules/roster';
 import { paramNumber, paramText } from '../../app/rules/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { SearchField } from '../../app/ui/SearchField';
 import { getStudents } from '../../service/reads';
 import type { Student } from '../../service/types';
 
@@ -83,29 +84,15 @@ export default function StudentsScreen() {
           </View>
         </View>
       </View>
-      <View style={styles.search}>
-        <MaterialCommunityIcons name="magnify" size={20} color={palette.outline} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder="ابحث بالاسم أو رقم التسجيل…"
-          placeholderTextColor={palette.outline}
-          style={styles.searchInput}
-          accessibilityLabel="بحث في التلاميذ"
-          testID="students-search"
-        />
-        {query !== '' ? (
-          <Pressable
-            onPress={() => setQuery('')}
-            accessibilityRole="button"
-            accessibilityLabel="مسح البحث"
-            hitSlop={8}
-            testID="students-search-clear"
-            style={styles.clear}>
-            <MaterialCommunityIcons name="close-circle" size={20} color={palette.outline} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        onClear={() => setQuery('')}
+        placeholder="ابحث بالاسم أو رقم التسجيل…"
+        style={styles.search}
+        accessibilityLabel="بحث في التلاميذ"
+        testID="students-search"
+      />
       <FlatList
         data={shown}
         keyExtractor={(s) => String(s.id)}
@@ -190,28 +177,12 @@ const styles = StyleSheet.create({
   counterLabel: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.outlineVariant },
   search: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
     marginHorizontal: Spacing.edgeMargin,
     marginTop: Spacing.md,
-    paddingHorizontal: Spacing.md,
-    minHeight: Spacing.touchTarget,
     backgroundColor: palette.surfaceContainerLowest,
-    borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: palette.outlineVariant,
   },
-  searchInput: {
-    flex: 1,
-    fontFamily: Fonts.body.regular,
-    fontSize: 15,
-    color: palette.onSurface,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    paddingVertical: Spacing.sm,
-  },
-  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   list: { padding: Spacing.edgeMargin, gap: Spacing.sm, flexGrow: 1 },
   row: {
     flexDirection: 'row-reverse',
