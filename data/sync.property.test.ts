@@ -17,7 +17,10 @@ import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } fr
 
 const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 200);
 const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : undefined;
-const REQUEST_TIMEOUT_MS = 250;
+// Time-outs come only where a step injects one: the short time-out is set for that step alone, so
+// a slow moment of a loaded machine cannot time out (and leave a late request behind) elsewhere.
+const REQUEST_TIMEOUT_MS = 5_000;
+const SHORT_TIMEOUT_MS = 250;
 const SLOW_ANSWER_MS = 300;
 const MAX_500S = 4;
 const CASES_PER_TEACHER = 40;
@@ -268,6 +271,7 @@ type Session = {
 };
 
 async function withFault<T>(session: Session, fault: Fault | null, run: () => Promise<T>): Promise<T> {
+  if (fault?.kind === 'timeout') session.phone.setRequestTimeout(SHORT_TIMEOUT_MS);
   if (fault) {
     server.addFault(
       fault.kind === 'timeout'
@@ -281,7 +285,10 @@ async function withFault<T>(session: Session, fault: Fault | null, run: () => Pr
     server.clearFaults();
     // A slow request the app gave up on is still handled by the service: let it land before the
     // teacher goes on, as it would long before the next tap.
-    if (fault?.kind === 'timeout') await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS + 20));
+    if (fault?.kind === 'timeout') {
+      session.phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS + 20));
+    }
     // A failed request turned the flag false; the platform, asked again, still says connected.
     if (!session.isOffline) await session.phone.goOnline();
   }

@@ -300,13 +300,18 @@ describe('lessons online', () => {
       start_time: old.start_time?.slice(0, 5) ?? null,
       title: 'مكتوبة من جديد',
     });
-    await units.writes.storeLessonLogs(body);
+    const saved = await units.writes.storeLessonLogs(body);
     await units.sync.syncNow();
     expect((await serviceLessonsAt(old.lesson_date as string)).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
       expect.objectContaining({ title: 'مكتوبة من جديد' }),
     ]);
     expect((await storedLessons()).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
       expect.objectContaining({ title: 'مكتوبة من جديد', _pending: false }),
+    ]);
+    // The editor still holds the id the save answered with; the lesson now lives under another.
+    await units.writes.updateLesson(saved.results[0].id as number, { ...body, title: 'ثم عُدّلت' });
+    expect((await serviceLessonsAt(old.lesson_date as string)).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
+      expect.objectContaining({ title: 'ثم عُدّلت' }),
     ]);
   });
 
