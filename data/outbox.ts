@@ -134,14 +134,25 @@ function mergePayload<P extends object>(item: OutboxItem, payload: P): OutboxIte
   return { ...item, op: { ...op, payload: { ...op.payload, ...payload } } as OutboxOp };
 }
 
+/**
+ * The queued creation of a lesson that a later change of it may join: not on the wire, and not
+ * followed by a deletion of the lesson (joining it would move the change before that deletion).
+ */
+function joinableCreation(list: OutboxItem[], lessonId: number): number {
+  for (let index = list.length - 1; index >= 0; index -= 1) {
+    const { op } = list[index];
+    if (op.type === 'delete_lesson' && op.lessonId === lessonId) return -1;
+    if (op.type === 'create_lesson' && op.tempId === lessonId && isFree(list[index])) return index;
+  }
+  return -1;
+}
+
 /** The list after queuing `op`, or null when the op changes nothing at all. */
 export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
   switch (op.type) {
     case 'update_lesson': {
-      const creation = list.findIndex(
-        (item) => isFree(item) && item.op.type === 'create_lesson' && item.op.tempId === op.lessonId,
-      );
+      const creation = joinableCreation(list, op.lessonId);
       if (creation >= 0) {
         const next = [...list];
         next[creation] = mergePayload(list[creation], op.payload);
@@ -199,9 +210,7 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
     }
     case 'create_lesson': {
       // A second save of one lesson joins the creation still waiting for it, as an edit does.
-      const creation = list.findIndex(
-        (item) => isFree(item) && item.op.type === 'create_lesson' && item.op.tempId === op.tempId,
-      );
+      const creation = joinableCreation(list, op.tempId);
       if (creation < 0) return append(list);
       const next = [...list];
       next[creation] = mergePayload(list[creation], op.payload);

@@ -325,6 +325,29 @@ describe('lessons online', () => {
     expect(await serviceLessonsAt('2030-03-03')).toEqual([]);
   });
 
+  test('saved (request dropped), deleted, saved again: the service ends with the last save', async () => {
+    const old = (await storedLessons()).find((lesson) => lesson.start_time) as Lesson;
+    const at = (title: string) =>
+      payload({
+        class_room_id: old.class_room_id as number,
+        subject_id: old.subject_id as number,
+        lesson_date: old.lesson_date as string,
+        start_time: (old.start_time as string).slice(0, 5),
+        title,
+      });
+    server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop', times: 1 });
+    await units.writes.storeLessonLogs(at('أولى'));
+    await phone.goOnline();
+    await units.writes.deleteLesson(old.id);
+    await units.writes.storeLessonLogs(at('أخيرة'));
+    await units.sync.syncNow();
+    expect(await queuedOps()).toEqual([]);
+    const sameKey = (await serviceLessonsAt(old.lesson_date as string)).filter(
+      (lesson) => lesson.start_time === old.start_time && lesson.class_room_id === old.class_room_id && lesson.subject_id === old.subject_id,
+    );
+    expect(sameKey.map((lesson) => lesson.title)).toEqual(['أخيرة']);
+  });
+
   test('storeLessonLogs online: a refused element is answered, not raised, and nothing is stored for it', async () => {
     const good = payload({ start_time: '10:00', title: 'مقبول' });
     const refused = payload({ start_time: '11:00', subject_id: 987_654 });
