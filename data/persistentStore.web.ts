@@ -39,8 +39,6 @@ export function setPersistentStoreForTests(store: PersistentStore | null): void 
   testStore = store;
 }
 
-/** The seam's first name, kept for callers written against it. */
-export const usePersistentStoreForTests = setPersistentStoreForTests;
 
 export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
 export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);

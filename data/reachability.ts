@@ -54,8 +54,6 @@ export function setReachabilityForTests(reachability: Reachability | null): void
   testReachability = reachability;
 }
 
-/** The seam's first name, kept for callers written against it. */
-export const useReachabilityForTests = setReachabilityForTests;
 
 export const subscribeReachability = (listener: (state: ReachabilityState) => void): (() => void) =>
   driver().subscribe(listener);

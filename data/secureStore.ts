@@ -33,8 +33,6 @@ export function setSecureStoreForTests(store: SecureStore | null): void {
   testStore = store;
 }
 
-/** The seam's first name, kept for callers written against it. */
-export const useSecureStoreForTests = setSecureStoreForTests;
 
 export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
 export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);

@@ -1,4 +1,4 @@
-import { useSecureStoreForTests, type SecureStore } from '../data/secureStore';
+import { setSecureStoreForTests, type SecureStore } from '../data/secureStore';
 import { getLastDomain, setLastDomain } from './lastDomain';
 
 function memoryStore(): SecureStore & { values: Map<string, string> } {
@@ -19,9 +19,9 @@ describe('remembered domain per subject', () => {
   let store: ReturnType<typeof memoryStore>;
   beforeEach(() => {
     store = memoryStore();
-    useSecureStoreForTests(store);
+    setSecureStoreForTests(store);
   });
-  afterAll(() => useSecureStoreForTests(null));
+  afterAll(() => setSecureStoreForTests(null));
 
   test('kept trimmed under the subject key, read back per subject', async () => {
     await setLastDomain(7, '  الجبر والتحليل ');
