@@ -1,7 +1,7 @@
 // One line across the top of every screen: offline, sending, waiting, a failed sync, or briefly
 // that everything has been sent. It pushes the screens down while it shows and takes no room
 // otherwise.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';

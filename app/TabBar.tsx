@@ -1,6 +1,6 @@
 // The bottom tab bar: each tab an icon in a pill above its label. The tabs part is always 70 high
 // and sits above the system's gesture or button area, whatever its height.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

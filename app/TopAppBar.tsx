@@ -1,7 +1,7 @@
 // The brand bar over the five tab screens: wordmark at the right, notifications bell with the
 // unread badge at the left. The count is asked again each time the screen regains focus, so
 // coming back from the notices refreshes it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

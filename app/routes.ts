@@ -1,7 +1,7 @@
 // The route table: every screen of the root stack with its header, and the five tabs in the order
 // they read from the right edge. The layouts build their navigators from these lists.
 import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,6 +1,6 @@
 // Sign-in. On success the gate replaces this screen with the tabs; a failure shows why, and the
 // typed e-mail and password stay in their fields.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -1,7 +1,7 @@
 // The administration's notices. Tapping an unread one marks it read; "قراءة الكل" marks them all.
 // Marks change the list only after the operation succeeded, so a failed mark leaves it as it was.
 // The stack draws no header here: the screen has its own row with a back button.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';

@@ -10,9 +10,9 @@ const mockAddSlot = jest.fn();
 const mockShowAlert = jest.fn();
 const mockBack = jest.fn();
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MaterialCommunityIcons: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
+  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
 });
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: mockBack }) }));
 jest.mock('../alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));

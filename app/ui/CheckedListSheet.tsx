@@ -1,6 +1,6 @@
 // A bottom sheet with a title and a list of options, a check mark on the selected one. Pressing a
 // row selects it and closes the sheet.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Fonts, Spacing } from '../theme';

@@ -1,6 +1,6 @@
 // The sheet that offers earlier entries of the selected subject for copying into the editor. Its
 // state lives in the editor; this draws it and reports the teacher's choices.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lesson } from '../../service/types';

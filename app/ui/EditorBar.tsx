@@ -1,6 +1,6 @@
 // The lesson editor's own bar: back arrow and title at the right, then at the left the trash
 // (edit mode only) and the save-state chip.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../theme';

@@ -1,6 +1,6 @@
 // Formatting buttons over the lesson content. The content is plain text, so they do nothing; they
 // are kept so the field looks like the paper logbook's editor the teachers know.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Spacing } from '../theme';

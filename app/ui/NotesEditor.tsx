@@ -1,6 +1,6 @@
 // The editor's private notes: one card per note, then the category chips, the quick-note field
 // and its plus button, enabled only while the text holds more than spaces.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NOTE_CATEGORIES, noteColor, type EditorNote, type NoteCategory } from '../rules/lessonNotes';

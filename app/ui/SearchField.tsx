@@ -1,6 +1,6 @@
 // A search row drawn from the right edge: magnifier, right-to-left input and, when the screen asks
 // for it, a button that clears the text.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts, Spacing, Radius } from '../theme';

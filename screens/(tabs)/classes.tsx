@@ -1,7 +1,7 @@
 // The classes tab: a greeting, how many classes the teacher has, and one card per class leading to
 // its lesson log or, through the card's own button, to its roster. Loads once when first shown
 // and on pull-to-refresh only; coming back from a class does not reload it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';

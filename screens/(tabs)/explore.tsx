@@ -1,6 +1,6 @@
 // The account tab: who is signed in, the way to the profile editor and the notices, the About
 // box, and sign-out. It fetches nothing; the card follows the session's user record.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The whole lesson log across classes, grouped by day, newest first, narrowed by subject, class
 // and period. A tap opens an entry in the editor; a long press deletes it after a confirmation.
 // Filters and pull-to-refresh query again; regaining focus does not.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';

@@ -2,7 +2,7 @@
 // Each card tells whether the slot is running, finished or to come, and brings in today's entry
 // for it, or else the latest one of the same class and subject. The clock is read on every
 // drawing and the data on every focus, so coming back from the editor shows the new entry.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The weekly timetable, Sunday to Thursday, one section per school day with its slots in order.
 // A slot is deleted after a confirmation; the floating button opens the add-slot screen. The list
 // loads when first shown and on pull-to-refresh only, not on every focus.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The lesson log of one class: a banner with the class, every entry newest first as delivered,
 // and a floating button for a new entry. It loads when first shown (and when the class changes)
 // and on pull-to-refresh; returning from the editor shows changes only after a refresh.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';

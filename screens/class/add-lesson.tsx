@@ -2,7 +2,7 @@
 // queue what cannot be sent). It remembers the last domain per subject, looks up today's entry
 // for the same class, subject and start while writing a new one, and can copy an earlier entry
 // of the same subject into the form. Nothing is saved until the teacher saves.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

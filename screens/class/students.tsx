@@ -1,6 +1,6 @@
 // The roster of one class: two counters, a search over names and registration numbers, and a row
 // per student. It only reads; loads when shown, when the class changes and on pull-to-refresh.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';

@@ -1,7 +1,7 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
 // saved by one button. Offline, a change without a password is kept on the phone and sent later;
 // the success alert is the same either way.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {

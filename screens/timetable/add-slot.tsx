@@ -1,7 +1,7 @@
 // One weekly slot built in four steps: class, subject, day, time. Each step shows once the one
 // before it is answered (the time step as soon as a day is chosen), a summary shows when all is
 // set, and the slot goes to the timetable online or, without a connection, into the outbox.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
