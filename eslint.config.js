@@ -3,8 +3,35 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers, highest first: screens → app → sync → service → data. A module imports only from its
+// own layer or a lower one; screens and the shell also stay off the HTTP client and the stores.
+const LAYERS = ['screens', 'app', 'sync', 'service', 'data'];
+const STORES = '(cacheStore|lessonStore|outbox|persistentStore|secureStore)';
+const upward = (layer) => {
+  const higher = LAYERS.slice(0, LAYERS.indexOf(layer));
+  return higher.length
+    ? [{ regex: `^(\\.\\.?/)+(${higher.join('|')})(/|$)`, message: `${layer}/ sits below ${higher.join(', ')}: imports run one way, downwards.` }]
+    : [];
+};
+const awayFromServer = { regex: '^(\\.\\.?/)+server(/|$)', message: 'The app never imports the stand-in service.' };
+const offStores = [
+  { regex: `^(\\.\\.?/)+data/${STORES}$`, message: 'Screens and the shell reach stored data through the service operations or sync/localData.' },
+  { regex: '^axios$', message: 'Only service/api holds the HTTP client.' },
+];
+const layerRules = LAYERS.map((layer) => ({
+  files: [`${layer}/**/*.{ts,tsx}`],
+  ignores: ['**/__tests__/**', '**/*.test.{ts,tsx}', '**/testing/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [...upward(layer), awayFromServer, ...(layer === 'screens' || layer === 'app' ? offStores : [])] },
+    ],
+  },
+}));
+
 module.exports = [
   ...expoConfig,
+  ...layerRules,
   {
     files: ['scripts/**', 'server/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts', 'jest.setup.*.js'],
     languageOptions: { globals: { ...globals.node } },

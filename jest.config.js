@@ -7,7 +7,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{data,service,server,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{data,service,sync,server,scripts}/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },
     {

@@ -3,7 +3,7 @@
 // the teacher back to the login screen instead of leaving every request to fail.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { User } from '../service/types';
+import type { User } from '../data/wireTypes';
 import { restoreSession, signIn, signOut, storeUser } from './sessionFlow';
 import { sessionDeps } from './sessionDeps';
 

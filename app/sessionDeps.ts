@@ -1,19 +1,24 @@
 // The real stores and service calls behind the session.
-import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { isOnline } from '../data/connectivity';
-import { resetLessonsMemory } from '../data/lessonStore';
-import { clearOutbox, outboxCount } from '../data/outbox';
-import * as secureStore from '../data/secureStore';
-import { prefetchAll, syncNow, waitForIdle } from '../data/syncEngine';
 import { onSessionExpired } from '../service/api';
-import type { User } from '../service/types';
 import { loginApi, logoutApi } from '../service/writes';
+import {
+  cachedProfileEmail,
+  clearAllLocalData,
+  clearOutbox,
+  outboxCount,
+  resetLessonsMemory,
+  secureDelete,
+  secureGet,
+  secureSet,
+} from '../sync/localData';
+import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from './sessionFlow';
 
 export const sessionDeps: SessionDeps = {
-  secureGet: secureStore.getItem,
-  secureSet: secureStore.setItem,
-  secureDelete: secureStore.deleteItem,
+  secureGet,
+  secureSet,
+  secureDelete,
   loginApi,
   logoutApi,
   isOnline,
@@ -24,10 +29,7 @@ export const sessionDeps: SessionDeps = {
   prefetchAll,
   clearAllLocalData,
   resetLessonsMemory,
-  cachedProfileEmail: async () => {
-    const profile = await cacheGet<User>(CacheKeys.profile);
-    return typeof profile?.email === 'string' ? profile.email : undefined;
-  },
+  cachedProfileEmail,
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired,
 };

@@ -1,10 +1,8 @@
 // The steps of restoring, signing in and signing out, kept apart from React so their order can be
 // checked over fakes. The provider in session.tsx wires them to the real stores and publishes
 // what they return.
-import type { User } from '../service/types';
-
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'user_data';
+import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
+import type { User } from '../data/wireTypes';
 
 export type SessionDeps = {
   secureGet: (key: string) => Promise<string | null | undefined>;

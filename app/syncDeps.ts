@@ -2,8 +2,8 @@
 import { AppState } from 'react-native';
 
 import { isOnline, onConnectivityChange, startNetworkMonitor } from '../data/connectivity';
-import { onOutboxChange, outboxCount } from '../data/outbox';
-import { getSyncState, onSyncStateChange, syncNow } from '../data/syncEngine';
+import { onOutboxChange, outboxCount } from '../sync/localData';
+import { getSyncState, onSyncStateChange, syncNow } from '../sync/syncEngine';
 import type { SyncDeps } from './syncTriggers';
 
 export const syncDeps: SyncDeps = {

@@ -2,7 +2,7 @@
 // fakes: the connection coming back, the app returning to the foreground, and a token becoming
 // present. Each fires only while a token is held.
 
-import type { SyncState } from '../data/syncEngine';
+import type { SyncState } from '../sync/syncEngine';
 
 export type { SyncState };
 

@@ -6,7 +6,7 @@ import { getAllLessons, mergeServerLessons, queryLessons, resetLessonsMemory, up
 import { enqueue, getOutbox, setOutbox, type OutboxItem } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
 import { createMemoryStore, type MemoryStore } from '../data/testing/memoryStore';
-import type { Lesson } from '../service/types';
+import type { Lesson } from '../data/wireTypes';
 
 const SIZES = [1000, 5000, 20000];
 const RUNS = 7;

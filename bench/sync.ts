@@ -14,15 +14,15 @@ import { clearOutbox, outboxCount } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
 import { setReachabilityForTests } from '../data/reachability';
 import { setSecureStoreForTests } from '../data/secureStore';
-import { flushOutbox, prefetchAll } from '../data/syncEngine';
+import { flushOutbox, prefetchAll } from '../sync/syncEngine';
 import { CONNECTED, createFakeReachability, DISCONNECTED } from '../data/testing/fakeReachability';
 import { createFakeSecureStore } from '../data/testing/fakeSecureStore';
 import { createMemoryStore } from '../data/testing/memoryStore';
 import type { TestServer } from '../server/testing';
 import { startTestServer } from '../server/testing';
 import { api } from '../service/api';
-import { setApiBaseUrl } from '../service/config';
-import type { ClassRoom, LessonPayload } from '../service/types';
+import { setApiBaseUrl } from '../data/serviceConfig';
+import type { ClassRoom, LessonPayload } from '../data/wireTypes';
 import { generateClientUuid, storeLessonLogs } from '../service/writes';
 
 const QUEUED = 500;

@@ -12,7 +12,7 @@ import {
 } from './lessonStore';
 import { setPersistentStoreForTests } from './persistentStore';
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import type { Lesson } from '../service/types';
+import type { Lesson } from './wireTypes';
 
 const MAP_KEY = 'mirovel.cache.lessons';
 

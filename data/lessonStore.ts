@@ -12,7 +12,7 @@
 // which spares rewriting a large map once per change in a burst.
 import { cacheGet, cacheSet, CacheKeys } from './cacheStore';
 import { serial } from './serial';
-import type { Lesson } from '../service/types';
+import type { Lesson } from './wireTypes';
 
 type LessonMap = Record<string, Lesson>;
 

@@ -1,6 +1,6 @@
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import type { OutboxItem, OutboxOp } from './outbox';
-import type { LessonPayload } from '../service/types';
+import type { LessonPayload } from './wireTypes';
 
 type Outbox = typeof import('./outbox');
 

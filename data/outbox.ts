@@ -8,7 +8,7 @@
 import { createListenerSet } from './listeners';
 import * as store from './persistentStore';
 import { serial } from './serial';
-import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from '../service/types';
+import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wireTypes';
 
 export const OUTBOX_KEY = 'mirovel.outbox';
 

@@ -1,4 +1,4 @@
-import { setApiBaseUrl } from '../service/config';
+import { setApiBaseUrl } from './serviceConfig';
 
 type NetInfoConfig = {
   reachabilityUrl: string;

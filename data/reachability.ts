@@ -6,7 +6,7 @@
 //
 // Test seam: `setReachabilityForTests(fake)` (data/testing/fakeReachability.ts); the platform
 // module loads on first use only.
-import { getApiBaseUrl } from '../service/config';
+import { getApiBaseUrl } from './serviceConfig';
 
 export type ReachabilityState = {
   isConnected: boolean | null;

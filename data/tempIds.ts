@@ -6,7 +6,7 @@
 import { cacheGet, CacheKeys } from './cacheStore';
 import { getAllLessons } from './lessonStore';
 import { getOutbox } from './outbox';
-import type { TimetableSlot } from '../service/types';
+import type { TimetableSlot } from './wireTypes';
 
 let floor: number | null = null;
 let scanning: Promise<number> | null = null;

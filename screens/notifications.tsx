@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { relativeArabic } from '../app/rules/relativeArabic';
 import { Colors, Fonts, Radius, Spacing } from '../app/theme';
 import { getNotifications } from '../service/reads';
-import type { Notification } from '../service/types';
+import type { Notification } from '../data/wireTypes';
 import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
 
 const palette = Colors.light;

@@ -6,7 +6,7 @@ import { createFakeSecureStore, type FakeSecureStore } from '../data/testing/fak
 
 type Units = {
   api: typeof import('./api');
-  config: typeof import('./config');
+  config: typeof import('../data/serviceConfig');
   connectivity: typeof import('../data/connectivity');
   secure: FakeSecureStore;
   platform: FakeReachability;
@@ -58,7 +58,7 @@ function boot(secureData: Record<string, string> = {}): Units {
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('../data/secureStore') as typeof import('../data/secureStore')).setSecureStoreForTests(secure);
     (require('../data/reachability') as typeof import('../data/reachability')).setReachabilityForTests(platform);
-    const config = require('./config') as typeof import('./config');
+    const config = require('../data/serviceConfig') as typeof import('../data/serviceConfig');
     config.setApiBaseUrl(baseUrl);
     units = {
       config,

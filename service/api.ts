@@ -6,10 +6,9 @@ import { create, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { isNetworkError, reportNetworkFailure } from '../data/connectivity';
 import { createListenerSet } from '../data/listeners';
 import * as secureStore from '../data/secureStore';
-import { getApiBaseUrl, onApiBaseUrlChange, REQUEST_TIMEOUT_MS } from './config';
+import { getApiBaseUrl, onApiBaseUrlChange, REQUEST_TIMEOUT_MS } from '../data/serviceConfig';
+import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'user_data';
 
 const sessionExpiredListeners = createListenerSet<void>();
 

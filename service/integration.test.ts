@@ -5,7 +5,7 @@ import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type Account, type AppUnits, type Phone } from './testing/phone';
-import type { ClassRoom, Lesson, LessonPayload } from './types';
+import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 let server: TestServer;
 let account: Account;

@@ -5,7 +5,7 @@ import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from './testing/phone';
-import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from './types';
+import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../data/wireTypes';
 
 let server: TestServer;
 let token: string;

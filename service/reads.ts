@@ -26,7 +26,7 @@ import type {
   UnreadCountAnswer,
   User,
   UserEnvelope,
-} from './types';
+} from '../data/wireTypes';
 
 export const OFFLINE_MSG = 'لا يوجد اتصال بالإنترنت';
 

@@ -14,7 +14,7 @@ import {
 } from '../data/lessonStore';
 import { enqueue, getOutbox, updateOutbox, type OutboxOp } from '../data/outbox';
 import { serial } from '../data/serial';
-import { resolveSyncedId } from '../data/syncEngine';
+import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
 import { api } from './api';
 import { cachedListLock, getTimetable } from './reads';
@@ -33,7 +33,7 @@ import type {
   TimetableSlot,
   User,
   UserEnvelope,
-} from './types';
+} from '../data/wireTypes';
 
 export const SAVED_LOCALLY_MSG = 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال';
 export const DELETED_LOCALLY_MSG = 'تم الحذف محلياً — سيُزامن عند عودة الاتصال';

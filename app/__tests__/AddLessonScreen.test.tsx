@@ -5,7 +5,7 @@ import { showAlert } from '../alert';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
 import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/writes';
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 let mockParams: Record<string, string> = {};
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), navigate: jest.fn(), push: jest.fn() };

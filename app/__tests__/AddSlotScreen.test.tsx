@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { AlertButton } from 'react-native';
 
 import AddSlotScreen from '../../screens/timetable/add-slot';
-import type { ClassRoom } from '../../service/types';
+import type { ClassRoom } from '../../data/wireTypes';
 import type { TimePickerProps } from '../ui/timePickerResult';
 
 const mockGetMyClasses = jest.fn();

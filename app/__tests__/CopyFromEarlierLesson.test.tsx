@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { getLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 let mockParams: Record<string, string> = {};
 

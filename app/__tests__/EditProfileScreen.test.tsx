@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import EditProfileScreen from '../../screens/profile/edit';
-import type { User } from '../../service/types';
+import type { User } from '../../data/wireTypes';
 
 const mockBack = jest.fn();
 const mockUpdateUser = jest.fn<Promise<void>, [User]>();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import HomeScreen from '../../screens/(tabs)/index';
-import type { Lesson, TimetableSlot } from '../../service/types';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
 const mockGetTimetable = jest.fn();
 const mockGetMyLessons = jest.fn();

@@ -6,7 +6,7 @@ import ClassDetailScreen from '../../screens/class/[id]';
 import StudentsScreen from '../../screens/class/students';
 import { showAlert } from '../alert';
 import { getLessonLogs, getMyClasses, getMyLessons, getStudents } from '../../service/reads';
-import type { ClassRoom, Lesson } from '../../service/types';
+import type { ClassRoom, Lesson } from '../../data/wireTypes';
 import { deleteLesson } from '../../service/writes';
 
 let mockParams: Record<string, string> = {};

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import NotificationsScreen from '../../screens/notifications';
 import { Colors } from '../theme';
-import type { Notification } from '../../service/types';
+import type { Notification } from '../../data/wireTypes';
 
 const mockGetNotifications = jest.fn();
 const mockMarkRead = jest.fn();

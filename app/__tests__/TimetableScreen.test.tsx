@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { AlertButton } from 'react-native';
 
 import TimetableScreen from '../../screens/(tabs)/timetable';
-import type { TimetableSlot } from '../../service/types';
+import type { TimetableSlot } from '../../data/wireTypes';
 
 const mockGetTimetable = jest.fn();
 const mockDelete = jest.fn();

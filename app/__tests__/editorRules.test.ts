@@ -5,7 +5,7 @@ import { relativeArabic, saveStateLine } from '../rules/relativeSaveTime';
 import { parseSubjects } from '../rules/routeParams';
 import { hourMinute, validateTime } from '../rules/timeCheck';
 import { countWords } from '../rules/wordCount';
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 describe('time check', () => {
   test.each([

@@ -8,7 +8,7 @@ import {
   isFiltered,
   subjectPillLabel,
 } from '../rules/historyFilters';
-import type { ClassRoom, Lesson } from '../../service/types';
+import type { ClassRoom, Lesson } from '../../data/wireTypes';
 
 const classes: ClassRoom[] = [
   { id: 1, name: '1 م 1', level: 'متوسط', subjects: [{ id: 7, name: 'رياضيات' }, { id: 8, name: 'فيزياء' }] },

@@ -2,7 +2,7 @@ import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, wel
 import { classLogTimeLine, progressFill, progressShare } from '../rules/classLog';
 import { candidateSubline, candidateTitle, filterCandidates, withoutEdited } from '../rules/copyFilter';
 import { CLASS_LOG_TYPE_LOOK, HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../rules/lessonTypes';
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 describe('classes tab texts and parameters', () => {
   test.each([

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, useAuth, type Session } from '../session';
-import { TOKEN_KEY, USER_KEY } from '../sessionFlow';
+import { TOKEN_KEY, USER_KEY } from '../../data/sessionKeys';
 import { fakeSessionDeps, teacher, type FakeSessionDeps } from './shellFakes';
 
 jest.mock('../sessionDeps', () => ({ sessionDeps: {} }));

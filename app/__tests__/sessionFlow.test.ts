@@ -1,4 +1,5 @@
-import { restoreSession, signIn, signOut, storeUser, TOKEN_KEY, USER_KEY } from '../sessionFlow';
+import { TOKEN_KEY, USER_KEY } from '../../data/sessionKeys';
+import { restoreSession, signIn, signOut, storeUser } from '../sessionFlow';
 import { fakeSessionDeps as fakeDeps, teacher } from './shellFakes';
 
 const ERASE = ['delete auth_token', 'delete user_data', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];

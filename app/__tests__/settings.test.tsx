@@ -6,7 +6,7 @@ import RootLayout from '../../screens/_layout';
 import TabLayout from '../../screens/(tabs)/_layout';
 import SettingsScreen from '../../screens/(tabs)/explore';
 import { useAuth } from '../session';
-import { TOKEN_KEY, USER_KEY } from '../sessionFlow';
+import { TOKEN_KEY, USER_KEY } from '../../data/sessionKeys';
 import { fakeSessionDeps, fakeSyncDeps, teacher, type FakeSessionDeps } from './shellFakes';
 
 jest.mock('../sessionDeps', () => ({ sessionDeps: {} }));

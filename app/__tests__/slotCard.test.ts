@@ -1,4 +1,4 @@
-import type { Lesson, LessonNote, TimetableSlot } from '../../service/types';
+import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 import { addLessonParams, noteLook, slotCardContent } from '../rules/slotCard';
 import { prevMap, todayMap } from '../rules/todaySlots';
 

@@ -1,4 +1,4 @@
-import type { ClassRoom } from '../../service/types';
+import type { ClassRoom } from '../../data/wireTypes';
 import {
   formatPickedTime,
   isFormComplete,

@@ -1,4 +1,4 @@
-import type { TimetableSlot } from '../../service/types';
+import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withoutSlot } from '../rules/timetableSections';
 
 function slot(id: number, day: number, start: string): TimetableSlot {

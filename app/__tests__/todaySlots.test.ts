@@ -1,4 +1,4 @@
-import type { Lesson, TimetableSlot } from '../../service/types';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 import {
   countDay,
   isCurrentSlot,

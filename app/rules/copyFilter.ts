@@ -1,4 +1,4 @@
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 // The copy sheet's search and the texts of its rows.
 

@@ -1,4 +1,4 @@
-import type { ClassRoom, Lesson, Subject } from '../../service/types';
+import type { ClassRoom, Lesson, Subject } from '../../data/wireTypes';
 import { buildDateFilters, DEFAULT_PERIOD, type HistoryPeriod } from './periodBounds';
 import { hourMinute } from './timeCheck';
 

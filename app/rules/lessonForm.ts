@@ -1,4 +1,4 @@
-import type { Lesson, LessonPayload, Subject } from '../../service/types';
+import type { Lesson, LessonPayload, Subject } from '../../data/wireTypes';
 import { wireNotes, type EditorNote } from './lessonNotes';
 import { hourMinute, validateTime } from './timeCheck';
 

@@ -1,4 +1,4 @@
-import type { LessonNote, NoteCategory } from '../../service/types';
+import type { LessonNote, NoteCategory } from '../../data/wireTypes';
 
 // Private notes of an entry. On screen each note carries a local id that is never sent.
 

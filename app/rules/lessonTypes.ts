@@ -1,4 +1,4 @@
-import type { LessonType } from '../../service/types';
+import type { LessonType } from '../../data/wireTypes';
 
 // The four kinds of log entry and the look each screen gives them. An absent or unknown type is
 // shown as an ordinary lesson everywhere.

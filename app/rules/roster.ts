@@ -1,4 +1,4 @@
-import type { Student } from '../../service/types';
+import type { Student } from '../../data/wireTypes';
 
 // The class roster's rules: age, initials, shown name and the search over names and numbers.
 

@@ -1,4 +1,4 @@
-import type { Subject } from '../../service/types';
+import type { Subject } from '../../data/wireTypes';
 
 // Route parameters arrive as text (or, from a repeated query key, a list of texts).
 

@@ -1,7 +1,7 @@
 // What one card of today's slots shows: the entry it brings in, its title, the "last lesson" line
 // and the notes block. Kept apart from the drawing so the choices can be checked on their own.
 
-import type { Lesson, LessonNote, TimetableSlot } from '../../service/types';
+import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 import { pairKey, todayKey } from './todaySlots';
 
 export type NoteLook = {

@@ -1,7 +1,7 @@
 // The add-slot form: its time format, the checks of a submit in their fixed order, the record
 // sent for a new slot, and the time texts read from and written to the picker.
 
-import type { ClassRoom, SlotBody, Subject } from '../../service/types';
+import type { ClassRoom, SlotBody, Subject } from '../../data/wireTypes';
 
 export type SlotForm = {
   classRoom: ClassRoom | null;

@@ -1,6 +1,6 @@
 // The weekly timetable grouped by school day, with the counters and texts of the timetable screen.
 
-import type { TimetableSlot } from '../../service/types';
+import type { TimetableSlot } from '../../data/wireTypes';
 import { SCHOOL_DAYS, compareText, schoolDay } from './schoolDays';
 
 export type TimetableSection = {

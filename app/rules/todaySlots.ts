@@ -2,7 +2,7 @@
 // against the clock, and the two lesson indexes that bring in what was logged for a slot.
 // Everything takes the clock as an argument so the rules can be checked at any fixed moment.
 
-import type { Lesson, TimetableSlot } from '../../service/types';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 import { compareText } from './schoolDays';
 
 export type SlotStatus = 'running' | 'upcoming' | 'finished';

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 import { candidateSubline, candidateTitle, filterCandidates } from '../rules/copyFilter';
 import { Colors, Fonts, Radius, Spacing } from '../theme';
 import { BottomSheet } from './BottomSheet';

@@ -13,7 +13,7 @@ import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getMyClasses } from '../../service/reads';
-import type { ClassRoom } from '../../service/types';
+import type { ClassRoom } from '../../data/wireTypes';
 
 const palette = Colors.light;
 

@@ -28,7 +28,7 @@ import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { getMyClasses, getMyLessons } from '../../service/reads';
-import type { ClassRoom, Lesson } from '../../service/types';
+import type { ClassRoom, Lesson } from '../../data/wireTypes';
 import { deleteLesson } from '../../service/writes';
 
 export type { HistoryPeriod };

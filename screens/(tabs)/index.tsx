@@ -25,7 +25,7 @@ import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getMyLessons, getTimetable } from '../../service/reads';
-import type { Lesson, LessonNote, TimetableSlot } from '../../service/types';
+import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
 

@@ -12,7 +12,7 @@ import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withou
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getTimetable } from '../../service/reads';
-import type { TimetableSlot } from '../../service/types';
+import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';
 
 const palette = Colors.light;

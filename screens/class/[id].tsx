@@ -15,7 +15,7 @@ import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { getLessonLogs } from '../../service/reads';
-import type { Lesson } from '../../service/types';
+import type { Lesson } from '../../data/wireTypes';
 
 export type { LessonType } from '../../app/rules/lessonTypes';
 

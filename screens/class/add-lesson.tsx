@@ -26,7 +26,7 @@ import { FormatToolbar } from '../../app/ui/FormatToolbar';
 import { NotesEditor } from '../../app/ui/NotesEditor';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
-import type { Lesson, Subject } from '../../service/types';
+import type { Lesson, Subject } from '../../data/wireTypes';
 import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/writes';
 
 export type { LessonNote, NoteCategory } from '../../app/rules/lessonNotes';

@@ -11,7 +11,7 @@ import { paramNumber, paramText } from '../../app/rules/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { SearchField } from '../../app/ui/SearchField';
 import { getStudents } from '../../service/reads';
-import type { Student } from '../../service/types';
+import type { Student } from '../../data/wireTypes';
 
 const palette = Colors.light;
 

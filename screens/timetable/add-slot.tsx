@@ -22,7 +22,7 @@ import {
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TimePicker, type TimePickerResult } from '../../app/ui/TimePicker';
 import { getMyClasses } from '../../service/reads';
-import type { ClassRoom, Subject } from '../../service/types';
+import type { ClassRoom, Subject } from '../../data/wireTypes';
 import { addTimetableSlot } from '../../service/writes';
 
 const palette = Colors.light;

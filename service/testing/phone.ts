@@ -14,7 +14,7 @@ import { createMemoryStore, type MemoryStore } from '../../data/testing/memorySt
 export type AppUnits = {
   reads: typeof import('../reads');
   writes: typeof import('../writes');
-  sync: typeof import('../../data/syncEngine');
+  sync: typeof import('../../sync/syncEngine');
   outbox: typeof import('../../data/outbox');
   lessons: typeof import('../../data/lessonStore');
   cache: typeof import('../../data/cacheStore');
@@ -55,11 +55,11 @@ function loadUnits(
     (require('../../data/persistentStore') as typeof import('../../data/persistentStore')).setPersistentStoreForTests(store);
     (require('../../data/secureStore') as typeof import('../../data/secureStore')).setSecureStoreForTests(secure);
     (require('../../data/reachability') as typeof import('../../data/reachability')).setReachabilityForTests(net);
-    (require('../config') as typeof import('../config')).setApiBaseUrl(baseUrl);
+    (require('../../data/serviceConfig') as typeof import('../../data/serviceConfig')).setApiBaseUrl(baseUrl);
     units = {
       reads: require('../reads'),
       writes: require('../writes'),
-      sync: require('../../data/syncEngine'),
+      sync: require('../../sync/syncEngine'),
       outbox: require('../../data/outbox'),
       lessons: require('../../data/lessonStore'),
       cache: require('../../data/cacheStore'),

@@ -1,7 +1,7 @@
 // Run with TZ set by ../localClock.test.ts. Shortly after local midnight east of UTC the local
 // date is a day ahead of the UTC date: weekdays and clock times follow the local date, lesson
 // dates the UTC one.
-import type { Lesson, TimetableSlot } from '../../../service/types';
+import type { Lesson, TimetableSlot } from '../../../data/wireTypes';
 import { getFormattedDate, getGreeting } from '../../rules/homeDate';
 import { slotCardContent } from '../../rules/slotCard';
 import { lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from '../../rules/todaySlots';

@@ -13,7 +13,7 @@ import * as fc from 'fast-check';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type Account, type Phone } from '../service/testing/phone';
-import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../service/types';
+import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../data/wireTypes';
 
 const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 200);
 const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : undefined;

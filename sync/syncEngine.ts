@@ -17,11 +17,11 @@ import {
   getUnreadCount,
   isSameSlot,
 } from '../service/reads';
-import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../service/types';
-import { CacheKeys, cacheGet, cacheSet } from './cacheStore';
-import { isNetworkError, isOnline } from './connectivity';
-import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from './lessonStore';
-import { createListenerSet } from './listeners';
+import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
+import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
+import { isNetworkError, isOnline } from '../data/connectivity';
+import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from '../data/lessonStore';
+import { createListenerSet } from '../data/listeners';
 import {
   getOutbox,
   remapTempId,
@@ -30,8 +30,9 @@ import {
   updateOutbox,
   type OutboxItem,
   type OutboxOp,
-} from './outbox';
-import { serial } from './serial';
+} from '../data/outbox';
+import { serial } from '../data/serial';
+import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -54,18 +55,6 @@ let state: SyncState = { isSyncing: false, lastSyncAt: null, lastError: null };
 const listeners = createListenerSet<SyncState>();
 let isRunning = false;
 let currentRun: Promise<void> | null = null;
-
-// Ids that a replay has replaced, with the service's id: temporary ids, and now and then the id of
-// a lesson that a queued deletion removed before its re-save created it anew. A screen that still
-// shows a record under its old id (it has not reloaded since the sync) then reaches the record the
-// service holds, instead of queuing a change that no replay would send or that the service refuses.
-const syncedIds = new Map<number, number>();
-
-export function resolveSyncedId(id: number): number {
-  let resolved = id;
-  for (let hops = 0; hops < 4 && syncedIds.has(resolved); hops += 1) resolved = syncedIds.get(resolved) as number;
-  return resolved;
-}
 
 function setState(changes: Partial<SyncState>): void {
   state = { ...state, ...changes };
@@ -107,7 +96,7 @@ async function doneOn404(send: () => Promise<unknown>): Promise<void> {
 // ---- Moving records to their service ids ----
 
 async function moveLesson(tempId: number, serviceId: number, held: ReadonlySet<string>): Promise<void> {
-  syncedIds.set(tempId, serviceId);
+  recordSyncedId(tempId, serviceId);
   // In memory now; saved with the rest of the batch, before the batch leaves the outbox.
   await remapLessonId(tempId, serviceId, { isSaved: false });
   await remapTempId(tempId, serviceId);
@@ -125,7 +114,7 @@ function touchesLesson(op: OutboxOp, lessonId: number, tempId: number): boolean 
 }
 
 async function moveSlot(tempId: number, serviceId: number): Promise<void> {
-  syncedIds.set(tempId, serviceId);
+  recordSyncedId(tempId, serviceId);
   await remapTempId(tempId, serviceId);
   // The cached timetable shows the slot under its service id from now on, so deleting it before
   // the next refresh reaches the service.

@@ -2,7 +2,7 @@
 // `process.env.EXPO_PUBLIC_API_URL` at build time, so it must be read exactly that way). Without
 // it the web build talks to its own origin, and the phone to the host machine as the Android
 // emulator sees it.
-import { createListenerSet } from '../data/listeners';
+import { createListenerSet } from './listeners';
 
 export const REQUEST_TIMEOUT_MS = 15000;
 
