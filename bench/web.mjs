@@ -1,0 +1,291 @@
+// Figures of the web build in Chromium at 390×844, against the stand-in on loopback: the first
+// visible text against a blank Expo app built from the same packages, the JS shipped, sign-in
+// requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
+// offline, and an offline save. Printed, never asserted: the figures are this machine's, the
+// ratios are what to compare between runs.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+const { root, ensureInstalled, ensureWebBuild } = require('../scripts/lib.js');
+const { ensureChromium } = require('../scripts/find-chromium.js');
+
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
+const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
+const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
+const BLANK_PORT = APP_PORT + 1;
+const VIEWPORT = { width: 390, height: 844 };
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const dist = path.join(root, 'dist');
+
+async function main() {
+  ensureInstalled();
+  ensureWebBuild(dist);
+  const blankDist = buildBlankApp();
+  const server = await startService();
+  const blank = await serveStatic(blankDist, BLANK_PORT);
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
+  try {
+    printTable('JS shipped', [
+      ['app', ...jsSize(dist)],
+      ['blank Expo app', ...jsSize(blankDist)],
+    ], ['build', 'bytes', 'gzip']);
+    await firstText(browser);
+    await largeLogbook(browser);
+  } finally {
+    await browser.close();
+    blank.close();
+    process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+// ── the blank app: one Text under a Slot, the same node_modules ─────────────────────────────
+function buildBlankApp() {
+  const dir = path.join(root, 'bench', '.blank');
+  const out = path.join(dir, 'dist');
+  fs.mkdirSync(path.join(dir, 'screens'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'package.json'), '{ "name": "mirovel-blank", "private": true, "main": "expo-router/entry" }\n');
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './screens' }]] } }),
+  );
+  fs.writeFileSync(path.join(dir, 'screens', '_layout.tsx'), "import { Slot } from 'expo-router';\nexport default function Layout() { return <Slot />; }\n");
+  fs.writeFileSync(path.join(dir, 'screens', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Index() { return <Text>ميروفل</Text>; }\n");
+  fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  if (!fs.existsSync(path.join(out, 'index.html'))) {
+    console.log('› Building the blank Expo app for comparison…');
+    const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });
+    if (res.status !== 0) throw new Error('the blank build failed');
+  }
+  return out;
+}
+
+function jsSize(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  let bytes = 0;
+  let gzip = 0;
+  for (const name of fs.readdirSync(jsDir)) {
+    if (!name.endsWith('.js')) continue;
+    const body = fs.readFileSync(path.join(jsDir, name));
+    bytes += body.length;
+    gzip += zlib.gzipSync(body).length;
+  }
+  return [bytes, gzip];
+}
+
+// ── servers ─────────────────────────────────────────────────────────────────────────────────
+async function startService() {
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true, // its own process group, so the stop reaches tsx's node too
+    env: { ...process.env, MIROVEL_PORT: String(APP_PORT), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: dist },
+  });
+  for (let i = 0; i < 300; i += 1) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${APP_PORT}/api/profile`);
+      if (res.status) return child;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error('the stand-in service did not start');
+}
+
+function serveStatic(dir, port) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
+  const srv = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(dir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => srv.listen(port, '127.0.0.1', () => resolve(srv)));
+}
+
+// ── first visible text, cold, the two builds interleaved ───────────────────────────────────
+// The page notes the first animation frame in which any text is laid out and visible.
+const FIRST_TEXT_PROBE = `(() => {
+  const look = () => {
+    const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent.trim()) continue;
+      const el = n.parentElement;
+      if (!el || el.closest('script,style,noscript')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0) return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    if (document.body && look()) { window.__firstText = performance.now(); return; }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+async function firstText(browser) {
+  const times = { app: [], blank: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [name, url] of [
+      ['app', `http://127.0.0.1:${APP_PORT}/login`],
+      ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
+    ]) {
+      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.addInitScript(FIRST_TEXT_PROBE);
+      await page.goto(url);
+      await page.waitForFunction(() => typeof window.__firstText === 'number', null, { timeout: 30_000 });
+      times[name].push(await page.evaluate(() => window.__firstText));
+      await context.close();
+    }
+  }
+  const app = median(times.app);
+  const blankMs = median(times.blank);
+  printTable(`First visible text, ${RUNS} cold runs each (median)`, [
+    ['login screen', app.toFixed(0)],
+    ['blank Expo app', blankMs.toFixed(0)],
+    ['ratio', (app / blankMs).toFixed(2) + '×'],
+  ], ['page', 'ms']);
+}
+
+// ── a teacher with a large logbook ──────────────────────────────────────────────────────────
+async function largeLogbook(browser) {
+  const base = `http://127.0.0.1:${APP_PORT}`;
+  const teacher = await (await fetch(`${base}/api/__test/teachers`, { method: 'POST' })).json();
+  const token = (await (await postJson(`${base}/api/login`, { email: teacher.email, password: teacher.password })).json()).token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const classes = (await (await fetch(`${base}/api/my-classes`, { headers: auth })).json()).data;
+  const pairs = classes.flatMap((c) => (c.subjects ?? []).map((s) => ({ classId: c.id, subjectId: s.id })));
+  const today = new Date();
+  const lessons = Array.from({ length: LESSONS }, (_, i) => {
+    const pair = pairs[i % pairs.length];
+    const date = new Date(today.getTime() - Math.floor(i / pairs.length) * 86_400_000).toISOString().slice(0, 10);
+    return {
+      class_room_id: pair.classId,
+      subject_id: pair.subjectId,
+      lesson_date: date,
+      start_time: `${String(8 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
+      end_time: `${String(9 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
+      type: 'lesson',
+      title: `درس رقم ${i}`,
+      domain: 'الأعداد والحساب',
+      content: 'تقديم الدرس، أنشطة فردية، تمارين تطبيقية وتقويم ختامي.'.repeat(2),
+      client_uuid: crypto.randomUUID(),
+    };
+  });
+  for (let i = 0; i < lessons.length; i += 100) {
+    const res = await postJson(`${base}/api/lesson-logs`, { lessons: lessons.slice(i, i + 100) }, auth);
+    if (!res.ok) throw new Error(`seeding lessons: ${res.status} ${await res.text()}`);
+  }
+
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // Counts what the app writes under the lesson map's key in IndexedDB.
+  await page.addInitScript(() => {
+    window.__mapWrites = { count: 0, chars: 0 };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      if (typeof key === 'string' && key.endsWith('.lessons')) {
+        window.__mapWrites.count += 1;
+        window.__mapWrites.chars += typeof value === 'string' ? value.length : JSON.stringify(value).length;
+      }
+      return put.call(this, value, key);
+    };
+  });
+  const lessonPages = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/my-lessons') lessonPages.push(req.url());
+  });
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(teacher.email);
+  await page.getByTestId('login-password').fill(teacher.password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await settle(page, () => lessonPages.length);
+  const writes = await page.evaluate(() => window.__mapWrites);
+  printTable(`Sign-in with ${LESSONS} entries`, [
+    ['/my-lessons requests', lessonPages.length, new Set(lessonPages).size],
+    ['lesson-map writes', writes.count, writes.chars],
+  ], ['what', 'count', 'distinct pages / characters']);
+
+  // History offline over every period, wheeled to its end.
+  await context.setOffline(true);
+  await page.getByTestId('tab-history').click();
+  await page.getByTestId('history-pill-period').click();
+  await page.getByText('كل الفترات', { exact: true }).last().click();
+  await page.getByTestId('history-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForTimeout(500);
+  await page.mouse.move(195, 500);
+  await page.evaluate(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let i = 0; i < 400; i += 1) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(16);
+  }
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frames;
+  });
+  printTable('History offline, all periods, 400 wheel steps', [
+    ['frames', frames.length],
+    ['frames over 50 ms', frames.filter((f) => f > 50).length],
+    ['longest frame (ms)', Math.max(...frames).toFixed(0)],
+  ], ['what', 'value']);
+
+  // An offline save in the editor of the first class, press to alert.
+  await page.getByTestId('tab-classes').click();
+  await page.getByTestId(`class-card-${classes[0].id}`).click();
+  await page.getByText('سجل الحصص (', { exact: false }).waitFor();
+  await page.getByTestId('class-log-add').click();
+  await page.getByTestId('editor-title').fill('حصة القياس دون اتصال');
+  await page.getByTestId('editor-content').fill('محتوى الحصة');
+  const started = Date.now();
+  await page.getByTestId('editor-save-final').click();
+  await page.getByText('تم الحفظ', { exact: false }).first().waitFor({ timeout: 20_000 });
+  printTable(`Offline save with ${LESSONS} stored entries`, [['press to alert (ms)', Date.now() - started]], ['what', 'value']);
+  await context.close();
+}
+
+async function settle(page, count) {
+  let last = -1;
+  for (let quiet = 0; quiet < 6; ) {
+    await page.waitForTimeout(500);
+    const now = count();
+    quiet = now === last ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
+function postJson(url, body, headers = {}) {
+  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function printTable(title, rows, head) {
+  console.log(`\n${title}`);
+  console.table(rows.map((row) => Object.fromEntries(head.map((h, i) => [h, row[i]]))));
+}
+
+await main();
