@@ -14,6 +14,7 @@ import { formatEditorDate, utcDateKey } from '../../app/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../app/rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from '../../app/rules/lessonForm';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../app/rules/lessonNotes';
+import { chosenTypeOf, type LessonType } from '../../app/rules/lessonTypes';
 import { saveStateLine } from '../../app/rules/relativeSaveTime';
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { hourMinute } from '../../app/rules/timeCheck';
@@ -23,6 +24,7 @@ import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
 import { EditorBar } from '../../app/ui/EditorBar';
 import { FormatToolbar } from '../../app/ui/FormatToolbar';
+import { LessonTypeChips } from '../../app/ui/LessonTypeChips';
 import { NotesEditor } from '../../app/ui/NotesEditor';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
@@ -90,6 +92,8 @@ export default function AddLessonScreen() {
   const [start, setStart] = useState(() => hourMinute(paramText(params.startTime)));
   const [end, setEnd] = useState(() => hourMinute(paramText(params.endTime)));
   const [storedType, setStoredType] = useState<unknown>(undefined);
+  // A new entry is a lesson; an edit shows its stored type once loaded.
+  const [chosenType, setChosenType] = useState<LessonType | null>(isEdit ? null : 'lesson');
   const [isBusy, setIsBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
@@ -143,6 +147,7 @@ export default function AddLessonScreen() {
           setSubjects((list) => (list.length === 0 ? [own] : list));
         }
         setStoredType(entry.type);
+        setChosenType(chosenTypeOf(entry.type));
         applyMatch(entry);
         if (classSubjects) setSubjects(classSubjects);
       },
@@ -229,7 +234,7 @@ export default function AddLessonScreen() {
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, storedType);
+      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
       if (entryId !== null) await updateLesson(entryId, payload);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
@@ -403,6 +408,8 @@ export default function AddLessonScreen() {
               testID="editor-title"
             />
           </View>
+
+          <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
           <View style={styles.timeRow}>
             <View style={[styles.field, styles.fill]}>
