@@ -83,7 +83,7 @@ describe('copy to other classes', () => {
     expect(within(sheet).getByText('نسخ إلى أقسام أخرى')).toBeTruthy();
     expect(listed()).toEqual(['copy-to-class-4', 'copy-to-class-6']);
     expect(screen.getByTestId('copy-to-date').props.value).toBe('2026-03-01');
-    expect(screen.getByTestId('copy-to-notes').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('copy-to-notes')).toBeChecked();
   });
 
   test('one class: one payload with the notes kept by default, then the done alert', async () => {

@@ -42,7 +42,7 @@ const entry = (type: unknown): Lesson => ({
   end_time: '09:00:00',
 });
 
-const chosenChips = () => TYPES.filter((t) => screen.getByTestId(`editor-type-${t}`).props.accessibilityState?.checked);
+const chosenChips = () => TYPES.filter((t) => screen.getByTestId(`editor-type-${t}`).props.accessibilityState?.checked === true);
 
 async function open(params: Record<string, string>) {
   mockParams = params;

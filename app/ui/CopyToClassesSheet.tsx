@@ -157,8 +157,8 @@ function CheckRow({ label, detail, isChecked, onPress, testID }: CheckRowProps) 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      role="checkbox"
+      aria-checked={isChecked}
       accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>

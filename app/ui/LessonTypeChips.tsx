@@ -19,7 +19,7 @@ export function LessonTypeChips({ chosen, onChoose }: LessonTypeChipsProps) {
       <Text style={styles.label} nativeID="editor-type-label">
         نوع الحصة
       </Text>
-      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabelledBy="editor-type-label">
+      <View style={styles.row} role="radiogroup" aria-labelledby="editor-type-label">
         {LESSON_TYPES.map((type) => {
           const look = CLASS_LOG_TYPE_LOOK[type];
           const isChosen = chosen === type;
@@ -28,8 +28,8 @@ export function LessonTypeChips({ chosen, onChoose }: LessonTypeChipsProps) {
             <Pressable
               key={type}
               onPress={() => onChoose(type)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
+              role="radio"
+              aria-checked={isChosen}
               testID={`editor-type-${type}`}
               style={({ pressed }) => [
                 styles.chip,
