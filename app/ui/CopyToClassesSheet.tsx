@@ -106,7 +106,8 @@ function CopyForm({ isLoading, isBusy, error, targets, defaultDate, onCopy }: Om
           <CheckRow
             key={c.id}
             label={c.name}
-            detail={c.level}
+            // A class named after its level needs no second line.
+            detail={c.level && !c.name.includes(c.level) ? c.level : undefined}
             isChecked={checked.has(c.id)}
             onPress={() => toggle(c.id)}
             testID={`copy-to-class-${c.id}`}

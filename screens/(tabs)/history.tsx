@@ -334,7 +334,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.edgeMargin,
     marginTop: Spacing.xs,
   },
-  search: { marginHorizontal: Spacing.edgeMargin, marginTop: Spacing.sm, backgroundColor: palette.surfaceContainerLow },
+  search: {
+    marginHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.sm,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+  },
   coverage: {
     fontFamily: Fonts.body.regular,
     fontSize: 12,
