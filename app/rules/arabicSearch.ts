@@ -14,8 +14,22 @@ export function foldArabic(text: string): string {
     .trim();
 }
 
+/** Texts folded once for many queries; fields are kept apart so no match spans two of them. */
+export type SearchText = { raw: string; folded: string };
+
+const APART = '\u0000';
+
+export function searchText(fields: readonly (string | null | undefined)[]): SearchText {
+  const present = fields.filter((field): field is string => field != null);
+  return { raw: present.join(APART), folded: present.map(foldArabic).join(APART) };
+}
+
 /** A blank query matches everything; an exact substring always matches. */
-export function matchesQuery(fields: readonly (string | null | undefined)[], query: string): boolean {
+export function matchesText(text: SearchText, query: string): boolean {
   const q = foldArabic(query);
-  return q === '' || fields.some((field) => field != null && (field.includes(query.trim()) || foldArabic(field).includes(q)));
+  return q === '' || text.raw.includes(query.trim()) || text.folded.includes(q);
+}
+
+export function matchesQuery(fields: readonly (string | null | undefined)[], query: string): boolean {
+  return matchesText(searchText(fields), query);
 }

@@ -1,11 +1,28 @@
 import type { Lesson, PageEnvelope } from '../../data/wireTypes';
-import { matchesQuery } from './arabicSearch';
+import { foldArabic, searchText, type SearchText } from './arabicSearch';
 
 // The history's search, on top of its filters: topic, content, domain, class and subject names,
 // through the app's Arabic-aware matcher, over the entries the period's query brought.
 
+export type IndexedEntry = { lesson: Lesson; text: SearchText };
+
+/** Folded once per answer, so a keystroke costs only the substring tests. */
+export function indexEntries(entries: readonly Lesson[]): IndexedEntry[] {
+  return entries.map((lesson) => ({
+    lesson,
+    text: searchText([lesson.title, lesson.content, lesson.domain, lesson.class_room?.name, lesson.subject?.name]),
+  }));
+}
+
+export function searchIndex(index: readonly IndexedEntry[], query: string): Lesson[] {
+  const q = foldArabic(query);
+  if (q === '') return index.map((e) => e.lesson);
+  const exact = query.trim();
+  return index.filter((e) => e.text.raw.includes(exact) || e.text.folded.includes(q)).map((e) => e.lesson);
+}
+
 export function searchEntries(entries: readonly Lesson[], query: string): Lesson[] {
-  return entries.filter((l) => matchesQuery([l.title, l.content, l.domain, l.class_room?.name, l.subject?.name], query));
+  return searchIndex(indexEntries(entries), query);
 }
 
 export type Coverage = { loaded: number; total: number };

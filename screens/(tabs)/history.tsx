@@ -22,7 +22,7 @@ import {
   subjectPillLabel,
   type HistoryFilters,
 } from '../../app/rules/historyFilters';
-import { coverageLine, coverageOf, searchEntries, type Coverage } from '../../app/rules/historySearch';
+import { coverageLine, coverageOf, indexEntries, searchIndex, type Coverage } from '../../app/rules/historySearch';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
@@ -57,8 +57,10 @@ export default function HistoryScreen() {
   const pillsRef = useRef<ScrollView>(null);
 
   const subjects = useMemo(() => filterSubjects(classes), [classes]);
-  const sections = useMemo(() => buildSections(searchEntries(entries, search)), [entries, search]);
   const isSearching = search.trim() !== '';
+  // Folded only once a search starts, then once per answer rather than per keystroke.
+  const searchable = useMemo(() => (isSearching ? indexEntries(entries) : null), [entries, isSearching]);
+  const sections = useMemo(() => buildSections(searchable ? searchIndex(searchable, search) : entries), [entries, searchable, search]);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
