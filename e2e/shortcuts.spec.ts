@@ -177,6 +177,33 @@ test.describe("a teacher's shortcuts", () => {
     expect(entry[0]).toMatchObject({ type: 'holiday', title: 'غياب التلاميذ', lesson_date: day.date });
   });
 
+  test('"لم تُنجز" offline is kept on the phone, shown on the card and sent once on reconnect', async ({ page, context, request, teacher }) => {
+    const token = await apiLogin(request, teacher);
+    const day = nextTeachingDay((await apiGet<{ data: Slot[] }>(request, token, '/timetable')).data);
+    const slot = day.slots[day.slots.length - 1];
+    await page.clock.install({ time: localInstant(day.date, hhmm(day.slots[0].start_time), test.info().project.use.timezoneId ?? 'Africa/Algiers') });
+    await page.clock.resume();
+    await signIn(page, teacher);
+    await expect(page.getByTestId(`home-slot-${slot.id}`)).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toContainText('تعمل دون اتصال — يتم الحفظ محلياً');
+    await page.getByTestId(`home-not-held-${slot.id}`).click();
+    const sheet = page.getByTestId('not-held-sheet');
+    await sheet.getByText('سبب آخر', { exact: true }).click();
+    await page.getByTestId('not-held-other-text').fill('خرجة ميدانية');
+    await page.getByTestId('not-held-other-confirm').click();
+    await confirmAlert(page, '✅ تم الحفظ', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+    await expect(page.getByTestId(`home-slot-${slot.id}`).getByText('خرجة ميدانية', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toContainText('تمت مزامنة جميع البيانات ✓', { timeout: 20_000 });
+    await expect
+      .poll(async () => (await lessonsTitled(request, token, 'خرجة ميدانية')).map((l) => [l.type, l.lesson_date, l.class_room?.id, hhmm(l.start_time)]), { timeout: 15_000 })
+      .toEqual([['holiday', day.date, slot.class_room.id, hhmm(slot.start_time)]]);
+  });
+
   test('a copy to one other class online gives the same entry in two classes', async ({ page, request, teacher }) => {
     const token = await apiLogin(request, teacher);
     await signIn(page, teacher);
