@@ -24,6 +24,7 @@ import {
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
+import { NotHeldAction } from '../../app/ui/NotHeldAction';
 import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
 import { useNotHeld } from '../../app/ui/useNotHeld';
 import { getMyLessons, getTimetable } from '../../service/reads';
@@ -121,18 +122,21 @@ export default function HomeScreen() {
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
             return (
-              <SlotCard
-                key={String(slot.id)}
-                slot={slot}
-                status={slotStatus(slot, now)}
-                lastLessonDate={card.lastLessonDate}
-                title={card.title}
-                subjectName={card.subjectName}
-                notes={card.notes}
-                notesHeading={card.notesHeading}
-                onPress={() => openSlot(slot, card.todayEntry)}
-                onNotHeld={card.todayEntry ? undefined : () => notHeld.open(slot)}
-              />
+              <View key={String(slot.id)}>
+                <SlotCard
+                  slot={slot}
+                  status={slotStatus(slot, now)}
+                  lastLessonDate={card.lastLessonDate}
+                  title={card.title}
+                  subjectName={card.subjectName}
+                  notes={card.notes}
+                  notesHeading={card.notesHeading}
+                  onPress={() => openSlot(slot, card.todayEntry)}
+                />
+                {card.todayEntry ? null : (
+                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                )}
+              </View>
             );
           })
         )}
@@ -183,77 +187,60 @@ type SlotCardProps = {
   notes: LessonNote[];
   notesHeading: string;
   onPress: () => void;
-  /** Offered while nothing is written for the slot today. */
-  onNotHeld?: () => void;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress, onNotHeld }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
   const isRunning = status === 'running';
   return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityHint="فتح دفتر النصوص لهذه الحصة"
-        testID={`home-slot-${slot.id}`}
-        style={({ pressed }) => [
-          styles.card,
-          isRunning ? styles.cardRunning : styles.cardIdle,
-          status === 'finished' && styles.cardFinished,
-          pressed && (status === 'finished' ? styles.pressedFinished : styles.pressed),
-        ]}>
-        {isRunning ? <View style={styles.runningBar} /> : null}
-        <View style={styles.cardTop}>
-          <View style={styles.timeRow}>
-            <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
-            <Text style={styles.timeText}>{`${slot.start_time} - ${slot.end_time}`}</Text>
-          </View>
-          <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
-            <Text style={styles.classBadgeText} numberOfLines={1}>
-              {slot.class_room?.name ?? ''}
-            </Text>
-          </View>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="فتح دفتر النصوص لهذه الحصة"
+      testID={`home-slot-${slot.id}`}
+      style={({ pressed }) => [
+        styles.card,
+        isRunning ? styles.cardRunning : styles.cardIdle,
+        status === 'finished' && styles.cardFinished,
+        pressed && (status === 'finished' ? styles.pressedFinished : styles.pressed),
+      ]}>
+      {isRunning ? <View style={styles.runningBar} /> : null}
+      <View style={styles.cardTop}>
+        <View style={styles.timeRow}>
+          <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
+          <Text style={styles.timeText}>{`${slot.start_time} - ${slot.end_time}`}</Text>
         </View>
-
-        {lastLessonDate !== null ? (
-          <View style={styles.lastRow}>
-            <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
-            <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
-          </View>
-        ) : null}
-
-        <Text style={styles.cardTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.cardSubject}>{subjectName}</Text>
-
-        {notes.length > 0 ? (
-          <View style={styles.notes}>
-            <Text style={styles.notesHeading}>{notesHeading}</Text>
-            {notes.map((note, index) => (
-              <NoteRow key={index} note={note} />
-            ))}
-          </View>
-        ) : null}
-
-        <View style={styles.cardFooter}>
-          <StatusTag status={status} />
+        <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
+          <Text style={styles.classBadgeText} numberOfLines={1}>
+            {slot.class_room?.name ?? ''}
+          </Text>
         </View>
-      </Pressable>
-      {/* A sibling of the card, not inside it: two buttons never nest. */}
-      {onNotHeld ? (
-        <Pressable
-          onPress={onNotHeld}
-          accessibilityRole="button"
-          accessibilityLabel={`لم تُنجز: ${slot.class_room?.name ?? ''} ${slot.start_time}`}
-          hitSlop={4}
-          testID={`home-not-held-${slot.id}`}
-          style={({ pressed }) => [styles.notHeld, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name="calendar-remove-outline" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.notHeldText}>لم تُنجز</Text>
-        </Pressable>
+      </View>
+
+      {lastLessonDate !== null ? (
+        <View style={styles.lastRow}>
+          <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
+          <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
+        </View>
       ) : null}
-    </View>
+
+      <Text style={styles.cardTitle} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.cardSubject}>{subjectName}</Text>
+
+      {notes.length > 0 ? (
+        <View style={styles.notes}>
+          <Text style={styles.notesHeading}>{notesHeading}</Text>
+          {notes.map((note, index) => (
+            <NoteRow key={index} note={note} />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.cardFooter}>
+        <StatusTag status={status} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -330,22 +317,8 @@ const styles = StyleSheet.create({
   notesHeading: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, ...rtlText },
   note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
   noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: 19, ...rtlText },
+  // Tall enough for the "لم تُنجز" action laid over its left end.
   cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs, minHeight: 40, alignItems: 'center' },
-  notHeld: {
-    position: 'absolute',
-    left: Spacing.lg,
-    bottom: Spacing.lg,
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    minHeight: 40,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.full,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    backgroundColor: palette.surfaceContainerLowest,
-  },
-  notHeldText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
   tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },
   runningDot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.secondaryContainer },
   tagText: { fontFamily: Fonts.body.bold, fontSize: 12, writingDirection: 'rtl' },
