@@ -139,7 +139,7 @@ describe('roster', () => {
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.queryByText(/سنة$/)).toBeNull();
     expect(screen.getByText('تاريخ الميلاد: 1900-01-01')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('students-search'), 'ab');
+    fireEvent.changeText(screen.getByTestId('students-search'), 'ab-2');
     expect(screen.getByTestId('students-total')).toHaveTextContent('2');
     expect(screen.getByTestId('students-shown')).toHaveTextContent('1');
     expect(screen.getByTestId('student-row-2')).toHaveTextContent('1', { exact: false });

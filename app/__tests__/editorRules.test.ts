@@ -142,7 +142,9 @@ describe('payload', () => {
     ['test', 'test'],
     ['holiday', 'holiday'],
     ['remediation', 'remediation'],
-    ['odd', 'lesson'],
+    ['', 'lesson'],
+    // A type this app does not know is the service's business: an edit sends it back unchanged.
+    ['odd', 'odd'],
   ])('an edit of a stored %s entry sends type %s', (stored, sent) => {
     expect(buildLessonPayload({ ...form(), classId: 3, subject: math }, stored).type).toBe(sent);
   });

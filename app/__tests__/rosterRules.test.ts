@@ -47,10 +47,13 @@ describe('roster search', () => {
     ['   ', [1, 2, 3]],
     ['قاسم', [1, 2]],
     ['  قاسم ', [1, 2]],
-    ['AB', [1]],
-    ['ab', [2]],
-    ['cd-303', []],
-    ['اسلام', []],
+    // Latin case, hamza forms and diacritics are folded on both sides.
+    ['AB', [1, 2]],
+    ['ab-2', [2]],
+    ['cd-303', [3]],
+    ['اسلام', [3]],
+    ['سَارَة', [1]],
+    ['zz', []],
     ['دراجي', [3]],
   ])('%j finds %j', (q, found) => {
     expect(ids(q)).toEqual(found);

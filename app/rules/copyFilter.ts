@@ -1,12 +1,11 @@
 import type { Lesson } from '../../data/wireTypes';
+import { matchesQuery } from './arabicSearch';
 
 // The copy sheet's search and the texts of its rows.
 
-/** Exact, case-sensitive substring of title, domain or class name; blank search shows all. */
+/** Title, domain or class name, through the app's Arabic-aware matcher; blank search shows all. */
 export function filterCandidates(candidates: readonly Lesson[], search: string): Lesson[] {
-  const q = search.trim();
-  if (q === '') return [...candidates];
-  return candidates.filter((c) => [c.title, c.domain, c.class_room?.name].some((field) => (field ?? '').includes(q)));
+  return candidates.filter((c) => matchesQuery([c.title, c.domain, c.class_room?.name], search));
 }
 
 export function candidateTitle(lesson: Pick<Lesson, 'title'>): string {

@@ -27,18 +27,17 @@ export function checkLessonForm(form: LessonForm): string | null {
 }
 
 /**
- * The lesson payload, members in wire order. `storedType` is the type of the entry being edited:
- * an edit keeps a test, remediation or holiday what it was; everything else is written as "lesson".
+ * The lesson payload, members in wire order. `type` is the chosen type, or for an edit with no
+ * chip chosen the stored one, kept as it is even when the app does not know it; else "lesson".
  */
-export function buildLessonPayload(form: LessonForm & { classId: number; subject: Subject }, storedType?: unknown): LessonPayload {
+export function buildLessonPayload(form: LessonForm & { classId: number; subject: Subject }, type?: unknown): LessonPayload {
   const domain = form.domain.trim();
   const content = form.content.trim();
-  const isKeptType = storedType === 'test' || storedType === 'remediation' || storedType === 'holiday';
   return {
     class_room_id: form.classId,
     subject_id: form.subject.id,
     domain: domain === '' ? null : domain,
-    type: isKeptType ? storedType : 'lesson',
+    type: typeof type === 'string' && type !== '' ? type : 'lesson',
     title: form.title.trim(),
     content: content === '' ? null : content,
     notes: wireNotes(form.notes),

@@ -12,6 +12,18 @@ export const LESSON_TYPE_LABELS: Record<LessonType, string> = {
   holiday: 'عطلة',
 };
 
+/** The order in which the editor offers them. */
+export const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
+
+export function isLessonType(type: unknown): type is LessonType {
+  return type === 'lesson' || type === 'test' || type === 'remediation' || type === 'holiday';
+}
+
+/** The chip the editor shows chosen for a stored type; none for a type the app does not know. */
+export function chosenTypeOf(stored: unknown): LessonType | null {
+  return stored == null || stored === '' ? 'lesson' : isLessonType(stored) ? stored : null;
+}
+
 export function lessonTypeOf(type: unknown): LessonType {
   return type === 'test' || type === 'remediation' || type === 'holiday' ? type : 'lesson';
 }

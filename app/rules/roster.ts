@@ -1,4 +1,5 @@
 import type { Student } from '../../data/wireTypes';
+import { matchesQuery } from './arabicSearch';
 
 // The class roster's rules: age, initials, shown name and the search over names and numbers.
 
@@ -26,14 +27,7 @@ export function studentName(student: Pick<Student, 'full_name' | 'first_name' | 
 
 const SEARCHED_FIELDS = ['full_name', 'first_name', 'last_name', 'registration_number'] as const;
 
-/** Exact substring match: no case folding, no diacritics removed, no letter forms unified. */
+/** Names and registration numbers, through the app's Arabic-aware matcher; a blank query shows all. */
 export function filterStudents<T extends Partial<Student>>(students: readonly T[], query: string): T[] {
-  const q = query.trim();
-  if (q === '') return [...students];
-  return students.filter((s) =>
-    SEARCHED_FIELDS.some((field) => {
-      const value = s[field];
-      return typeof value === 'string' && value.includes(q);
-    }),
-  );
+  return students.filter((s) => matchesQuery(SEARCHED_FIELDS.map((field) => (typeof s[field] === 'string' ? s[field] : null)), query));
 }

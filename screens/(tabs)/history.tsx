@@ -22,11 +22,13 @@ import {
   subjectPillLabel,
   type HistoryFilters,
 } from '../../app/rules/historyFilters';
+import { coverageLine, coverageOf, indexEntries, searchIndex, type Coverage } from '../../app/rules/historySearch';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
+import { SearchField } from '../../app/ui/SearchField';
 import { getMyClasses, getMyLessons } from '../../service/reads';
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
 import { deleteLesson } from '../../service/writes';
@@ -47,12 +49,18 @@ export default function HistoryScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [filters, setFilters] = useState<HistoryFilters>(DEFAULT_HISTORY_FILTERS);
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const [search, setSearch] = useState('');
+  // Online the service answers one page; the search then covers only that part of the period.
+  const [coverage, setCoverage] = useState<Coverage | null>(null);
   // Only the latest query may fill the list: an older answer arriving late would show stale filters.
   const querySeq = useRef(0);
   const pillsRef = useRef<ScrollView>(null);
 
   const subjects = useMemo(() => filterSubjects(classes), [classes]);
-  const sections = useMemo(() => buildSections(entries), [entries]);
+  const isSearching = search.trim() !== '';
+  // Folded only once a search starts, then once per answer rather than per keystroke.
+  const searchable = useMemo(() => (isSearching ? indexEntries(entries) : null), [entries, isSearching]);
+  const sections = useMemo(() => buildSections(searchable ? searchIndex(searchable, search) : entries), [entries, searchable, search]);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
@@ -63,7 +71,9 @@ export default function HistoryScreen() {
     return getMyLessons(buildHistoryQuery(current))
       .then(
         (page) => {
-          if (isLatest()) setEntries(page?.data ?? []);
+          if (!isLatest()) return;
+          setEntries(page?.data ?? []);
+          setCoverage(coverageOf(page));
         },
         (error: unknown) => console.warn('Failed to load lessons', failureSummary(error)),
       )
@@ -116,7 +126,7 @@ export default function HistoryScreen() {
       return (
         <View style={styles.empty}>
           <MaterialCommunityIcons name="notebook-outline" size={56} color={palette.outline} />
-          <Text style={styles.emptyText}>لا توجد حصص في هذه الفترة</Text>
+          <Text style={styles.emptyText}>{isSearching ? 'لا توجد نتائج مطابقة' : 'لا توجد حصص في هذه الفترة'}</Text>
         </View>
       );
     }
@@ -144,6 +154,20 @@ export default function HistoryScreen() {
       <Text style={styles.headline} accessibilityRole="header">
         سجل الدفتر الكامل
       </Text>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        onClear={() => setSearch('')}
+        placeholder="ابحث في الدفتر..."
+        accessibilityLabel="ابحث في الدفتر"
+        testID="history-search"
+        style={styles.search}
+      />
+      {isSearching && coverage ? (
+        <Text style={styles.coverage} testID="history-search-coverage">
+          {coverageLine(coverage)}
+        </Text>
+      ) : null}
       <View>
         <ScrollView
           ref={pillsRef}
@@ -307,6 +331,22 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.display.bold,
     fontSize: 20,
     color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.xs,
+  },
+  search: {
+    marginHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.sm,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+  },
+  coverage: {
+    fontFamily: Fonts.body.regular,
+    fontSize: 12,
+    color: palette.onSurfaceVariant,
     textAlign: 'right',
     writingDirection: 'rtl',
     paddingHorizontal: Spacing.edgeMargin,

@@ -24,6 +24,9 @@ import {
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
+import { NotHeldAction } from '../../app/ui/NotHeldAction';
+import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
+import { useNotHeld } from '../../app/ui/useNotHeld';
 import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
@@ -62,6 +65,8 @@ export default function HomeScreen() {
       void load();
     }, [load]),
   );
+
+  const notHeld = useNotHeld(() => void load());
 
   const onRefresh = () => {
     setIsRefreshing(true);
@@ -117,21 +122,31 @@ export default function HomeScreen() {
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
             return (
-              <SlotCard
-                key={String(slot.id)}
-                slot={slot}
-                status={slotStatus(slot, now)}
-                lastLessonDate={card.lastLessonDate}
-                title={card.title}
-                subjectName={card.subjectName}
-                notes={card.notes}
-                notesHeading={card.notesHeading}
-                onPress={() => openSlot(slot, card.todayEntry)}
-              />
+              <View key={String(slot.id)}>
+                <SlotCard
+                  slot={slot}
+                  status={slotStatus(slot, now)}
+                  lastLessonDate={card.lastLessonDate}
+                  title={card.title}
+                  subjectName={card.subjectName}
+                  notes={card.notes}
+                  notesHeading={card.notesHeading}
+                  onPress={() => openSlot(slot, card.todayEntry)}
+                />
+                {card.todayEntry ? null : (
+                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                )}
+              </View>
             );
           })
         )}
       </ScrollView>
+      <NotHeldSheet
+        isOpen={notHeld.slot !== null}
+        slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${notHeld.slot.start_time} - ${notHeld.slot.end_time}` : ''}
+        onChoose={notHeld.record}
+        onClose={notHeld.close}
+      />
     </SafeAreaView>
   );
 }
@@ -302,7 +317,8 @@ const styles = StyleSheet.create({
   notesHeading: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, ...rtlText },
   note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
   noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: 19, ...rtlText },
-  cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs },
+  // Tall enough for the "لم تُنجز" action laid over its left end.
+  cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs, minHeight: 40, alignItems: 'center' },
   tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },
   runningDot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.secondaryContainer },
   tagText: { fontFamily: Fonts.body.bold, fontSize: 12, writingDirection: 'rtl' },

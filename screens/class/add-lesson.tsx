@@ -14,6 +14,7 @@ import { formatEditorDate, utcDateKey } from '../../app/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../app/rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from '../../app/rules/lessonForm';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../app/rules/lessonNotes';
+import { chosenTypeOf, type LessonType } from '../../app/rules/lessonTypes';
 import { saveStateLine } from '../../app/rules/relativeSaveTime';
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { hourMinute } from '../../app/rules/timeCheck';
@@ -21,9 +22,12 @@ import { countWords } from '../../app/rules/wordCount';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
+import { CopyToClassesSheet } from '../../app/ui/CopyToClassesSheet';
 import { EditorBar } from '../../app/ui/EditorBar';
 import { FormatToolbar } from '../../app/ui/FormatToolbar';
+import { LessonTypeChips } from '../../app/ui/LessonTypeChips';
 import { NotesEditor } from '../../app/ui/NotesEditor';
+import { useCopyToClasses } from '../../app/ui/useCopyToClasses';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
 import type { Lesson, Subject } from '../../data/wireTypes';
@@ -90,6 +94,8 @@ export default function AddLessonScreen() {
   const [start, setStart] = useState(() => hourMinute(paramText(params.startTime)));
   const [end, setEnd] = useState(() => hourMinute(paramText(params.endTime)));
   const [storedType, setStoredType] = useState<unknown>(undefined);
+  // A new entry is a lesson; an edit shows its stored type once loaded.
+  const [chosenType, setChosenType] = useState<LessonType | null>(isEdit ? null : 'lesson');
   const [isBusy, setIsBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
@@ -103,6 +109,7 @@ export default function AddLessonScreen() {
   const domainRef = useRef(domain);
   const isSavingRef = useRef(false);
   const copySeq = useRef(0);
+  const copyTo = useCopyToClasses();
 
   // Derived values.
   const today = utcDateKey(new Date());
@@ -143,6 +150,7 @@ export default function AddLessonScreen() {
           setSubjects((list) => (list.length === 0 ? [own] : list));
         }
         setStoredType(entry.type);
+        setChosenType(chosenTypeOf(entry.type));
         applyMatch(entry);
         if (classSubjects) setSubjects(classSubjects);
       },
@@ -229,7 +237,7 @@ export default function AddLessonScreen() {
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, storedType);
+      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
       if (entryId !== null) await updateLesson(entryId, payload);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
@@ -301,6 +309,15 @@ export default function AddLessonScreen() {
     setCopySearch('');
   };
 
+  // The copies carry the form as shown, so it must pass the same checks as a save.
+  const openCopyToClasses = () => {
+    const form: LessonForm = { classId, subject, domain, title, content, notes, lessonDate, start, end };
+    const problem = checkLessonForm(form);
+    setErrorMessage(problem ?? '');
+    if (problem || form.classId === null || !form.subject) return;
+    copyTo.open(buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType));
+  };
+
   // Layout.
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -343,6 +360,17 @@ export default function AddLessonScreen() {
               </Text>
             </View>
           </View>
+
+          {isEdit ? (
+            <Pressable
+              onPress={openCopyToClasses}
+              accessibilityRole="button"
+              testID="editor-copy-to"
+              style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>
+              <MaterialCommunityIcons name="content-duplicate" size={18} color={palette.primary} />
+              <Text style={styles.copyToText}>نسخ إلى أقسام أخرى</Text>
+            </Pressable>
+          ) : null}
 
           {subjects.length > 1 ? (
             <View style={styles.field}>
@@ -403,6 +431,8 @@ export default function AddLessonScreen() {
               testID="editor-title"
             />
           </View>
+
+          <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
           <View style={styles.timeRow}>
             <View style={[styles.field, styles.fill]}>
@@ -516,6 +546,7 @@ export default function AddLessonScreen() {
         onPick={applyCopyFrom}
         onClose={() => setIsCopyOpen(false)}
       />
+      <CopyToClassesSheet {...copyTo.sheet} />
     </SafeAreaView>
   );
 }
@@ -610,6 +641,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primaryFixed,
   },
   copyText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primary },
+  copyToButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: Spacing.touchTarget,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.primary,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  copyToText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary },
   timeRow: { flexDirection: 'row-reverse', gap: Spacing.md },
   timeInput: { textAlign: 'center', writingDirection: 'ltr' },
   wordCount: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },

@@ -1,0 +1,35 @@
+import type { LessonPayload, TimetableSlot } from '../../data/wireTypes';
+import { hourMinute } from './timeCheck';
+
+// A lesson of today's timetable that did not take place: the reasons offered and the entry that
+// records it, a "holiday" with the reason as its topic.
+
+export const OTHER_REASON = 'سبب آخر';
+
+export const NOT_HELD_REASONS = ['عطلة', 'غياب الأستاذ', 'غياب التلاميذ', 'نشاط مدرسي', OTHER_REASON] as const;
+
+export const OTHER_REASON_MAX = 80;
+
+/** The topic to write: the reason, or the teacher's own short text for "سبب آخر" (none when blank). */
+export function notHeldTopic(reason: string, otherText: string): string | null {
+  if (reason !== OTHER_REASON) return reason;
+  const text = otherText.trim().replace(/\s+/g, ' ');
+  return text === '' ? null : text.slice(0, OTHER_REASON_MAX);
+}
+
+export function notHeldPayload(slot: TimetableSlot, dateKey: string, topic: string): LessonPayload {
+  const start = hourMinute(slot.start_time);
+  const end = hourMinute(slot.end_time);
+  return {
+    class_room_id: slot.class_room?.id ?? slot.class_room_id ?? 0,
+    subject_id: slot.subject?.id ?? slot.subject_id ?? 0,
+    domain: null,
+    type: 'holiday',
+    title: topic,
+    content: null,
+    notes: [],
+    lesson_date: dateKey,
+    start_time: start === '' ? null : start,
+    end_time: end === '' ? null : end,
+  };
+}
