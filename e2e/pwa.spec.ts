@@ -68,6 +68,24 @@ async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await expect(page.getByTestId('offline-banner')).toContainText(OFFLINE_TEXT);
 }
 
+test('the page links its manifest, whose icons are served', async ({ page, request }) => {
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const res = await request.get(href ?? '');
+  expect(res.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await res.json()) as { name: string; theme_color: string; icons: { src: string }[] };
+  expect(manifest.name).toBe('ميروفل');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+  for (const icon of manifest.icons) {
+    const image = await request.get(icon.src);
+    expect(image.headers()['content-type'], icon.src).toBe('image/png');
+  }
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect((await request.get(appleIcon ?? '')).headers()['content-type']).toBe('image/png');
+});
+
 test.describe('offline start', () => {
   test('reloaded offline, the app greets the teacher with their data; an entry written then reaches the service once', async ({ page, context, request, teacher }) => {
     const apiAnswers = watchApi(page);
