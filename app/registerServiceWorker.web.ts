@@ -32,14 +32,18 @@ function setWaiting(value: boolean): void {
 
 // A worker that finishes installing while an older one controls the page is a new version. The
 // very first install has no controller yet and is no update.
+function followInstall(worker: ServiceWorker | null): void {
+  worker?.addEventListener('statechange', () => {
+    if (worker.state === 'installed' && navigator.serviceWorker.controller) setWaiting(true);
+  });
+}
+
+// The browser may have found the new version while the page loaded, before this code ran: it is
+// then already waiting, or still installing.
 function watch(reg: ServiceWorkerRegistration): void {
   if (reg.waiting && navigator.serviceWorker.controller) setWaiting(true);
-  reg.addEventListener('updatefound', () => {
-    const worker = reg.installing;
-    worker?.addEventListener('statechange', () => {
-      if (worker.state === 'installed' && navigator.serviceWorker.controller) setWaiting(true);
-    });
-  });
+  followInstall(reg.installing);
+  reg.addEventListener('updatefound', () => followInstall(reg.installing));
 }
 
 function checkForUpdate(): void {
