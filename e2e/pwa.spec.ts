@@ -170,30 +170,43 @@ test.describe('offline start', () => {
   });
 });
 
-// A copy of the build served by a service process of its own, so it can be rebuilt under the page
-// without touching the shared test server.
+// A copy of the build served by a service process of its own, on a free port, so it can be rebuilt
+// under the page without touching the shared test server.
 type OwnServer = { dir: string; origin: string; stop: () => void };
 
 async function startOwnServer(): Promise<OwnServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-update-'));
   fs.cpSync(DIST, dir, { recursive: true });
-  const port = Number(process.env.E2E_PORT ?? 8765) + 10;
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: ROOT,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
     detached: true,
-    env: { ...process.env, MIROVEL_PORT: String(port), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_STATIC_DIR: dir },
+    env: { ...process.env, MIROVEL_PORT: '0', MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_STATIC_DIR: dir },
   });
-  const origin = `http://127.0.0.1:${port}`;
   const stop = () => {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   };
-  try {
-    await expect.poll(() => fetch(`${origin}/api/profile`).then((r) => r.status, () => 0), { timeout: 60_000 }).toBe(401);
-  } catch (err) {
+  // It listens on a free port and prints its address.
+  const origin = await new Promise<string | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), 60_000);
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[0]);
+      }
+    });
+    child.on('exit', () => resolve(null));
+  });
+  if (!origin) {
     stop();
-    throw err;
+    throw new Error('the update test server did not start');
   }
   return { dir, origin, stop };
 }
@@ -214,37 +227,38 @@ function rebuildWithChange(dir: string): void {
   expect(res.status, res.stderr).toBe(0);
 }
 
-test.describe('updates', () => {
-  let server: OwnServer;
-  test.beforeAll(async () => {
-    server = await startOwnServer();
-  });
-  test.afterAll(() => server?.stop());
-
-  test('a rebuilt version waits behind the update line and runs once it is pressed', async ({ page }) => {
-    const build = () => page.evaluate(() => (window as { __mirovelBuild?: string }).__mirovelBuild ?? 'first');
-    await page.goto(`${server.origin}/login`);
-    await controlled(page);
-    await expect(page.getByTestId('update-line')).toHaveCount(0);
-    expect(await build()).toBe('first');
-
-    rebuildWithChange(server.dir);
-    await page.reload();
-    const line = page.getByTestId('update-line');
-    await expect(line).toBeVisible({ timeout: 20_000 });
-    await expect(line).toHaveAttribute('aria-label', UPDATE_TEXT);
-    await expect(line).toContainText(UPDATE_TEXT);
-    await page.screenshot({ path: `${SHOTS}/update-line.png` });
-
-    // The page keeps running the version it has, and what was typed, until the line is pressed.
-    await page.getByTestId('login-email').fill('typing@mirovel.dz');
-    await page.waitForTimeout(1500);
-    expect(await build()).toBe('first');
-    await expect(page.getByTestId('login-email')).toHaveValue('typing@mirovel.dz');
-
-    await Promise.all([page.waitForEvent('load'), line.click()]);
-    await expect.poll(build).toBe('next');
-    await expect(page.getByTestId('login-email')).toBeVisible();
-    await expect(page.getByTestId('update-line')).toHaveCount(0);
-  });
+test('a rebuilt version waits behind the update line and runs once it is pressed', async ({ page }) => {
+  const server = await startOwnServer();
+  try {
+    await updateOn(page, server);
+  } finally {
+    server.stop();
+  }
 });
+
+async function updateOn(page: Page, server: OwnServer): Promise<void> {
+  const build = () => page.evaluate(() => (window as { __mirovelBuild?: string }).__mirovelBuild ?? 'first');
+  await page.goto(`${server.origin}/login`);
+  await controlled(page);
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+  expect(await build()).toBe('first');
+
+  rebuildWithChange(server.dir);
+  await page.reload();
+  const line = page.getByTestId('update-line');
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expect(line).toHaveAttribute('aria-label', UPDATE_TEXT);
+  await expect(line).toContainText(UPDATE_TEXT);
+  await page.screenshot({ path: `${SHOTS}/update-line.png` });
+
+  // The page keeps running the version it has, and what was typed, until the line is pressed.
+  await page.getByTestId('login-email').fill('typing@mirovel.dz');
+  await page.waitForTimeout(1500);
+  expect(await build()).toBe('first');
+  await expect(page.getByTestId('login-email')).toHaveValue('typing@mirovel.dz');
+
+  await Promise.all([page.waitForEvent('load'), line.click()]);
+  await expect.poll(build).toBe('next');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+}
