@@ -8,9 +8,10 @@ const path = require('node:path');
 
 const SW_FILE = 'sw.js';
 
-// Paths the worker must leave to the network even for a page load: the service, and anything that
-// names a file (a missing file is a 404, not the app).
-const NAVIGATION_DENYLIST = [/^\/api(?:\/|$)/, /\/[^/?]+\.[^/?]+$/];
+// Page loads the worker leaves to the network: the service, and a path whose last segment names a
+// file (a missing file is a 404, not the app). Workbox matches path and query together, and a
+// route's query may hold anything, so only the part before "?" counts.
+const NAVIGATION_DENYLIST = [/^\/api(?:[/?]|$)/, /^[^?]*\.[^/?]*(?:\?.*)?$/];
 
 async function buildServiceWorker(outDir) {
   const { generateSW } = require('workbox-build');
