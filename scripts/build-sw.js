@@ -38,7 +38,7 @@ async function buildServiceWorker(outDir) {
   return { count, size };
 }
 
-module.exports = { SW_FILE, buildServiceWorker };
+module.exports = { SW_FILE, NAVIGATION_DENYLIST, buildServiceWorker };
 
 if (require.main === module) {
   const outDir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));
