@@ -227,7 +227,7 @@ function rebuildWithChange(dir: string): void {
   expect(res.status, res.stderr).toBe(0);
 }
 
-test('a rebuilt version waits behind the update line and runs once it is pressed', async ({ page }) => {
+test('a rebuilt version waits behind the update line and runs once it is pressed, tab by tab', async ({ page }) => {
   const server = await startOwnServer();
   try {
     await updateOn(page, server);
@@ -236,12 +236,25 @@ test('a rebuilt version waits behind the update line and runs once it is pressed
   }
 });
 
+const buildOf = (page: Page) => page.evaluate(() => (window as { __mirovelBuild?: string }).__mirovelBuild ?? 'first');
+
+async function pressUpdate(page: Page): Promise<void> {
+  await Promise.all([page.waitForEvent('load'), page.getByTestId('update-line').click()]);
+  await expect.poll(() => buildOf(page)).toBe('next');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+}
+
 async function updateOn(page: Page, server: OwnServer): Promise<void> {
-  const build = () => page.evaluate(() => (window as { __mirovelBuild?: string }).__mirovelBuild ?? 'first');
   await page.goto(`${server.origin}/login`);
   await controlled(page);
-  await expect(page.getByTestId('update-line')).toHaveCount(0);
-  expect(await build()).toBe('first');
+  const other = await page.context().newPage();
+  await other.goto(`${server.origin}/login`);
+  await controlled(other);
+  for (const tab of [page, other]) {
+    await expect(tab.getByTestId('update-line')).toHaveCount(0);
+    expect(await buildOf(tab)).toBe('first');
+  }
 
   rebuildWithChange(server.dir);
   await page.reload();
@@ -250,15 +263,21 @@ async function updateOn(page: Page, server: OwnServer): Promise<void> {
   await expect(line).toHaveAttribute('aria-label', UPDATE_TEXT);
   await expect(line).toContainText(UPDATE_TEXT);
   await page.screenshot({ path: `${SHOTS}/update-line.png` });
+  // The other tab, open all along without a reload, hears of the same waiting version.
+  await expect(other.getByTestId('update-line')).toBeVisible({ timeout: 20_000 });
 
-  // The page keeps running the version it has, and what was typed, until the line is pressed.
+  // Each tab keeps running the version it has, and what was typed in it, until its line is pressed.
   await page.getByTestId('login-email').fill('typing@mirovel.dz');
+  await other.getByTestId('login-email').fill('other@mirovel.dz');
   await page.waitForTimeout(1500);
-  expect(await build()).toBe('first');
+  expect(await buildOf(page)).toBe('first');
   await expect(page.getByTestId('login-email')).toHaveValue('typing@mirovel.dz');
 
-  await Promise.all([page.waitForEvent('load'), line.click()]);
-  await expect.poll(build).toBe('next');
-  await expect(page.getByTestId('login-email')).toBeVisible();
-  await expect(page.getByTestId('update-line')).toHaveCount(0);
+  await pressUpdate(page);
+  // The switch made in one tab leaves the other as it was, still offering the line.
+  await other.waitForTimeout(1000);
+  expect(await buildOf(other)).toBe('first');
+  await expect(other.getByTestId('login-email')).toHaveValue('other@mirovel.dz');
+  await expect(other.getByTestId('update-line')).toBeVisible();
+  await pressUpdate(other);
 }
