@@ -33,6 +33,9 @@ function precached(dir: string): Entry[] {
   return [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({ url: m[1], revision: m[2] === 'null' ? null : m[2] }));
 }
 
+// Workbox bundles the worker with Rollup: seconds each, more on a loaded machine.
+const BUILD_MS = 60_000;
+
 describe('precache of an export', () => {
   const HASHED_PNG = 'assets/assets/logo.0123456789abcdef0123456789abcdef.png';
   const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -65,7 +68,7 @@ describe('precache of an export', () => {
       [HASHED_PNG]: false,
       [BUNDLE]: false,
     });
-  });
+  }, BUILD_MS);
 
   test('a changed page is a new revision, the hashed files stay as they were', async () => {
     await buildServiceWorker(dir);
@@ -77,5 +80,5 @@ describe('precache of an export', () => {
     expect(revisionOf(after, 'index.html')).not.toBe(revisionOf(before, 'index.html'));
     expect(revisionOf(after, 'manifest.webmanifest')).toBe(revisionOf(before, 'manifest.webmanifest'));
     expect(after.filter((e) => e.revision === null)).toEqual(before.filter((e) => e.revision === null));
-  });
+  }, 2 * BUILD_MS);
 });
