@@ -23,11 +23,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { OfflineBanner } from '../app/OfflineBanner';
+import { registerServiceWorker } from '../app/registerServiceWorker';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
+import { UpdateLine } from '../app/UpdateLine';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+registerServiceWorker();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
 if (I18nManager.isRTL) {
@@ -64,6 +67,7 @@ function NavigationRoot() {
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
+        <UpdateLine />
         <OfflineBanner>
           <View style={styles.column}>
             <Stack screenOptions={{ headerShown: false }}>

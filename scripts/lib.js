@@ -46,12 +46,21 @@ function ensureInstalled() {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const APP_SOURCES = ['app', 'data', 'service', 'screens', 'assets', 'app.json', 'babel.config.js', 'package-lock.json'];
+const APP_SOURCES = ['app', 'data', 'service', 'sync', 'screens', 'assets', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
+const SW_SCRIPT = path.join(root, 'scripts', 'build-sw.js');
 
-// Builds the web bundle into `outDir` when it is missing or older than the app's sources.
+// Builds the web bundle into `outDir` when it is missing or older than the app's sources, then its
+// service worker, which must follow every export (it lists the export's files and their revisions).
 function ensureWebBuild(outDir, { force = false } = {}) {
   const index = path.join(outDir, 'index.html');
-  if (!force && mtime(index) > newestMtime(APP_SOURCES)) return;
+  if (force || mtime(index) <= newestMtime(APP_SOURCES)) exportWeb(outDir);
+  const worker = path.join(outDir, 'sw.js');
+  if (mtime(worker) > Math.max(mtime(index), mtime(SW_SCRIPT))) return;
+  const res = spawnSync(process.execPath, [SW_SCRIPT, outDir], { cwd: root, stdio: 'inherit' });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+function exportWeb(outDir) {
   console.log(`› Building the web app into ${path.relative(root, outDir) || outDir}…`);
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,

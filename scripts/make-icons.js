@@ -1,5 +1,7 @@
 // Draws the app's icons and splash picture as plain PNG files, with no dependency: a teal square,
-// an open book in light cyan, and an amber bookmark. Run once with `node scripts/make-icons.js`.
+// an open book in light cyan, and an amber bookmark. Also writes the web app's icons and its
+// manifest into public/, which the web export copies as they are. Run once with
+// `node scripts/make-icons.js` (again after a change of the theme's colours).
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -69,3 +71,48 @@ write('adaptive-icon.png', 512, CLEAR, 0.62);
 write('splash.png', 512, CLEAR, 1);
 write('favicon.png', 48, TEAL, 1);
 write('logo.png', 256, TEAL, 1);
+
+// The web app's icons. The plain ones are rounded squares on a clear ground, as an installed app
+// shows on a desktop; the maskable one fills its square and keeps the book inside the central
+// circle (80% of the side) that every launcher's mask leaves visible; iOS rounds its icon itself.
+function roundedSquare(x, y, r) {
+  const dx = Math.max(r - x, x - (1 - r), 0);
+  const dy = Math.max(r - y, y - (1 - r), 0);
+  return dx * dx + dy * dy <= r * r;
+}
+
+const WEB_ICONS = [
+  { file: 'icon-192.png', size: 192, purpose: 'any', pixel: (x, y) => (roundedSquare(x, y, 0.2) ? book(x, y, 0.9) ?? TEAL : CLEAR) },
+  { file: 'icon-512.png', size: 512, purpose: 'any', pixel: (x, y) => (roundedSquare(x, y, 0.2) ? book(x, y, 0.9) ?? TEAL : CLEAR) },
+  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable', pixel: (x, y) => book(x, y, 0.68) ?? TEAL },
+];
+const APPLE_ICON = { file: 'apple-touch-icon.png', size: 180, pixel: (x, y) => book(x, y, 0.8) ?? TEAL };
+
+function webManifest(theme) {
+  return {
+    id: '/',
+    name: 'ميروفل',
+    short_name: 'ميروفل',
+    description: 'ميروفل: دفتر النصوص الإلكتروني للأستاذ، يعمل دون اتصال',
+    lang: 'ar',
+    dir: 'rtl',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: theme.Colors.light.primary,
+    background_color: theme.Colors.light.background,
+    categories: ['education', 'productivity'],
+    icons: WEB_ICONS.map((icon) => ({ src: `/icons/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+  };
+}
+
+function writeWebApp() {
+  const publicDir = path.join(__dirname, '..', 'public');
+  const iconDir = path.join(publicDir, 'icons');
+  fs.mkdirSync(iconDir, { recursive: true });
+  for (const icon of [...WEB_ICONS, APPLE_ICON]) fs.writeFileSync(path.join(iconDir, icon.file), png(icon.size, icon.pixel));
+  const { loadTheme } = require('./theme');
+  fs.writeFileSync(path.join(publicDir, 'manifest.webmanifest'), `${JSON.stringify(webManifest(loadTheme()), null, 2)}\n`);
+}
+
+writeWebApp();

@@ -1,0 +1,283 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { BrowserContext, Page, Response } from '@playwright/test';
+
+import { apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures';
+
+// The installable web app: its service worker opens the app without a connection, leaves /api to
+// the network, and offers a new build without switching to it on its own.
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.resolve(ROOT, process.env.E2E_DIST ?? 'dist');
+const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/pwa';
+const UPDATE_TEXT = 'يتوفر إصدار جديد — اضغط للتحديث';
+const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
+
+type ClassRoom = { id: number; name: string };
+type Lesson = { id: number; title: string };
+
+// Waits until the page is controlled by the active worker, i.e. the precache is complete.
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 }).toBe('activated');
+}
+
+// Every response to an /api request the page made, to check that none came from the worker.
+function watchApi(page: Page): Response[] {
+  const answers: Response[] = [];
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) answers.push(r);
+  });
+  return answers;
+}
+
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+function exportedFiles(dir: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+    .map((f) => `/${f.split(path.sep).join('/')}`);
+}
+
+async function signInControlled(page: Page, teacher: Teacher): Promise<void> {
+  await signIn(page, teacher);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await controlled(page);
+}
+
+async function openClassLog(page: Page, c: ClassRoom): Promise<void> {
+  await page.getByTestId('tab-classes').click();
+  await page.getByTestId(`class-card-${c.id}`).click();
+  await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
+}
+
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toContainText(OFFLINE_TEXT);
+}
+
+test('the page links its manifest, whose icons are served', async ({ page, request }) => {
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const res = await request.get(href ?? '');
+  expect(res.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await res.json()) as { name: string; theme_color: string; icons: { src: string }[] };
+  expect(manifest.name).toBe('ميروفل');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', manifest.theme_color);
+  for (const icon of manifest.icons) {
+    const image = await request.get(icon.src);
+    expect(image.headers()['content-type'], icon.src).toBe('image/png');
+  }
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect((await request.get(appleIcon ?? '')).headers()['content-type']).toBe('image/png');
+});
+
+test.describe('offline start', () => {
+  test('reloaded offline, the app greets the teacher with their data; an entry written then reaches the service once', async ({ page, context, request, teacher }) => {
+    const apiAnswers = watchApi(page);
+    const token = await apiLogin(request, teacher);
+    const c = (await apiGet<{ data: ClassRoom[] }>(request, token, '/my-classes')).data[0];
+    await signInControlled(page, teacher);
+    const greeting = await page.getByTestId('home-greeting').textContent();
+    const todayCount = await page.getByTestId('home-count-total').textContent();
+    await openClassLog(page, c);
+
+    await goOffline(page, context);
+    await page.goto('/');
+    await expect(page.getByTestId('home-greeting')).toHaveText(greeting ?? '');
+    await expect(page.getByTestId('home-count-total')).toHaveText(todayCount ?? '');
+    await expect(page.getByTestId('offline-banner')).toContainText(OFFLINE_TEXT);
+
+    await openClassLog(page, c);
+    await page.getByTestId('class-log-add').click();
+    const title = `درس بعد فتح دون اتصال ${Date.now()}`;
+    await page.getByTestId('editor-title').fill(title);
+    await page.getByTestId('editor-start').fill('07:15');
+    await page.getByTestId('editor-save-final').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('✅ تم الحفظ')).toBeVisible();
+    await dialog.getByRole('button', { name: 'حسناً' }).click();
+    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toContainText('تمت مزامنة جميع البيانات ✓', { timeout: 20_000 });
+    const titled = async () => (await apiGet<{ data: Lesson[] }>(request, token, '/my-lessons?per_page=200')).data.filter((l) => l.title === title);
+    await expect.poll(async () => (await titled()).length, { timeout: 15_000 }).toBe(1);
+    expect(apiAnswers.length).toBeGreaterThan(0);
+    expect(apiAnswers.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+  });
+
+  test('deep links reload offline; /api is never answered or kept by the worker', async ({ page, context, request, teacher }) => {
+    const apiAnswers = watchApi(page);
+    const token = await apiLogin(request, teacher);
+    const c = (await apiGet<{ data: ClassRoom[] }>(request, token, '/my-classes')).data[0];
+    await signInControlled(page, teacher);
+
+    // The whole export is kept, and nothing of the service.
+    const cached = await cachedPaths(page);
+    const expected = exportedFiles(DIST).filter((f) => f !== '/sw.js' && f !== '/metadata.json');
+    expect(cached.filter((p) => !expected.includes(p))).toEqual([]);
+    expect(expected.filter((p) => !cached.includes(p))).toEqual([]);
+
+    // Opened by its address, /api goes to the service, not to the app's page.
+    const online = await page.goto('/api/profile');
+    expect(online?.fromServiceWorker()).toBe(false);
+    expect(online?.status()).toBe(401);
+    expect(online?.headers()['content-type']).toContain('application/json');
+
+    await page.goto('/');
+    await openClassLog(page, c);
+    const deepLink = new URL(page.url()).pathname;
+    expect(deepLink).toBe(`/class/${c.id}`);
+    await goOffline(page, context);
+    await page.reload();
+    await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
+    await expect(page.getByText(c.name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+
+    await page.goto('/timetable/add-slot');
+    await expect(page.getByText('إضافة حصة للتوقيت').filter({ visible: true }).first()).toBeVisible();
+
+    // Offline, a request to the service fails as a network error, as it did without a worker.
+    const outcome = await page.evaluate(() =>
+      fetch('/api/profile').then(
+        (r) => `answered ${r.status}`,
+        (e: unknown) => `failed: ${e instanceof Error ? e.name : String(e)}`,
+      ),
+    );
+    expect(outcome).toBe('failed: TypeError');
+    await expect(page.goto('/api/my-classes')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+
+    await context.setOffline(false);
+    await page.goto('/');
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    expect(apiAnswers.length).toBeGreaterThan(0);
+    expect(apiAnswers.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+    expect((await cachedPaths(page)).filter((p) => p.startsWith('/api'))).toEqual([]);
+  });
+});
+
+// A copy of the build served by a service process of its own, on a free port, so it can be rebuilt
+// under the page without touching the shared test server.
+type OwnServer = { dir: string; origin: string; stop: () => void };
+
+async function startOwnServer(): Promise<OwnServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-update-'));
+  fs.cpSync(DIST, dir, { recursive: true });
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    detached: true,
+    env: { ...process.env, MIROVEL_PORT: '0', MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_STATIC_DIR: dir },
+  });
+  const stop = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  // It listens on a free port and prints its address.
+  const origin = await new Promise<string | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), 60_000);
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[0]);
+      }
+    });
+    child.on('exit', () => resolve(null));
+  });
+  if (!origin) {
+    stop();
+    throw new Error('the update test server did not start');
+  }
+  return { dir, origin, stop };
+}
+
+// A rebuild with a change in the code: a new bundle under a new hashed name, the page pointing at
+// it, and the service worker generated again by the build's own step.
+function rebuildWithChange(dir: string): void {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const src = /src="(\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error('no entry bundle in index.html');
+  const code = `window.__mirovelBuild = 'next';\n${fs.readFileSync(path.join(dir, src), 'utf8')}`;
+  const next = src.replace(/entry-[0-9a-f]+\.js$/, `entry-${createHash('md5').update(code).digest('hex')}.js`);
+  fs.writeFileSync(path.join(dir, next), code);
+  fs.rmSync(path.join(dir, src));
+  fs.writeFileSync(index, html.replace(src, next));
+  const res = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-sw.js'), dir], { cwd: ROOT, encoding: 'utf8' });
+  expect(res.status, res.stderr).toBe(0);
+}
+
+test('a rebuilt version waits behind the update line and runs once it is pressed, tab by tab', async ({ page }) => {
+  const server = await startOwnServer();
+  try {
+    await updateOn(page, server);
+  } finally {
+    server.stop();
+  }
+});
+
+const buildOf = (page: Page) => page.evaluate(() => (window as { __mirovelBuild?: string }).__mirovelBuild ?? 'first');
+
+async function pressUpdate(page: Page): Promise<void> {
+  await Promise.all([page.waitForEvent('load'), page.getByTestId('update-line').click()]);
+  await expect.poll(() => buildOf(page)).toBe('next');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+}
+
+async function updateOn(page: Page, server: OwnServer): Promise<void> {
+  await page.goto(`${server.origin}/login`);
+  await controlled(page);
+  const other = await page.context().newPage();
+  await other.goto(`${server.origin}/login`);
+  await controlled(other);
+  for (const tab of [page, other]) {
+    await expect(tab.getByTestId('update-line')).toHaveCount(0);
+    expect(await buildOf(tab)).toBe('first');
+  }
+
+  rebuildWithChange(server.dir);
+  await page.reload();
+  const line = page.getByTestId('update-line');
+  await expect(line).toBeVisible({ timeout: 20_000 });
+  await expect(line).toHaveAttribute('aria-label', UPDATE_TEXT);
+  await expect(line).toContainText(UPDATE_TEXT);
+  await page.screenshot({ path: `${SHOTS}/update-line.png` });
+  // The other tab, open all along without a reload, hears of the same waiting version.
+  await expect(other.getByTestId('update-line')).toBeVisible({ timeout: 20_000 });
+
+  // Each tab keeps running the version it has, and what was typed in it, until its line is pressed.
+  await page.getByTestId('login-email').fill('typing@mirovel.dz');
+  await other.getByTestId('login-email').fill('other@mirovel.dz');
+  await page.waitForTimeout(1500);
+  expect(await buildOf(page)).toBe('first');
+  await expect(page.getByTestId('login-email')).toHaveValue('typing@mirovel.dz');
+
+  await pressUpdate(page);
+  // The switch made in one tab leaves the other as it was, still offering the line.
+  await other.waitForTimeout(1000);
+  expect(await buildOf(other)).toBe('first');
+  await expect(other.getByTestId('login-email')).toHaveValue('other@mirovel.dz');
+  await expect(other.getByTestId('update-line')).toBeVisible();
+  await pressUpdate(other);
+}
