@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, hashPassword, revokeOtherTokens, verifyPassword } from '../auth';
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
-import { unauthenticated } from '../errors';
+import { fieldError, unauthenticated } from '../errors';
 import { teacherByEmail, teacherRow, toUser } from '../teachers';
 import { Fields } from '../validation';
 
+const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
 const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
 
 export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void {
@@ -27,7 +28,7 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
     if (typeof phone === 'string' && phone.trim() !== '' && !PHONE_RE.test(phone.trim())) f.fail('phone', 'رقم الهاتف غير صالح');
     if (email !== undefined) {
       const owner = teacherByEmail(db, email);
-      if (owner && owner.id !== teacherId) f.fail('email', 'البريد الإلكتروني مستخدم من قبل');
+      if (owner && owner.id !== teacherId) f.fail('email', EMAIL_TAKEN);
     }
 
     const isPasswordChange = ['current_password', 'password', 'password_confirmation'].some((k) => {
@@ -48,18 +49,24 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
     f.check();
 
     const nextPhone = phone === undefined ? row.phone : phone === null || phone.trim() === '' ? null : phone.trim();
-    db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
-      typeof name === 'string' ? name.trim() : row.name,
-      email ?? row.email,
-      nextPhone,
-      nowIso(),
-      teacherId,
-    );
-    if (newPassword !== null) {
-      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), teacherId);
-      // Other sessions end with the old password; this one goes on.
-      revokeOtherTokens(db, teacherId, tokenId);
-    }
+    const newHash = newPassword === null ? null : await hashPassword(newPassword);
+    // The e-mail is checked again inside the write: another request may have taken it meanwhile.
+    db.transaction(() => {
+      const owner = email === undefined ? null : teacherByEmail(db, email);
+      if (owner && owner.id !== teacherId) throw fieldError('email', EMAIL_TAKEN);
+      db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+        typeof name === 'string' ? name.trim() : row.name,
+        email ?? row.email,
+        nextPhone,
+        nowIso(),
+        teacherId,
+      );
+      if (newHash !== null) {
+        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
+        // Other sessions end with the old password; this one goes on.
+        revokeOtherTokens(db, teacherId, tokenId);
+      }
+    }).immediate();
     const updated = teacherRow(db, teacherId);
     if (!updated) throw unauthenticated();
     return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };
