@@ -86,7 +86,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // A URL the router cannot read (bad percent-encoding) gets the service's error body too.
     frameworkErrors: (err, _request, reply) => {
       const status = err.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send({ message: messageOfStatus(status), errors: {} });
+      void (reply as FastifyReply)
+        .code(status)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ message: messageOfStatus(status), errors: {} });
     },
   });
   const context: RouteContext = { db, settings };
@@ -129,11 +133,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/api' },
   );
 
-  const serveStatic = settings.staticDir ? staticHandler(settings.staticDir) : null;
-  app.setNotFoundHandler(async (request, reply) => {
-    if (!isApiUrl(request.url) && serveStatic && (await serveStatic(request, reply))) return reply;
-    return reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} });
-  });
+  // The web build is served by a catch-all route (not the not-found handler) so that the route
+  // hooks, compression among them, apply to it. API paths never fall back to the page.
+  if (settings.staticDir) {
+    const serveStatic = staticHandler(settings.staticDir);
+    app.get('/*', async (request, reply) => {
+      if (!isApiUrl(request.url) && (await serveStatic(request, reply))) return reply;
+      return reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} });
+    });
+  }
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} }));
   app.addHook('onClose', async () => {
     db.close();
   });
