@@ -101,11 +101,12 @@ describe('text that is not text', () => {
   });
 
   test('tabs, line breaks and marks inside visible text are kept as sent', async () => {
-    const body = lesson({ title: '\u200fدرس الجمع', content: 'سطر أول\n\tسطر ثانٍ\r\n', notes: [{ text: 'ملاحظة\u200c', category: 'note' }] });
+    const kept = { title: '\u200fدرس الجمع', content: 'سطر أول\n\tسطر ثانٍ\r\n', notes: [{ text: 'ملاحظة\u200c', category: 'note' }] };
+    const body = lesson(kept);
     const res = await call<{ results: { id: number }[] }>('POST', '/lesson-logs', body, a.token);
     expect(res.status).toBe(201);
     const stored = await call<{ data: Record<string, unknown> }>('GET', `/lesson/${res.body.results[0].id}`, undefined, a.token);
-    expect(stored.body.data).toMatchObject({ title: body.title, content: body.content, notes: body.notes });
+    expect(stored.body.data).toMatchObject(kept);
   });
 });
 

@@ -14,7 +14,8 @@ type Running = { child: ChildProcess; call: Call };
 
 // One service process on the given database file; resolves once it listens.
 function startService(dbFile: string): Promise<Running> {
-  const env: NodeJS.ProcessEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('MIROVEL_')));
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('MIROVEL_')) delete env[key];
   const child = spawn(TSX, [path.join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...env, MIROVEL_PORT: '0', MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: dbFile, MIROVEL_SEED: '1' },

@@ -45,7 +45,6 @@ const EMAIL_RE = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}
 // Lone surrogates cannot be stored as UTF-8; control characters other than tab and line breaks
 // (C0, DEL, C1) never belong in typed text.
 const LONE_SURROGATE_RE = /[\uD800-\uDFFF]/u;
-// eslint-disable-next-line no-control-regex
 const CONTROL_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 // Marks that show nothing on their own: spaces, format characters (RLM, LRM, zero-width, bidi
 // controls, BOM), combining marks without a base and the blank look-alikes.
