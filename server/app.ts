@@ -93,7 +93,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         .send({ message: messageOfStatus(status), errors: {} });
     },
   });
-  const context: RouteContext = { db, settings };
   // Built before the first sign-in, so the first unknown e-mail takes no longer than the rest.
   await dummyPasswordHash();
 
@@ -108,7 +107,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (isApiUrl(request.url)) void reply.header('Cache-Control', 'no-store');
     return payload;
   });
-  const loginThrottle = await installLoginThrottle(app, settings);
+  const context: RouteContext = { db, settings, loginThrottle: await installLoginThrottle(app, settings) };
   installCors(app);
   if (settings.isTestHooksOn) installFaults(app, faults);
   if (options.log) {
@@ -123,7 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       // The app's reachability probe asks the base URL itself; an empty success keeps the browser
       // console quiet (any answer would count as reachable).
       api.route({ method: ['GET', 'HEAD'], url: '/', handler: async (_request, reply) => reply.code(204).send() });
-      loginRoutes(api, context, loginThrottle);
+      loginRoutes(api, context);
       if (settings.isTestHooksOn) testHookRoutes(api, context, faults);
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireAuth(db));

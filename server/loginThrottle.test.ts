@@ -81,6 +81,19 @@ describe('failed sign-ins per e-mail', () => {
   });
 });
 
+describe('wrong current passwords of a password change', () => {
+  test('count against the account like failed sign-ins, so a token alone cannot be used to guess', async () => {
+    const token = (await signIn(first.email, first.password)).body.token as string;
+    const change = (current: string) => call('PUT', '/profile', { current_password: current, password: 'new-secret', password_confirmation: 'new-secret' }, token);
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await change(`guess-${i}`)).status);
+    expect(statuses).toEqual([422, 422, 422, 429]);
+    expect((await change(first.password)).body).toEqual(THROTTLED);
+    expect((await signIn(first.email, first.password)).status).toBe(429);
+    expect((await signIn(second.email, second.password)).status).toBe(200);
+  });
+});
+
 describe('failed sign-ins per address', () => {
   test('spraying many e-mails from one address is stopped by the looser limit', async () => {
     const statuses: number[] = [];

@@ -6,20 +6,19 @@ export const THROTTLED_MESSAGE = 'محاولات كثيرة، أعد المحا�
 
 export type ThrottleVerdict = { isAllowed: true } | { isAllowed: false; retryAfterSeconds: number };
 
-// Only failed sign-ins count: each attempt takes a slot from the budget of its e-mail and from that
-// of its client address before the password is checked (so a burst of parallel guesses cannot all
-// slip past a count that has not moved yet); a success gives its slot back and clears the e-mail.
+// Only failed password checks count: each attempt takes a slot from the budget of its account
+// (the e-mail) and from that of its client address before the password is checked, so a burst of
+// parallel guesses cannot all slip past a count that has not moved yet; a success gives its slot
+// back and clears the account's count. Sign-ins and the current password of a password change share
+// the account's budget.
 export type LoginThrottle = {
-  take(request: FastifyRequest): Promise<ThrottleVerdict>;
+  take(request: FastifyRequest, email: string): Promise<ThrottleVerdict>;
   succeeded(request: FastifyRequest): Promise<void>;
 };
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
-export function loginEmailKey(body: unknown): string {
-  const email = typeof body === 'object' && body !== null ? (body as { email?: unknown }).email : undefined;
-  return `email:${typeof email === 'string' ? email.trim().toLowerCase() : ''}`;
-}
+const accountOf = new WeakMap<FastifyRequest, string>();
 
 async function refund(limiter: Limiter, request: FastifyRequest): Promise<number> {
   const state = await limiter(request, { refund: true });
@@ -29,11 +28,12 @@ async function refund(limiter: Limiter, request: FastifyRequest): Promise<number
 export async function installLoginThrottle(app: FastifyInstance, settings: Settings): Promise<LoginThrottle> {
   await app.register(rateLimit, { global: false });
   const timeWindow = settings.loginWindowSeconds * 1000;
-  const byEmail = app.createRateLimit({ max: settings.loginFailsPerEmail, timeWindow, keyGenerator: (request) => loginEmailKey(request.body) });
+  const byEmail = app.createRateLimit({ max: settings.loginFailsPerEmail, timeWindow, keyGenerator: (request) => `email:${accountOf.get(request) ?? ''}` });
   const byAddress = app.createRateLimit({ max: settings.loginFailsPerAddress, timeWindow, keyGenerator: (request) => `ip:${request.ip}` });
 
   return {
-    async take(request) {
+    async take(request, account) {
+      accountOf.set(request, account.trim().toLowerCase());
       const [email, address] = [await byEmail(request), await byAddress(request)];
       const spent = [email, address].filter((s) => !s.isAllowed && s.isExceeded);
       if (spent.length === 0) return { isAllowed: true };

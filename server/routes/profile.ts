@@ -3,13 +3,14 @@ import { authOf, hashPassword, revokeOtherTokens, verifyPassword } from '../auth
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
 import { fieldError, unauthenticated } from '../errors';
+import { THROTTLED_MESSAGE } from '../loginThrottle';
 import { teacherByEmail, teacherRow, toUser } from '../teachers';
 import { Fields } from '../validation';
 
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
 const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
 
-export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.get('/profile', async (request) => {
     const row = teacherRow(db, authOf(request).teacherId);
     if (!row) throw unauthenticated();
@@ -17,7 +18,7 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
   });
 
   // Members left out keep their value; a password change needs the current password.
-  app.put('/profile', async (request) => {
+  app.put('/profile', async (request, reply) => {
     const { teacherId, tokenId } = authOf(request);
     const row = teacherRow(db, teacherId);
     if (!row) throw unauthenticated();
@@ -41,8 +42,15 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
       const password = f.text('password', { isRequired: true, min: 6, max: 1024 });
       const confirmation = f.text('password_confirmation', { isNullable: true, max: 1024 });
       if (typeof password === 'string' && password !== confirmation) f.fail('password', 'تأكيد كلمة المرور غير مطابق');
-      if (typeof current === 'string' && !(await verifyPassword(current, row.password_hash))) {
-        f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
+      if (typeof current === 'string') {
+        // A token alone must not open a way to guess the password.
+        const verdict = await loginThrottle.take(request, row.email);
+        if (!verdict.isAllowed) {
+          void reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds));
+          return { message: THROTTLED_MESSAGE, errors: {} };
+        }
+        if (await verifyPassword(current, row.password_hash)) await loginThrottle.succeeded(request);
+        else f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
       }
       if (typeof password === 'string') newPassword = password;
     }
