@@ -82,6 +82,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 1024 * 1024,
     // A sender that trickles its request must not hold a connection for minutes.
     requestTimeout: 30_000,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     clientErrorHandler,
     // A URL the router cannot read (bad percent-encoding) gets the service's error body too.
     frameworkErrors: (err, _request, reply) => {

@@ -103,6 +103,19 @@ describe('failed sign-ins per address', () => {
     expect((await signIn(second.email, second.password)).status).toBe(429);
   });
 
+  test.each<[string, string[], number]>([
+    ['without a trusted proxy a forged X-Forwarded-For changes nothing', [], 429],
+    ['behind a trusted proxy each forwarded client has its own budget', ['127.0.0.1'], 200],
+  ])('%s', async (_name, trustedProxies, lastStatus) => {
+    await server.close();
+    server = await startTestServer({ isSeedOn: false, loginFailsPerEmail: 3, loginFailsPerAddress: 8, loginWindowSeconds: 60, trustedProxies });
+    const teacher = await server.createTeacher();
+    const from = (client: string, email: string, password: string) =>
+      fetch(`${server.baseUrl}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client }, body: JSON.stringify({ email, password }) });
+    for (let i = 0; i < 8; i += 1) expect((await from('10.0.0.1', `guess.${i}@mirovel.dz`, 'wrong')).status).toBe(401);
+    expect((await from('10.0.0.2', teacher.email, teacher.password)).status).toBe(lastStatus);
+  });
+
   test('successful sign-ins are never throttled', async () => {
     for (let i = 0; i < 30; i += 1) expect((await signIn(i % 2 ? first.email : second.email, i % 2 ? first.password : second.password)).status).toBe(200);
   });

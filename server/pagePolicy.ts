@@ -46,7 +46,7 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
       directives: {
         defaultSrc: ["'self'"],
         baseUri: ["'self'"],
-        scriptSrc: ["'self'", () => pageHashes().join(' ')],
+        scriptSrc: [() => ["'self'", ...pageHashes()].join(' ')],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],

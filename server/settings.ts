@@ -16,6 +16,9 @@ export type Settings = {
   loginWindowSeconds: number;
   // Origins besides this one that the web build may call (an API on another host).
   connectSources: string[];
+  // Reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); without it every
+  // teacher behind a proxy would share one address and its sign-in budget.
+  trustedProxies: string[];
 };
 
 type Env = Record<string, string | undefined>;
@@ -40,6 +43,17 @@ function originsOf(value: string | undefined, name: string): string[] {
   const list = (value ?? '').split(/\s+/).filter((v) => v !== '');
   for (const origin of list) {
     if (!/^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(origin)) throw new Error(`${name} takes origins such as https://api.school.dz, got "${origin}"`);
+  }
+  return list;
+}
+
+// Comma- or space-separated IPv4/IPv6 addresses or CIDR ranges, never "everyone".
+function proxiesOf(value: string | undefined, name: string): string[] {
+  const list = (value ?? '').split(/[\s,]+/).filter((v) => v !== '');
+  for (const entry of list) {
+    if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry) || /^(0\.0\.0\.0|::)\/0$/.test(entry)) {
+      throw new Error(`${name} takes proxy addresses such as 10.0.0.1 or 10.0.0.0/24, got "${entry}"`);
+    }
   }
   return list;
 }
@@ -70,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailsPerAddress: positiveIntOf(env.MIROVEL_LOGIN_FAILS_PER_ADDRESS, 30, 'MIROVEL_LOGIN_FAILS_PER_ADDRESS'),
     loginWindowSeconds: positiveIntOf(env.MIROVEL_LOGIN_WINDOW_SECONDS, 60, 'MIROVEL_LOGIN_WINDOW_SECONDS'),
     connectSources: originsOf(env.MIROVEL_CONNECT_SRC, 'MIROVEL_CONNECT_SRC'),
+    trustedProxies: proxiesOf(env.MIROVEL_TRUSTED_PROXIES, 'MIROVEL_TRUSTED_PROXIES'),
   };
 }
 
