@@ -1,10 +1,15 @@
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { requireAuth } from './auth';
+import { dummyPasswordHash, requireAuth } from './auth';
+import { clientErrorHandler } from './clientErrors';
 import type { RouteContext } from './context';
 import { installCors } from './cors';
 import { type Db, openDb } from './db';
-import { HttpError, MESSAGES } from './errors';
+import { HttpError, MESSAGES, messageOfStatus, validationError } from './errors';
 import { FaultBox, installFaults } from './faults';
+import { installLoginThrottle } from './loginThrottle';
+import { helmetOptions } from './pagePolicy';
 import { loginRoutes, logoutRoutes } from './routes/auth';
 import { classRoutes } from './routes/classes';
 import { coTeacherRoutes } from './routes/coTeachers';
@@ -19,6 +24,7 @@ import { timetableRoutes } from './routes/timetable';
 import { seedDemo } from './seed';
 import { type Settings, assertSafeSettings } from './settings';
 import { staticHandler } from './staticFiles';
+import { jsonNestingOf } from './validation';
 
 export type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
 
@@ -27,14 +33,26 @@ export type BuildOptions = { log?: (line: string) => void; today?: string };
 
 const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, timetableRoutes, notificationRoutes, fcmRoutes, logoutRoutes];
 
-// An empty body reads as no body (some clients send the header anyway); bad JSON is a 400.
+// No body the app sends comes near this; a deeper one is refused before it is parsed.
+const MAX_BODY_DEPTH = 16;
+
+// An empty body reads as no body (some clients send the header anyway); bad JSON, or JSON that is
+// not an object, is a 400.
 function parseJson(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void): void {
   if (body.trim() === '') return done(null, undefined);
+  if (jsonNestingOf(body) > MAX_BODY_DEPTH) return done(validationError({ body: [MESSAGES.tooDeep] }));
+  let value: unknown;
   try {
-    done(null, JSON.parse(body));
+    value = JSON.parse(body);
   } catch {
-    done(new HttpError(400, MESSAGES.malformed));
+    return done(new HttpError(400, MESSAGES.malformed));
   }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return done(new HttpError(400, MESSAGES.notAnObject));
+  done(null, value);
+}
+
+function isApiUrl(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 function errorSender(log: (line: string) => void) {
@@ -49,8 +67,7 @@ function errorSender(log: (line: string) => void) {
       void reply.code(500).send({ message: MESSAGES.server, errors: {} });
       return;
     }
-    const message = status === 413 ? MESSAGES.tooLarge : status === 400 ? MESSAGES.malformed : MESSAGES.invalid;
-    void reply.code(status).send({ message, errors: {} });
+    void reply.code(status).send({ message: messageOfStatus(status), errors: {} });
   };
 }
 
@@ -60,12 +77,38 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.isSeedOn) await seedDemo(db, settings, options.today);
   const faults = new FaultBox();
   const log = options.log ?? ((line: string) => console.error(line));
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const context: RouteContext = { db, settings };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A sender that trickles its request must not hold a connection for minutes.
+    requestTimeout: 30_000,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    clientErrorHandler,
+    // A URL the router cannot read (bad percent-encoding) gets the service's error body too.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode ?? 400;
+      void (reply as FastifyReply)
+        .code(status)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ message: messageOfStatus(status), errors: {} });
+    },
+  });
+  // Built before the first sign-in, so the first unknown e-mail takes no longer than the rest.
+  await dummyPasswordHash();
 
-  app.removeContentTypeParser('application/json');
+  // JSON only: a body of any other type is a 415, never text taken as an empty object.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   app.setErrorHandler(errorSender(log));
+  await app.register(helmet, helmetOptions(settings));
+  await app.register(compress, { global: true, threshold: 1024 });
+  // Answers of the API are per teacher and per moment: no cache along the way may keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiUrl(request.url)) void reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  const context: RouteContext = { db, settings, loginThrottle: await installLoginThrottle(app, settings) };
   installCors(app);
   if (settings.isTestHooksOn) installFaults(app, faults);
   if (options.log) {
@@ -90,12 +133,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/api' },
   );
 
-  const serveStatic = settings.staticDir ? staticHandler(settings.staticDir) : null;
-  app.setNotFoundHandler(async (request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
-    if (!isApi && serveStatic && (await serveStatic(request, reply))) return reply;
-    return reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} });
-  });
+  // The web build is served by a catch-all route (not the not-found handler) so that the route
+  // hooks, compression among them, apply to it. API paths never fall back to the page.
+  if (settings.staticDir) {
+    const serveStatic = staticHandler(settings.staticDir);
+    app.get('/*', async (request, reply) => {
+      if (!isApiUrl(request.url) && (await serveStatic(request, reply))) return reply;
+      return reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} });
+    });
+  }
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} }));
   app.addHook('onClose', async () => {
     db.close();
   });

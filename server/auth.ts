@@ -18,22 +18,32 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+type StoredHash = { N: number; r: number; p: number; salt: Buffer; key: Buffer };
+
+function parseHash(stored: string): StoredHash | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (!N || !r || !p || expected.length === 0) return false;
-  const key = await scrypt(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
-  return timingSafeEqual(key, expected);
+  const key = Buffer.from(parts[5], 'base64');
+  if (!N || !r || !p || key.length === 0) return null;
+  return { N, r, p, salt: Buffer.from(parts[4], 'base64'), key };
 }
 
-// Unknown e-mails are checked against this so that they take as long as a wrong password.
+// Unknown e-mails and accounts that cannot sign in are checked against this, so that every
+// answer takes as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
 export function dummyPasswordHash(): Promise<string> {
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
   return dummyHash;
+}
+
+// `stored` null (no account) or unusable still costs one full derivation, and then fails.
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const own = stored === null ? null : parseHash(stored);
+  const target = own ?? (parseHash(await dummyPasswordHash()) as StoredHash);
+  const { N, r, p } = target;
+  const key = await scrypt(password, target.salt, target.key.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  return timingSafeEqual(key, target.key) && own !== null;
 }
 
 function tokenHash(token: string): string {

@@ -113,22 +113,27 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+// Each step re-reads the version inside its immediate transaction: another service on the same file
+// may have run it meanwhile.
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  for (let version = 0; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
+      if ((db.pragma('user_version', { simple: true }) as number) > version) return;
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
   }
 }
 
+// How long a write waits for another process's transaction to end. Every transaction that writes
+// begins IMMEDIATE: a deferred one that reads first cannot wait when it later needs to write.
+const BUSY_TIMEOUT_MS = 5000;
+
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }

@@ -9,7 +9,38 @@ export const MESSAGES = {
   server: 'حدث خطأ في الخادم، حاول لاحقاً',
   badLogin: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   tooLarge: 'حجم البيانات المرسلة كبير جداً',
+  notAnObject: 'يجب أن تكون البيانات المرسلة كائناً بصيغة JSON',
+  tooDeep: 'البيانات المرسلة متداخلة أكثر من اللازم',
+  unsupportedType: 'نوع المحتوى غير مدعوم، أرسل البيانات بصيغة JSON',
+  timeout: 'انتهت مهلة الطلب، حاول مرة أخرى',
+  urlTooLong: 'عنوان الطلب طويل جداً',
+  headersTooLarge: 'ترويسات الطلب كبيرة جداً',
 } as const;
+
+// The message of an answer that the framework itself gives (no route ran or could run).
+export function messageOfStatus(status: number): string {
+  switch (status) {
+    case 400:
+      return MESSAGES.malformed;
+    case 401:
+      return MESSAGES.unauthenticated;
+    case 404:
+    case 405:
+      return MESSAGES.routeNotFound;
+    case 408:
+      return MESSAGES.timeout;
+    case 413:
+      return MESSAGES.tooLarge;
+    case 414:
+      return MESSAGES.urlTooLong;
+    case 415:
+      return MESSAGES.unsupportedType;
+    case 431:
+      return MESSAGES.headersTooLarge;
+    default:
+      return status >= 500 ? MESSAGES.server : MESSAGES.invalid;
+  }
+}
 
 // Thrown by handlers and turned into the JSON error body `{message, errors}` by the app's error
 // handler; `extra` adds members such as the lesson save results.

@@ -311,7 +311,7 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
     const id = Number(result.lastInsertRowid);
     rememberUuid(db, teacherId, uuid, id);
     return { id, client_uuid: uuid, status: 'created' };
-  })();
+  }).immediate();
 }
 
 // An edit by id; it may not move the entry onto the natural key of another entry.
@@ -320,7 +320,7 @@ export function updateLesson(db: Db, teacherId: number, id: number, input: Lesso
     const byKey = idByNaturalKey(db, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
     writeContent(db, id, input, null);
-  })();
+  }).immediate();
 }
 
 export function lessonExists(db: Db, teacherId: number, id: number): boolean {

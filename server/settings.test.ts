@@ -13,6 +13,11 @@ describe('loadSettings', () => {
       tokenTtlHours: 720,
       isTestHooksOn: false,
       staticDir: null,
+      loginFailsPerEmail: 5,
+      loginFailsPerAddress: 30,
+      loginWindowSeconds: 60,
+      connectSources: [],
+      trustedProxies: [],
     });
     expect(DEFAULT_DB_FILE).toMatch(/server[\\/]data[\\/]mirovel\.sqlite$/);
   });
@@ -28,13 +33,32 @@ describe('loadSettings', () => {
       MIROVEL_TOKEN_TTL_HOURS: '1.5',
       MIROVEL_TEST_HOOKS: '1',
       MIROVEL_STATIC_DIR: 'dist',
+      MIROVEL_LOGIN_FAILS_PER_EMAIL: '3',
+      MIROVEL_LOGIN_FAILS_PER_ADDRESS: '12',
+      MIROVEL_LOGIN_WINDOW_SECONDS: '300',
+      MIROVEL_CONNECT_SRC: ' https://api.school.dz  http://10.0.0.5:8080 ',
+      MIROVEL_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16 ::1',
     });
+    expect(s.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', '::1']);
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: ':memory:', isSeedOn: false, demoEmail: 'x@y.dz', demoPassword: 'pw', tokenTtlHours: 1.5, isTestHooksOn: true });
+    expect(s).toMatchObject({ loginFailsPerEmail: 3, loginFailsPerAddress: 12, loginWindowSeconds: 300, connectSources: ['https://api.school.dz', 'http://10.0.0.5:8080'] });
     expect(s.staticDir).toMatch(/[\\/]dist$/);
   });
 
   test.each(['abc', '-1'])('a port of %s is refused', (port) => {
     expect(() => loadSettings({ MIROVEL_PORT: port })).toThrow(/MIROVEL_PORT/);
+  });
+
+  test.each([
+    ['MIROVEL_LOGIN_FAILS_PER_EMAIL', '0'],
+    ['MIROVEL_LOGIN_FAILS_PER_ADDRESS', '2.5'],
+    ['MIROVEL_LOGIN_WINDOW_SECONDS', 'soon'],
+    ['MIROVEL_CONNECT_SRC', "https://api.school.dz 'unsafe-inline'"],
+    ['MIROVEL_CONNECT_SRC', '*'],
+    ['MIROVEL_TRUSTED_PROXIES', '0.0.0.0/0'],
+    ['MIROVEL_TRUSTED_PROXIES', 'true'],
+  ])('%s=%s is refused rather than loosening a limit or the page policy', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 });
 

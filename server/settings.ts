@@ -10,6 +10,15 @@ export type Settings = {
   tokenTtlHours: number;
   isTestHooksOn: boolean;
   staticDir: string | null;
+  // Failed sign-ins allowed per e-mail and per client address within one window.
+  loginFailsPerEmail: number;
+  loginFailsPerAddress: number;
+  loginWindowSeconds: number;
+  // Origins besides this one that the web build may call (an API on another host).
+  connectSources: string[];
+  // Reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); without it every
+  // teacher behind a proxy would share one address and its sign-in budget.
+  trustedProxies: string[];
 };
 
 type Env = Record<string, string | undefined>;
@@ -21,6 +30,32 @@ function intOf(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${value}"`);
   return n;
+}
+
+function positiveIntOf(value: string | undefined, fallback: number, name: string): number {
+  const n = intOf(value, fallback, name);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  return n;
+}
+
+// Space-separated origins; anything that is not a plain http(s) origin would loosen the page policy.
+function originsOf(value: string | undefined, name: string): string[] {
+  const list = (value ?? '').split(/\s+/).filter((v) => v !== '');
+  for (const origin of list) {
+    if (!/^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(origin)) throw new Error(`${name} takes origins such as https://api.school.dz, got "${origin}"`);
+  }
+  return list;
+}
+
+// Comma- or space-separated IPv4/IPv6 addresses or CIDR ranges, never "everyone".
+function proxiesOf(value: string | undefined, name: string): string[] {
+  const list = (value ?? '').split(/[\s,]+/).filter((v) => v !== '');
+  for (const entry of list) {
+    if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry) || /^(0\.0\.0\.0|::)\/0$/.test(entry)) {
+      throw new Error(`${name} takes proxy addresses such as 10.0.0.1 or 10.0.0.0/24, got "${entry}"`);
+    }
+  }
+  return list;
 }
 
 function flagOf(value: string | undefined, fallback: boolean): boolean {
@@ -45,6 +80,11 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlHours: intOf(env.MIROVEL_TOKEN_TTL_HOURS, 720, 'MIROVEL_TOKEN_TTL_HOURS'),
     isTestHooksOn: flagOf(env.MIROVEL_TEST_HOOKS, false),
     staticDir: staticDir ? path.resolve(staticDir) : null,
+    loginFailsPerEmail: positiveIntOf(env.MIROVEL_LOGIN_FAILS_PER_EMAIL, 5, 'MIROVEL_LOGIN_FAILS_PER_EMAIL'),
+    loginFailsPerAddress: positiveIntOf(env.MIROVEL_LOGIN_FAILS_PER_ADDRESS, 30, 'MIROVEL_LOGIN_FAILS_PER_ADDRESS'),
+    loginWindowSeconds: positiveIntOf(env.MIROVEL_LOGIN_WINDOW_SECONDS, 60, 'MIROVEL_LOGIN_WINDOW_SECONDS'),
+    connectSources: originsOf(env.MIROVEL_CONNECT_SRC, 'MIROVEL_CONNECT_SRC'),
+    trustedProxies: proxiesOf(env.MIROVEL_TRUSTED_PROXIES, 'MIROVEL_TRUSTED_PROXIES'),
   };
 }
 

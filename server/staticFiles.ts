@@ -29,11 +29,15 @@ export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-// Bundles and assets carry a content hash in their names and never change under it; pages must be
-// asked for again so a new build is picked up at once.
+// The files that tell the browser which build it runs: the page, the web app manifest and the
+// service worker with its Workbox runtime. They must be asked for again every time, or a new build
+// is not picked up.
+const ENTRY_FILE_RE = /^(manifest\.json|manifest\.webmanifest|sw\.js|service-worker\.js|workbox-[\w.-]*\.js)$/i;
+
+// Bundles and assets carry a content hash in their names and never change under it.
 export function cacheControlOf(file: string): string {
-  if (file.endsWith('.html')) return 'no-cache';
   const name = path.basename(file);
+  if (file.endsWith('.html') || ENTRY_FILE_RE.test(name)) return 'no-cache';
   if (/[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
     return 'public, max-age=31536000, immutable';
   }

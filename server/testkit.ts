@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { type TestServer, startTestServer } from './testing';
 
 // Test-side helpers over real HTTP: a call answers its status and parsed JSON body.
@@ -36,4 +38,15 @@ export async function startWithTeachers(): Promise<{ server: TestServer; call: C
   const a = { teacher: ta, token: await login(call, ta.email, ta.password) };
   const b = { teacher: tb, token: await login(call, tb.email, tb.password) };
   return { server, call, a, b };
+}
+
+// Every row of every table, hashed: equal digests mean the database holds exactly the same data.
+export function dbDigest(db: Database.Database): string {
+  const hash = createHash('sha256');
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  for (const { name } of tables) {
+    hash.update(`${name}\n`);
+    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) hash.update(`${JSON.stringify(row)}\n`);
+  }
+  return hash.digest('hex');
 }

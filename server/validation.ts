@@ -38,7 +38,25 @@ export function labelOf(field: string): string {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_RE = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A plain address: dot-separated atoms of the usual characters, an ASCII host name, no quoting,
+// comments, IP literals or non-ASCII look-alikes.
+const EMAIL_RE = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+// Lone surrogates cannot be stored as UTF-8; control characters other than tab and line breaks
+// (C0, DEL, C1) never belong in typed text.
+const LONE_SURROGATE_RE = /[\uD800-\uDFFF]/u;
+const CONTROL_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+// Marks that show nothing on their own: spaces, format characters (RLM, LRM, zero-width, bidi
+// controls, BOM), combining marks without a base and the blank look-alikes.
+const INVISIBLE_RE = /[\s\p{Cf}\p{Cc}\p{M}\u115F\u1160\u2800\u3164\uFFA0]/gu;
+
+export function isCleanText(text: string): boolean {
+  return !LONE_SURROGATE_RE.test(text) && !CONTROL_RE.test(text);
+}
+
+export function hasVisibleText(text: string): boolean {
+  return text.replace(INVISIBLE_RE, '') !== '';
+}
 
 export function isRealDate(text: string): boolean {
   const m = DATE_RE.exec(text);
@@ -56,7 +74,49 @@ export function normalizeTime(text: string): string | null {
 }
 
 export function isEmail(text: string): boolean {
-  return text.length <= 255 && EMAIL_RE.test(text);
+  const at = text.lastIndexOf('@');
+  return text.length <= 254 && at > 0 && at <= 64 && EMAIL_RE.test(text);
+}
+
+// Deepest nesting of arrays and objects in a JSON text, read without parsing it (a parse or a
+// stringify of thousands of levels is what runs out of stack).
+export function jsonNestingOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let isInString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (isInString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) isInString = false;
+    } else if (c === 0x22) isInString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+export type JsonFlaw = 'deep' | 'text' | null;
+
+// What is wrong with an opaque JSON value that will be stored: nesting beyond `maxDepth`, or a
+// text (value or member name) that is not clean. Walked with an explicit stack, never recursion.
+export function jsonFlawOf(value: unknown, maxDepth: number): JsonFlaw {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item === 'string') {
+      if (!isCleanText(item)) return 'text';
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth + 1 > maxDepth) return 'deep';
+    // Member names are texts too.
+    const children = Array.isArray(item) ? item : Object.entries(item as Record<string, unknown>).flat();
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return null;
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -124,8 +184,12 @@ export class Fields {
       this.fail(name, `حقل ${labelOf(name)} يجب أن يكون نصاً`);
       return undefined;
     }
+    if (!isCleanText(value)) {
+      this.fail(name, `حقل ${labelOf(name)} يحتوي على رموز غير مقبولة`);
+      return undefined;
+    }
     const length = [...value].length;
-    if (value.trim() === '' && rule.isRequired) {
+    if (rule.isRequired && !hasVisibleText(value)) {
       this.fail(name, `حقل ${labelOf(name)} مطلوب`);
       return undefined;
     }

@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { authOf, hashPassword, revokeOtherTokens, verifyPassword } from '../auth';
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
-import { unauthenticated } from '../errors';
+import { fieldError, unauthenticated } from '../errors';
+import { THROTTLED_MESSAGE } from '../loginThrottle';
 import { teacherByEmail, teacherRow, toUser } from '../teachers';
 import { Fields } from '../validation';
 
+const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
 const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
 
-export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.get('/profile', async (request) => {
     const row = teacherRow(db, authOf(request).teacherId);
     if (!row) throw unauthenticated();
@@ -16,7 +18,7 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
   });
 
   // Members left out keep their value; a password change needs the current password.
-  app.put('/profile', async (request) => {
+  app.put('/profile', async (request, reply) => {
     const { teacherId, tokenId } = authOf(request);
     const row = teacherRow(db, teacherId);
     if (!row) throw unauthenticated();
@@ -27,7 +29,7 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
     if (typeof phone === 'string' && phone.trim() !== '' && !PHONE_RE.test(phone.trim())) f.fail('phone', 'رقم الهاتف غير صالح');
     if (email !== undefined) {
       const owner = teacherByEmail(db, email);
-      if (owner && owner.id !== teacherId) f.fail('email', 'البريد الإلكتروني مستخدم من قبل');
+      if (owner && owner.id !== teacherId) f.fail('email', EMAIL_TAKEN);
     }
 
     const isPasswordChange = ['current_password', 'password', 'password_confirmation'].some((k) => {
@@ -40,26 +42,39 @@ export function profileRoutes(app: FastifyInstance, { db }: RouteContext): void 
       const password = f.text('password', { isRequired: true, min: 6, max: 1024 });
       const confirmation = f.text('password_confirmation', { isNullable: true, max: 1024 });
       if (typeof password === 'string' && password !== confirmation) f.fail('password', 'تأكيد كلمة المرور غير مطابق');
-      if (typeof current === 'string' && !(await verifyPassword(current, row.password_hash))) {
-        f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
+      if (typeof current === 'string') {
+        // A token alone must not open a way to guess the password.
+        const verdict = await loginThrottle.take(request, row.email);
+        if (!verdict.isAllowed) {
+          void reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds));
+          return { message: THROTTLED_MESSAGE, errors: {} };
+        }
+        if (await verifyPassword(current, row.password_hash)) await loginThrottle.succeeded(request);
+        else f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
       }
       if (typeof password === 'string') newPassword = password;
     }
     f.check();
 
     const nextPhone = phone === undefined ? row.phone : phone === null || phone.trim() === '' ? null : phone.trim();
-    db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
-      typeof name === 'string' ? name.trim() : row.name,
-      email ?? row.email,
-      nextPhone,
-      nowIso(),
-      teacherId,
-    );
-    if (newPassword !== null) {
-      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), teacherId);
-      // Other sessions end with the old password; this one goes on.
-      revokeOtherTokens(db, teacherId, tokenId);
-    }
+    const newHash = newPassword === null ? null : await hashPassword(newPassword);
+    // The e-mail is checked again inside the write: another request may have taken it meanwhile.
+    db.transaction(() => {
+      const owner = email === undefined ? null : teacherByEmail(db, email);
+      if (owner && owner.id !== teacherId) throw fieldError('email', EMAIL_TAKEN);
+      db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+        typeof name === 'string' ? name.trim() : row.name,
+        email ?? row.email,
+        nextPhone,
+        nowIso(),
+        teacherId,
+      );
+      if (newHash !== null) {
+        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
+        // Other sessions end with the old password; this one goes on.
+        revokeOtherTokens(db, teacherId, tokenId);
+      }
+    }).immediate();
     const updated = teacherRow(db, teacherId);
     if (!updated) throw unauthenticated();
     return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };

@@ -3,9 +3,21 @@ import { isTeacherClass, requireTeacherClass } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
-import { Fields, isPlainObject } from '../validation';
+import { Fields, isPlainObject, jsonFlawOf } from '../validation';
 
 const MAX_SEATS_JSON = 200_000;
+// A plan is rows of seats of small records (a student may sit in a seat as a record of its own):
+// anything deeper is no seating plan.
+export const MAX_SEATS_DEPTH = 6;
+
+function readStoredPlan(json: string): unknown {
+  try {
+    const value = JSON.parse(json) as unknown;
+    return jsonFlawOf(value, MAX_SEATS_DEPTH) === 'deep' ? null : value;
+  } catch {
+    return null;
+  }
+}
 
 export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/seating-plan/:classId', async (request) => {
@@ -14,7 +26,8 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     const row = db.prepare('SELECT seats_json FROM seating_plans WHERE class_room_id = ? AND teacher_id = ?').get(classId, teacherId) as
       | { seats_json: string }
       | undefined;
-    return { data: row ? (JSON.parse(row.seats_json) as unknown) : null };
+    // A plan stored before the depth rule could not be answered; it reads as no plan.
+    return { data: row ? readStoredPlan(row.seats_json) : null };
   });
 
   // The plan is the app's own opaque JSON; it is kept per teacher and class exactly as sent.
@@ -24,9 +37,12 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     const classId = f.id('class_room_id', { isRequired: true });
     const body = isPlainObject(request.body) ? request.body : {};
     const seats = body.seats;
-    const json = seats === undefined ? undefined : JSON.stringify(seats);
-    if (json === undefined) f.fail('seats', 'حقل مخطط الجلوس مطلوب');
-    else if (json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
+    const flaw = jsonFlawOf(seats, MAX_SEATS_DEPTH);
+    const json = seats === undefined || flaw !== null ? undefined : JSON.stringify(seats);
+    if (seats === undefined) f.fail('seats', 'حقل مخطط الجلوس مطلوب');
+    else if (flaw === 'deep') f.fail('seats', 'مخطط الجلوس متداخل أكثر من اللازم');
+    else if (flaw === 'text') f.fail('seats', 'مخطط الجلوس يحتوي على رموز غير مقبولة');
+    else if (json === undefined || json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
     if (typeof classId === 'number' && !isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
     f.check();
     db.prepare(

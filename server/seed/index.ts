@@ -16,21 +16,25 @@ export function utcToday(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
-async function addTeacher(db: Db, account: Account, seed: number, today: string, phone: string | null): Promise<number> {
-  const passwordHash = await hashPassword(account.password);
+function addTeacher(db: Db, account: Account, passwordHash: string, seed: number, today: string, phone: string | null): number {
   const teacherId = insertTeacher(db, { name: account.name, email: account.email, phone, passwordHash });
   seedTeacherWorld(db, { teacherId, teacherName: account.name, seed, today });
   return teacherId;
 }
 
 // The demo account and a second teacher with data of their own; a database that already holds the
-// demo account is left as it is.
+// demo account is left as it is. Two services starting on one new file both get here: the check
+// and the writes run as one immediate transaction, so the second finds the first one's work.
 export async function seedDemo(db: Db, settings: Pick<Settings, 'demoEmail' | 'demoPassword'>, today = utcToday()): Promise<void> {
   if (teacherByEmail(db, settings.demoEmail)) return;
-  await addTeacher(db, { email: settings.demoEmail, password: settings.demoPassword, name: DEMO_NAME }, 0, today, '0550123456');
-  if (!teacherByEmail(db, SECOND_EMAIL)) {
-    await addTeacher(db, { email: SECOND_EMAIL, password: settings.demoPassword, name: SECOND_NAME }, 1, today, null);
-  }
+  const [demoHash, secondHash] = [await hashPassword(settings.demoPassword), await hashPassword(settings.demoPassword)];
+  db.transaction(() => {
+    if (teacherByEmail(db, settings.demoEmail)) return;
+    addTeacher(db, { email: settings.demoEmail, password: settings.demoPassword, name: DEMO_NAME }, demoHash, 0, today, '0550123456');
+    if (!teacherByEmail(db, SECOND_EMAIL)) {
+      addTeacher(db, { email: SECOND_EMAIL, password: settings.demoPassword, name: SECOND_NAME }, secondHash, 1, today, null);
+    }
+  }).immediate();
 }
 
 // A fresh teacher with a full world, for tests that must not see each other's changes.
@@ -42,6 +46,7 @@ export async function createSeededTeacher(db: Db, today = utcToday()): Promise<A
     password: `pw-${randomBytes(6).toString('hex')}`,
     name: TEACHER_NAMES[seed % TEACHER_NAMES.length],
   };
-  await addTeacher(db, account, seed, today, null);
+  const passwordHash = await hashPassword(account.password);
+  db.transaction(() => addTeacher(db, account, passwordHash, seed, today, null)).immediate();
   return account;
 }
