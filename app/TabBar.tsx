@@ -49,7 +49,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                 color={isSelected ? palette.onAccent : palette.outline}
               />
             </View>
-            <Text style={[styles.label, { color: isSelected ? palette.primary : palette.outline }]} numberOfLines={1}>
+            <Text style={[styles.label, { color: isSelected ? palette.primary : palette.outlineText }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>

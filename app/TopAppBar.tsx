@@ -57,7 +57,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
         <View style={styles.words}>
           <Text style={styles.wordmark} accessibilityRole="header">
             <Text style={{ color: palette.primary }}>Miro</Text>
-            <Text style={{ color: palette.accent }}>vel</Text>
+            <Text style={{ color: palette.accentText }}>vel</Text>
           </Text>
           <Text style={styles.tagline}>ميروفل</Text>
         </View>

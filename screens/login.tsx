@@ -108,7 +108,7 @@ export default function LoginScreen() {
                 secureTextEntry={!isPasswordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 accessibilityLabel="كلمة المرور"
                 accessibilityLabelledBy="login-password-label"

@@ -86,12 +86,18 @@ type ClassCardProps = { classRoom: ClassRoom; onOpen: () => void; onRoster: () =
 function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
   const hasCount = typeof classRoom.students_count === 'number';
   const subjects = classRoom.subjects ?? [];
+  // The two actions are siblings inside the card, never one button inside the other; pressing the
+  // upper part still dims the whole card.
+  const [isOpening, setIsOpening] = useState(false);
   return (
+    <View style={[styles.card, isOpening && styles.pressed]}>
     <Pressable
       onPress={onOpen}
+      onPressIn={() => setIsOpening(true)}
+      onPressOut={() => setIsOpening(false)}
       accessibilityRole="button"
       testID={`class-card-${classRoom.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      style={styles.cardOpen}>
       <View style={styles.cardHeader}>
         <View style={styles.classIcon}>
           <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
@@ -119,6 +125,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
           ))}
         </View>
       ) : null}
+    </Pressable>
       <Pressable
         onPress={onRoster}
         accessibilityRole="button"
@@ -128,7 +135,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
         <Text style={styles.rosterText}>{rosterButtonLabel(classRoom.students_count)}</Text>
         <MaterialCommunityIcons name="chevron-left" size={20} color={palette.primary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -151,9 +158,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.xl,
     borderWidth: 1,
     borderColor: palette.outlineVariant,
-    padding: Spacing.lg,
-    gap: Spacing.sm,
+    paddingBottom: Spacing.lg,
   },
+  cardOpen: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.sm },
   pressed: { opacity: 0.85 },
   cardHeader: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.md },
   classIcon: {
@@ -176,6 +183,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     minHeight: Spacing.touchTarget,
     marginTop: Spacing.xs,
+    marginHorizontal: Spacing.lg,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     backgroundColor: palette.surfaceContainerLow,

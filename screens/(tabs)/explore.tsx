@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     borderColor: palette.error,
   },
   logoutText: { fontFamily: Fonts.body.bold, fontSize: 16, color: palette.error },
-  version: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline, textAlign: 'center' },
+  version: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'center' },
 });

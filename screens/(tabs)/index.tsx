@@ -146,9 +146,9 @@ function Counter({ value, label, color, testID }: { value: number; label: string
 }
 
 const STATUS_TAGS: Record<SlotStatus, { text: string; background: string; color: string }> = {
-  running: { text: 'جارية الآن', background: palette.secondaryFixed, color: palette.secondary },
+  running: { text: 'جارية الآن', background: palette.secondaryFixed, color: palette.secondaryText },
   upcoming: { text: 'قادمة', background: palette.surfaceContainerHigh, color: palette.onSurfaceVariant },
-  finished: { text: 'انتهت', background: palette.surfaceContainerHighest, color: palette.outline },
+  finished: { text: 'انتهت', background: palette.surfaceContainerHighest, color: palette.outlineText },
 };
 
 function StatusTag({ status }: { status: SlotStatus }) {
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.sm },
   sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, ...rtlText },
   remainingBadge: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full, backgroundColor: palette.secondaryFixed },
-  remainingText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.secondary, writingDirection: 'rtl' },
+  remainingText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.secondaryText, writingDirection: 'rtl' },
   card: {
     borderRadius: Radius.xl,
     borderWidth: 1,
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
   classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
-  lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
+  lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: 26, color: palette.onSurface, ...rtlText },
   cardSubject: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primary, marginTop: -Spacing.xs, ...rtlText },
   notes: { gap: Spacing.xs + 2, marginTop: Spacing.xs },

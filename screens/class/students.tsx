@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   metaText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginHorizontal: 2 },
-  birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline, textAlign: 'right', writingDirection: 'rtl' },
+  birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'right', writingDirection: 'rtl' },
   empty: { alignItems: 'center', paddingVertical: 56, gap: Spacing.md },
   emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
 });

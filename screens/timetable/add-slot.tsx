@@ -187,7 +187,7 @@ export default function AddSlotScreen() {
                       isChosen && { backgroundColor: d.color, borderColor: d.color },
                       pressed && styles.pressed,
                     ]}>
-                    <Text style={[styles.dayText, isChosen && styles.dayTextChosen]} numberOfLines={1} adjustsFontSizeToFit>
+                    <Text style={[styles.dayText, isChosen && { color: d.onColor }]} numberOfLines={1} adjustsFontSizeToFit>
                       {d.name}
                     </Text>
                   </Pressable>
@@ -285,7 +285,7 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
+      accessibilityLabel={`${label} ${isEmpty ? `${placeholder} (غير محدد)` : value}`}
       testID={testID}
       style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
       <View style={styles.timeLabelRow}>
@@ -355,7 +355,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outlineVariant,
   },
   dayText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.onSurfaceVariant },
-  dayTextChosen: { color: '#FFFFFF' },
   times: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   timeArrow: { marginTop: Spacing.lg },
   timeField: {
@@ -371,7 +370,7 @@ const styles = StyleSheet.create({
   timeLabelRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   timeLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
   timeValue: { fontFamily: Fonts.body.bold, fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  timePlaceholder: { color: palette.outlineVariant },
+  timePlaceholder: { color: palette.outlineText },
   summary: {
     gap: Spacing.sm,
     padding: Spacing.lg,

@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test, type Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+// WCAG 2.1 A and AA rules; the gate is on serious and critical findings, moderate ones are listed
+// with them in the failure message so a landmark slip shows up beside the contrast it came with.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+export type A11yFinding = { rule: string; impact: string; help: string; nodes: string[] };
+
+export async function scanA11y(page: Page): Promise<A11yFinding[]> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    nodes: v.nodes.map((n) => `${n.html.slice(0, 140)} — ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+  }));
+}
+
+// Scans what the page shows now; call it once the screen state under test is fully drawn.
+export async function expectNoSeriousA11yViolations(page: Page, screen = page.url()): Promise<void> {
+  await page.waitForTimeout(350); // let a sheet or a fade finish, so contrast is read at its end
+  const findings = await scanA11y(page);
+  await test.info().attach(`axe-${screen}`, { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  expect.soft(blocking, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);
+}
