@@ -19,6 +19,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const metrics = tabBarMetrics(insets.bottom);
 
   return (
+    // The bar is the app's main navigation landmark; the tabs inside it keep their tab list.
+    <View role="navigation" aria-label="التنقل الرئيسي">
     <View style={[styles.bar, metrics]} testID="tab-bar" accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const tab = TAB_ROUTES.find((t) => t.name === route.name);
@@ -55,6 +57,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
           </Pressable>
         );
       })}
+    </View>
     </View>
   );
 }

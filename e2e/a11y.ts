@@ -8,11 +8,24 @@ import { expect } from './fixtures';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
+// Landmark rules sit outside the WCAG tags in axe; every screen is held to them as well, so that
+// a screen reader can jump to the content, the navigation and the title bar.
+const LANDMARK_RULES = [
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-unique',
+];
+
 export type A11yFinding = { rule: string; impact: string; help: string; nodes: string[] };
 
 export async function scanA11y(page: Page): Promise<A11yFinding[]> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return result.violations.map((v) => ({
+  const wcag = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze();
+  return [...wcag.violations, ...landmarks.violations].map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
@@ -25,6 +38,6 @@ export async function expectNoSeriousA11yViolations(page: Page, screen = page.ur
   await page.waitForTimeout(350); // let a sheet or a fade finish, so contrast is read at its end
   const findings = await scanA11y(page);
   await test.info().attach(`axe-${screen}`, { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
-  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact) || LANDMARK_RULES.includes(f.rule));
   expect.soft(blocking, `${screen}:\n${JSON.stringify(findings, null, 2)}`).toEqual([]);
 }

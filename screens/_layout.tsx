@@ -23,6 +23,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { OfflineBanner } from '../app/OfflineBanner';
+import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
@@ -41,6 +42,7 @@ const titledHeader = {
   headerTintColor: TITLED_HEADER.tint,
   headerTitleStyle: { fontFamily: TITLED_HEADER.fontFamily, fontSize: TITLED_HEADER.fontSize, color: TITLED_HEADER.tint },
   headerTitleAlign: 'center' as const,
+  header: StackHeader,
 };
 
 function screenOptions(route: (typeof STACK_ROUTES)[number]) {

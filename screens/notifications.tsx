@@ -81,14 +81,14 @@ export default function NotificationsScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="notifications-loading" />
       </View>
     );
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <View style={styles.header}>
         <Pressable
           onPress={() => router.back()}

@@ -49,14 +49,14 @@ export default function ClassesScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="classes-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <TopAppBar />
       <FlatList
         data={classes}

@@ -42,7 +42,7 @@ export default function SettingsScreen() {
   ];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.page} role="main">
       <TopAppBar />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profileCard} testID="settings-profile">

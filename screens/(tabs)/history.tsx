@@ -139,7 +139,7 @@ export default function HistoryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
+    <SafeAreaView style={styles.page} edges={['top']} role="main">
       <TopAppBar />
       <Text style={styles.headline} accessibilityRole="header">
         سجل الدفتر الكامل

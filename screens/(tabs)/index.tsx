@@ -74,14 +74,14 @@ export default function HomeScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="home-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.page} role="main">
       <TopAppBar />
       <ScrollView
         testID="home-scroll"
@@ -286,7 +286,8 @@ const styles = StyleSheet.create({
   },
   cardRunning: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.primaryContainer },
   cardIdle: { backgroundColor: palette.surfaceBright, borderColor: Brand.hairline },
-  cardFinished: { opacity: 0.7 },
+  // Dimmed by its fill, not by opacity: text at 70 % opacity fell under 4.5:1.
+  cardFinished: { backgroundColor: palette.surface },
   runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },

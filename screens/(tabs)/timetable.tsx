@@ -67,14 +67,14 @@ export default function TimetableScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="timetable-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.page} role="main">
       <TopAppBar />
       <View style={styles.band}>
         <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />

@@ -53,14 +53,14 @@ export default function StudentsScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="students-loading" />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.header}>
         <View style={styles.headerTitleRow}>
           <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
@@ -98,6 +98,9 @@ export default function StudentsScreen() {
         keyExtractor={(s) => String(s.id)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // The rows hold no control, so the list itself takes keyboard focus to be scrolled.
+        tabIndex={0}
+        aria-label="قائمة التلاميذ"
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListEmptyComponent={
           <View style={styles.empty}>

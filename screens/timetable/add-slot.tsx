@@ -117,14 +117,14 @@ export default function AddSlotScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="add-slot-loading" />
       </View>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-slot-scroll">
         <View style={styles.infoBand}>
           <MaterialCommunityIcons name="calendar-clock" size={22} color={palette.onPrimaryContainer} />
@@ -285,14 +285,15 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${isEmpty ? `${placeholder} (غير محدد)` : value}`}
+      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
       testID={testID}
       style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
       <View style={styles.timeLabelRow}>
         <MaterialCommunityIcons name={icon} size={16} color={palette.primary} />
         <Text style={styles.timeLabel}>{label}</Text>
       </View>
-      <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} testID={`${testID}-value`}>
+      {/* An empty field shows a sample time; it is not read out, the label says the time is unset. */}
+      <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} aria-hidden={isEmpty} testID={`${testID}-value`}>
         {isEmpty ? placeholder : value}
       </Text>
     </Pressable>
