@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures';
+import { addFault, apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures';
 
 // Every screen state scanned with axe-core against WCAG 2.1 AA, the way a teacher meets it: signed
 // in through the login screen and moved around by taps, with each sheet and dialog open in turn.
@@ -151,6 +151,11 @@ test.describe('WCAG 2.1 AA on every screen', () => {
     await page.getByTestId('add-slot-start').click();
     await expect(page.getByTestId('time-picker')).toBeVisible();
     await scan(page, 'add-slot-time-picker');
+    await page.getByTestId('time-picker-hour-10').click();
+    await page.getByTestId('time-picker-minute-30').click();
+    await page.getByTestId('time-picker-confirm').click();
+    await expect(page.getByTestId('add-slot-start-value')).toHaveText('10:30');
+    await scan(page, 'add-slot-start-chosen');
   });
 
   test('history with each filter sheet', async ({ page, teacher }) => {
@@ -164,6 +169,11 @@ test.describe('WCAG 2.1 AA on every screen', () => {
       await scan(page, `history-sheet-${filter}`);
       await closeSheet(page, `history-sheet-${filter}`);
     }
+    // A filter chosen: the pill turns active and the clear pill shows.
+    await openSheet(page, 'history-pill-class', 'history-sheet-class');
+    await page.locator('[data-testid^="history-sheet-class-option-"]').nth(1).click();
+    await expect(page.getByTestId('history-pill-clear')).toBeVisible();
+    await scan(page, 'history-filtered');
   });
 
   test('settings, profile editor and notifications', async ({ page, teacher }) => {
@@ -181,17 +191,26 @@ test.describe('WCAG 2.1 AA on every screen', () => {
     await scan(page, 'profile-error');
 
     await page.goBack();
-    await page.getByTestId('top-app-bar-bell').filter({ visible: true }).click();
+    await page.getByTestId('settings-notifications').click();
     await expect(page.getByTestId('notifications-list')).toBeVisible();
     await expect(page.getByTestId('notifications-loading')).toHaveCount(0);
     await scan(page, 'notifications');
   });
 
-  test('offline with a change waiting, then back online with it waiting', async ({ page, context, teacher }) => {
+  test('the banner offline with a change waiting, then pending with the connection back', async ({ page, context, request, teacher }) => {
     await signIn(page, teacher);
     await openTab(page, 'explore');
+    await page.getByTestId('settings-notifications').click();
+    await expect(page.getByTestId('notifications-read-all')).toBeVisible();
     await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await scan(page, 'offline-banner');
+    await page.getByTestId('notifications-read-all').click();
+    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await scan(page, 'banner-offline-pending');
+
+    // The service fails the replay once, so the write stays queued with the connection back.
+    await addFault(request, { method: 'POST', path: '/notifications', kind: 'error', times: 1 });
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toContainText('اضغط للإرسال الآن');
+    await scan(page, 'banner-pending');
   });
 });

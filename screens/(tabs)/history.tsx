@@ -237,7 +237,7 @@ export function FilterPill({ icon, label, isActive, onPress, testID }: FilterPil
       testID={testID}
       style={({ pressed }) => [styles.pill, isActive ? styles.pillActive : styles.pillIdle, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={16} color={color} />
-      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: isActive ? palette.primaryText : color }]} numberOfLines={1}>
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-down" size={16} color={color} />

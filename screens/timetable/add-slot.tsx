@@ -272,7 +272,7 @@ function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonPr
       testID={testID}
       style={({ pressed }) => [styles.option, isChosen && styles.optionChosen, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
-      <Text style={[styles.optionText, { color }]}>{label}</Text>
+      <Text style={[styles.optionText, { color: isChosen ? palette.primaryText : color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -285,15 +285,15 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
+      accessibilityLabel={`${label} ${isEmpty ? `${placeholder} (غير محدد)` : value}`}
       testID={testID}
       style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
       <View style={styles.timeLabelRow}>
         <MaterialCommunityIcons name={icon} size={16} color={palette.primary} />
-        <Text style={styles.timeLabel}>{label}</Text>
+        {/* The trailing space keeps the label and the time two words when read together. */}
+        <Text style={styles.timeLabel}>{`${label} `}</Text>
       </View>
-      {/* An empty field shows a sample time; it is not read out, the label says the time is unset. */}
-      <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} aria-hidden={isEmpty} testID={`${testID}-value`}>
+      <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} testID={`${testID}-value`}>
         {isEmpty ? placeholder : value}
       </Text>
     </Pressable>
