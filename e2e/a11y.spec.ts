@@ -59,6 +59,21 @@ async function clockIntoSchoolDay(page: Page, request: APIRequestContext, teache
   throw new Error('the seeded week has no day with two slots');
 }
 
+test('every web face, the icon font included, is declared with font-display: swap', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const faces = await page.evaluate(() =>
+    Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+      .map((rule) => ({ family: rule.style.getPropertyValue('font-family').replace(/"/g, ''), display: rule.style.getPropertyValue('font-display') })),
+  );
+  const families = faces.map((f) => f.family);
+  for (const family of ['Lemonada_700Bold', 'Tajawal_400Regular', 'Tajawal_800ExtraBold', 'material-community']) expect(families).toContain(family);
+  expect(faces.length).toBeGreaterThanOrEqual(9);
+  expect(faces.filter((f) => f.display !== 'swap')).toEqual([]);
+});
+
 test.describe('WCAG 2.1 AA on every screen', () => {
   test('login, empty and with its error box', async ({ page }) => {
     await page.goto('/login');

@@ -1,18 +1,6 @@
 // What the app starts with: the splash stays up until the eight faces are loaded, then the
 // session and sync status owners wrap the navigation root, which draws the offline banner above
 // the route stack and keeps a signed-out teacher on the login screen.
-import {
-  Lemonada_400Regular,
-  Lemonada_500Medium,
-  Lemonada_600SemiBold,
-  Lemonada_700Bold,
-} from '@expo-google-fonts/lemonada';
-import {
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  Tajawal_800ExtraBold,
-} from '@expo-google-fonts/tajawal';
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -22,6 +10,7 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
+import { FONT_FACES } from '../app/fontFaces';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
@@ -83,16 +72,7 @@ function NavigationRoot() {
 }
 
 export default function RootLayout() {
-  const [isLoaded] = useFonts({
-    Lemonada_400Regular,
-    Lemonada_500Medium,
-    Lemonada_600SemiBold,
-    Lemonada_700Bold,
-    Tajawal_400Regular,
-    Tajawal_500Medium,
-    Tajawal_700Bold,
-    Tajawal_800ExtraBold,
-  });
+  const [isLoaded] = useFonts(FONT_FACES);
 
   useEffect(() => {
     if (isLoaded) SplashScreen.hideAsync().catch(() => undefined);
