@@ -74,6 +74,19 @@ test('every web face, the icon font included, is declared with font-display: swa
   expect(faces.filter((f) => f.display !== 'swap')).toEqual([]);
 });
 
+test('the login logo is drawn at its own aspect ratio from enough pixels for a dense screen', async ({ page }) => {
+  await page.goto('/login');
+  const logo = page.locator('img').first();
+  await expect(logo).toBeAttached();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const drawn = await logo.evaluate((img: HTMLImageElement) => {
+    const box = (img.parentElement ?? img).getBoundingClientRect();
+    return { naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight, width: box.width, height: box.height };
+  });
+  expect(drawn.naturalWidth / drawn.naturalHeight).toBeCloseTo(drawn.width / drawn.height, 2);
+  expect(drawn.naturalWidth).toBeGreaterThanOrEqual(3 * drawn.width);
+});
+
 test.describe('WCAG 2.1 AA on every screen', () => {
   test('login, empty and with its error box', async ({ page }) => {
     await page.goto('/login');
