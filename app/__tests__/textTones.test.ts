@@ -36,8 +36,10 @@ function contrast(text: string, background: string, page = '#FFFFFF'): number {
 
 const c = Colors.light;
 
+type Pair = readonly [name: string, text: string, background: string];
+
 describe('text tones reach 4.5:1 on their backgrounds', () => {
-  test.each([
+  test.each<Pair>([
     ['wordmark "vel" on the app bar', c.accentText, c.surface],
     ['teal text on primaryContainer chips', c.primaryText, c.primaryContainer],
     ['teal text on surfaceContainer', c.primaryText, c.surfaceContainer],
@@ -46,12 +48,12 @@ describe('text tones reach 4.5:1 on their backgrounds', () => {
     ['the finished tag', c.outlineText, c.surfaceContainerHighest],
     ['the running tag and remaining badge', c.secondaryText, c.secondaryFixed],
     ['the pending banner', c.onSecondaryContainer, '#f57c00'],
-    ...Object.entries(CLASS_LOG_TYPE_LOOK).map(([type, look]) => [`class log badge ${type}`, look.color, look.background] as const),
+    ...Object.entries(CLASS_LOG_TYPE_LOOK).map(([type, look]) => [`class log badge ${type}`, look.color, look.background] as Pair),
     ...SCHOOL_DAYS.flatMap((d) => [
-      [`${d.name}: times on its tinted strip`, d.ink, withAlpha(d.color, '15')] as const,
-      [`${d.name}: name on its badge`, d.onColor, d.color] as const,
+      [`${d.name}: times on its tinted strip`, d.ink, withAlpha(d.color, '15')] as Pair,
+      [`${d.name}: name on its badge`, d.onColor, d.color] as Pair,
     ]),
-    ...NOTE_CATEGORIES.map((n) => [`note category ${n.key} chosen`, n.ink, `${n.color}20`] as const),
+    ...NOTE_CATEGORIES.map((n) => [`note category ${n.key} chosen`, n.ink, `${n.color}20`] as Pair),
   ])('%s', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
