@@ -49,7 +49,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
   };
 
   return (
-    <View style={styles.bar} testID="top-app-bar">
+    <View style={styles.bar} role="banner" testID="top-app-bar">
       <View style={styles.brand}>
         <View style={styles.brandIcon}>
           <MaterialCommunityIcons name="notebook-check-outline" size={22} color={palette.primary} />

@@ -5,13 +5,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, welcomeLine } from '../../app/rules/classCard';
 import { failureSummary } from '../../app/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { getMyClasses } from '../../service/reads';
 import type { ClassRoom } from '../../data/wireTypes';
 
@@ -56,8 +55,7 @@ export default function ClassesScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']} role="main">
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <FlatList
         data={classes}
         keyExtractor={(c) => String(c.id)}
@@ -77,7 +75,7 @@ export default function ClassesScreen() {
         }
         renderItem={({ item }) => <ClassCard classRoom={item} onOpen={() => openLog(item)} onRoster={() => openRoster(item)} />}
       />
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 

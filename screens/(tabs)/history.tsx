@@ -5,7 +5,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import { formatHistoryDate } from '../../app/rules/dateFormat';
@@ -25,7 +24,7 @@ import {
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { getMyClasses, getMyLessons } from '../../service/reads';
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
@@ -139,8 +138,7 @@ export default function HistoryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']} role="main">
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <Text style={styles.headline} accessibilityRole="header">
         سجل الدفتر الكامل
       </Text>
@@ -214,7 +212,7 @@ export default function HistoryScreen() {
         onClose={() => setOpenSheet(null)}
         testID="history-sheet-period"
       />
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 

@@ -6,7 +6,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
@@ -23,7 +22,7 @@ import {
 } from '../../app/rules/todaySlots';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
@@ -81,8 +80,7 @@ export default function HomeScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page} role="main">
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={styles.content}
@@ -132,7 +130,7 @@ export default function HomeScreen() {
           })
         )}
       </ScrollView>
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 

@@ -5,12 +5,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { getTimetable } from '../../service/reads';
 import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';
@@ -74,8 +73,7 @@ export default function TimetableScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page} role="main">
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <View style={styles.band}>
         <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
         <View style={styles.bandDivider} />
@@ -100,7 +98,7 @@ export default function TimetableScreen() {
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
         <MaterialCommunityIcons name="plus" size={28} color={palette.onPrimary} />
       </Pressable>
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
