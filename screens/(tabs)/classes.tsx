@@ -89,41 +89,41 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
   const [isOpening, setIsOpening] = useState(false);
   return (
     <View style={[styles.card, isOpening && styles.pressed]}>
-    <Pressable
-      onPress={onOpen}
-      onPressIn={() => setIsOpening(true)}
-      onPressOut={() => setIsOpening(false)}
-      accessibilityRole="button"
-      testID={`class-card-${classRoom.id}`}
-      style={styles.cardOpen}>
-      <View style={styles.cardHeader}>
-        <View style={styles.classIcon}>
-          <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
+      <Pressable
+        onPress={onOpen}
+        onPressIn={() => setIsOpening(true)}
+        onPressOut={() => setIsOpening(false)}
+        accessibilityRole="button"
+        testID={`class-card-${classRoom.id}`}
+        style={styles.cardOpen}>
+        <View style={styles.cardHeader}>
+          <View style={styles.classIcon}>
+            <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
+          </View>
+          <Text style={styles.className} numberOfLines={1}>
+            {classRoom.name}
+          </Text>
         </View>
-        <Text style={styles.className} numberOfLines={1}>
-          {classRoom.name}
-        </Text>
-      </View>
-      <View style={styles.infoRow}>
-        <MaterialCommunityIcons name="school-outline" size={16} color={palette.onSurfaceVariant} />
-        <Text style={styles.infoText}>{classRoom.level}</Text>
-      </View>
-      {hasCount ? (
         <View style={styles.infoRow}>
-          <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+          <MaterialCommunityIcons name="school-outline" size={16} color={palette.onSurfaceVariant} />
+          <Text style={styles.infoText}>{classRoom.level}</Text>
         </View>
-      ) : null}
-      {subjects.length > 0 ? (
-        <View style={styles.chips}>
-          {subjects.map((s) => (
-            <View key={s.id} style={styles.chip}>
-              <Text style={styles.chipText}>{s.name}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </Pressable>
+        {hasCount ? (
+          <View style={styles.infoRow}>
+            <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
+            <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+          </View>
+        ) : null}
+        {subjects.length > 0 ? (
+          <View style={styles.chips}>
+            {subjects.map((s) => (
+              <View key={s.id} style={styles.chip}>
+                <Text style={styles.chipText}>{s.name}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </Pressable>
       <Pressable
         onPress={onRoster}
         accessibilityRole="button"
