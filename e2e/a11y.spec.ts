@@ -209,6 +209,11 @@ test.describe('WCAG 2.1 AA on every screen', () => {
     await openTab(page, 'explore');
     await expect(page.getByTestId('settings-edit-profile')).toBeVisible();
     await scan(page, 'settings');
+    await page.getByTestId('settings-about').click();
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await scan(page, 'settings-about-alert');
+    await page.getByTestId('alert-dialog').getByRole('button').first().click();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
     await page.getByTestId('settings-edit-profile').click();
     await expect(page.getByTestId('profile-save')).toBeVisible();
