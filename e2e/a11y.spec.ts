@@ -41,6 +41,15 @@ async function closeSheet(page: Page, sheet: string): Promise<void> {
   await expect(page.getByTestId(sheet)).toHaveCount(0);
 }
 
+// How far the browser's zone is ahead of UTC around the instant `utcMs` (good to the hour
+// of a change of summer time, which no school slot straddles).
+function zoneOffsetMs(utcMs: number): number {
+  const timeZone = test.info().project.use.timezoneId ?? 'Africa/Algiers';
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric' }).formatToParts(utcMs);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute')) - utcMs;
+}
+
 // A school day with slots, clocked inside its second slot, so the home screen shows finished,
 // running and coming cards at once.
 async function clockIntoSchoolDay(page: Page, request: APIRequestContext, teacher: Teacher): Promise<void> {
@@ -52,8 +61,8 @@ async function clockIntoSchoolDay(page: Page, request: APIRequestContext, teache
     const daySlots = slots.filter((s) => s.day_of_week === day.getUTCDay()).sort((a, b) => (a.start_time < b.start_time ? -1 : 1));
     if (daySlots.length < 2) continue;
     const [h, m] = daySlots[1].start_time.split(':').map(Number);
-    // Local wall time of the browser's zone (Africa/Algiers, UTC+1 all year).
-    await page.clock.setFixedTime(new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), h - 1, m + 10)));
+    const wall = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), h, m + 10);
+    await page.clock.setFixedTime(new Date(wall - zoneOffsetMs(wall)));
     return;
   }
   throw new Error('the seeded week has no day with two slots');

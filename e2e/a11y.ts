@@ -3,8 +3,10 @@ import { test, type Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-// WCAG 2.1 A and AA rules; the gate is on serious and critical findings, moderate ones are listed
-// with them in the failure message so a landmark slip shows up beside the contrast it came with.
+// WCAG 2.1 A and AA rules: a scan fails on any serious or critical finding, and on any landmark
+// finding below. Every finding, minor ones included, goes into the failure message and is attached
+// to the test's report. Other specs (the export screen's, for one) call
+// `expectNoSeriousA11yViolations(page, 'name')` once their screen state is drawn.
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
