@@ -43,7 +43,7 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={isCancelable ? dismiss : undefined} accessible={false} />
-        <View style={styles.card} accessibilityRole="alert" aria-modal testID="alert-dialog">
+        <View style={styles.card} role="alertdialog" aria-modal testID="alert-dialog">
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>

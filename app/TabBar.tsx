@@ -19,6 +19,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const metrics = tabBarMetrics(insets.bottom);
 
   return (
+    // The bar is the app's main navigation landmark; the tabs inside it keep their tab list.
+    <View role="navigation" aria-label="التنقل الرئيسي">
     <View style={[styles.bar, metrics]} testID="tab-bar" accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const tab = TAB_ROUTES.find((t) => t.name === route.name);
@@ -49,12 +51,13 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
                 color={isSelected ? palette.onAccent : palette.outline}
               />
             </View>
-            <Text style={[styles.label, { color: isSelected ? palette.primary : palette.outline }]} numberOfLines={1}>
+            <Text style={[styles.label, { color: isSelected ? palette.primary : palette.outlineText }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>
         );
       })}
+    </View>
     </View>
   );
 }

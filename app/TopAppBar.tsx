@@ -49,7 +49,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
   };
 
   return (
-    <View style={styles.bar} testID="top-app-bar">
+    <View style={styles.bar} role="banner" testID="top-app-bar">
       <View style={styles.brand}>
         <View style={styles.brandIcon}>
           <MaterialCommunityIcons name="notebook-check-outline" size={22} color={palette.primary} />
@@ -57,7 +57,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
         <View style={styles.words}>
           <Text style={styles.wordmark} accessibilityRole="header">
             <Text style={{ color: palette.primary }}>Miro</Text>
-            <Text style={{ color: palette.accent }}>vel</Text>
+            <Text style={{ color: palette.accentText }}>vel</Text>
           </Text>
           <Text style={styles.tagline}>ميروفل</Text>
         </View>

@@ -44,6 +44,21 @@ export type Palette = {
   background: string;
   tint: string;
   icon: string;
+  // Text-only tones. Several accents of the palette read too faintly as small text on the light
+  // surfaces and tints they sit on (under 4.5:1); these are the nearest darker tones of the same
+  // hues that reach it. The accents themselves stay for fills, borders and icons.
+  /** The wordmark's "vel" and text in the `accent` hue. */
+  accentText: string;
+  /** `primary` text on `primaryContainer`, `surfaceContainer` and the primary tints. */
+  primaryText: string;
+  /** Small secondary text (tab labels, version line, senders, times) where `outline` is too pale. */
+  outlineText: string;
+  /** `secondary` text on `secondaryFixed` (the running tag, the remaining badge). */
+  secondaryText: string;
+  /** Text in the amber of the "note" category and of Thursday. */
+  amberText: string;
+  /** Text in the sky blue of Tuesday (`Brand` palette "#2AA7C4"). */
+  skyText: string;
 };
 
 const light: Palette = {
@@ -89,6 +104,12 @@ const light: Palette = {
   background: '#F4FCFD',
   tint: '#0E7C8F',
   icon: '#3C4B4E',
+  accentText: '#18798A',
+  primaryText: '#0C6E7F',
+  outlineText: '#596466',
+  secondaryText: '#935D06',
+  amberText: '#975D01',
+  skyText: '#1E788D',
 };
 
 const dark: Palette = {
@@ -134,6 +155,12 @@ const dark: Palette = {
   background: '#0B1E22',
   tint: '#7FDCEB',
   icon: '#A7BCC0',
+  accentText: '#29C1D9',
+  primaryText: '#7FDCEB',
+  outlineText: '#93A6AA',
+  secondaryText: '#F8C76B',
+  amberText: '#F8C76B',
+  skyText: '#7FDCEB',
 };
 
 export const Colors: { light: Palette; dark: Palette } = { light, dark };

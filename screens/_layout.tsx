@@ -1,18 +1,6 @@
 // What the app starts with: the splash stays up until the eight faces are loaded, then the
 // session and sync status owners wrap the navigation root, which draws the offline banner above
 // the route stack and keeps a signed-out teacher on the login screen.
-import {
-  Lemonada_400Regular,
-  Lemonada_500Medium,
-  Lemonada_600SemiBold,
-  Lemonada_700Bold,
-} from '@expo-google-fonts/lemonada';
-import {
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  Tajawal_800ExtraBold,
-} from '@expo-google-fonts/tajawal';
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -22,8 +10,10 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
+import { FONT_FACES } from '../app/fontFaces';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
+import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
@@ -44,6 +34,7 @@ const titledHeader = {
   headerTintColor: TITLED_HEADER.tint,
   headerTitleStyle: { fontFamily: TITLED_HEADER.fontFamily, fontSize: TITLED_HEADER.fontSize, color: TITLED_HEADER.tint },
   headerTitleAlign: 'center' as const,
+  header: StackHeader,
 };
 
 function screenOptions(route: (typeof STACK_ROUTES)[number]) {
@@ -85,16 +76,7 @@ function NavigationRoot() {
 }
 
 export default function RootLayout() {
-  const [isLoaded] = useFonts({
-    Lemonada_400Regular,
-    Lemonada_500Medium,
-    Lemonada_600SemiBold,
-    Lemonada_700Bold,
-    Tajawal_400Regular,
-    Tajawal_500Medium,
-    Tajawal_700Bold,
-    Tajawal_800ExtraBold,
-  });
+  const [isLoaded] = useFonts(FONT_FACES);
 
   useEffect(() => {
     if (isLoaded) SplashScreen.hideAsync().catch(() => undefined);

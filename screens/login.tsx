@@ -53,7 +53,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -108,7 +108,7 @@ export default function LoginScreen() {
                 secureTextEntry={!isPasswordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 accessibilityLabel="كلمة المرور"
                 accessibilityLabelledBy="login-password-label"
@@ -164,7 +164,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 3,
   },
-  logo: { width: 240, height: 200, alignSelf: 'center' },
+  // A square box for the square picture, so it is drawn at its own aspect ratio (the 240 × 200
+  // frame showed it at 200 × 200 anyway).
+  logo: { width: 200, height: 200, alignSelf: 'center' },
   subtitle: {
     marginTop: Spacing.sm,
     marginBottom: Spacing.lg,

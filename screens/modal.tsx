@@ -8,7 +8,7 @@ const palette = Colors.light;
 
 export default function ModalScreen() {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <Text style={styles.title} accessibilityRole="header">
         This is a modal
       </Text>

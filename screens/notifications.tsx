@@ -81,14 +81,14 @@ export default function NotificationsScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="notifications-loading" />
       </View>
     );
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <View style={styles.header}>
         <Pressable
           onPress={() => router.back()}
@@ -210,9 +210,9 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.primary },
   cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
   cardTitleUnread: { fontFamily: Fonts.body.extrabold },
-  time: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline },
+  time: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText },
   body: { fontFamily: Fonts.body.regular, fontSize: 14, lineHeight: 21, color: palette.onSurfaceVariant, ...rtlText },
-  sender: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
+  sender: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl * 2 },
   emptyTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, textAlign: 'center' },
   emptyLine: { fontFamily: Fonts.body.regular, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', writingDirection: 'rtl' },

@@ -70,7 +70,8 @@ write('icon.png', 512, TEAL, 1);
 write('adaptive-icon.png', 512, CLEAR, 0.62);
 write('splash.png', 512, CLEAR, 1);
 write('favicon.png', 48, TEAL, 1);
-write('logo.png', 256, TEAL, 1);
+// The login logo shows in a 200-unit square: drawn at three times that for dense screens.
+write('logo.png', 600, TEAL, 1);
 
 // The web app's icons. The plain ones are rounded squares on a clear ground, as an installed app
 // shows on a desktop; the maskable one fills its square and keeps the book inside the central

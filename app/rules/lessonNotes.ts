@@ -1,4 +1,5 @@
 import type { LessonNote, NoteCategory } from '../../data/wireTypes';
+import { Colors } from '../theme';
 
 // Private notes of an entry. On screen each note carries a local id that is never sent.
 
@@ -6,10 +7,11 @@ export type { LessonNote, NoteCategory };
 
 export type EditorNote = LessonNote & { localId: string };
 
-export const NOTE_CATEGORIES: readonly { key: NoteCategory; label: string; color: string }[] = [
-  { key: 'note', label: 'ملاحظة', color: '#fea619' },
-  { key: 'reminder', label: 'تذكير', color: '#0E7C8F' },
-  { key: 'alert', label: 'تنبيه', color: '#ba1a1a' },
+// `ink` is the category's text tone on its light tint, where the amber and teal are too pale.
+export const NOTE_CATEGORIES: readonly { key: NoteCategory; label: string; color: string; ink: string }[] = [
+  { key: 'note', label: 'ملاحظة', color: '#fea619', ink: Colors.light.amberText },
+  { key: 'reminder', label: 'تذكير', color: '#0E7C8F', ink: Colors.light.primaryText },
+  { key: 'alert', label: 'تنبيه', color: '#ba1a1a', ink: '#ba1a1a' },
 ];
 
 /** A category outside the three keeps its value but is drawn like "note". */

@@ -1,4 +1,5 @@
 import type { LessonType } from '../../data/wireTypes';
+import { Colors } from '../theme';
 
 // The four kinds of log entry and the look each screen gives them. An absent or unknown type is
 // shown as an ordinary lesson everywhere.
@@ -30,12 +31,13 @@ export function lessonTypeOf(type: unknown): LessonType {
 
 export type TypeBadgeLook = { icon: 'book-open-variant' | 'file-document-edit' | 'refresh' | 'calendar-blank'; color: string; background: string };
 
-/** The class log's badges: icon, text and icon colour, background. */
+/** The class log's badges: icon, text and icon colour, background. The lesson and holiday inks are
+ * the theme's text tones: the plain teal and grey read under 4.5:1 on these backgrounds. */
 export const CLASS_LOG_TYPE_LOOK: Record<LessonType, TypeBadgeLook> = {
-  lesson: { icon: 'book-open-variant', color: '#0E7C8F', background: '#B6EDF5' },
+  lesson: { icon: 'book-open-variant', color: Colors.light.primaryText, background: '#B6EDF5' },
   test: { icon: 'file-document-edit', color: '#855300', background: '#ffddb8' },
   remediation: { icon: 'refresh', color: '#4a148c', background: '#e1bee7' },
-  holiday: { icon: 'calendar-blank', color: '#6e7977', background: '#e0e0e0' },
+  holiday: { icon: 'calendar-blank', color: Colors.light.outlineText, background: '#e0e0e0' },
 };
 
 export type TypeChipLook = { color: string; background: string };

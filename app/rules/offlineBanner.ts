@@ -59,7 +59,8 @@ export function bannerLine(input: BannerInput): BannerLine | undefined {
     text: `${pendingCount} عنصر بانتظار المزامنة — اضغط للإرسال الآن`,
     icon: 'cloud-upload-outline',
     background: '#f57c00',
-    foreground: WHITE,
+    // White on this orange reads at 2.7:1; the deep amber of the palette reaches 4.66:1.
+    foreground: Colors.light.onSecondaryContainer,
   };
 }
 

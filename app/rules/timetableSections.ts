@@ -9,6 +9,8 @@ export type TimetableSection = {
   dayOfWeek: number;
   title: string;
   color: string;
+  ink: string;
+  onColor: string;
   data: TimetableSlot[];
 };
 
@@ -20,6 +22,8 @@ export function timetableSections(timetable: readonly TimetableSlot[]): Timetabl
     dayOfWeek: day.key,
     title: day.name,
     color: day.color,
+    ink: day.ink,
+    onColor: day.onColor,
     data: timetable
       .filter((slot) => slot.day_of_week === day.key)
       .sort((a, b) => compareText(a.start_time ?? '', b.start_time ?? '')),

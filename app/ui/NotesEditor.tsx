@@ -51,7 +51,7 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
               testID={`editor-note-category-${c.key}`}
               style={[styles.category, isChosen && { borderColor: c.color, backgroundColor: `${c.color}20` }]}>
               <View style={[styles.dot, { backgroundColor: c.color }]} />
-              <Text style={[styles.categoryText, isChosen && { color: c.color }]}>{c.label}</Text>
+              <Text style={[styles.categoryText, isChosen && { color: c.ink }]}>{c.label}</Text>
             </Pressable>
           );
         })}

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   choice: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   choiceSelected: { backgroundColor: palette.primaryFixed },
   choiceText: { fontFamily: Fonts.body.medium, fontSize: 18, color: palette.onSurface },
-  choiceTextSelected: { fontFamily: Fonts.body.bold, color: palette.primary },
+  choiceTextSelected: { fontFamily: Fonts.body.bold, color: palette.primaryText },
   actions: { flexDirection: 'row-reverse', gap: Spacing.sm },
   action: {
     flex: 1,

@@ -5,13 +5,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, welcomeLine } from '../../app/rules/classCard';
 import { failureSummary } from '../../app/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { getMyClasses } from '../../service/reads';
 import type { ClassRoom } from '../../data/wireTypes';
 
@@ -49,15 +48,14 @@ export default function ClassesScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="classes-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <FlatList
         data={classes}
         keyExtractor={(c) => String(c.id)}
@@ -77,7 +75,7 @@ export default function ClassesScreen() {
         }
         renderItem={({ item }) => <ClassCard classRoom={item} onOpen={() => openLog(item)} onRoster={() => openRoster(item)} />}
       />
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
@@ -86,39 +84,46 @@ type ClassCardProps = { classRoom: ClassRoom; onOpen: () => void; onRoster: () =
 function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
   const hasCount = typeof classRoom.students_count === 'number';
   const subjects = classRoom.subjects ?? [];
+  // The two actions are siblings inside the card, never one button inside the other; pressing the
+  // upper part still dims the whole card.
+  const [isOpening, setIsOpening] = useState(false);
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      testID={`class-card-${classRoom.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
-      <View style={styles.cardHeader}>
-        <View style={styles.classIcon}>
-          <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
+    <View style={[styles.card, isOpening && styles.pressed]}>
+      <Pressable
+        onPress={onOpen}
+        onPressIn={() => setIsOpening(true)}
+        onPressOut={() => setIsOpening(false)}
+        accessibilityRole="button"
+        testID={`class-card-${classRoom.id}`}
+        style={styles.cardOpen}>
+        <View style={styles.cardHeader}>
+          <View style={styles.classIcon}>
+            <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
+          </View>
+          <Text style={styles.className} numberOfLines={1}>
+            {classRoom.name}
+          </Text>
         </View>
-        <Text style={styles.className} numberOfLines={1}>
-          {classRoom.name}
-        </Text>
-      </View>
-      <View style={styles.infoRow}>
-        <MaterialCommunityIcons name="school-outline" size={16} color={palette.onSurfaceVariant} />
-        <Text style={styles.infoText}>{classRoom.level}</Text>
-      </View>
-      {hasCount ? (
         <View style={styles.infoRow}>
-          <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+          <MaterialCommunityIcons name="school-outline" size={16} color={palette.onSurfaceVariant} />
+          <Text style={styles.infoText}>{classRoom.level}</Text>
         </View>
-      ) : null}
-      {subjects.length > 0 ? (
-        <View style={styles.chips}>
-          {subjects.map((s) => (
-            <View key={s.id} style={styles.chip}>
-              <Text style={styles.chipText}>{s.name}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+        {hasCount ? (
+          <View style={styles.infoRow}>
+            <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
+            <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+          </View>
+        ) : null}
+        {subjects.length > 0 ? (
+          <View style={styles.chips}>
+            {subjects.map((s) => (
+              <View key={s.id} style={styles.chip}>
+                <Text style={styles.chipText}>{s.name}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </Pressable>
       <Pressable
         onPress={onRoster}
         accessibilityRole="button"
@@ -128,7 +133,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
         <Text style={styles.rosterText}>{rosterButtonLabel(classRoom.students_count)}</Text>
         <MaterialCommunityIcons name="chevron-left" size={20} color={palette.primary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -151,9 +156,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.xl,
     borderWidth: 1,
     borderColor: palette.outlineVariant,
-    padding: Spacing.lg,
-    gap: Spacing.sm,
+    paddingBottom: Spacing.lg,
   },
+  cardOpen: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.sm, gap: Spacing.sm },
   pressed: { opacity: 0.85 },
   cardHeader: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.md },
   classIcon: {
@@ -176,6 +181,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     minHeight: Spacing.touchTarget,
     marginTop: Spacing.xs,
+    marginHorizontal: Spacing.lg,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     backgroundColor: palette.surfaceContainerLow,

@@ -4,13 +4,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import type { IconName } from '../../app/routes';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 
 const palette = Colors.light;
 
@@ -42,8 +41,7 @@ export default function SettingsScreen() {
   ];
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profileCard} testID="settings-profile">
           <View style={styles.avatar}>
@@ -88,7 +86,7 @@ export default function SettingsScreen() {
 
         <Text style={styles.version}>ميروفل v1.0.0</Text>
       </ScrollView>
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
@@ -142,5 +140,5 @@ const styles = StyleSheet.create({
     borderColor: palette.error,
   },
   logoutText: { fontFamily: Fonts.body.bold, fontSize: 16, color: palette.error },
-  version: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline, textAlign: 'center' },
+  version: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'center' },
 });

@@ -5,7 +5,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import { formatHistoryDate } from '../../app/rules/dateFormat';
@@ -26,7 +25,7 @@ import { coverageLine, coverageOf, indexEntries, searchIndex, type Coverage } fr
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { SearchField } from '../../app/ui/SearchField';
 import { getMyClasses, getMyLessons } from '../../service/reads';
@@ -149,8 +148,7 @@ export default function HistoryScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <Text style={styles.headline} accessibilityRole="header">
         سجل الدفتر الكامل
       </Text>
@@ -238,7 +236,7 @@ export default function HistoryScreen() {
         onClose={() => setOpenSheet(null)}
         testID="history-sheet-period"
       />
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
@@ -261,7 +259,7 @@ export function FilterPill({ icon, label, isActive, onPress, testID }: FilterPil
       testID={testID}
       style={({ pressed }) => [styles.pill, isActive ? styles.pillActive : styles.pillIdle, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={16} color={color} />
-      <Text style={[styles.pillText, { color }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: isActive ? palette.primaryText : color }]} numberOfLines={1}>
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-down" size={16} color={color} />

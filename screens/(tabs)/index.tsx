@@ -6,7 +6,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
@@ -23,10 +22,10 @@ import {
 } from '../../app/rules/todaySlots';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
 import { NotHeldAction } from '../../app/ui/NotHeldAction';
 import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
 import { useNotHeld } from '../../app/ui/useNotHeld';
+import { TabScreen } from '../../app/TabScreen';
 import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
@@ -79,15 +78,14 @@ export default function HomeScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="home-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={styles.content}
@@ -147,7 +145,7 @@ export default function HomeScreen() {
         onChoose={notHeld.record}
         onClose={notHeld.close}
       />
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
@@ -161,9 +159,9 @@ function Counter({ value, label, color, testID }: { value: number; label: string
 }
 
 const STATUS_TAGS: Record<SlotStatus, { text: string; background: string; color: string }> = {
-  running: { text: 'جارية الآن', background: palette.secondaryFixed, color: palette.secondary },
+  running: { text: 'جارية الآن', background: palette.secondaryFixed, color: palette.secondaryText },
   upcoming: { text: 'قادمة', background: palette.surfaceContainerHigh, color: palette.onSurfaceVariant },
-  finished: { text: 'انتهت', background: palette.surfaceContainerHighest, color: palette.outline },
+  finished: { text: 'انتهت', background: palette.surfaceContainerHighest, color: palette.outlineText },
 };
 
 function StatusTag({ status }: { status: SlotStatus }) {
@@ -290,7 +288,7 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.sm },
   sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, ...rtlText },
   remainingBadge: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full, backgroundColor: palette.secondaryFixed },
-  remainingText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.secondary, writingDirection: 'rtl' },
+  remainingText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.secondaryText, writingDirection: 'rtl' },
   card: {
     borderRadius: Radius.xl,
     borderWidth: 1,
@@ -301,7 +299,8 @@ const styles = StyleSheet.create({
   },
   cardRunning: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.primaryContainer },
   cardIdle: { backgroundColor: palette.surfaceBright, borderColor: Brand.hairline },
-  cardFinished: { opacity: 0.7 },
+  // Dimmed by its fill, not by opacity: text at 70 % opacity fell under 4.5:1.
+  cardFinished: { backgroundColor: palette.surface },
   runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
@@ -310,7 +309,7 @@ const styles = StyleSheet.create({
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
   classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
-  lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
+  lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: 26, color: palette.onSurface, ...rtlText },
   cardSubject: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primary, marginTop: -Spacing.xs, ...rtlText },
   notes: { gap: Spacing.xs + 2, marginTop: Spacing.xs },

@@ -5,12 +5,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { TopAppBar } from '../../app/TopAppBar';
+import { TabScreen } from '../../app/TabScreen';
 import { getTimetable } from '../../service/reads';
 import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';
@@ -67,15 +66,14 @@ export default function TimetableScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="timetable-loading" />
       </View>
     );
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <TopAppBar />
+    <TabScreen style={styles.page}>
       <View style={styles.band}>
         <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
         <View style={styles.bandDivider} />
@@ -87,7 +85,7 @@ export default function TimetableScreen() {
         keyExtractor={(slot) => String(slot.id)}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => <DayHeading section={section} />}
-        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} onDelete={() => handleDelete(item)} />}
+        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => handleDelete(item)} />}
         ListEmptyComponent={EmptyWeek}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
@@ -100,7 +98,7 @@ export default function TimetableScreen() {
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
         <MaterialCommunityIcons name="plus" size={28} color={palette.onPrimary} />
       </Pressable>
-    </SafeAreaView>
+    </TabScreen>
   );
 }
 
@@ -117,8 +115,8 @@ function DayHeading({ section }: { section: TimetableSection }) {
   return (
     <View style={styles.dayHeading} testID={`timetable-day-${section.dayOfWeek}`}>
       <View style={[styles.dayBadge, { backgroundColor: section.color }]}>
-        <MaterialCommunityIcons name="calendar" size={16} color="#FFFFFF" />
-        <Text style={styles.dayName} accessibilityRole="header">
+        <MaterialCommunityIcons name="calendar" size={16} color={section.onColor} />
+        <Text style={[styles.dayName, { color: section.onColor }]} accessibilityRole="header">
           {section.title}
         </Text>
       </View>
@@ -127,13 +125,13 @@ function DayHeading({ section }: { section: TimetableSection }) {
   );
 }
 
-function SlotRow({ slot, color, onDelete }: { slot: TimetableSlot; color: string; onDelete: () => void }) {
+function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: string; ink: string; onDelete: () => void }) {
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
-        <Text style={[styles.time, { color }]}>{slot.start_time}</Text>
+        <Text style={[styles.time, { color: ink }]}>{slot.start_time}</Text>
         <View style={[styles.timeLine, { backgroundColor: withAlpha(color, '40') }]} />
-        <Text style={[styles.time, { color }]}>{slot.end_time}</Text>
+        <Text style={[styles.time, { color: ink }]}>{slot.end_time}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
@@ -187,7 +185,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceContainer,
   },
   bandItem: { flex: 1, alignItems: 'center' },
-  bandValue: { fontFamily: Fonts.display.bold, fontSize: 22, color: palette.primary },
+  bandValue: { fontFamily: Fonts.display.bold, fontSize: 22, color: palette.primaryText },
   bandLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant },
   bandDivider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.outlineVariant },
   list: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: 96 },
@@ -213,7 +211,7 @@ const styles = StyleSheet.create({
   classRow: { alignSelf: 'stretch', flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
   className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
   subjectTag: { paddingHorizontal: Spacing.sm + 2, paddingVertical: 3, borderRadius: Radius.full, backgroundColor: palette.primaryFixed },
-  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primary, ...rtlText },
+  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primaryText, ...rtlText },
   deleteButton: {
     width: Spacing.touchTarget,
     height: Spacing.touchTarget,

@@ -74,14 +74,14 @@ export default function ClassDetailScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="class-log-loading" />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.banner}>
         <View style={styles.bannerRow}>
           <View style={styles.bannerIcon}>

@@ -320,7 +320,7 @@ export default function AddLessonScreen() {
 
   // Layout.
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">
       <EditorBar
         isEdit={isEdit}
         isSaved={lastSaved !== null}

@@ -53,14 +53,14 @@ export default function StudentsScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.centered}>
+      <View style={styles.centered} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="students-loading" />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <View style={styles.header}>
         <View style={styles.headerTitleRow}>
           <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
@@ -98,6 +98,9 @@ export default function StudentsScreen() {
         keyExtractor={(s) => String(s.id)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // The rows hold no control, so the list itself takes keyboard focus to be scrolled.
+        tabIndex={0}
+        aria-label="قائمة التلاميذ"
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -217,7 +220,7 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   metaText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginHorizontal: 2 },
-  birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline, textAlign: 'right', writingDirection: 'rtl' },
+  birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'right', writingDirection: 'rtl' },
   empty: { alignItems: 'center', paddingVertical: 56, gap: Spacing.md },
   emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
 });

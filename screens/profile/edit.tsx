@@ -15,6 +15,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import { showAlert } from '../../app/alert';
@@ -79,7 +80,7 @@ export default function EditProfileScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {error !== '' ? (
           <View style={styles.errorBox} testID="profile-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -93,7 +94,7 @@ export default function EditProfileScreen() {
         <Text style={styles.sectionTitle} accessibilityRole="header">
           المعلومات الشخصية
         </Text>
-        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" testID="profile-name" />
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
         <Field
           label="البريد الإلكتروني"
           icon="email-outline"
@@ -101,10 +102,11 @@ export default function EditProfileScreen() {
           onChangeText={setField('email')}
           placeholder="name@example.com"
           keyboardType="email-address"
+          autoComplete="email"
           isPlain
           testID="profile-email"
         />
-        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" testID="profile-phone" />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -122,6 +124,7 @@ export default function EditProfileScreen() {
           placeholder="••••••••"
           isSecret={!arePasswordsShown}
           isPlain
+          autoComplete="current-password"
           testID="profile-current-password"
           trailing={
             <Pressable
@@ -142,6 +145,7 @@ export default function EditProfileScreen() {
           placeholder="6 أحرف على الأقل"
           isSecret={!arePasswordsShown}
           isPlain
+          autoComplete="new-password"
           testID="profile-new-password"
         />
         <Field
@@ -152,6 +156,7 @@ export default function EditProfileScreen() {
           placeholder="••••••••"
           isSecret={!arePasswordsShown}
           isPlain
+          autoComplete="new-password"
           testID="profile-confirm-password"
         />
 
@@ -185,6 +190,8 @@ type FieldProps = {
   placeholder: string;
   testID: string;
   keyboardType?: KeyboardTypeOptions;
+  /** The autofill token, so password managers fill the current password and offer a new one. */
+  autoComplete?: TextInputProps['autoComplete'];
   /** Masked entry, for the passwords. */
   isSecret?: boolean;
   /** No automatic capitals or correction: e-mail and passwords are typed exactly. */
@@ -193,7 +200,7 @@ type FieldProps = {
   trailing?: ReactNode;
 };
 
-function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, isSecret, isPlain, trailing }: FieldProps) {
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -206,6 +213,7 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
           placeholder={placeholder}
           placeholderTextColor={palette.outline}
           keyboardType={keyboardType}
+          autoComplete={autoComplete}
           secureTextEntry={isSecret ?? false}
           autoCapitalize={isPlain ? 'none' : undefined}
           autoCorrect={isPlain ? false : undefined}

@@ -117,14 +117,14 @@ export default function AddSlotScreen() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centered]}>
+      <View style={[styles.page, styles.centered]} role="main">
         <ActivityIndicator size="large" color={palette.primary} testID="add-slot-loading" />
       </View>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="add-slot-scroll">
         <View style={styles.infoBand}>
           <MaterialCommunityIcons name="calendar-clock" size={22} color={palette.onPrimaryContainer} />
@@ -187,7 +187,7 @@ export default function AddSlotScreen() {
                       isChosen && { backgroundColor: d.color, borderColor: d.color },
                       pressed && styles.pressed,
                     ]}>
-                    <Text style={[styles.dayText, isChosen && styles.dayTextChosen]} numberOfLines={1} adjustsFontSizeToFit>
+                    <Text style={[styles.dayText, isChosen && { color: d.onColor }]} numberOfLines={1} adjustsFontSizeToFit>
                       {d.name}
                     </Text>
                   </Pressable>
@@ -272,7 +272,7 @@ function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonPr
       testID={testID}
       style={({ pressed }) => [styles.option, isChosen && styles.optionChosen, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
-      <Text style={[styles.optionText, { color }]}>{label}</Text>
+      <Text style={[styles.optionText, { color: isChosen ? palette.primaryText : color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -285,12 +285,13 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
+      accessibilityLabel={`${label} ${isEmpty ? `${placeholder} (غير محدد)` : value}`}
       testID={testID}
       style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
       <View style={styles.timeLabelRow}>
         <MaterialCommunityIcons name={icon} size={16} color={palette.primary} />
-        <Text style={styles.timeLabel}>{label}</Text>
+        {/* The trailing space keeps the label and the time two words when read together. */}
+        <Text style={styles.timeLabel}>{`${label} `}</Text>
       </View>
       <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} testID={`${testID}-value`}>
         {isEmpty ? placeholder : value}
@@ -355,7 +356,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outlineVariant,
   },
   dayText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.onSurfaceVariant },
-  dayTextChosen: { color: '#FFFFFF' },
   times: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   timeArrow: { marginTop: Spacing.lg },
   timeField: {
@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
   timeLabelRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   timeLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
   timeValue: { fontFamily: Fonts.body.bold, fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  timePlaceholder: { color: palette.outlineVariant },
+  timePlaceholder: { color: palette.outlineText },
   summary: {
     gap: Spacing.sm,
     padding: Spacing.lg,

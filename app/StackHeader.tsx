@@ -1,0 +1,22 @@
+// The titled stack header, drawn by the navigation's own header inside a banner landmark, so a
+// screen reader finds the screen's title and back control in the page's header and the content
+// in the screen's main region.
+import type { NativeStackHeaderProps } from 'expo-router';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+
+type HeaderLeft = NonNullable<ComponentProps<typeof Header>['headerLeft']>;
+
+export function StackHeader({ back, options, route }: NativeStackHeaderProps) {
+  const { header: _header, headerShown: _shown, headerLeft, headerBackTitle, presentation: _presentation, contentStyle: _content, ...rest } = options;
+  // As the stack's own header does: a given left control gets the back title; otherwise the
+  // header draws its back button when there is somewhere to go back to.
+  const left: HeaderLeft | undefined =
+    typeof headerLeft === 'function' ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label }) : undefined;
+  return (
+    <View role="banner">
+      <Header {...rest} back={back} title={getHeaderTitle(options, route.name)} headerLeft={left} />
+    </View>
+  );
+}
