@@ -109,7 +109,7 @@ export default function ExportScreen() {
               testID={`export-period-${p.key}`}
               onPress={() => state.setPeriod(p.key)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: state.period === p.key }}
+              aria-checked={state.period === p.key}
               accessibilityLabel={p.label}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
               <MaterialCommunityIcons
@@ -197,7 +197,7 @@ function CheckRow({ label, detail, isChecked, isStrong, onPress, testID }: Check
       testID={testID}
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <MaterialCommunityIcons

@@ -167,7 +167,7 @@ describe('the rows', () => {
     const one = build({ lessons: [entry({}), entry({})] });
     const two = build({ lessons: [entry({}), entry({ subject: { id: 2, name: 'الإعلام الآلي' } })] });
     expect(one).not.toContain('>المادة<');
-    expect(two).toContain('<th scope="col">المادة</th>');
+    expect(two).toContain('<th scope="col" class="c-subject">المادة</th>');
     expect(two).toContain('<td class="c-subject">الإعلام الآلي</td>');
   });
 });
@@ -183,7 +183,7 @@ describe('private notes', () => {
 
   test('when asked for: a column with each note and its category label', () => {
     const html = build({ lessons: withNotes, shouldIncludeNotes: true });
-    expect(html).toContain('<th scope="col">الملاحظات</th>');
+    expect(html).toContain('<th scope="col" class="c-notes">الملاحظات</th>');
     expect(html).toContain('<span class="note-kind">تذكير:</span> سرّي جداً');
     expect(html).toContain('<span class="note-kind">ملاحظة:</span> بلا صنف');
   });
@@ -236,7 +236,7 @@ describe('the page', () => {
     expect(html).toContain('size: A4 portrait;');
     expect(html).toContain('content: "صفحة " counter(page) " من " counter(pages);');
     expect(html).toContain('table.log thead { display: table-header-group; }');
-    expect(html).toMatch(/<thead><tr><th scope="col">التاريخ<\/th><th scope="col">التوقيت<\/th>/);
+    expect(html).toMatch(/<thead><tr><th scope="col" class="c-date">التاريخ<\/th><th scope="col" class="c-time">التوقيت<\/th>/);
   });
 
   test('the title block: teacher, school year, period and the date of export', () => {

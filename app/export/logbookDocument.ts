@@ -171,17 +171,18 @@ function entryRow(entry: Lesson, hasSubjectColumn: boolean, shouldIncludeNotes: 
 }
 
 function headerRow(hasSubjectColumn: boolean, shouldIncludeNotes: boolean): string {
-  const heads = [
-    'التاريخ',
-    'التوقيت',
-    'النوع',
-    ...(hasSubjectColumn ? ['المادة'] : []),
-    'المجال',
-    'الموضوع',
-    'المحتوى',
-    ...(shouldIncludeNotes ? ['الملاحظات'] : []),
+  // With a fixed table layout the header cells set the column widths.
+  const heads: [string, string][] = [
+    ['c-date', 'التاريخ'],
+    ['c-time', 'التوقيت'],
+    ['c-type', 'النوع'],
+    ...(hasSubjectColumn ? ([['c-subject', 'المادة']] as [string, string][]) : []),
+    ['c-domain', 'المجال'],
+    ['c-topic', 'الموضوع'],
+    ['c-content', 'المحتوى'],
+    ...(shouldIncludeNotes ? ([['c-notes', 'الملاحظات']] as [string, string][]) : []),
   ];
-  return `<tr>${heads.map((h) => `<th scope="col">${h}</th>`).join('')}</tr>`;
+  return `<tr>${heads.map(([cls, label]) => `<th scope="col" class="${cls}">${label}</th>`).join('')}</tr>`;
 }
 
 function summaryBlock(entries: readonly Lesson[]): string {
@@ -262,9 +263,8 @@ table.log thead { display: table-header-group; }
 table.log th { background: #DDF1F5; font-weight: 700; text-align: right; }
 table.log th, table.log td { border: 0.75pt solid #6E7C7F; padding: 3pt 4pt; vertical-align: top; text-align: right; overflow-wrap: anywhere; }
 table.log tr { break-inside: avoid; }
-.c-date { width: 13%; } .c-time { width: 11%; } .c-type { width: 7%; } .c-subject { width: 9%; }
-.c-domain { width: 11%; } .c-topic { width: 17%; }
-th.c-notes, td.c-notes { width: 16%; }
+.c-date { width: 11%; } .c-time { width: 12%; } td.c-time { white-space: nowrap; } .c-type { width: 7%; } .c-subject { width: 10%; }
+.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; }
 .weekday { display: block; }
 .note + .note { margin-top: 2pt; }
 .note-kind { font-weight: 700; }
