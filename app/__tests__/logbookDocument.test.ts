@@ -139,19 +139,19 @@ describe('entries in date then start order, grouped by class', () => {
 });
 
 describe('the rows', () => {
-  test('date with its weekday, each date and time in its own left-to-right island', () => {
+  test('date with its weekday, each date and each time in its own left-to-right island, the start first', () => {
     const html = build({ lessons: [entry({ lesson_date: '2026-10-05', start_time: '08:00:00', end_time: '09:30:00' })] });
     expect(html).toContain('<span class="weekday">الإثنين</span> <bdi dir="ltr">05/10/2026</bdi>');
-    expect(html).toContain('<bdi dir="ltr">08:00 – 09:30</bdi>');
+    expect(html).toContain('<bdi dir="ltr">08:00</bdi> – <bdi dir="ltr">09:30</bdi>');
   });
 
   test.each<[string, Partial<Lesson>, string]>([
-    ['start only', { start_time: '10:00:00', end_time: null }, '<td class="c-time"><bdi dir="ltr">10:00</bdi></td>'],
-    ['no start', { start_time: null, end_time: '10:00' }, '<td class="c-time">—</td>'],
-    ['type test', { type: 'test' }, '<td class="c-type">اختبار</td>'],
-    ['unknown type', { type: 'other' }, '<td class="c-type">درس</td>'],
-    ['no domain', { domain: null }, '<td class="c-domain">—</td>'],
-    ['no content', { content: null }, '<td class="c-content">—</td>'],
+    ['start only', { start_time: '10:00:00', end_time: null }, '<td class="c-time" data-label="التوقيت"><bdi dir="ltr">10:00</bdi></td>'],
+    ['no start', { start_time: null, end_time: '10:00' }, '<td class="c-time" data-label="التوقيت">—</td>'],
+    ['type test', { type: 'test' }, '<td class="c-type" data-label="النوع">اختبار</td>'],
+    ['unknown type', { type: 'other' }, '<td class="c-type" data-label="النوع">درس</td>'],
+    ['no domain', { domain: null }, '<td class="c-domain" data-label="المجال">—</td>'],
+    ['no content', { content: null }, '<td class="c-content" data-label="المحتوى">—</td>'],
   ])('%s', (_case, fields, cell) => {
     expect(build({ lessons: [entry(fields)] })).toContain(cell);
   });
@@ -168,7 +168,7 @@ describe('the rows', () => {
     const two = build({ lessons: [entry({}), entry({ subject: { id: 2, name: 'الإعلام الآلي' } })] });
     expect(one).not.toContain('>المادة<');
     expect(two).toContain('<th scope="col" class="c-subject">المادة</th>');
-    expect(two).toContain('<td class="c-subject">الإعلام الآلي</td>');
+    expect(two).toContain('<td class="c-subject" data-label="المادة">الإعلام الآلي</td>');
   });
 });
 

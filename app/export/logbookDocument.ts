@@ -140,8 +140,9 @@ function timeCell(entry: Lesson): string {
   const start = hhmm(entry.start_time);
   const end = hhmm(entry.end_time);
   if (start === '') return '—';
-  const text = end === '' ? start : `${start} – ${end}`;
-  return `<bdi dir="ltr">${escapeHtml(text)}</bdi>`;
+  // Each time is its own island; the range itself reads right to left, the start first.
+  const island = (t: string) => `<bdi dir="ltr">${escapeHtml(t)}</bdi>`;
+  return end === '' ? island(start) : `${island(start)} – ${island(end)}`;
 }
 
 function notesCell(entry: Lesson): string {
@@ -156,33 +157,31 @@ function subjectNames(entries: readonly Lesson[]): Set<string> {
   return new Set(entries.map((e) => e.subject?.name ?? '').filter((name) => name !== ''));
 }
 
-function entryRow(entry: Lesson, hasSubjectColumn: boolean, shouldIncludeNotes: boolean): string {
-  const cells = [
-    `<td class="c-date">${dateCell(entry)}</td>`,
-    `<td class="c-time">${timeCell(entry)}</td>`,
-    `<td class="c-type">${LESSON_TYPE_LABELS[lessonTypeOf(entry.type)]}</td>`,
-    hasSubjectColumn ? `<td class="c-subject">${escapeHtml(entry.subject?.name) || '—'}</td>` : '',
-    `<td class="c-domain">${escapeHtml(entry.domain) || '—'}</td>`,
-    `<td class="c-topic">${escapeHtml(entry.title)}</td>`,
-    `<td class="c-content">${multiline(entry.content) || '—'}</td>`,
-    shouldIncludeNotes ? `<td class="c-notes">${notesCell(entry)}</td>` : '',
-  ];
-  return `<tr>${cells.join('')}</tr>`;
+type Column = { cls: string; label: string; cell: (entry: Lesson) => string };
+
+const COLUMNS: readonly Column[] = [
+  { cls: 'c-date', label: 'التاريخ', cell: dateCell },
+  { cls: 'c-time', label: 'التوقيت', cell: timeCell },
+  { cls: 'c-type', label: 'النوع', cell: (e) => LESSON_TYPE_LABELS[lessonTypeOf(e.type)] },
+  { cls: 'c-subject', label: 'المادة', cell: (e) => escapeHtml(e.subject?.name) || '—' },
+  { cls: 'c-domain', label: 'المجال', cell: (e) => escapeHtml(e.domain) || '—' },
+  { cls: 'c-topic', label: 'الموضوع', cell: (e) => escapeHtml(e.title) },
+  { cls: 'c-content', label: 'المحتوى', cell: (e) => multiline(e.content) || '—' },
+  { cls: 'c-notes', label: 'الملاحظات', cell: notesCell },
+];
+
+function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean): Column[] {
+  return COLUMNS.filter((c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes));
 }
 
-function headerRow(hasSubjectColumn: boolean, shouldIncludeNotes: boolean): string {
+function entryRow(entry: Lesson, columns: readonly Column[]): string {
+  // The label travels with each cell for the narrow screen, where rows are drawn as cards.
+  return `<tr>${columns.map((c) => `<td class="${c.cls}" data-label="${c.label}">${c.cell(entry)}</td>`).join('')}</tr>`;
+}
+
+function headerRow(columns: readonly Column[]): string {
   // With a fixed table layout the header cells set the column widths.
-  const heads: [string, string][] = [
-    ['c-date', 'التاريخ'],
-    ['c-time', 'التوقيت'],
-    ['c-type', 'النوع'],
-    ...(hasSubjectColumn ? ([['c-subject', 'المادة']] as [string, string][]) : []),
-    ['c-domain', 'المجال'],
-    ['c-topic', 'الموضوع'],
-    ['c-content', 'المحتوى'],
-    ...(shouldIncludeNotes ? ([['c-notes', 'الملاحظات']] as [string, string][]) : []),
-  ];
-  return `<tr>${heads.map(([cls, label]) => `<th scope="col" class="${cls}">${label}</th>`).join('')}</tr>`;
+  return `<tr>${columns.map((c) => `<th scope="col" class="${c.cls}">${c.label}</th>`).join('')}</tr>`;
 }
 
 function summaryBlock(entries: readonly Lesson[]): string {
@@ -213,12 +212,12 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean): strin
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
   if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
-  const hasSubjectColumn = subjectNames(entries).size > 1;
+  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes);
   return `<section class="class">${heading}
 <table class="log">
-<thead>${headerRow(hasSubjectColumn, shouldIncludeNotes)}</thead>
+<thead>${headerRow(columns)}</thead>
 <tbody>
-${entries.map((e) => entryRow(e, hasSubjectColumn, shouldIncludeNotes)).join('\n')}
+${entries.map((e) => entryRow(e, columns)).join('\n')}
 </tbody>
 </table>
 ${summaryBlock(entries)}
@@ -279,6 +278,19 @@ table.log tr { break-inside: avoid; }
 @media screen {
   body { padding: 12px; background: #F4FCFD; }
   main { max-width: 900px; margin: 0 auto; background: #FFFFFF; padding: 12px; }
+}
+/* A phone is narrower than the page: on screen each row becomes a card; print keeps the table. */
+@media screen and (max-width: 640px) {
+  body { padding: 6px; font-size: 11pt; }
+  main { padding: 8px; }
+  table.log, table.log tbody, table.log tr, table.log td { display: block; width: auto; }
+  table.log thead { display: none; }
+  table.log tr { border: 1px solid #BACBCE; border-radius: 8px; margin-bottom: 8px; padding: 6px 10px; }
+  table.log td { border: none; padding: 2px 0; font-size: 10.5pt; }
+  table.log td::before { content: attr(data-label) ": "; font-weight: 700; color: #3C4B4E; }
+  td.c-time { white-space: normal; }
+  .weekday { display: inline; }
+  .signatures { flex-direction: column; }
 }
 `;
 
