@@ -6,6 +6,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findPdftotext } = require('../scripts/find-poppler') as { findPdftotext: () => string | null };
+
 // The logbook export: from the settings tab and from a class log, online and offline, the preview
 // of the printable document, its print button, and the PDF of a school year of entries read back
 // with poppler's tools.
@@ -175,6 +178,7 @@ function pdftext(file: string, pageNo?: number): string {
 
 test('a school year of 200 entries prints to a PDF that reads back in order, with the header on every page', async ({ page, request, browser, teacher }: { page: Page; request: APIRequestContext; browser: import('@playwright/test').Browser; teacher: Teacher }) => {
   test.setTimeout(120_000);
+  expect(findPdftotext(), 'poppler-utils is needed: node scripts/find-poppler.js installs it').toBeTruthy();
   const token = await apiLogin(request, teacher);
   const c = (await classesOf(request, token))[0];
   const entries = yearOfEntries(c, schoolYearStart().from);
