@@ -147,6 +147,28 @@ test.describe('export of the logbook', () => {
   });
 });
 
+// The least the app's pages must allow for the preview: the frame's document is a srcdoc (it takes
+// the page's policy), with an inline <style> and its fonts as data: URLs. Nothing else is loosened.
+const PREVIEW_CSP = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data:; connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'self'; form-action 'self'";
+
+test('under a strict content security policy the preview still shows the document in its own fonts', async ({ page, teacher }) => {
+  const errors = watchErrors(page);
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': PREVIEW_CSP } });
+  });
+  await signIn(page, teacher);
+  await openExportFromSettings(page);
+  await previewSchoolYear(page);
+  await previewText(page);
+  expect(await page.frameLocator(PREVIEW).locator('body').evaluate(async () => {
+    await document.fonts.ready;
+    return [document.fonts.check('16px Tajawal', 'دفتر'), getComputedStyle(document.querySelector('h1') as Element).color];
+  })).toEqual([true, 'rgb(14, 124, 143)']);
+  expect(errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
+});
+
 // Twenty topics by ten stages, each title two short words so that no cell wraps it.
 // No lam-alef in them: pdftotext gives the two letters of that ligature back swapped, whatever the PDF holds.
 const TOPICS = ['الكسور', 'الجذور', 'الهندسة', 'المتراجحات', 'الدوال', 'المضلعات', 'المثلثات', 'الدائرة', 'القياس', 'المربعات', 'المتتاليات', 'النسب', 'المساحات', 'الحجوم', 'الزوايا', 'التناظر', 'القواسم', 'البرهان', 'التناسبية', 'المستقيمات'];
