@@ -52,8 +52,10 @@ async function writeEntryInFirstClass(page: Page, title: string, content: string
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 }
 
-async function openExportFromSettings(page: Page): Promise<void> {
+async function openExportFromSettings(page: Page, shotName?: string): Promise<void> {
   await page.getByTestId('tab-explore').click();
+  await expect(page.getByTestId('settings-export')).toBeVisible();
+  if (shotName) await shot(page, shotName);
   await page.getByTestId('settings-export').click();
   await expect(page.getByTestId('export-preview-button')).toBeVisible();
 }
@@ -77,7 +79,7 @@ test.describe('export of the logbook', () => {
     await signIn(page, teacher);
     const title = `<b>الكسور</b> & "المقارنة" ${Date.now()}`;
     await writeEntryInFirstClass(page, title, 'السطر الأول\nالسطر الثاني');
-    await openExportFromSettings(page);
+    await openExportFromSettings(page, '00-settings');
     await expect(page.getByTestId('export-class-all')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('switch', { name: 'إدراج الملاحظات الخاصة' })).not.toBeChecked();
     await page.getByTestId('export-period-school_year').click();
@@ -143,6 +145,7 @@ test.describe('export of the logbook', () => {
     await page.getByTestId('export-from').fill('2001-04-02');
     await page.getByTestId('export-preview-button').click();
     await expect(page.getByTestId('export-error')).toContainText('تاريخ البداية بعد تاريخ النهاية');
+    await expect(page.getByTestId('export-empty')).toHaveCount(0);
     await shot(page, '04-export-custom');
   });
 });
@@ -213,6 +216,8 @@ test('a school year of 200 entries prints to a PDF that reads back in order, wit
   await signIn(page, teacher);
   await page.getByTestId('tab-classes').click();
   await page.getByTestId(`class-card-${c.id}`).click();
+  await expect(page.getByTestId('class-log-export')).toBeVisible();
+  await shot(page, '05-class-log-banner');
   await page.getByTestId('class-log-export').click();
   await expect(page.getByTestId(`export-class-${c.id}`)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('export-class-all')).toHaveAttribute('aria-checked', 'false');

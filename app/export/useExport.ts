@@ -65,6 +65,8 @@ export function useExport(initialClass: InitialClass | null) {
 
   const showPreview = async () => {
     setMessage('');
+    // The empty line spoke of the previous choice.
+    setView({ kind: 'choosing' });
     if (choice !== null && choice.length === 0) {
       setMessage('يرجى اختيار قسم واحد على الأقل');
       return;
