@@ -103,6 +103,12 @@ test.describe('export of the logbook', () => {
     const print = page.getByTestId('export-print');
     await expect(print).toContainText('طباعة / حفظ PDF');
     await expect(page.getByTestId('export-share')).toHaveCount(0);
+    // A real print of the frame: the sandbox lets the dialog open (headless Chromium returns at once).
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await print.click();
+    await page.waitForTimeout(200);
+    expect(consoleLines.filter((l) => /print/i.test(l))).toEqual([]);
     await page.evaluate((selector) => {
       const w = window as unknown as { printed: string[] };
       w.printed = [];
