@@ -24,6 +24,7 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'timetable/add-slot', path: '/timetable/add-slot', title: 'إضافة حصة للتوقيت', presentation: 'card' },
   { name: 'profile/edit', path: '/profile/edit', title: 'تعديل الملف الشخصي', presentation: 'card' },
   { name: 'notifications', path: '/notifications', presentation: 'card' },
+  { name: 'export', path: '/export', title: 'تصدير الدفتر', presentation: 'card' },
   { name: 'modal', path: '/modal', title: 'Modal', hasDefaultHeader: true, presentation: 'modal' },
 ];
 

@@ -7,6 +7,7 @@ const { root, ensureInstalled } = require('./lib');
 
 ensureInstalled();
 const { ensureChromium } = require('./find-chromium');
+const { ensurePoppler } = require('./find-poppler');
 
 const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });
@@ -49,6 +50,7 @@ if (jest) {
 }
 
 const chromium = ensureChromium();
+ensurePoppler();
 const e2eOut = path.join(results, 'e2e.json');
 fs.rmSync(e2eOut, { force: true });
 const isE2eOk = run('Browser tests (Playwright, Chromium)', 'npx', ['playwright', 'test'], { CHROME_PATH: chromium });

@@ -375,3 +375,38 @@ describe('answers of other shapes', () => {
     expect(await oddPhone.units.cache.cacheGet('unread-count')).toBe(0);
   });
 });
+
+describe('getAllMyLessons', () => {
+  const from = '2031-09-01';
+  const to = '2031-12-31';
+  const inPeriod = (i: number) => payload({ lesson_date: `2031-${String(9 + (i % 4)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`, start_time: `${String(7 + Math.floor(i / 28)).padStart(2, '0')}:00`, title: `كل الصفحات ${i}` });
+
+  beforeAll(async () => {
+    const all = Array.from({ length: 120 }, (_, i) => ({ ...inPeriod(i), client_uuid: `aaaaaaaa-0000-4000-8000-${String(i).padStart(12, '0')}` }));
+    for (const lessons of [all.slice(0, 60), all.slice(60)]) await service.post('/lesson-logs', { lessons });
+  });
+
+  test('online: every page of the period, each entry once, a pending local one included once', async () => {
+    const local: Lesson = { id: -91, client_uuid: 'local-only', class_room_id: classId(), subject_id: subjectId(), lesson_date: '2031-10-10', title: 'offline only', _pending: true };
+    await units.lessons.upsertLocalLesson(local);
+    const requests: unknown[] = [];
+    units.api.api.interceptors.request.use((config) => {
+      requests.push(config.params?.page);
+      return config;
+    });
+    const lessons = await units.reads.getAllMyLessons({ date_from: from, date_to: to });
+    const onService = await serviceLessons({ date_from: from, date_to: to });
+    expect(onService.length).toBe(120);
+    expect(requests).toEqual([1, 2, 3]);
+    expect(lessons.map((l) => l.id).sort((a, b) => a - b)).toEqual([local.id, ...onService.map((l) => l.id)].sort((a, b) => a - b));
+  });
+
+  test('one class: only its entries; offline: the stored copy of the period', async () => {
+    const online = await units.reads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classId() });
+    expect(online.length).toBe(120);
+    expect(await units.reads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classes[1].id })).toEqual([]);
+    await phone.goOffline();
+    const offline = await units.reads.getAllMyLessons({ date_from: from, date_to: to });
+    expect(offline.map((l) => l.id).sort()).toEqual(online.map((l) => l.id).sort());
+  });
+});

@@ -361,3 +361,33 @@ export async function getUnreadCount(): Promise<number> {
   const notices = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
   return notices.filter((notice) => notice.is_read === false).length;
 }
+
+// ---- Every page ----
+
+/** The most pages one gathering asks for, so a service that never reports its last page cannot hold it forever. */
+const MAX_LESSON_PAGES = 200;
+
+/**
+ * Every entry of a period: online, each page of GET "/my-lessons" in turn (the pending local
+ * entries join every page, so each entry is kept once); offline, or once a page gets no answer,
+ * the lesson store's copy, whose single page ends the walk.
+ */
+export async function getAllMyLessons(params: Omit<LessonQuery, 'page'> = {}): Promise<Lesson[]> {
+  const kept: Lesson[] = [];
+  const ids = new Set<number>();
+  const uuids = new Set<string>();
+  for (let page = 1; page <= MAX_LESSON_PAGES; page += 1) {
+    const answer = await getMyLessons({ ...params, page });
+    const lessons = Array.isArray(answer?.data) ? answer.data : [];
+    for (const lesson of lessons) {
+      if (lesson == null || typeof lesson !== 'object') continue;
+      if (ids.has(lesson.id) || (lesson.client_uuid && uuids.has(lesson.client_uuid))) continue;
+      ids.add(lesson.id);
+      if (lesson.client_uuid) uuids.add(lesson.client_uuid);
+      kept.push(lesson);
+    }
+    const lastPage = Number(answer?.meta?.last_page ?? 1);
+    if (answer?.offline || !(page < lastPage) || lessons.length === 0) break;
+  }
+  return kept;
+}

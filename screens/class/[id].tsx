@@ -72,6 +72,13 @@ export default function ClassDetailScreen() {
     router.push({ pathname: '/class/add-lesson', params: editorParams });
   };
 
+  const openExport = () => {
+    const exportParams: Record<string, string> = {};
+    if (idText !== undefined) exportParams.classId = idText;
+    if (nameText !== undefined) exportParams.className = nameText;
+    router.push({ pathname: '/export', params: exportParams });
+  };
+
   if (isLoading) {
     return (
       <View style={styles.centered} role="main">
@@ -93,6 +100,14 @@ export default function ClassDetailScreen() {
             </Text>
             {levelText ? <Text style={styles.bannerLevel}>{levelText}</Text> : null}
           </View>
+          <Pressable
+            onPress={openExport}
+            accessibilityRole="button"
+            accessibilityLabel="تصدير الدفتر"
+            testID="class-log-export"
+            style={({ pressed }) => [styles.bannerAction, pressed && styles.fabPressed]}>
+            <MaterialCommunityIcons name="file-pdf-box" size={24} color={palette.onPrimary} />
+          </Pressable>
         </View>
         {subjects.length > 0 ? (
           <View style={styles.chips}>
@@ -214,6 +229,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerTexts: { flex: 1 },
+  bannerAction: {
+    width: Spacing.touchTarget,
+    height: Spacing.touchTarget,
+    borderRadius: Radius.full,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bannerName: { fontFamily: Fonts.display.bold, fontSize: 18, color: palette.onPrimary, textAlign: 'right', writingDirection: 'rtl' },
   bannerLevel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primaryContainer, textAlign: 'right', writingDirection: 'rtl' },
   chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs + 2 },

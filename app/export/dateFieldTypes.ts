@@ -1,0 +1,7 @@
+export type DateFieldProps = {
+  label: string;
+  /** YYYY-MM-DD. */
+  value: string;
+  onChange: (value: string) => void;
+  testID?: string;
+};
