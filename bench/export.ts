@@ -58,6 +58,7 @@ function timeBuild(shouldIncludeNotes: boolean): { ms: number; html: string } {
       classes: CLASSES,
       lessons,
       shouldIncludeNotes,
+      fontFaces: DOCUMENT_FONT_FACES,
     });
     times.push(performance.now() - start);
   }

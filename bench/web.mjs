@@ -36,7 +36,7 @@ async function main() {
     printTable('JS shipped', [
       ['app', ...jsSize(dist)],
       ['blank Expo app', ...jsSize(blankDist)],
-    ], ['build', 'bytes', 'gzip']);
+    ], ['build', 'bytes at start', 'gzip at start', 'all chunks']);
     await firstText(browser);
     await largeLogbook(browser);
   } finally {
@@ -67,17 +67,21 @@ function buildBlankApp() {
   return out;
 }
 
+// What a cold start loads (the entry bundle) and every chunk, lazy ones included.
 function jsSize(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   let bytes = 0;
   let gzip = 0;
+  let all = 0;
   for (const name of fs.readdirSync(jsDir)) {
     if (!name.endsWith('.js')) continue;
     const body = fs.readFileSync(path.join(jsDir, name));
+    all += body.length;
+    if (!name.startsWith('entry-')) continue;
     bytes += body.length;
     gzip += zlib.gzipSync(body).length;
   }
-  return [bytes, gzip];
+  return [bytes, gzip, all];
 }
 
 // ── servers ─────────────────────────────────────────────────────────────────────────────────

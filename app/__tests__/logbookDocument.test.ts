@@ -255,6 +255,7 @@ describe('the page', () => {
       classes: [],
       lessons: [],
       shouldIncludeNotes: false,
+      fontFaces: DOCUMENT_FONT_FACES,
     });
     expect(DOCUMENT_FONT_FACES.map((f) => f.weight)).toEqual([400, 700]);
     for (const face of DOCUMENT_FONT_FACES) {

@@ -5,7 +5,7 @@ import type { Lesson } from '../../data/wireTypes';
 import { EDITOR_DATE_NAMES, calendarParts } from '../rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../rules/lessonNotes';
-import { DOCUMENT_FONT_FACES, type DocumentFontFace } from './documentFonts.generated';
+import type { DocumentFontFace } from './documentFonts.generated';
 
 export type ExportClass = {
   id: number;
@@ -25,7 +25,8 @@ export type LogbookDocumentInput = {
   lessons: readonly Lesson[];
   /** The notes are the teacher's private remarks: printed only when asked for. */
   shouldIncludeNotes: boolean;
-  fontFaces?: readonly DocumentFontFace[];
+  /** The faces embedded in the page; the caller loads them (they weigh more than the rest of the export). */
+  fontFaces: readonly DocumentFontFace[];
 };
 
 export const NO_ENTRIES_TEXT = 'لا توجد حصص في هذه الفترة';
@@ -312,7 +313,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>دفتر النصوص</title>
 <style>
-${fontFaceRules(input.fontFaces ?? DOCUMENT_FONT_FACES)}
+${fontFaceRules(input.fontFaces)}
 ${STYLE}
 </style>
 </head>

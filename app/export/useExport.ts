@@ -84,7 +84,10 @@ export function useExport(initialClass: InitialClass | null) {
         setView({ kind: 'empty' });
         return;
       }
+      // The faces are a large module of their own, loaded on the first preview instead of at start.
+      const { DOCUMENT_FONT_FACES } = await import('./documentFonts.generated');
       const html = buildLogbookDocument({
+        fontFaces: DOCUMENT_FONT_FACES,
         teacherName: user?.name ?? '',
         period: resolved.range,
         exportedOn: localDateKey(today),
