@@ -26,6 +26,7 @@ import { OfflineBanner } from '../app/OfflineBanner';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
+import { BackButton } from '../app/ui/BackButton';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -41,6 +42,11 @@ const titledHeader = {
   headerTintColor: TITLED_HEADER.tint,
   headerTitleStyle: { fontFamily: TITLED_HEADER.fontFamily, fontSize: TITLED_HEADER.fontSize, color: TITLED_HEADER.tint },
   headerTitleAlign: 'center' as const,
+  // Our own back control at the right edge: the navigation's arrow is an image fetched at run time
+  // (missing offline) and points the wrong way for Arabic.
+  headerBackVisible: false,
+  headerLeft: () => null,
+  headerRight: () => <BackButton color={TITLED_HEADER.tint} testID="header-back" />,
 };
 
 function screenOptions(route: (typeof STACK_ROUTES)[number]) {

@@ -2,13 +2,14 @@
 // Marks change the list only after the operation succeeded, so a failed mark leaves it as it was.
 // The stack draws no header here: the screen has its own row with a back button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeArabic } from '../app/rules/relativeArabic';
 import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { BackButton } from '../app/ui/BackButton';
 import { getNotifications } from '../service/reads';
 import type { Notification } from '../data/wireTypes';
 import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
@@ -18,7 +19,6 @@ const palette = Colors.light;
 const isUnread = (notice: Notification) => !notice.is_read;
 
 export default function NotificationsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [notices, setNotices] = useState<Notification[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -90,15 +90,7 @@ export default function NotificationsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => router.back()}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          hitSlop={4}
-          testID="notifications-back"
-          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name="arrow-right" size={22} color={palette.onSurface} />
-        </Pressable>
+        <BackButton color={palette.onSurface} testID="notifications-back" />
         <Text style={styles.title} accessibilityRole="header">
           الإشعارات
         </Text>
@@ -184,16 +176,6 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
     paddingHorizontal: Spacing.edgeMargin,
     paddingVertical: Spacing.sm,
-  },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: Radius.full,
-    backgroundColor: palette.surfaceContainerLowest,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { flex: 1, fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, ...rtlText },
   readAll: { minWidth: 80, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
