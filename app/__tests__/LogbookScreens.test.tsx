@@ -12,10 +12,14 @@ import { deleteLesson } from '../../service/writes';
 let mockParams: Record<string, string> = {};
 const mockPush = jest.fn();
 
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: mockPush, back: jest.fn() }),
-}));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useLocalSearchParams: () => mockParams,
+    useRouter: () => ({ push: mockPush, back: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../session', () => ({ useAuth: () => ({ user: { name: 'نادية حداد', email: 'n@x.dz' }, isLoading: false }) }));

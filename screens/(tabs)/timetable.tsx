@@ -1,9 +1,9 @@
 // The weekly timetable, Sunday to Thursday, one section per school day with its slots in order.
 // A slot is deleted after a confirmation; the floating button opens the add-slot screen. The list
-// loads when first shown and on pull-to-refresh only, not on every focus.
+// loads each time it gains focus and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,9 +39,12 @@ export default function TimetableScreen() {
     setIsRefreshing(false);
   }, []);
 
-  useEffect(() => {
-    void readTimetable().then(applyLoad);
-  }, [applyLoad]);
+  // Each focus, so a slot just added (or one sent meanwhile) is there on return.
+  useFocusEffect(
+    useCallback(() => {
+      void readTimetable().then(applyLoad);
+    }, [applyLoad]),
+  );
 
   const onRefresh = () => {
     setIsRefreshing(true);
