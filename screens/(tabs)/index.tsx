@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
+import { timeRange } from '../../app/rules/timeDisplay';
 import {
   countDay,
   lessonsDateFrom,
@@ -192,7 +193,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       <View style={styles.cardTop}>
         <View style={styles.timeRow}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.timeText}>{`${slot.start_time} - ${slot.end_time}`}</Text>
+          <Text style={styles.timeText}>{timeRange(slot.start_time, slot.end_time)}</Text>
         </View>
         <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
           <Text style={styles.classBadgeText} numberOfLines={1}>

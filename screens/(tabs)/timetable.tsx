@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
+import { shownTime } from '../../app/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getTimetable } from '../../service/reads';
@@ -134,9 +135,9 @@ function SlotRow({ slot, color, onDelete }: { slot: TimetableSlot; color: string
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
-        <Text style={[styles.time, { color }]}>{slot.start_time}</Text>
+        <Text style={[styles.time, { color }]}>{shownTime(slot.start_time)}</Text>
         <View style={[styles.timeLine, { backgroundColor: withAlpha(color, '40') }]} />
-        <Text style={[styles.time, { color }]}>{slot.end_time}</Text>
+        <Text style={[styles.time, { color }]}>{shownTime(slot.end_time)}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.classRow}>

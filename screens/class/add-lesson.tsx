@@ -17,6 +17,7 @@ import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../app/r
 import { saveStateLine } from '../../app/rules/relativeSaveTime';
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { hourMinute } from '../../app/rules/timeCheck';
+import { timeRange } from '../../app/rules/timeDisplay';
 import { countWords } from '../../app/rules/wordCount';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
@@ -109,7 +110,7 @@ export default function AddLessonScreen() {
   const subjectId = subject?.id ?? null;
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
-  const timeLine = start !== '' && end !== '' ? `${start} — ${end}` : 'وقت غير محدد';
+  const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
 
   const applyMatch = (lesson: Lesson) => {
     setTitle(lesson.title ?? '');
