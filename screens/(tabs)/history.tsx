@@ -27,6 +27,7 @@ import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rule
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TopAppBar } from '../../app/TopAppBar';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
+import { PinnedOver, usePinnedSection } from '../../app/ui/PinnedDayHeader';
 import { getMyClasses, getMyLessons } from '../../service/reads';
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
 import { deleteLesson } from '../../service/writes';
@@ -50,6 +51,7 @@ export default function HistoryScreen() {
   // Only the latest query may fill the list: an older answer arriving late would show stale filters.
   const querySeq = useRef(0);
   const pillsRef = useRef<ScrollView>(null);
+  const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
   const subjects = useMemo(() => filterSubjects(classes), [classes]);
   const sections = useMemo(() => buildSections(entries), [entries]);
@@ -120,21 +122,20 @@ export default function HistoryScreen() {
         </View>
       );
     }
+    const pinnedDate = sections.find((s) => s.date === pinnedKey)?.date;
     return (
-      <SectionList
-        sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
-        keyExtractor={(l) => String(l.id)}
-        stickySectionHeadersEnabled
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader} testID={`history-section-${section.date}`}>
-            <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-            <Text style={styles.sectionTitle}>{formatArabicDate(section.date)}</Text>
-          </View>
-        )}
-        renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
-      />
+      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} /> : null}>
+        <SectionList
+          sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
+          keyExtractor={(l) => String(l.id)}
+          stickySectionHeadersEnabled={false}
+          onViewableItemsChanged={onViewableItemsChanged}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+          renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
+          renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+        />
+      </PinnedOver>
     );
   };
 
@@ -215,6 +216,15 @@ export default function HistoryScreen() {
         testID="history-sheet-period"
       />
     </SafeAreaView>
+  );
+}
+
+function DayHeader({ date, testID }: { date: string; testID?: string }) {
+  return (
+    <View style={styles.sectionHeader} testID={testID}>
+      <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
+      <Text style={styles.sectionTitle}>{formatArabicDate(date)}</Text>
+    </View>
   );
 }
 
