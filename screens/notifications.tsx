@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeArabic } from '../app/rules/relativeArabic';
 import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { arabicLine } from '../app/ui/arabicLine';
 import { BackButton } from '../app/ui/BackButton';
 import { getNotifications } from '../service/reads';
 import type { Notification } from '../data/wireTypes';
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   cardTitleRow: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.primary },
-  cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, ...rtlText },
   cardTitleUnread: { fontFamily: Fonts.body.extrabold },
   time: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outline },
   body: { fontFamily: Fonts.body.regular, fontSize: 14, lineHeight: 21, color: palette.onSurfaceVariant, ...rtlText },

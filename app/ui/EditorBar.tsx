@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../theme';
+import { arabicLine } from './arabicLine';
 import { BackButton } from './BackButton';
 
 const palette = Colors.light;
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
     flexShrink: 1,
   },
-  chipText: { fontFamily: Fonts.body.medium, fontSize: 11, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
+  chipText: { fontFamily: Fonts.body.medium, fontSize: 11, lineHeight: arabicLine(11), color: palette.onSurfaceVariant, writingDirection: 'rtl' },
 });

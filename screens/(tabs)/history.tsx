@@ -25,6 +25,7 @@ import {
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { TopAppBar } from '../../app/TopAppBar';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { PinnedOver, usePinnedSection } from '../../app/ui/PinnedDayHeader';
@@ -335,7 +336,7 @@ const styles = StyleSheet.create({
   pillActive: { backgroundColor: palette.primaryFixed, borderColor: palette.primary },
   pillIdle: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.outlineVariant },
   clearPill: { borderStyle: 'dashed', borderColor: palette.error, backgroundColor: palette.surfaceContainerLowest },
-  pillText: { fontFamily: Fonts.body.bold, fontSize: 13 },
+  pillText: { fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13) },
   pressed: { opacity: 0.75 },
   content: { flex: 1 },
   spinner: { marginTop: 64 },

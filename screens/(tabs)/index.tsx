@@ -24,6 +24,7 @@ import {
 } from '../../app/rules/todaySlots';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
@@ -294,15 +295,15 @@ const styles = StyleSheet.create({
   // A time range has no letters to set its direction; left to right keeps the start first.
   timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
-  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
+  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outline, ...rtlText },
-  cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: 26, color: palette.onSurface, ...rtlText },
+  cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16, 'display'), color: palette.onSurface, ...rtlText },
   cardSubject: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primary, marginTop: -Spacing.xs, ...rtlText },
   notes: { gap: Spacing.xs + 2, marginTop: Spacing.xs },
   notesHeading: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, ...rtlText },
   note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
-  noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: 19, ...rtlText },
+  noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: arabicLine(13), ...rtlText },
   cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs },
   tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },
   runningDot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.secondaryContainer },

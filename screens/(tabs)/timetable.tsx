@@ -11,6 +11,7 @@ import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
 import { shownTime } from '../../app/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { TopAppBar } from '../../app/TopAppBar';
 import { getTimetable } from '../../service/reads';
 import type { TimetableSlot } from '../../data/wireTypes';
@@ -215,9 +216,9 @@ const styles = StyleSheet.create({
   timeLine: { width: 18, height: 2, borderRadius: 1 },
   cardBody: { flex: 1, gap: Spacing.xs + 2, alignItems: 'flex-end' },
   classRow: { alignSelf: 'stretch', flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
-  className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, ...rtlText },
   subjectTag: { paddingHorizontal: Spacing.sm + 2, paddingVertical: 3, borderRadius: Radius.full, backgroundColor: palette.primaryFixed },
-  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primary, ...rtlText },
+  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.primary, ...rtlText },
   deleteButton: {
     width: Spacing.touchTarget,
     height: Spacing.touchTarget,

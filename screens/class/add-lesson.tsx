@@ -20,6 +20,7 @@ import { hourMinute } from '../../app/rules/timeCheck';
 import { timeRange } from '../../app/rules/timeDisplay';
 import { countWords } from '../../app/rules/wordCount';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
 import { EditorBar } from '../../app/ui/EditorBar';
@@ -555,7 +556,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimaryContainer },
+  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   contextText: { ...text, fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant },
