@@ -93,3 +93,87 @@ test.describe('Arabic marks at four device pixels per unit', () => {
     expect([...clipped]).toEqual([]);
   });
 });
+
+// Every control a finger can press, with its size; the bell keeps its fixed 40.
+async function smallControls(page: Page): Promise<string[]> {
+  return page.locator('[role="button"], [role="link"], button, a, input, textarea, [role="switch"], [role="checkbox"]').evaluateAll((els) =>
+    els
+      .filter((el) => el.getAttribute('data-testid') !== 'top-app-bar-bell' && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 47.5 || box.height < 47.5))
+      .map(({ el, box }) => `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 20)} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
+test('every control is at least 48 by 48 touch units, the bell excepted', async ({ page, teacher }) => {
+  const small = new Set<string>();
+  const note = async () => {
+    await page.waitForTimeout(400);
+    for (const s of await smallControls(page)) small.add(`${new URL(page.url()).pathname} ${s}`);
+  };
+  await page.goto('/login');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await note();
+  await signIn(page, teacher);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await note();
+  for (const tab of ['classes', 'timetable', 'history', 'explore']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await note();
+  }
+  await page.getByTestId('tab-history').click();
+  await page.getByTestId('history-pill-period').click();
+  await page.getByTestId('history-sheet-period-option-last_30').click();
+  await note();
+  await page.getByTestId('tab-explore').click();
+  await page.getByTestId('settings-edit-profile').click();
+  await note();
+  await page.goBack();
+  await page.goto('/notifications');
+  await expect(page.getByText('الإشعارات').first()).toBeVisible();
+  await note();
+  await page.goBack();
+  await page.getByTestId('tab-classes').click();
+  await page.locator('[data-testid^="class-roster-"]').first().click();
+  await note();
+  await page.goBack();
+  await page.locator('[data-testid^="class-card-"]').first().click();
+  await note();
+  await page.getByTestId('class-log-add').click();
+  await expect(page.getByTestId('editor-title')).toBeVisible();
+  await page.getByTestId('editor-note-input').fill('ملاحظة');
+  await page.getByTestId('editor-note-add').click();
+  await note();
+  await page.goto('/timetable/add-slot');
+  await expect(page.getByText('اختر القسم', { exact: true })).toBeVisible();
+  await page.locator('[data-testid^="add-slot-class-"]').first().click();
+  await page.locator('[data-testid^="add-slot-subject-"]').first().click();
+  await page.getByTestId('add-slot-day-1').click();
+  await note();
+  expect([...small]).toEqual([]);
+});
+
+test('keyboard focus shows our own ring: on the rounded frame of a field, around a button', async ({ page }) => {
+  await page.goto('/login');
+  const email = page.getByTestId('login-email');
+  await expect(email).toBeVisible();
+  const ringOf = (el: Element) => {
+    const s = getComputedStyle(el);
+    return `${s.outlineStyle} ${s.outlineColor}`;
+  };
+  for (let i = 0; i < 10 && !(await email.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
+  await expect(email).toBeFocused();
+  expect(await email.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  expect(await email.evaluate((el) => {
+    const s = getComputedStyle(el.parentElement as Element);
+    return `${s.outlineStyle} ${s.outlineColor}`;
+  })).toBe('solid rgb(4, 53, 63)');
+  await page.screenshot({ path: `${SHOTS}/focus-field.png` });
+
+  const submit = page.getByTestId('login-submit');
+  for (let i = 0; i < 10 && !(await submit.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
+  await expect(submit).toBeFocused();
+  expect(await submit.evaluate(ringOf)).toBe('solid rgb(4, 53, 63)');
+  expect(await email.evaluate((el) => getComputedStyle(el.parentElement as Element).outlineStyle)).toBe('none');
+  await page.screenshot({ path: `${SHOTS}/focus-button.png` });
+});

@@ -22,6 +22,7 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
+import { installFocusStyle } from '../app/focusStyle';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
@@ -29,6 +30,7 @@ import { SyncProvider } from '../app/syncStatus';
 import { BackButton } from '../app/ui/BackButton';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installFocusStyle();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
 if (I18nManager.isRTL) {

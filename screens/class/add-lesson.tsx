@@ -330,7 +330,7 @@ export default function AddLessonScreen() {
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
-              <Pressable onPress={close} accessibilityRole="link" hitSlop={10} testID="editor-change-class">
+              <Pressable onPress={close} accessibilityRole="link" testID="editor-change-class" style={styles.linkTarget}>
                 <Text style={styles.link}>تغيير</Text>
               </Pressable>
             </View>
@@ -557,6 +557,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   contextText: { ...text, fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant },
@@ -606,7 +607,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs,
-    minHeight: 36,
+    minHeight: Spacing.touchTarget,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     backgroundColor: palette.primaryFixed,
