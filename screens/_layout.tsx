@@ -48,7 +48,7 @@ const titledHeader = {
   // (missing offline) and points the wrong way for Arabic.
   headerBackVisible: false,
   headerLeft: () => null,
-  headerRight: () => <BackButton color={TITLED_HEADER.tint} testID="header-back" />,
+  headerRight: () => <BackButton color={TITLED_HEADER.tint} testID="header-back" style={styles.headerBack} />,
 };
 
 function screenOptions(route: (typeof STACK_ROUTES)[number]) {
@@ -118,4 +118,5 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  headerBack: { marginRight: 4 },
 });

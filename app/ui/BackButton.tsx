@@ -3,7 +3,7 @@
 // time and it works offline. Opened by its address (no screen below), it goes to the home tab.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Radius, Spacing } from '../theme';
 
@@ -15,9 +15,10 @@ export type BackButtonProps = {
   /** Replaces going back, for screens that close themselves in their own way. */
   onPress?: () => void;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 };
 
-export function BackButton({ color = Colors.light.onSurface, onPress, testID = 'back-button' }: BackButtonProps) {
+export function BackButton({ color = Colors.light.onSurface, onPress, testID = 'back-button', style }: BackButtonProps) {
   const router = useRouter();
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -29,7 +30,7 @@ export function BackButton({ color = Colors.light.onSurface, onPress, testID = '
       accessibilityRole="button"
       accessibilityLabel={BACK_LABEL}
       testID={testID}
-      style={({ pressed }) => [styles.button, { backgroundColor: `${color}${pressed ? '33' : '14'}` }]}>
+      style={({ pressed }) => [styles.button, { backgroundColor: `${color}${pressed ? '33' : '14'}` }, style]}>
       <MaterialCommunityIcons name="arrow-right" size={24} color={color} />
     </Pressable>
   );
