@@ -215,7 +215,10 @@ test.describe('history', () => {
     await firstCard.hover();
     await page.mouse.wheel(0, 120);
     await expect.poll(async () => (await firstCard.boundingBox())!.y).toBeLessThan(cardTop - 60);
-    expect(Math.abs((await firstHeader.boundingBox())!.y - headerTop)).toBeLessThan(2);
+    // The pinned header holds the first day in the same place.
+    const pinned = page.getByTestId('pinned-day-header');
+    expect(Math.abs((await pinned.boundingBox())!.y - headerTop)).toBeLessThan(2);
+    expect(await pinned.textContent()).toBe(await firstHeader.textContent());
     await shot(page, '13b-history-scrolled');
     await page.mouse.wheel(0, -2000);
 
