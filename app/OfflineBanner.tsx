@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags } from './rules/offlineBanner';
+import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags, type BannerLine } from './rules/offlineBanner';
 import { useSync } from './syncStatus';
 import { Fonts } from './theme';
 
@@ -20,10 +20,10 @@ type Drop = { seenError?: string; text?: string };
 export function OfflineBanner({ children }: { children?: ReactNode }) {
   const { isConnected, isSyncing, pendingCount, lastError, syncNow } = useSync();
   const insets = useSafeAreaInsets();
-  const status = { isConnected, isSyncing, pendingCount };
-  const statusKey = `${isConnected}|${isSyncing}|${pendingCount}`;
+  const status = { isConnected, isSyncing, pendingCount, hasFailed: Boolean(lastError) };
+  const statusKey = `${isConnected}|${isSyncing}|${pendingCount}|${status.hasFailed}`;
 
-  // The flag rule runs while drawing, on the first draw and whenever one of the three values moved.
+  // The flag rule runs while drawing, on the first draw and whenever one of its values moved.
   const [tracked, setTracked] = useState<Tracked>(() => ({ statusKey, flags: applyFlagRule(INITIAL_BANNER_FLAGS, status) }));
   let flags = tracked.flags;
   if (tracked.statusKey !== statusKey) {
@@ -52,17 +52,26 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
   }, [isJustSynced, raiseCount]);
 
   const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText });
-  if (!line) return children ?? null;
+  const dismissDrop = () => setDrop((current) => ({ ...current, text: undefined }));
+  const banner = line ? <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismissDrop} /> : null;
+  if (children == null) return banner;
+  // One tree in every state: the banner's slot may be empty, but the screens always sit in the same
+  // provider at the same place, so a connection change never remounts them.
+  return (
+    <>
+      {banner}
+      <SafeAreaInsetsContext.Provider value={line ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>
+    </>
+  );
+}
 
-  const onPress =
-    line.kind === 'pending'
-      ? () => void syncNow()
-      : line.kind === 'dropped'
-        ? () => setDrop((current) => ({ ...current, text: undefined }))
-        : undefined;
+type BannerRowProps = { line: BannerLine; insetTop: number; syncNow: () => Promise<void>; onDismiss: () => void };
+
+function BannerRow({ line, insetTop, syncNow, onDismiss }: BannerRowProps) {
+  const onPress = line.kind === 'pending' ? () => void syncNow() : line.kind === 'dropped' ? onDismiss : undefined;
   const hint = line.kind === 'pending' ? 'يرسل التغييرات المنتظرة الآن' : line.kind === 'dropped' ? 'يخفي هذا التنبيه' : undefined;
 
-  const banner = (
+  return (
     <Pressable
       testID="offline-banner"
       onPress={onPress}
@@ -73,7 +82,7 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
       accessibilityLiveRegion="polite"
       style={({ pressed }) => [
         styles.banner,
-        { backgroundColor: line.background, paddingTop: insets.top + 6 },
+        { backgroundColor: line.background, paddingTop: insetTop + 6 },
         pressed && onPress ? styles.pressed : null,
       ]}>
       <View style={styles.row}>
@@ -81,13 +90,6 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
         <Text style={[styles.text, { color: line.foreground }]}>{line.text}</Text>
       </View>
     </Pressable>
-  );
-  if (children == null) return banner;
-  return (
-    <>
-      {banner}
-      <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>{children}</SafeAreaInsetsContext.Provider>
-    </>
   );
 }
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_ROUTES } from './routes';
 import { Brand, Colors, Fonts, Radius } from './theme';
+import { arabicLine } from './ui/arabicLine';
 
 const palette = Colors.light;
 
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
   pill: { width: 56, height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: palette.accent },
-  label: { fontFamily: Fonts.body.bold, fontSize: 11 },
+  label: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: arabicLine(11) },
 });

@@ -3,6 +3,7 @@
 // at each change of the session's token, so they always act on the current one.
 import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 
+import { useProfileAfterSync } from './profileAfterSync';
 import { useAuth } from './session';
 import { syncDeps } from './syncDeps';
 import { registerSyncTriggers, type SyncState } from './syncTriggers';
@@ -70,6 +71,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       }),
     [token],
   );
+
+  useProfileAfterSync(values.isSyncing, values.lastError);
 
   const status = useMemo<SyncStatus>(() => ({ ...values, syncNow: syncDeps.syncNow }), [values]);
   return <SyncContext.Provider value={status}>{children}</SyncContext.Provider>;

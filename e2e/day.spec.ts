@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { timeRange } from '../app/rules/timeDisplay';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
 
 // The teaching day and the weekly timetable against the stand-in service, with the browser clock
@@ -226,12 +227,12 @@ test.describe('the weekly timetable', () => {
     const added = (await timetableOf(request, token)).filter((s) => sameSlot(s, slot));
     expect(added).toHaveLength(1);
     const newId = added[0].id;
-    // The timetable does not reload on focus; the home screen does.
-    await expect(page.getByTestId(`timetable-slot-${newId}`)).toHaveCount(0);
+    // Both the timetable and the home screen reload on focus.
+    await expect(page.getByTestId(`timetable-slot-${newId}`)).toBeVisible();
     await openTab(page, 'index');
     await expect(card(page, newId).getByText('قادمة', { exact: true })).toBeVisible();
 
-    await page.goto('/timetable');
+    await openTab(page, 'timetable');
     await expect(page.getByTestId(`timetable-slot-${newId}`)).toBeVisible();
     await expect(page.getByTestId(`timetable-slot-${newId}`).getByText(subjectName, { exact: true })).toBeVisible();
   });
@@ -254,7 +255,7 @@ test.describe('the weekly timetable', () => {
     // Offline, the day reads the local copy, which holds the new slot first thing in the morning.
     await openTab(page, 'index');
     const first = page.locator('[data-testid^="home-slot-"]').first();
-    await expect(first.getByText('07:05 - 07:55', { exact: true })).toBeVisible();
+    await expect(first.getByText(timeRange('07:05', '07:55'), { exact: true })).toBeVisible();
 
     await context.setOffline(false);
     await expect.poll(async () => (await timetableOf(request, token)).filter((s) => sameSlot(s, slot)).length, { timeout: 20_000 }).toBe(1);
@@ -277,7 +278,7 @@ test.describe('the weekly timetable', () => {
     await page.screenshot({ path: `${SHOTS}/timetable.png` });
 
     const dayName = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس'][target.day_of_week];
-    const message = `هل تريد حذف حصة ${target.subject.name} يوم ${dayName} (${target.start_time} - ${target.end_time})؟`;
+    const message = `هل تريد حذف حصة ${target.subject.name} يوم ${dayName} (${timeRange(target.start_time, target.end_time)})؟`;
     await row.getByRole('button', { name: 'حذف الحصة' }).click();
     await expect(page.getByTestId('alert-dialog').getByText(message, { exact: true })).toBeVisible();
     await confirmAlert(page, 'حذف الحصة', 'إلغاء');

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,6 +73,25 @@ async function previewText(page: Page): Promise<string> {
   await expect(body).toContainText('دفتر النصوص');
   return body.innerText();
 }
+
+test('the export screen reads for every teacher: its choices, the empty line, the error and the preview', async ({ page, teacher }) => {
+  await signIn(page, teacher);
+  await openExportFromSettings(page);
+  await expectNoSeriousA11yViolations(page, 'export-choices');
+  await page.getByTestId('export-period-custom').click();
+  await page.getByTestId('export-from').fill('2001-03-01');
+  await page.getByTestId('export-to').fill('2001-03-31');
+  await page.getByTestId('export-preview-button').click();
+  await expect(page.getByTestId('export-empty')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'export-empty');
+  await page.getByTestId('export-from').fill('2001-04-02');
+  await page.getByTestId('export-preview-button').click();
+  await expect(page.getByTestId('export-error')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'export-error');
+  await previewSchoolYear(page);
+  await previewText(page);
+  await expectNoSeriousA11yViolations(page, 'export-preview');
+});
 
 test.describe('export of the logbook', () => {
   test('online: an entry written in the app shows in the preview exactly as typed; the print button prints the frame', async ({ page, teacher }) => {

@@ -99,9 +99,8 @@ test.describe('classes and the class log', () => {
     await shot(page, '05-editor-saved-alert');
     await confirmAlert(page, '✅ تم الحفظ', 'حسناً');
 
-    // Back on the class log, which reloads only on a refresh.
+    // Back on the class log, which reloads on focus.
     await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
-    await page.reload();
     await expect(page.getByText(title)).toBeVisible();
     const stored = await lessonsTitled(request, token, title);
     expect(stored).toHaveLength(1);
@@ -216,7 +215,10 @@ test.describe('history', () => {
     await firstCard.hover();
     await page.mouse.wheel(0, 120);
     await expect.poll(async () => (await firstCard.boundingBox())!.y).toBeLessThan(cardTop - 60);
-    expect(Math.abs((await firstHeader.boundingBox())!.y - headerTop)).toBeLessThan(2);
+    // The pinned header holds the first day in the same place.
+    const pinned = page.getByTestId('pinned-day-header');
+    expect(Math.abs((await pinned.boundingBox())!.y - headerTop)).toBeLessThan(2);
+    expect(await pinned.textContent()).toBe(await firstHeader.textContent());
     await shot(page, '13b-history-scrolled');
     await page.mouse.wheel(0, -2000);
 
@@ -286,12 +288,9 @@ test.describe('offline', () => {
     await confirmAlert(page, '✅ تم الحفظ', 'حسناً');
     await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
 
-    // Back on the class log, which does not reload on focus; opening the class again reads the
-    // local store.
+    // Back on the class log, which reloads on focus from the local store: the entry is there
+    // without a pull or a reload.
     await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
-    await expect(page.getByText(title)).toHaveCount(0);
-    await page.goBack();
-    await openClassLog(page, c);
     await expect(page.getByText(title)).toBeVisible();
     await shot(page, '19-class-log-offline');
     await page.goBack();

@@ -160,14 +160,32 @@ test('a write the service refuses on replay is told, and stays told until tapped
   // The editor confirms the local save with an alert of its own.
   await page.getByTestId('alert-dialog').getByRole('button').first().click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  // Offline, settings shows the change as saved on the phone.
+  await expect(page).toHaveURL(/\/explore$/);
+  await expect(page.getByText('teacher@mirovel.dz')).toBeVisible();
 
+  const lines: string[] = [];
+  await page.exposeFunction('noteBannerLine', (line: string) => lines.push(line));
+  await page.evaluate(() => {
+    const note = (window as unknown as { noteBannerLine: (line: string) => void }).noteBannerLine;
+    new MutationObserver(() => {
+      const line = document.querySelector('[data-testid="offline-banner"]')?.getAttribute('aria-label');
+      if (line) note(line);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await context.setOffline(false);
-  // Nothing waits any more, so the success line has its three seconds; then the refusal stays up.
-  await expectBanner(page, SYNCED_TEXT);
+  // The run dropped the change: its line is the refusal, with no success line before it.
   await expect(banner(page)).toHaveAttribute('aria-label', /^تعذّرت مزامنة عنصر \(.+\)$/);
   await shot(page, 'banner-dropped');
+  await page.waitForTimeout(3500);
+  await expect(banner(page)).toHaveAttribute('aria-label', /^تعذّرت مزامنة عنصر/);
+  expect(lines).not.toContain(SYNCED_TEXT);
   await banner(page).click();
   await expect(banner(page)).toHaveCount(0);
+
+  // Settings shows what the service holds, not the refused address.
+  await expect(page.getByText(teacher.email)).toBeVisible();
+  await expect(page.getByText('teacher@mirovel.dz')).toHaveCount(0);
 });
 
 test('the settings tab shows the teacher and signs out, leaving nothing in storage', async ({ page, teacher }) => {

@@ -11,16 +11,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { FONT_FACES } from '../app/fontFaces';
+import { installFocusStyle } from '../app/focusStyle';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
 import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
+import { BackButton } from '../app/ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
+installFocusStyle();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
 if (I18nManager.isRTL) {
@@ -35,6 +38,11 @@ const titledHeader = {
   headerTitleStyle: { fontFamily: TITLED_HEADER.fontFamily, fontSize: TITLED_HEADER.fontSize, color: TITLED_HEADER.tint },
   headerTitleAlign: 'center' as const,
   header: StackHeader,
+  // Our own back control at the right edge: the navigation's arrow is an image fetched at run time
+  // (missing offline) and points the wrong way for Arabic.
+  headerBackVisible: false,
+  headerLeft: () => null,
+  headerRight: () => <BackButton color={TITLED_HEADER.tint} testID="header-back" style={styles.headerBack} />,
 };
 
 function screenOptions(route: (typeof STACK_ROUTES)[number]) {
@@ -96,4 +104,5 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  headerBack: { marginRight: 4 },
 });

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     color: palette.onSurface,
     textAlign: 'right',
   },
-  eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: Spacing.touchTarget, height: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: Spacing.xxl,
     minHeight: 52,

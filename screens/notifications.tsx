@@ -2,13 +2,15 @@
 // Marks change the list only after the operation succeeded, so a failed mark leaves it as it was.
 // The stack draws no header here: the screen has its own row with a back button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeArabic } from '../app/rules/relativeArabic';
 import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { arabicLine } from '../app/ui/arabicLine';
+import { BackButton } from '../app/ui/BackButton';
 import { getNotifications } from '../service/reads';
 import type { Notification } from '../data/wireTypes';
 import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
@@ -18,7 +20,6 @@ const palette = Colors.light;
 const isUnread = (notice: Notification) => !notice.is_read;
 
 export default function NotificationsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [notices, setNotices] = useState<Notification[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -90,15 +91,7 @@ export default function NotificationsScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <View style={styles.header}>
-        <Pressable
-          onPress={() => router.back()}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          hitSlop={4}
-          testID="notifications-back"
-          style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name="arrow-right" size={22} color={palette.onSurface} />
-        </Pressable>
+        <BackButton color={palette.onSurface} testID="notifications-back" />
         <Text style={styles.title} accessibilityRole="header">
           الإشعارات
         </Text>
@@ -185,16 +178,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.edgeMargin,
     paddingVertical: Spacing.sm,
   },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: Radius.full,
-    backgroundColor: palette.surfaceContainerLowest,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1, fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, ...rtlText },
   readAll: { minWidth: 80, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   readAllText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary },
@@ -208,7 +191,7 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   cardTitleRow: { flex: 1, flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   dot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.primary },
-  cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  cardTitle: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, ...rtlText },
   cardTitleUnread: { fontFamily: Fonts.body.extrabold },
   time: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText },
   body: { fontFamily: Fonts.body.regular, fontSize: 14, lineHeight: 21, color: palette.onSurfaceVariant, ...rtlText },

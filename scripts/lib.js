@@ -41,7 +41,7 @@ function ensureInstalled() {
   const lock = path.join(root, 'package-lock.json');
   const stamp = path.join(root, 'node_modules', '.package-lock.json');
   if (mtime(stamp) >= mtime(lock) && fs.existsSync(path.join(root, 'node_modules', 'expo'))) return;
-  console.log('› Installing dependencies (npm ci)…');
+  console.log('› Installing dependencies (npm ci): first run only, about two minutes…');
   const res = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }

@@ -12,10 +12,14 @@ import { deleteLesson } from '../../service/writes';
 let mockParams: Record<string, string> = {};
 const mockPush = jest.fn();
 
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => ({ push: mockPush, back: jest.fn() }),
-}));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useLocalSearchParams: () => mockParams,
+    useRouter: () => ({ push: mockPush, back: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../session', () => ({ useAuth: () => ({ user: { name: 'نادية حداد', email: 'n@x.dz' }, isLoading: false }) }));
@@ -95,7 +99,7 @@ describe('class log', () => {
     expect(screen.getByText('اختبار')).toBeTruthy();
     expect(screen.getByText('عطلة')).toBeTruthy();
     expect(screen.getByText('10:00')).toBeTruthy();
-    expect(screen.getByText('08:00 - 09:00')).toBeTruthy();
+    expect(screen.getByText('\u200F08:00 - 09:00')).toBeTruthy();
     expect(screen.queryByText(/11:00/)).toBeNull();
     expect(screen.queryByTestId('class-log-progress-1')).toBeNull();
     expect(screen.getByTestId('class-log-progress-2')).toHaveStyle({ backgroundColor: '#0E7C8F', width: '80%' });

@@ -17,7 +17,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
-    useRouter: () => ({ back: mockBack, push: jest.fn() }),
+    useRouter: () => ({ back: mockBack, canGoBack: () => true, push: jest.fn() }),
     // Focus is the first showing here; coming back to the screen is covered in the browser.
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };

@@ -13,7 +13,13 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
 });
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => ({ push: mockPush, back: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 jest.mock('react-native-safe-area-context', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { SafeAreaView: View };
@@ -82,7 +88,7 @@ describe('deleting a slot', () => {
   test('asks first, and cancel changes nothing', async () => {
     await renderLoaded([slot(-17, 3, '08:00', '09:00')]);
     fireEvent.press(screen.getByTestId('timetable-delete--17'));
-    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (08:00 - 09:00)؟', [
+    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (\u200F08:00 - 09:00)؟', [
       { text: 'إلغاء', style: 'cancel' },
       expect.objectContaining({ text: 'حذف', style: 'destructive' }),
     ]);

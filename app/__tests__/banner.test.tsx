@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBanner, SYNCED_LINE_MS } from '../OfflineBanner';
@@ -158,6 +160,55 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false });
     const style = Object.assign({}, ...[screen.getByTestId('offline-banner').props.style].flat(3).filter(Boolean));
     expect(style).toMatchObject({ paddingTop: 30, backgroundColor: '#37474f' });
+  });
+
+  test('a child with state stays mounted through every banner state', () => {
+    const Typed = () => {
+      const [text, setText] = useState('');
+      return <TextInput testID="typed" value={text} onChangeText={setText} />;
+    };
+    const drawWithChild = (status: Partial<SyncStatus>) => {
+      mockStatus = { ...base, ...status };
+      const tree = (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <OfflineBanner>
+            <Typed />
+          </OfflineBanner>
+        </SafeAreaProvider>
+      );
+      if (view) view.rerender(tree);
+      else view = render(tree);
+    };
+    drawWithChild({});
+    fireEvent.changeText(screen.getByTestId('typed'), 'عنوان الدرس');
+    const states: [string, Partial<SyncStatus>, string | undefined][] = [
+      ['offline', { isConnected: false }, OFFLINE_TEXT],
+      ['offline with a write waiting', { isConnected: false, pendingCount: 1 }, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`],
+      ['syncing', { pendingCount: 1, isSyncing: true }, 'جارٍ مزامنة 1 عنصر...'],
+      ['refreshing caches', { isSyncing: true }, undefined],
+      ['synced', {}, SYNCED_TEXT],
+      ['pending', { pendingCount: 2 }, '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+      ['dropped', { lastError: DROP }, DROP],
+    ];
+    for (const [name, status, text] of states) {
+      drawWithChild(status);
+      expect({ name, text: shown() }).toEqual({ name, text });
+      expect({ name, value: screen.getByTestId('typed').props.value }).toEqual({ name, value: 'عنوان الدرس' });
+      act(() => jest.advanceTimersByTime(SYNCED_LINE_MS));
+    }
+    fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(shown()).toBeUndefined();
+    expect(screen.getByTestId('typed').props.value).toBe('عنوان الدرس');
+  });
+
+  test('a return whose run dropped an item shows the drop line and no success line', () => {
+    draw({ isConnected: false, pendingCount: 1 });
+    draw({ pendingCount: 1, isSyncing: true });
+    draw({ pendingCount: 0, isSyncing: true, lastError: DROP });
+    draw({ lastError: DROP });
+    expect(shown()).toBe(DROP);
+    act(() => jest.advanceTimersByTime(SYNCED_LINE_MS));
+    expect(shown()).toBe(DROP);
   });
 
   test.each([

@@ -36,7 +36,7 @@ describe('classes tab texts and parameters', () => {
 describe('class log cards', () => {
   test.each([
     ['10:00:00', undefined, '10:00'],
-    ['10:00:00', '11:00:00', '10:00 - 11:00'],
+    ['10:00:00', '11:00:00', '\u200F10:00 - 11:00'],
     [undefined, '11:00', null],
   ])('time line of %s–%s', (start, end, line) => {
     expect(classLogTimeLine(start, end)).toBe(line);

@@ -6,6 +6,7 @@ import { registerSyncTriggers, type SyncSink } from '../syncTriggers';
 import { fakeSyncDeps, type FakeSyncDeps } from './shellFakes';
 
 jest.mock('../syncDeps', () => ({ syncDeps: {} }));
+jest.mock('../profileAfterSync', () => ({ useProfileAfterSync: () => undefined }));
 jest.mock('../session', () => ({ useAuth: () => ({ token: mockToken.current }) }));
 const mockToken: { current: string | undefined } = { current: undefined };
 

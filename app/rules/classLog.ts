@@ -1,4 +1,5 @@
 import { hourMinute } from './timeCheck';
+import { timeRange } from './timeDisplay';
 
 // The class log card's time line and progress bar.
 
@@ -8,7 +9,7 @@ export const formatTime = hourMinute;
 /** "{start}" or "{start} - {end}"; nothing without a start, whatever the end holds. */
 export function classLogTimeLine(start: string | null | undefined, end: string | null | undefined): string | null {
   if (!start) return null;
-  return end ? `${formatTime(start)} - ${formatTime(end)}` : formatTime(start);
+  return timeRange(start, end);
 }
 
 /** Fill colour of the progress bar; `errorColor` is the theme's error colour. */

@@ -1,6 +1,6 @@
 import type { ClassRoom, Lesson, Subject } from '../../data/wireTypes';
 import { buildDateFilters, DEFAULT_PERIOD, type HistoryPeriod } from './periodBounds';
-import { hourMinute } from './timeCheck';
+import { timeRange } from './timeDisplay';
 
 // The history's filters, the query they make and the day sections of its answer.
 
@@ -50,7 +50,7 @@ export function buildSections(entries: readonly Lesson[]): DaySection[] {
 }
 
 export function historyTimeText(lesson: Pick<Lesson, 'start_time' | 'end_time'>): string {
-  return lesson.start_time && lesson.end_time ? `${hourMinute(lesson.start_time)} - ${hourMinute(lesson.end_time)}` : '—';
+  return lesson.start_time && lesson.end_time ? timeRange(lesson.start_time, lesson.end_time) : '—';
 }
 
 export function subjectPillLabel(subjectId: number | null, subjects: readonly Subject[]): string {

@@ -75,18 +75,20 @@ export type BannerFlags = {
 export const INITIAL_BANNER_FLAGS: BannerFlags = { wasOffline: false, isJustSynced: false, raiseCount: 0 };
 
 /**
- * Applied when the banner is first shown and at each change of the three values: a lost
- * connection arms the success line and lowers it; the first moment afterwards with nothing
- * running or waiting raises it, once.
+ * Applied when the banner is first shown and at each change of the status: a lost connection
+ * arms the success line and lowers it; the first moment afterwards with nothing running or
+ * waiting raises it, once, unless the run ended in a failure.
  */
 export function applyFlagRule(
   flags: BannerFlags,
-  status: Pick<BannerInput, 'isConnected' | 'isSyncing' | 'pendingCount'>,
+  status: Pick<BannerInput, 'isConnected' | 'isSyncing' | 'pendingCount'> & { hasFailed?: boolean },
 ): BannerFlags {
   if (!status.isConnected) {
     return flags.wasOffline && !flags.isJustSynced ? flags : { ...flags, wasOffline: true, isJustSynced: false };
   }
   if (flags.wasOffline && !status.isSyncing && status.pendingCount === 0) {
+    // A run that dropped an item or failed sent not everything: its line is the failure, not success.
+    if (status.hasFailed) return { ...flags, wasOffline: false };
     return { wasOffline: false, isJustSynced: true, raiseCount: flags.raiseCount + 1 };
   }
   return flags;

@@ -2,6 +2,7 @@
 
 import type { TimetableSlot } from '../../data/wireTypes';
 import { SCHOOL_DAYS, compareText, schoolDay } from './schoolDays';
+import { timeRange } from './timeDisplay';
 
 export type TimetableSection = {
   /** The day's `day_of_week`, as text for the sectioned list. */
@@ -38,7 +39,7 @@ export function slotCountLabel(count: number): string {
 export function deleteSlotMessage(slot: TimetableSlot): string {
   const dayName = schoolDay(slot.day_of_week)?.name ?? '';
   const subjectName = slot.subject?.name ?? '';
-  return `هل تريد حذف حصة ${subjectName} يوم ${dayName} (${slot.start_time} - ${slot.end_time})؟`;
+  return `هل تريد حذف حصة ${subjectName} يوم ${dayName} (${timeRange(slot.start_time, slot.end_time)})؟`;
 }
 
 export function withoutSlot(timetable: readonly TimetableSlot[], slotId: number): TimetableSlot[] {

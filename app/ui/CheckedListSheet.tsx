@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors, Fonts, Spacing } from '../theme';
+import { arabicLine } from './arabicLine';
 import { BottomSheet } from './BottomSheet';
 
 const palette = Colors.light;
@@ -89,6 +90,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: Fonts.body.medium,
     fontSize: 15,
+    lineHeight: arabicLine(15),
     color: palette.onSurface,
     textAlign: 'right',
     writingDirection: 'rtl',

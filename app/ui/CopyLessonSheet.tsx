@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { Lesson } from '../../data/wireTypes';
 import { candidateSubline, candidateTitle, filterCandidates } from '../rules/copyFilter';
 import { Colors, Fonts, Radius, Spacing } from '../theme';
+import { arabicLine } from './arabicLine';
 import { BottomSheet } from './BottomSheet';
 import { SearchField } from './SearchField';
 
@@ -111,10 +112,11 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.surfaceContainer },
   rowTexts: { flex: 1 },
-  rowTitle: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  rowTitle: { fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   rowMeta: {
     fontFamily: Fonts.body.regular,
     fontSize: 12,
+    lineHeight: arabicLine(12),
     color: palette.onSurfaceVariant,
     textAlign: 'right',
     writingDirection: 'rtl',

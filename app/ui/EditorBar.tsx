@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../theme';
+import { arabicLine } from './arabicLine';
+import { BackButton } from './BackButton';
 
 const palette = Colors.light;
 
@@ -19,14 +21,7 @@ export function EditorBar({ isEdit, isSaved, saveState, onBack, onDelete }: Edit
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          testID="editor-back"
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name="arrow-right" size={24} color={palette.onSurface} />
-        </Pressable>
+        <BackButton onPress={onBack} color={palette.onSurface} testID="editor-back" />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {isEdit ? 'تعديل الحصة' : 'كتابة الحصة'}
         </Text>
@@ -89,5 +84,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
     flexShrink: 1,
   },
-  chipText: { fontFamily: Fonts.body.medium, fontSize: 11, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
+  chipText: { fontFamily: Fonts.body.medium, fontSize: 11, lineHeight: arabicLine(11), color: palette.onSurfaceVariant, writingDirection: 'rtl' },
 });

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   },
   group: { flexDirection: 'row-reverse' },
   separated: { borderRightWidth: 1, borderRightColor: palette.outlineVariant, marginRight: Spacing.xs, paddingRight: Spacing.xs },
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: Radius.sm },
+  button: { width: Spacing.touchTarget, height: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center', borderRadius: Radius.sm },
   pressed: { backgroundColor: palette.surfaceContainerHigh },
 });

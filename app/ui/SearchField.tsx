@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
     color: palette.onSurface,
     textAlign: 'right',
     writingDirection: 'rtl',
+    minHeight: Spacing.touchTarget,
     paddingVertical: Spacing.sm,
   },
-  clear: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  clear: { width: Spacing.touchTarget, height: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
 });

@@ -26,7 +26,9 @@ import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/r
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TabScreen } from '../../app/TabScreen';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
+import { PinnedOver, usePinnedSection } from '../../app/ui/PinnedDayHeader';
 import { SearchField } from '../../app/ui/SearchField';
 import { getMyClasses, getMyLessons } from '../../service/reads';
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
@@ -54,6 +56,7 @@ export default function HistoryScreen() {
   // Only the latest query may fill the list: an older answer arriving late would show stale filters.
   const querySeq = useRef(0);
   const pillsRef = useRef<ScrollView>(null);
+  const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
   const subjects = useMemo(() => filterSubjects(classes), [classes]);
   const isSearching = search.trim() !== '';
@@ -129,21 +132,20 @@ export default function HistoryScreen() {
         </View>
       );
     }
+    const pinnedDate = sections.find((s) => s.date === pinnedKey)?.date;
     return (
-      <SectionList
-        sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
-        keyExtractor={(l) => String(l.id)}
-        stickySectionHeadersEnabled
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader} testID={`history-section-${section.date}`}>
-            <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-            <Text style={styles.sectionTitle}>{formatArabicDate(section.date)}</Text>
-          </View>
-        )}
-        renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
-      />
+      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} /> : null}>
+        <SectionList
+          sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
+          keyExtractor={(l) => String(l.id)}
+          stickySectionHeadersEnabled={false}
+          onViewableItemsChanged={onViewableItemsChanged}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+          renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
+          renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+        />
+      </PinnedOver>
     );
   };
 
@@ -237,6 +239,15 @@ export default function HistoryScreen() {
         testID="history-sheet-period"
       />
     </TabScreen>
+  );
+}
+
+function DayHeader({ date, testID }: { date: string; testID?: string }) {
+  return (
+    <View style={styles.sectionHeader} testID={testID}>
+      <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
+      <Text style={styles.sectionTitle}>{formatArabicDate(date)}</Text>
+    </View>
   );
 }
 
@@ -355,7 +366,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs,
-    minHeight: 40,
+    minHeight: Spacing.touchTarget,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     borderWidth: 1,
@@ -363,7 +374,7 @@ const styles = StyleSheet.create({
   pillActive: { backgroundColor: palette.primaryFixed, borderColor: palette.primary },
   pillIdle: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.outlineVariant },
   clearPill: { borderStyle: 'dashed', borderColor: palette.error, backgroundColor: palette.surfaceContainerLowest },
-  pillText: { fontFamily: Fonts.body.bold, fontSize: 13 },
+  pillText: { fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13) },
   pressed: { opacity: 0.75 },
   content: { flex: 1 },
   spinner: { marginTop: 64 },

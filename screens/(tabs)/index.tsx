@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
+import { timeRange } from '../../app/rules/timeDisplay';
 import {
   countDay,
   lessonsDateFrom,
@@ -26,6 +27,7 @@ import { NotHeldAction } from '../../app/ui/NotHeldAction';
 import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
 import { useNotHeld } from '../../app/ui/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
@@ -205,7 +207,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       <View style={styles.cardTop}>
         <View style={styles.timeRow}>
           <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.timeText}>{`${slot.start_time} - ${slot.end_time}`}</Text>
+          <Text style={styles.timeText}>{timeRange(slot.start_time, slot.end_time)}</Text>
         </View>
         <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
           <Text style={styles.classBadgeText} numberOfLines={1}>
@@ -307,15 +309,15 @@ const styles = StyleSheet.create({
   // A time range has no letters to set its direction; left to right keeps the start first.
   timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
-  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer, ...rtlText },
+  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
-  cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: 26, color: palette.onSurface, ...rtlText },
+  cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16, 'display'), color: palette.onSurface, ...rtlText },
   cardSubject: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.primary, marginTop: -Spacing.xs, ...rtlText },
   notes: { gap: Spacing.xs + 2, marginTop: Spacing.xs },
   notesHeading: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurfaceVariant, ...rtlText },
   note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
-  noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: 19, ...rtlText },
+  noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: arabicLine(13), ...rtlText },
   // Tall enough for the "لم تُنجز" action laid over its left end.
   cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs, minHeight: 40, alignItems: 'center' },
   tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },

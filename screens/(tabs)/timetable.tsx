@@ -1,15 +1,17 @@
 // The weekly timetable, Sunday to Thursday, one section per school day with its slots in order.
 // A slot is deleted after a confirmation; the floating button opens the add-slot screen. The list
-// loads when first shown and on pull-to-refresh only, not on every focus.
+// loads each time it gains focus and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
+import { shownTime } from '../../app/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TabScreen } from '../../app/TabScreen';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { getTimetable } from '../../service/reads';
 import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';
@@ -38,9 +40,12 @@ export default function TimetableScreen() {
     setIsRefreshing(false);
   }, []);
 
-  useEffect(() => {
-    void readTimetable().then(applyLoad);
-  }, [applyLoad]);
+  // Each focus, so a slot just added (or one sent meanwhile) is there on return.
+  useFocusEffect(
+    useCallback(() => {
+      void readTimetable().then(applyLoad);
+    }, [applyLoad]),
+  );
 
   const onRefresh = () => {
     setIsRefreshing(true);
@@ -129,9 +134,9 @@ function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: s
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
-        <Text style={[styles.time, { color: ink }]}>{slot.start_time}</Text>
+        <Text style={[styles.time, { color: ink }]}>{shownTime(slot.start_time)}</Text>
         <View style={[styles.timeLine, { backgroundColor: withAlpha(color, '40') }]} />
-        <Text style={[styles.time, { color: ink }]}>{slot.end_time}</Text>
+        <Text style={[styles.time, { color: ink }]}>{shownTime(slot.end_time)}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
@@ -209,9 +214,9 @@ const styles = StyleSheet.create({
   timeLine: { width: 18, height: 2, borderRadius: 1 },
   cardBody: { flex: 1, gap: Spacing.xs + 2, alignItems: 'flex-end' },
   classRow: { alignSelf: 'stretch', flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2 },
-  className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, ...rtlText },
+  className: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, ...rtlText },
   subjectTag: { paddingHorizontal: Spacing.sm + 2, paddingVertical: 3, borderRadius: Radius.full, backgroundColor: palette.primaryFixed },
-  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.primaryText, ...rtlText },
+  subjectText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.primaryText, ...rtlText },
   deleteButton: {
     width: Spacing.touchTarget,
     height: Spacing.touchTarget,

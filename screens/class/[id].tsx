@@ -1,9 +1,9 @@
 // The lesson log of one class: a banner with the class, every entry newest first as delivered,
-// and a floating button for a new entry. It loads when first shown (and when the class changes)
-// and on pull-to-refresh; returning from the editor shows changes only after a refresh.
+// and a floating button for a new entry. It loads each time it gains focus (so an entry just
+// written in the editor is there on return) and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,9 +55,11 @@ export default function ClassDetailScreen() {
     [classId],
   );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
 
   const onRefresh = () => {
     setIsRefreshing(true);

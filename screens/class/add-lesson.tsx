@@ -18,8 +18,10 @@ import { chosenTypeOf, type LessonType } from '../../app/rules/lessonTypes';
 import { saveStateLine } from '../../app/rules/relativeSaveTime';
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { hourMinute } from '../../app/rules/timeCheck';
+import { timeRange } from '../../app/rules/timeDisplay';
 import { countWords } from '../../app/rules/wordCount';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../app/ui/CopyToClassesSheet';
@@ -116,7 +118,7 @@ export default function AddLessonScreen() {
   const subjectId = subject?.id ?? null;
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
-  const timeLine = start !== '' && end !== '' ? `${start} — ${end}` : 'وقت غير محدد';
+  const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
 
   const applyMatch = (lesson: Lesson) => {
     setTitle(lesson.title ?? '');
@@ -345,7 +347,7 @@ export default function AddLessonScreen() {
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
-              <Pressable onPress={close} accessibilityRole="link" hitSlop={10} testID="editor-change-class">
+              <Pressable onPress={close} accessibilityRole="link" testID="editor-change-class" style={styles.linkTarget}>
                 <Text style={styles.link}>تغيير</Text>
               </Pressable>
             </View>
@@ -585,7 +587,8 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimaryContainer },
+  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   contextText: { ...text, fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant },
@@ -635,7 +638,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs,
-    minHeight: 36,
+    minHeight: Spacing.touchTarget,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     backgroundColor: palette.primaryFixed,

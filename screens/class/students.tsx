@@ -9,6 +9,7 @@ import { failureSummary } from '../../app/rules/errorMessage';
 import { computeAge, filterStudents, studentInitials, studentName } from '../../app/rules/roster';
 import { paramNumber, paramText } from '../../app/rules/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { SearchField } from '../../app/ui/SearchField';
 import { getStudents } from '../../service/reads';
 import type { Student } from '../../data/wireTypes';
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimaryContainer },
   rowTexts: { flex: 1, gap: 2 },
-  name: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  name: { fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   metaRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   metaText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginHorizontal: 2 },

@@ -20,6 +20,7 @@ import {
   type SlotForm,
 } from '../../app/rules/slotChecks';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { arabicLine } from '../../app/ui/arabicLine';
 import { TimePicker, type TimePickerResult } from '../../app/ui/TimePicker';
 import { getMyClasses } from '../../service/reads';
 import type { ClassRoom, Subject } from '../../data/wireTypes';
@@ -355,7 +356,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     borderColor: palette.outlineVariant,
   },
-  dayText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.onSurfaceVariant },
+  dayText: { fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13), color: palette.onSurfaceVariant },
   times: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   timeArrow: { marginTop: Spacing.lg },
   timeField: {

@@ -20,6 +20,7 @@ export type AppUnits = {
   cache: typeof import('../../data/cacheStore');
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../api');
+  profile: typeof import('../../sync/profileCheck');
 };
 
 export type Account = { email: string; password: string; name: string };
@@ -65,6 +66,7 @@ function loadUnits(
       cache: require('../../data/cacheStore'),
       connectivity: require('../../data/connectivity'),
       api: require('../api'),
+      profile: require('../../sync/profileCheck'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

@@ -1,0 +1,47 @@
+// Our own focus ring for keyboard users in place of the browser's black rectangle: a dark ring
+// that follows each control's rounded corners. A text field drawn inside a rounded frame shows
+// the ring on that frame instead of as a square inside it.
+import { Colors } from './theme';
+
+const STYLE_ID = 'mirovel-focus-style';
+const RING_ATTRIBUTE = 'data-focus-ring';
+const RING = `3px solid ${Colors.light.onPrimaryContainer}`;
+
+const CSS = `
+:focus { outline: none; }
+:focus-visible { outline: ${RING}; outline-offset: 2px; }
+input:focus, textarea:focus { outline: none; }
+[${RING_ATTRIBUTE}] { outline: ${RING} !important; outline-offset: 1px; }
+`;
+
+function isField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/** The field itself when it draws its own frame, else the rounded frame around it. */
+function ringHolder(field: HTMLElement): HTMLElement {
+  const own = getComputedStyle(field);
+  const hasOwnFrame = parseFloat(own.borderTopWidth) > 0 || parseFloat(own.borderTopLeftRadius) > 0;
+  const frame = field.parentElement;
+  if (hasOwnFrame || !frame) return field;
+  return parseFloat(getComputedStyle(frame).borderTopLeftRadius) > 0 ? frame : field;
+}
+
+export function installFocusStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+
+  let holder: HTMLElement | null = null;
+  document.addEventListener('focusin', (event) => {
+    holder?.removeAttribute(RING_ATTRIBUTE);
+    holder = isField(event.target) ? ringHolder(event.target) : null;
+    holder?.setAttribute(RING_ATTRIBUTE, '');
+  });
+  document.addEventListener('focusout', () => {
+    holder?.removeAttribute(RING_ATTRIBUTE);
+    holder = null;
+  });
+}

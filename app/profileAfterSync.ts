@@ -1,0 +1,38 @@
+// Brings the session's user back to the service's copy after a run that dropped an item: a profile
+// change refused on replay would otherwise stay on the settings tab as if it had been saved.
+import { useEffect, useRef } from 'react';
+
+import type { User } from '../data/wireTypes';
+import { settledServiceProfile } from '../sync/profileCheck';
+import { useAuth } from './session';
+
+const SHOWN_FIELDS = ['name', 'email', 'phone'] as const;
+
+export function isProfileDifferent(held: User | undefined, service: User): boolean {
+  if (!held) return true;
+  return SHOWN_FIELDS.some((field) => (held[field] ?? null) !== (service[field] ?? null));
+}
+
+export function useProfileAfterSync(isSyncing: boolean, lastError: string | undefined, readProfile = settledServiceProfile): void {
+  const session = useAuth();
+  const sessionRef = useRef(session);
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+  const wasSyncing = useRef(isSyncing);
+
+  useEffect(() => {
+    const hasEnded = wasSyncing.current && !isSyncing;
+    wasSyncing.current = isSyncing;
+    if (!hasEnded || !lastError || !sessionRef.current.token) return;
+    const token = sessionRef.current.token;
+    readProfile()
+      .then((profile) => {
+        const current = sessionRef.current;
+        // A sign-out or another teacher's sign-in meanwhile: not this session's profile any more.
+        if (!profile || current.token !== token || !isProfileDifferent(current.user, profile)) return;
+        return current.updateUser(profile);
+      })
+      .catch(() => undefined);
+  }, [isSyncing, lastError, readProfile]);
+}

@@ -1,0 +1,52 @@
+import { startTestServer, type TestServer } from '../server/testing';
+import { createPhone, tokenFor, type Phone } from '../service/testing/phone';
+import type { User } from '../data/wireTypes';
+
+let server: TestServer;
+let phone: Phone;
+let account: { email: string; password: string; name: string };
+
+beforeAll(async () => {
+  server = await startTestServer({ isSeedOn: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  server.clearFaults();
+  account = await server.createTeacher();
+  phone = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
+  await phone.units.sync.prefetchAll();
+});
+afterEach(() => jest.restoreAllMocks());
+
+// Offline, the teacher takes an address another teacher already has: the service refuses it on replay.
+async function changeToTakenAddress(): Promise<User> {
+  await phone.goOffline();
+  const local = await phone.units.writes.updateProfile({ name: account.name, email: 'teacher@mirovel.dz', phone: null });
+  expect(local.email).toBe('teacher@mirovel.dz');
+  await phone.goOnline();
+  return local;
+}
+
+describe('the service profile after a sync run', () => {
+  test('a refused change leaves the service copy, which the session takes back', async () => {
+    await changeToTakenAddress();
+    await phone.units.sync.syncNow();
+    expect(phone.units.sync.getSyncState().lastError).toMatch(/^تعذّرت مزامنة عنصر/);
+    expect((await phone.units.profile.settledServiceProfile())?.email).toBe(account.email);
+  });
+
+  test('a change still waiting to be sent is not undone by the older service copy', async () => {
+    server.addFault({ method: 'PUT', path: '/profile', kind: 'error' });
+    await changeToTakenAddress();
+    await phone.units.sync.syncNow();
+    expect(await phone.units.outbox.outboxCount()).toBe(1);
+    expect(await phone.units.profile.settledServiceProfile()).toBeUndefined();
+  });
+
+  test('offline there is no service copy to read', async () => {
+    await phone.goOffline();
+    expect(await phone.units.profile.settledServiceProfile()).toBeUndefined();
+  });
+});
