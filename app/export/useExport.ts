@@ -10,6 +10,7 @@ import { useAuth } from '../session';
 import { documentSharing } from './documentSharing';
 import { defaultCustomRange, resolvePeriod, type DateRange, type ExportPeriodKey } from './exportPeriod';
 import { chosenClasses, gatherEntries, toggleClass, type ClassChoice } from './gatherEntries';
+import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
 import type { PreviewHandle } from './previewTypes';
 
@@ -35,6 +36,10 @@ export function useExport(initialClass: InitialClass | null) {
   const preview = useRef<PreviewHandle>(null);
   const initialId = initialClass?.id ?? null;
   const initialName = initialClass?.name ?? '';
+
+  useEffect(() => {
+    loadDocumentFonts().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let isCurrent = true;
@@ -84,10 +89,9 @@ export function useExport(initialClass: InitialClass | null) {
         setView({ kind: 'empty' });
         return;
       }
-      // The faces are a large module of their own, loaded on the first preview instead of at start.
-      const { DOCUMENT_FONT_FACES } = await import('./documentFonts.generated');
+      const fontFaces = await loadDocumentFonts().catch(() => []);
       const html = buildLogbookDocument({
-        fontFaces: DOCUMENT_FONT_FACES,
+        fontFaces,
         teacherName: user?.name ?? '',
         period: resolved.range,
         exportedOn: localDateKey(today),
