@@ -29,7 +29,7 @@ export default function ExportScreen() {
 
   if (view.kind === 'preview') {
     return (
-      <View style={styles.page}>
+      <View style={styles.page} role="main">
         <View style={styles.previewBar}>
           <Text style={styles.previewCount}>{`${view.count} حصة`}</Text>
           <Pressable
@@ -74,7 +74,7 @@ export default function ExportScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: Spacing.xxl + insets.bottom }]}>
         <Section title="الأقسام" icon="google-classroom">
           {state.isLoadingClasses ? (

@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs,
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     borderWidth: 1,

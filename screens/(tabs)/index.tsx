@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, borderRadius: Radius.md },
   noteText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: arabicLine(13), ...rtlText },
   // Tall enough for the "لم تُنجز" action laid over its left end.
-  cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs, minHeight: 40, alignItems: 'center' },
+  cardFooter: { flexDirection: 'row-reverse', marginTop: Spacing.xs, minHeight: 48, alignItems: 'center' },
   tag: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 1, borderRadius: Radius.full },
   runningDot: { width: 8, height: 8, borderRadius: Radius.full, backgroundColor: palette.secondaryContainer },
   tagText: { fontFamily: Fonts.body.bold, fontSize: 12, writingDirection: 'rtl' },
