@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   },
   previewCount: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
   linkButton: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs, minHeight: Spacing.touchTarget, paddingHorizontal: Spacing.sm },
-  linkText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary },
+  linkText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primaryText },
   previewFrame: { flex: 1, backgroundColor: '#FFFFFF' },
   bottomBar: {
     flexDirection: 'row-reverse',
