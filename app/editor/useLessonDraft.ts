@@ -4,6 +4,7 @@
 // be sent. The screen passes its own way back (\`close\`) and only draws what this holds.
 import { useEffect, useRef, useState } from 'react';
 
+import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, Subject } from '../../data/wireTypes';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
@@ -16,7 +17,6 @@ import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type Le
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../rules/lessonNotes';
 import { chosenTypeOf, type LessonType } from '../rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../rules/routeParams';
-import { hourMinute } from '../rules/timeCheck';
 import { timeRange } from '../rules/timeDisplay';
 import { countWords } from '../rules/wordCount';
 import { useCopyToClasses } from '../ui/useCopyToClasses';

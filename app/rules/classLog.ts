@@ -1,4 +1,4 @@
-import { hourMinute } from './timeCheck';
+import { hourMinute } from '../../data/timeOfDay';
 import { timeRange } from './timeDisplay';
 
 // The class log card's time line and progress bar.
