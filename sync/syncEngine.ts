@@ -5,6 +5,7 @@
 import { isAxiosError } from 'axios';
 
 import { api } from '../service/api';
+import { serviceMessage } from '../service/errorBody';
 import {
   cachedListLock,
   getMyClasses,
@@ -78,9 +79,8 @@ function statusOf(error: unknown): number | undefined {
 }
 
 function failureMessage(error: unknown): string {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  const bodyMessage = (body as { message?: unknown } | undefined)?.message;
-  if (typeof bodyMessage === 'string' && bodyMessage) return bodyMessage;
+  const bodyMessage = serviceMessage(error);
+  if (bodyMessage) return bodyMessage;
   if (error instanceof Error && error.message) return error.message;
   return UNKNOWN_FAILURE_MSG;
 }
