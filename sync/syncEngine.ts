@@ -34,6 +34,7 @@ import {
 } from '../data/outbox';
 import { serial } from '../data/serial';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
+import { nowIso } from '../data/timestamps';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -68,10 +69,6 @@ export function getSyncState(): SyncState {
 
 export function onSyncStateChange(listener: (state: SyncState) => void): () => void {
   return listeners.add(listener);
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
 }
 
 function statusOf(error: unknown): number | undefined {
