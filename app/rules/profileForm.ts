@@ -1,6 +1,7 @@
 // The profile editor's rules: which check fails first, what is sent, and which message a failed
 // save shows. Kept apart from the screen so they can be tested as plain functions.
 import { firstFieldError, serviceMessage } from '../../service/errorBody';
+import type { ProfileUpdate } from '../../service/writes';
 
 export type ProfileForm = {
   name: string;
@@ -11,21 +12,12 @@ export type ProfileForm = {
   confirmation: string;
 };
 
-export type ProfileUpdate = {
-  name: string;
-  email: string;
-  phone: string | null;
-  current_password?: string;
-  password?: string;
-  password_confirmation?: string;
-};
-
-export const MIN_PASSWORD_LENGTH = 6;
-export const SAVE_FAILED_MSG = 'تعذّر حفظ التعديلات. حاول مجدداً.';
+const MIN_PASSWORD_LENGTH = 6;
+const SAVE_FAILED_MSG = 'تعذّر حفظ التعديلات. حاول مجدداً.';
 
 // Any one of the three password fields filled in means the teacher meant to change it, so a lone
 // confirmation still asks for the current password first.
-export function isPasswordChangeRequested(form: ProfileForm): boolean {
+function isPasswordChangeRequested(form: ProfileForm): boolean {
   return form.currentPassword !== '' || form.newPassword !== '' || form.confirmation !== '';
 }
 
