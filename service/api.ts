@@ -53,7 +53,7 @@ export function onSessionExpired(listener: () => void): () => void {
   return sessionExpiredListeners.add(listener);
 }
 
-export type ServiceErrorInfo = { message: string; status?: number };
+type ServiceErrorInfo = { message: string; status?: number };
 
 /** A failed request reduced to what may be logged: never the error object, which carries the token. */
 export function describeRequestError(error: unknown): ServiceErrorInfo {

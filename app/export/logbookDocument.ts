@@ -67,7 +67,7 @@ function classIdOf(lesson: Lesson): number | null {
 }
 
 /** Date, then start time; entries without a time close their day. */
-export function compareEntries(a: Lesson, b: Lesson): number {
+function compareEntries(a: Lesson, b: Lesson): number {
   const byDate = (a.lesson_date ?? '').localeCompare(b.lesson_date ?? '');
   if (byDate !== 0) return byDate;
   const startA = hourMinute(a.start_time);
@@ -80,10 +80,10 @@ export function compareEntries(a: Lesson, b: Lesson): number {
   return a.id - b.id;
 }
 
-export type ClassSection = { classRoom: ExportClass; entries: Lesson[] };
+type ClassSection = { classRoom: ExportClass; entries: Lesson[] };
 
 /** One section per chosen class (also when empty), then any class the entries name that was not listed. */
-export function groupByClass(classes: readonly ExportClass[], lessons: readonly Lesson[]): ClassSection[] {
+function groupByClass(classes: readonly ExportClass[], lessons: readonly Lesson[]): ClassSection[] {
   const sections = new Map<number, ClassSection>();
   for (const classRoom of classes) sections.set(classRoom.id, { classRoom, entries: [] });
   for (const lesson of lessons) {
@@ -101,7 +101,7 @@ export function groupByClass(classes: readonly ExportClass[], lessons: readonly 
   return list;
 }
 
-export type ClassSummary = {
+type ClassSummary = {
   byType: { type: LessonType; label: string; count: number }[];
   byDomain: { domain: string; count: number }[];
 };

@@ -20,7 +20,7 @@ import {
 } from '../rules/slotChecks';
 import type { TimePickerResult } from '../ui/TimePicker';
 
-export type PickerTarget = 'start' | 'end';
+type PickerTarget = 'start' | 'end';
 
 type SlotFormActions = { onProblem: () => void; onSaved: () => void };
 
