@@ -1,6 +1,7 @@
 // A service error carries the service's parsed JSON error body on `response.data`: its
 // `message`, the field `errors`, a save's `results`. A failure without an answer, or the app's
-// own refusal, carries none. These read it without trusting the shape of whatever was thrown.
+// own refusal, carries none. These read it without trusting the shape of whatever was thrown,
+// and say what of a failure may be logged.
 
 type UntrustedErrorBody = { message?: unknown; errors?: unknown; results?: unknown };
 
@@ -30,4 +31,12 @@ export function firstFieldError(error: unknown, field?: string): string | null {
   const errors = listed as Record<string, unknown>;
   const messages = field === undefined ? Object.values(errors)[0] : errors[field];
   return nonEmptyText(Array.isArray(messages) ? messages[0] : messages);
+}
+
+/** What of a failure may go to the log: its message and status, never the error object itself. */
+export function failureSummary(error: unknown): { message: string; status?: number } {
+  const message = error instanceof Error ? error.message : String(error);
+  const response = typeof error === 'object' && error !== null ? (error as { response?: { status?: unknown } }).response : undefined;
+  const status = typeof response?.status === 'number' ? response.status : undefined;
+  return status === undefined ? { message } : { message, status };
 }
