@@ -11,7 +11,7 @@ import { Brand, Colors, Fonts, Radius, Spacing } from './theme';
 
 const palette = Colors.light;
 
-export type TopAppBarProps = {
+type TopAppBarProps = {
   /** Replaces the bell's default of opening the notifications screen. */
   onBellPress?: () => void;
 };

@@ -8,7 +8,7 @@ import { useAuth } from './session';
 
 const SHOWN_FIELDS = ['name', 'email', 'phone'] as const;
 
-export function isProfileDifferent(held: User | undefined, service: User): boolean {
+function isProfileDifferent(held: User | undefined, service: User): boolean {
   if (!held) return true;
   return SHOWN_FIELDS.some((field) => (held[field] ?? null) !== (service[field] ?? null));
 }

@@ -5,7 +5,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type StackRoute = {
+type StackRoute = {
   name: string;
   path: string;
   /** A titled header in the shared teal look; absent when the screen draws its own (or none). */
@@ -28,7 +28,7 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'modal', path: '/modal', title: 'Modal', hasDefaultHeader: true, presentation: 'modal' },
 ];
 
-export type TabRoute = {
+type TabRoute = {
   name: 'index' | 'classes' | 'timetable' | 'history' | 'explore';
   path: string;
   label: string;
@@ -47,8 +47,8 @@ export const TAB_ROUTES: readonly TabRoute[] = [
   { name: 'explore', path: '/explore', label: 'حسابي', icon: 'account-circle-outline', iconSelected: 'account-circle' },
 ];
 
-export const LOGIN_PATH = '/login';
-export const TABS_PATH = '/(tabs)';
+const LOGIN_PATH = '/login';
+const TABS_PATH = '/(tabs)';
 
 /** The look shared by the titled stack headers. */
 export const TITLED_HEADER = {

@@ -1,7 +1,7 @@
 // Design tokens shared by every screen. Screens draw from `Colors.light` whatever the system
 // colour scheme; `dark` is kept beside it with the same keys for the day a dark look is wanted.
 
-export type Palette = {
+type Palette = {
   surface: string;
   surfaceDim: string;
   surfaceBright: string;

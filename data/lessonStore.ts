@@ -12,6 +12,7 @@
 // which spares rewriting a large map once per change in a burst.
 import { cacheGet, cacheSet, CacheKeys } from './cacheStore';
 import { serial } from './serial';
+import { hourMinute as timeKey } from './timeOfDay';
 import type { Lesson } from './wireTypes';
 
 type LessonMap = Record<string, Lesson>;
@@ -78,11 +79,6 @@ function isSet<T>(value: T | null | undefined | ''): value is T {
 
 function sameId(a: unknown, b: unknown): boolean {
   return isSet(a) && isSet(b) && Number(a) === Number(b);
-}
-
-/** The first five characters of a time ("08:00:00" keys as "08:00"); absent or empty is "". */
-function timeKey(time: string | null | undefined): string {
-  return time ? time.slice(0, 5) : '';
 }
 
 export async function mergeServerLessons(lessons: unknown): Promise<void> {

@@ -12,6 +12,7 @@ import { Colors, Fonts, Radius, Spacing } from '../app/theme';
 import { arabicLine } from '../app/ui/arabicLine';
 import { BackButton } from '../app/ui/BackButton';
 import { getNotifications } from '../service/reads';
+import { nowIso } from '../data/timestamps';
 import type { Notification } from '../data/wireTypes';
 import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
 
@@ -60,7 +61,7 @@ export default function NotificationsScreen() {
     } catch {
       return;
     }
-    const readAt = new Date().toISOString();
+    const readAt = nowIso();
     setNotices((prev) => prev.map((n) => (n.id === notice.id ? { ...n, is_read: true, read_at: readAt } : n)));
   };
 
@@ -70,7 +71,7 @@ export default function NotificationsScreen() {
     setIsMarkingAll(true);
     try {
       await markAllNotificationsRead();
-      const readAt = new Date().toISOString();
+      const readAt = nowIso();
       setNotices((prev) => prev.map((n) => ({ ...n, is_read: true, read_at: n.read_at ?? readAt })));
     } catch {
       // Silent by design: the list simply stays unread.

@@ -26,10 +26,10 @@ import { type Settings, assertSafeSettings } from './settings';
 import { staticHandler } from './staticFiles';
 import { jsonNestingOf } from './validation';
 
-export type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
+type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
 
 // `log` gets one line per answered request and the message of every server failure, never bodies.
-export type BuildOptions = { log?: (line: string) => void; today?: string };
+type BuildOptions = { log?: (line: string) => void; today?: string };
 
 const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, timetableRoutes, notificationRoutes, fcmRoutes, logoutRoutes];
 

@@ -63,7 +63,7 @@ export function issueToken(db: Db, teacherId: number, ttlHours: number): string 
   return token;
 }
 
-export type AuthContext = { teacherId: number; tokenId: number };
+type AuthContext = { teacherId: number; tokenId: number };
 
 function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -72,7 +72,7 @@ function bearerOf(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-export function resolveToken(db: Db, token: string): AuthContext | null {
+function resolveToken(db: Db, token: string): AuthContext | null {
   const row = db
     .prepare('SELECT id, teacher_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?')
     .get(tokenHash(token)) as { id: number; teacher_id: number; expires_at: string; revoked_at: string | null } | undefined;

@@ -115,7 +115,7 @@ const MIGRATIONS: readonly string[] = [
 
 // Each step re-reads the version inside its immediate transaction: another service on the same file
 // may have run it meanwhile.
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   for (let version = 0; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
       if ((db.pragma('user_version', { simple: true }) as number) > version) return;

@@ -4,10 +4,10 @@ import { type Db, nowIso } from './db';
 import { type FieldErrors, validationError } from './errors';
 import { Fields, type LessonNote } from './validation';
 
-export type LessonType = 'lesson' | 'test' | 'remediation' | 'holiday';
-export const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
+type LessonType = 'lesson' | 'test' | 'remediation' | 'holiday';
+const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
 
-export type LessonInput = {
+type LessonInput = {
   class_room_id: number;
   subject_id: number;
   domain: string | null;
@@ -21,7 +21,7 @@ export type LessonInput = {
   client_uuid: string | null;
 };
 
-export type LessonRecord = {
+type LessonRecord = {
   id: number;
   client_uuid: string;
   class_room_id: number;
@@ -61,7 +61,7 @@ type LessonRow = {
   subject_name: string;
 };
 
-export type LessonCheck = { value: LessonInput | null; errors: FieldErrors };
+type LessonCheck = { value: LessonInput | null; errors: FieldErrors };
 
 // Checks one lesson payload: its fields, then that the teacher teaches that subject in that class.
 export function checkLessonPayload(db: Db, teacherId: number, input: unknown): LessonCheck {
@@ -110,7 +110,7 @@ const SELECT_LESSONS = `
 
 const NEWEST_FIRST = 'ORDER BY l.lesson_date DESC, l.start_time DESC, l.id DESC';
 
-export const CONFLICT_MESSAGE = 'توجد حصة أخرى مسجلة لنفس القسم والمادة في هذا التاريخ والتوقيت';
+const CONFLICT_MESSAGE = 'توجد حصة أخرى مسجلة لنفس القسم والمادة في هذا التاريخ والتوقيت';
 
 // Progress rule: the expected number of sessions of a class+subject in a school year is its weekly
 // timetable slots (at least one) times SCHOOL_WEEKS; an entry's progress is the share of that
@@ -192,7 +192,7 @@ export function lessonsOfClass(db: Db, teacherId: number, classId: number): Less
   return toRecords(db, teacherId, rows);
 }
 
-export type LessonFilter = {
+type LessonFilter = {
   dateFrom?: string;
   dateTo?: string;
   subjectId?: number;
@@ -267,7 +267,7 @@ function rememberUuid(db: Db, teacherId: number, uuid: string, lessonId: number)
   db.prepare('INSERT OR REPLACE INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)').run(teacherId, uuid, lessonId);
 }
 
-export type SaveOutcome = { id: number; client_uuid: string; status: 'created' | 'updated' };
+type SaveOutcome = { id: number; client_uuid: string; status: 'created' | 'updated' };
 
 // One entry per client_uuid and one per natural key: a known uuid, or else a known key, updates that
 // entry in place; anything else is a new entry. The entry then answers to the latest uuid sent, and

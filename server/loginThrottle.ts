@@ -4,7 +4,7 @@ import type { Settings } from './settings';
 
 export const THROTTLED_MESSAGE = 'محاولات كثيرة، أعد المحاولة بعد قليل';
 
-export type ThrottleVerdict = { isAllowed: true } | { isAllowed: false; retryAfterSeconds: number };
+type ThrottleVerdict = { isAllowed: true } | { isAllowed: false; retryAfterSeconds: number };
 
 // Only failed password checks count: each attempt takes a slot from the budget of its account
 // (the e-mail) and from that of its client address before the password is checked, so a burst of

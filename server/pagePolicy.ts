@@ -7,7 +7,7 @@ import type { Settings } from './settings';
 const INLINE_SCRIPT_RE = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
 // Hashes of the inline scripts of a page, in the form a script-src takes.
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT_RE)) {
     if (/\bsrc\s*=/i.test(attributes) || body === '') continue;

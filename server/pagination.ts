@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import { Fields } from './validation';
 
-export const DEFAULT_PER_PAGE = 50;
-export const MAX_PER_PAGE = 200;
+const DEFAULT_PER_PAGE = 50;
+const MAX_PER_PAGE = 200;
 
-export type PageRequest = { page: number; perPage: number };
+type PageRequest = { page: number; perPage: number };
 
-export type PageEnvelope<T> = {
+type PageEnvelope<T> = {
   data: T[];
   meta: { current_page: number; last_page: number; total: number; per_page: number };
   links: { first: string; last: string; prev: string | null; next: string | null };

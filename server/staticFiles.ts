@@ -25,7 +25,7 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -35,7 +35,7 @@ export function contentTypeOf(file: string): string {
 const ENTRY_FILE_RE = /^(manifest\.json|manifest\.webmanifest|sw\.js|service-worker\.js|workbox-[\w.-]*\.js)$/i;
 
 // Bundles and assets carry a content hash in their names and never change under it.
-export function cacheControlOf(file: string): string {
+function cacheControlOf(file: string): string {
   const name = path.basename(file);
   if (file.endsWith('.html') || ENTRY_FILE_RE.test(name)) return 'no-cache';
   if (/[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {

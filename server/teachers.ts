@@ -1,8 +1,8 @@
 import { type Db, nowIso } from './db';
 
-export type User = { id: number; name: string; email: string; phone: string | null; created_at: string; updated_at: string };
+type User = { id: number; name: string; email: string; phone: string | null; created_at: string; updated_at: string };
 
-export type TeacherRow = User & { password_hash: string };
+type TeacherRow = User & { password_hash: string };
 
 export function teacherRow(db: Db, id: number): TeacherRow | null {
   return (db.prepare('SELECT id, name, email, phone, password_hash, created_at, updated_at FROM teachers WHERE id = ?').get(id) as TeacherRow | undefined) ?? null;
@@ -20,7 +20,7 @@ export function toUser(row: TeacherRow): User {
   return { id: row.id, name: row.name, email: row.email, phone: row.phone, created_at: row.created_at, updated_at: row.updated_at };
 }
 
-export type NewTeacher = { name: string; email: string; phone?: string | null; passwordHash: string };
+type NewTeacher = { name: string; email: string; phone?: string | null; passwordHash: string };
 
 // Colleagues that only appear as co-teachers get this hash, which no password matches.
 export const NO_LOGIN = '!';

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { type TestServer, startTestServer } from './testing';
 
 // Test-side helpers over real HTTP: a call answers its status and parsed JSON body.
-export type Answer<T = Record<string, unknown>> = { status: number; body: T };
+type Answer<T = Record<string, unknown>> = { status: number; body: T };
 
 export type Call = <T = Record<string, unknown>>(method: string, path: string, body?: unknown, token?: string | null) => Promise<Answer<T>>;
 

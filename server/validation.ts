@@ -32,7 +32,7 @@ const LABELS: Record<string, string> = {
   category: 'تصنيف الملاحظة',
 };
 
-export function labelOf(field: string): string {
+function labelOf(field: string): string {
   return LABELS[field] ?? field;
 }
 
@@ -50,15 +50,15 @@ const CONTROL_RE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 // controls, BOM), combining marks without a base and the blank look-alikes.
 const INVISIBLE_RE = /[\s\p{Cf}\p{Cc}\p{M}\u115F\u1160\u2800\u3164\uFFA0]/gu;
 
-export function isCleanText(text: string): boolean {
+function isCleanText(text: string): boolean {
   return !LONE_SURROGATE_RE.test(text) && !CONTROL_RE.test(text);
 }
 
-export function hasVisibleText(text: string): boolean {
+function hasVisibleText(text: string): boolean {
   return text.replace(INVISIBLE_RE, '') !== '';
 }
 
-export function isRealDate(text: string): boolean {
+function isRealDate(text: string): boolean {
   const m = DATE_RE.exec(text);
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -67,13 +67,13 @@ export function isRealDate(text: string): boolean {
 }
 
 // Times are stored and answered with seconds; the app sends HH:mm.
-export function normalizeTime(text: string): string | null {
+function normalizeTime(text: string): string | null {
   const m = TIME_RE.exec(text);
   if (!m) return null;
   return `${m[1]}:${m[2]}:${m[3] ?? '00'}`;
 }
 
-export function isEmail(text: string): boolean {
+function isEmail(text: string): boolean {
   const at = text.lastIndexOf('@');
   return text.length <= 254 && at > 0 && at <= 64 && EMAIL_RE.test(text);
 }
@@ -98,7 +98,7 @@ export function jsonNestingOf(text: string): number {
   return deepest;
 }
 
-export type JsonFlaw = 'deep' | 'text' | null;
+type JsonFlaw = 'deep' | 'text' | null;
 
 // What is wrong with an opaque JSON value that will be stored: nesting beyond `maxDepth`, or a
 // text (value or member name) that is not clean. Walked with an explicit stack, never recursion.
@@ -127,9 +127,9 @@ type Presence = { isRequired?: boolean; isNullable?: boolean };
 type TextRule = Presence & { max?: number; min?: number };
 type IntRule = Presence & { min?: number; max?: number };
 
-export type NoteCategory = 'note' | 'reminder' | 'alert';
+type NoteCategory = 'note' | 'reminder' | 'alert';
 export type LessonNote = { text: string; category: NoteCategory };
-export const NOTE_CATEGORIES: readonly NoteCategory[] = ['note', 'reminder', 'alert'];
+const NOTE_CATEGORIES: readonly NoteCategory[] = ['note', 'reminder', 'alert'];
 
 // Reads the members of one request body (or query string, whose values are all text) and collects
 // Arabic field errors; `check()` throws them as one 422. Readers return undefined for an absent or

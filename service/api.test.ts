@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createFakeReachability, DISCONNECTED, type FakeReachability } from '../data/testing/fakeReachability';
 import { createFakeSecureStore, type FakeSecureStore } from '../data/testing/fakeSecureStore';
+import { failureSummary } from './errorBody';
 
 type Units = {
   api: typeof import('./api');
@@ -209,7 +210,7 @@ describe('failures and the connectivity flag', () => {
 
   test('what may be logged of a failure carries its message and status, not its headers', async () => {
     const { api } = boot({ auth_token: 'secret-token' });
-    const info = api.describeRequestError(await failure(api.api.get('/status/404')));
+    const info = failureSummary(await failure(api.api.get('/status/404')));
     expect(info).toEqual({ message: 'Request failed with status code 404', status: 404 });
     expect(JSON.stringify(info)).not.toContain('secret-token');
   });

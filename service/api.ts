@@ -52,12 +52,3 @@ api.interceptors.response.use((response) => response, onFailure);
 export function onSessionExpired(listener: () => void): () => void {
   return sessionExpiredListeners.add(listener);
 }
-
-export type ServiceErrorInfo = { message: string; status?: number };
-
-/** A failed request reduced to what may be logged: never the error object, which carries the token. */
-export function describeRequestError(error: unknown): ServiceErrorInfo {
-  if (isAxiosError(error)) return { message: error.message, status: error.response?.status };
-  if (error instanceof Error) return { message: error.message };
-  return { message: String(error) };
-}

@@ -13,6 +13,7 @@ import {
 } from '../data/lessonStore';
 import { getOutbox, type OutboxItem } from '../data/outbox';
 import { serial } from '../data/serial';
+import { hourMinute as hhmm } from '../data/timeOfDay';
 import { api } from './api';
 import type {
   ClassRoom,
@@ -134,10 +135,6 @@ function slotClassId(slot: Partial<TimetableSlot>): number | undefined {
 
 function slotSubjectId(slot: Partial<TimetableSlot>): number | undefined {
   return slot.subject?.id ?? slot.subject_id;
-}
-
-function hhmm(time: string | null | undefined): string {
-  return (time ?? '').slice(0, 5);
 }
 
 // The service's timetable replaces the cached one, except for what still waits in the outbox:

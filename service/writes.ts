@@ -16,6 +16,7 @@ import { enqueue, getOutbox, updateOutbox, type OutboxOp } from '../data/outbox'
 import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
+import { nowIso } from '../data/timestamps';
 import { api } from './api';
 import { cachedListLock, getTimetable } from './reads';
 import type {
@@ -135,10 +136,6 @@ function markMayHaveArrived(matches: (op: OutboxOp) => boolean): Promise<void> {
     });
     return isChanged ? next : null;
   });
-}
-
-function nowIso(): string {
-  return new Date().toISOString();
 }
 
 function updateCachedList<T>(key: string, change: (list: T[]) => T[]): Promise<T[]> {

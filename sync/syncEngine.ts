@@ -5,6 +5,7 @@
 import { isAxiosError } from 'axios';
 
 import { api } from '../service/api';
+import { serviceMessage } from '../service/errorBody';
 import {
   cachedListLock,
   getMyClasses,
@@ -33,6 +34,7 @@ import {
 } from '../data/outbox';
 import { serial } from '../data/serial';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
+import { nowIso } from '../data/timestamps';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -69,18 +71,13 @@ export function onSyncStateChange(listener: (state: SyncState) => void): () => v
   return listeners.add(listener);
 }
 
-function nowIso(): string {
-  return new Date().toISOString();
-}
-
 function statusOf(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
 
 function failureMessage(error: unknown): string {
-  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  const bodyMessage = (body as { message?: unknown } | undefined)?.message;
-  if (typeof bodyMessage === 'string' && bodyMessage) return bodyMessage;
+  const bodyMessage = serviceMessage(error);
+  if (bodyMessage) return bodyMessage;
   if (error instanceof Error && error.message) return error.message;
   return UNKNOWN_FAILURE_MSG;
 }

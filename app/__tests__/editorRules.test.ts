@@ -3,7 +3,8 @@ import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type Le
 import { editorNotesFrom, noteColor } from '../rules/lessonNotes';
 import { relativeArabic, saveStateLine } from '../rules/relativeSaveTime';
 import { parseSubjects } from '../rules/routeParams';
-import { hourMinute, validateTime } from '../rules/timeCheck';
+import { hourMinute } from '../../data/timeOfDay';
+import { validateTime } from '../rules/timeCheck';
 import { countWords } from '../rules/wordCount';
 import type { Lesson } from '../../data/wireTypes';
 

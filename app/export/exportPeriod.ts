@@ -13,12 +13,12 @@ export const EXPORT_PERIODS: readonly { key: ExportPeriodKey; label: string }[] 
 
 export type DateRange = { from: string; to: string };
 
-export type PeriodChoice = { ok: true; range: DateRange } | { ok: false; message: string };
+type PeriodChoice = { ok: true; range: DateRange } | { ok: false; message: string };
 
 const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The school year around a day: 1 September to 31 August. */
-export function schoolYearRange(today: Date): DateRange {
+function schoolYearRange(today: Date): DateRange {
   const start = today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1;
   return { from: `${start}-09-01`, to: `${start + 1}-08-31` };
 }

@@ -1,6 +1,7 @@
 // The printable logbook: one right-to-left HTML page (A4, the fonts inside it) that the preview
 // shows and the printer turns into the PDF. Data in, HTML text out; every text that comes from the
 // data is escaped here, so nothing the teacher typed is ever read as markup.
+import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson } from '../../data/wireTypes';
 import { EDITOR_DATE_NAMES, calendarParts } from '../rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../rules/lessonTypes';
@@ -52,10 +53,6 @@ function dateIsland(dateKey: string): string {
   return `<bdi dir="ltr">${escapeHtml(shown)}</bdi>`;
 }
 
-function hhmm(time: string | null | undefined): string {
-  return typeof time === 'string' ? time.slice(0, 5) : '';
-}
-
 /** The school year (1 September to 31 August) a date falls in, as "2026/2027". */
 export function schoolYearOf(dateKey: string): string {
   const match = /^(\d{4})-(\d{2})/.exec(dateKey);
@@ -70,11 +67,11 @@ function classIdOf(lesson: Lesson): number | null {
 }
 
 /** Date, then start time; entries without a time close their day. */
-export function compareEntries(a: Lesson, b: Lesson): number {
+function compareEntries(a: Lesson, b: Lesson): number {
   const byDate = (a.lesson_date ?? '').localeCompare(b.lesson_date ?? '');
   if (byDate !== 0) return byDate;
-  const startA = hhmm(a.start_time);
-  const startB = hhmm(b.start_time);
+  const startA = hourMinute(a.start_time);
+  const startB = hourMinute(b.start_time);
   if (startA !== startB) {
     if (startA === '') return 1;
     if (startB === '') return -1;
@@ -83,10 +80,10 @@ export function compareEntries(a: Lesson, b: Lesson): number {
   return a.id - b.id;
 }
 
-export type ClassSection = { classRoom: ExportClass; entries: Lesson[] };
+type ClassSection = { classRoom: ExportClass; entries: Lesson[] };
 
 /** One section per chosen class (also when empty), then any class the entries name that was not listed. */
-export function groupByClass(classes: readonly ExportClass[], lessons: readonly Lesson[]): ClassSection[] {
+function groupByClass(classes: readonly ExportClass[], lessons: readonly Lesson[]): ClassSection[] {
   const sections = new Map<number, ClassSection>();
   for (const classRoom of classes) sections.set(classRoom.id, { classRoom, entries: [] });
   for (const lesson of lessons) {
@@ -104,7 +101,7 @@ export function groupByClass(classes: readonly ExportClass[], lessons: readonly 
   return list;
 }
 
-export type ClassSummary = {
+type ClassSummary = {
   byType: { type: LessonType; label: string; count: number }[];
   byDomain: { domain: string; count: number }[];
 };
@@ -138,8 +135,8 @@ function dateCell(entry: Lesson): string {
 }
 
 function timeCell(entry: Lesson): string {
-  const start = hhmm(entry.start_time);
-  const end = hhmm(entry.end_time);
+  const start = hourMinute(entry.start_time);
+  const end = hourMinute(entry.end_time);
   if (start === '') return '—';
   // Each time is its own island; the range itself reads right to left, the start first.
   const island = (t: string) => `<bdi dir="ltr">${escapeHtml(t)}</bdi>`;

@@ -14,13 +14,13 @@ import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
 import type { PreviewHandle } from './previewTypes';
 
-export type ExportView =
+type ExportView =
   | { kind: 'choosing' }
   | { kind: 'building' }
   | { kind: 'empty' }
   | { kind: 'preview'; html: string; count: number };
 
-export type InitialClass = { id: number; name?: string };
+type InitialClass = { id: number; name?: string };
 
 export function useExport(initialClass: InitialClass | null) {
   const { user } = useAuth();

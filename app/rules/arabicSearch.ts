@@ -25,7 +25,7 @@ export function searchText(fields: readonly (string | null | undefined)[]): Sear
 }
 
 /** A blank query matches everything; an exact substring always matches. */
-export function matchesText(text: SearchText, query: string): boolean {
+function matchesText(text: SearchText, query: string): boolean {
   const q = foldArabic(query);
   return q === '' || text.raw.includes(query.trim()) || text.folded.includes(q);
 }

@@ -1,10 +1,6 @@
-import { hourMinute } from './timeCheck';
 import { timeRange } from './timeDisplay';
 
 // The class log card's time line and progress bar.
-
-/** The HH:mm of a time (08:00:00 gives 08:00); nothing when absent. */
-export const formatTime = hourMinute;
 
 /** "{start}" or "{start} - {end}"; nothing without a start, whatever the end holds. */
 export function classLogTimeLine(start: string | null | undefined, end: string | null | undefined): string | null {

@@ -2,14 +2,14 @@
 // log writes "الاثنين", the editor and the history "الإثنين"), so each screen has its own table and
 // they share only the mechanism.
 
-export type DateNames = {
+type DateNames = {
   /** 0 = Sunday … 6 = Saturday. */
   weekdays: readonly string[];
   /** 0 = January … 11 = December. */
   months: readonly string[];
 };
 
-export type CalendarParts = { weekday: string; day: number; month: string; year: number };
+type CalendarParts = { weekday: string; day: number; month: string; year: number };
 
 const MONTHS = [
   'جانفي',
@@ -26,7 +26,7 @@ const MONTHS = [
   'ديسمبر',
 ] as const;
 
-export const CLASS_LOG_DATE_NAMES: DateNames = {
+const CLASS_LOG_DATE_NAMES: DateNames = {
   weekdays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
   months: MONTHS,
 };
@@ -36,7 +36,7 @@ export const EDITOR_DATE_NAMES: DateNames = {
   months: MONTHS,
 };
 
-export const HISTORY_DATE_NAMES: DateNames = {
+const HISTORY_DATE_NAMES: DateNames = {
   weekdays: ['الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
   months: MONTHS,
 };

@@ -8,7 +8,7 @@ export type HistoryFilters = { subjectId: number | null; classId: number | null;
 
 export const DEFAULT_HISTORY_FILTERS: HistoryFilters = { subjectId: null, classId: null, period: DEFAULT_PERIOD };
 
-export type HistoryQuery = { date_from?: string; date_to?: string; subject_id?: number; class_room_id?: number };
+type HistoryQuery = { date_from?: string; date_to?: string; subject_id?: number; class_room_id?: number };
 
 export function buildHistoryQuery(filters: HistoryFilters, today: Date = new Date()): HistoryQuery {
   const query: HistoryQuery = { ...buildDateFilters(filters.period, today) };
@@ -29,7 +29,7 @@ export function filterSubjects(classes: readonly ClassRoom[]): Subject[] {
   return [...byId.values()];
 }
 
-export type DaySection = { date: string; data: Lesson[] };
+type DaySection = { date: string; data: Lesson[] };
 
 /** Days newest first; in a day, latest start first, entries without a start last. */
 export function buildSections(entries: readonly Lesson[]): DaySection[] {

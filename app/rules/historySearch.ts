@@ -4,7 +4,7 @@ import { foldArabic, searchText, type SearchText } from './arabicSearch';
 // The history's search, on top of its filters: topic, content, domain, class and subject names,
 // through the app's Arabic-aware matcher, over the entries the period's query brought.
 
-export type IndexedEntry = { lesson: Lesson; text: SearchText };
+type IndexedEntry = { lesson: Lesson; text: SearchText };
 
 /** Folded once per answer, so a keystroke costs only the substring tests. */
 export function indexEntries(entries: readonly Lesson[]): IndexedEntry[] {

@@ -1,6 +1,7 @@
+import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, LessonPayload, Subject } from '../../data/wireTypes';
 import { wireNotes, type EditorNote } from './lessonNotes';
-import { hourMinute, validateTime } from './timeCheck';
+import { validateTime } from './timeCheck';
 
 // The lesson editor's rules: what a save checks, in which order, and what it sends.
 

@@ -16,7 +16,7 @@ export const LESSON_TYPE_LABELS: Record<LessonType, string> = {
 /** The order in which the editor offers them. */
 export const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
 
-export function isLessonType(type: unknown): type is LessonType {
+function isLessonType(type: unknown): type is LessonType {
   return type === 'lesson' || type === 'test' || type === 'remediation' || type === 'holiday';
 }
 
@@ -29,7 +29,7 @@ export function lessonTypeOf(type: unknown): LessonType {
   return type === 'test' || type === 'remediation' || type === 'holiday' ? type : 'lesson';
 }
 
-export type TypeBadgeLook = { icon: 'book-open-variant' | 'file-document-edit' | 'refresh' | 'calendar-blank'; color: string; background: string };
+type TypeBadgeLook = { icon: 'book-open-variant' | 'file-document-edit' | 'refresh' | 'calendar-blank'; color: string; background: string };
 
 /** The class log's badges: icon, text and icon colour, background. The lesson and holiday inks are
  * the theme's text tones: the plain teal and grey read under 4.5:1 on these backgrounds. */
@@ -40,7 +40,7 @@ export const CLASS_LOG_TYPE_LOOK: Record<LessonType, TypeBadgeLook> = {
   holiday: { icon: 'calendar-blank', color: Colors.light.outlineText, background: '#e0e0e0' },
 };
 
-export type TypeChipLook = { color: string; background: string };
+type TypeChipLook = { color: string; background: string };
 
 /** The history's chips; eight-digit colours carry alpha last. */
 export const HISTORY_TYPE_LOOK: Record<LessonType, TypeChipLook> = {

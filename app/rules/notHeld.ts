@@ -1,5 +1,5 @@
 import type { LessonPayload, TimetableSlot } from '../../data/wireTypes';
-import { hourMinute } from './timeCheck';
+import { hourMinute } from '../../data/timeOfDay';
 
 // A lesson of today's timetable that did not take place: the reasons offered and the entry that
 // records it, a "holiday" with the reason as its topic.

@@ -2,7 +2,7 @@
 // holds wins; undefined means nothing is drawn and the banner takes no room.
 import { Colors } from '../theme';
 
-export type BannerInput = {
+type BannerInput = {
   isConnected: boolean;
   isSyncing: boolean;
   pendingCount: number;
@@ -11,7 +11,7 @@ export type BannerInput = {
   dropText?: string;
 };
 
-export type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
 
 export type BannerLine = {
   kind: BannerKind;

@@ -15,7 +15,7 @@ export const HISTORY_PERIODS: readonly { key: HistoryPeriod; label: string }[] =
 
 export const DEFAULT_PERIOD: HistoryPeriod = 'this_month';
 
-export type DateFilters = { date_from?: string; date_to?: string };
+type DateFilters = { date_from?: string; date_to?: string };
 
 export function periodLabel(period: string): string {
   return HISTORY_PERIODS.find((p) => p.key === period)?.label ?? '';

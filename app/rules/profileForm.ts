@@ -1,5 +1,7 @@
 // The profile editor's rules: which check fails first, what is sent, and which message a failed
 // save shows. Kept apart from the screen so they can be tested as plain functions.
+import { firstFieldError, serviceMessage } from '../../service/errorBody';
+import type { ProfileUpdate } from '../../service/writes';
 
 export type ProfileForm = {
   name: string;
@@ -10,21 +12,12 @@ export type ProfileForm = {
   confirmation: string;
 };
 
-export type ProfileUpdate = {
-  name: string;
-  email: string;
-  phone: string | null;
-  current_password?: string;
-  password?: string;
-  password_confirmation?: string;
-};
-
-export const MIN_PASSWORD_LENGTH = 6;
-export const SAVE_FAILED_MSG = 'تعذّر حفظ التعديلات. حاول مجدداً.';
+const MIN_PASSWORD_LENGTH = 6;
+const SAVE_FAILED_MSG = 'تعذّر حفظ التعديلات. حاول مجدداً.';
 
 // Any one of the three password fields filled in means the teacher meant to change it, so a lone
 // confirmation still asks for the current password first.
-export function isPasswordChangeRequested(form: ProfileForm): boolean {
+function isPasswordChangeRequested(form: ProfileForm): boolean {
   return form.currentPassword !== '' || form.newPassword !== '' || form.confirmation !== '';
 }
 
@@ -53,29 +46,8 @@ export function profilePayload(form: ProfileForm): ProfileUpdate {
   };
 }
 
-type ErrorBody = { message?: unknown; errors?: unknown };
-
-// A service error carries its parsed JSON body on `response.data`; anything else (no answer, the
-// app's own offline refusal) has no body and gets the screen's fixed text.
-function errorBodyOf(error: unknown): ErrorBody | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const response = (error as { response?: unknown }).response;
-  if (typeof response !== 'object' || response === null) return null;
-  const data = (response as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null ? (data as ErrorBody) : null;
-}
-
-function firstFieldMessage(errors: unknown): string | null {
-  if (typeof errors !== 'object' || errors === null) return null;
-  const first = Object.values(errors as Record<string, unknown>)[0];
-  const message = Array.isArray(first) ? first[0] : first;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
-
+// A failure without the service's body (no answer, the app's own offline refusal) gets the
+// screen's fixed text.
 export function profileSaveErrorMessage(error: unknown): string {
-  const body = errorBodyOf(error);
-  if (!body) return SAVE_FAILED_MSG;
-  const fieldMessage = firstFieldMessage(body.errors);
-  if (fieldMessage) return fieldMessage;
-  return typeof body.message === 'string' && body.message !== '' ? body.message : SAVE_FAILED_MSG;
+  return firstFieldError(error) ?? serviceMessage(error) ?? SAVE_FAILED_MSG;
 }

@@ -2,7 +2,7 @@ import type { Subject } from '../../data/wireTypes';
 
 // Route parameters arrive as text (or, from a repeated query key, a list of texts).
 
-export type RouteParam = string | string[] | undefined;
+type RouteParam = string | string[] | undefined;
 
 export function paramText(value: RouteParam): string | undefined {
   return Array.isArray(value) ? value[0] : value;

@@ -3,7 +3,7 @@ import type { LessonSaveAnswer } from '../../data/wireTypes';
 // What a lesson save answered, lesson by lesson: sent, queued on the phone, or refused by the
 // service (a batch answer may mix the two).
 
-export type SaveOutcome = { savedCount: number; isQueued: boolean; refusal: string | null };
+type SaveOutcome = { savedCount: number; isQueued: boolean; refusal: string | null };
 
 type Answer = LessonSaveAnswer | { results: { status: string }[]; queued: true; message?: string };
 

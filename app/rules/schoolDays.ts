@@ -3,7 +3,7 @@
 
 import { Colors } from '../theme';
 
-export type SchoolDay = {
+type SchoolDay = {
   key: number;
   name: string;
   /** Fills, strips and lines. */

@@ -4,7 +4,7 @@
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 import { pairKey, todayKey } from './todaySlots';
 
-export type NoteLook = {
+type NoteLook = {
   icon: 'note-text-outline' | 'bell-ring-outline' | 'alert-circle-outline';
   color: string;
   background: string;
@@ -21,9 +21,9 @@ export function noteLook(category: unknown): NoteLook {
   return category === 'reminder' || category === 'alert' ? NOTE_LOOKS[category] : NOTE_LOOKS.note;
 }
 
-export const MAX_CARD_NOTES = 4;
+const MAX_CARD_NOTES = 4;
 
-export type SlotCardContent = {
+type SlotCardContent = {
   todayEntry: Lesson | undefined;
   latestEntry: Lesson | undefined;
   /** The date for "آخر درس (…)", only when nothing is written today but an earlier entry exists. */

@@ -2,6 +2,7 @@
 // sent for a new slot, and the time texts read from and written to the picker.
 
 import type { ClassRoom, SlotBody, Subject } from '../../data/wireTypes';
+import { isHourMinute } from './timeCheck';
 
 export type SlotForm = {
   classRoom: ClassRoom | null;
@@ -11,10 +12,9 @@ export type SlotForm = {
   endTime: string;
 };
 
-const TIME_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
+/** A slot's times are required: HH:mm only, empty fails. */
 export function validateTime(text: string): boolean {
-  return TIME_PATTERN.test(text);
+  return isHourMinute(text);
 }
 
 // The first failing check's message, or null when the slot can be sent. "HH:mm" texts compare in

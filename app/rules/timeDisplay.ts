@@ -2,7 +2,7 @@
 // with seconds; stored and sent values keep theirs), and a range as "start - end" read the Arabic
 // way, start at the right. Digits and the dash carry no direction of their own, so a leading
 // right-to-left mark fixes the order whatever the surrounding line's direction is.
-import { hourMinute } from './timeCheck';
+import { hourMinute } from '../../data/timeOfDay';
 
 export const RTL_MARK = '\u200F';
 

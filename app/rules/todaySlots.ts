@@ -2,6 +2,7 @@
 // against the clock, and the two lesson indexes that bring in what was logged for a slot.
 // Everything takes the clock as an argument so the rules can be checked at any fixed moment.
 
+import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 import { compareText } from './schoolDays';
 
@@ -38,13 +39,8 @@ export function todaySlots(timetable: readonly TimetableSlot[], weekday: number)
     .sort((a, b) => compareText(a.start_time ?? '', b.start_time ?? ''));
 }
 
-// Times are keyed by their first five characters, since the service may add seconds.
-export function timeKey(time: string | null | undefined): string {
-  return (time ?? '').slice(0, 5);
-}
-
 export function todayKey(classId: number, subjectId: number, startTime: string | null | undefined): string {
-  return `${classId}-${subjectId}-${timeKey(startTime)}`;
+  return `${classId}-${subjectId}-${hourMinute(startTime)}`;
 }
 
 export function pairKey(classId: number, subjectId: number): string {
@@ -64,7 +60,7 @@ export function todayMap(lessons: readonly Lesson[], dateKey: string): Map<strin
   for (const lesson of lessons) {
     const pair = pairOf(lesson);
     if (!pair) continue;
-    const hhmm = timeKey(lesson.start_time);
+    const hhmm = hourMinute(lesson.start_time);
     if (lesson.lesson_date === dateKey && hhmm !== '') {
       map.set(todayKey(pair.classId, pair.subjectId, hhmm), lesson);
     }

@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { Colors, Radius, Spacing } from '../theme';
 
-export const BACK_LABEL = 'رجوع';
+const BACK_LABEL = 'رجوع';
 
-export type BackButtonProps = {
+type BackButtonProps = {
   /** Icon colour; the circle behind it is the same colour, faint. Six-digit hex. */
   color?: string;
   /** Replaces going back, for screens that close themselves in their own way. */

@@ -9,7 +9,7 @@ import { Colors, Radius, Spacing } from '../theme';
 const palette = Colors.light;
 const SLIDE_FROM = 480;
 
-export type BottomSheetProps = {
+type BottomSheetProps = {
   isOpen: boolean;
   onClose: () => void;
   children: ReactNode;

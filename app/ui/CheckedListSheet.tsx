@@ -11,7 +11,7 @@ const palette = Colors.light;
 
 export type SheetOption<K extends string | number> = { key: K; label: string };
 
-export type CheckedListSheetProps<K extends string | number> = {
+type CheckedListSheetProps<K extends string | number> = {
   isOpen: boolean;
   title: string;
   options: readonly SheetOption<K>[];

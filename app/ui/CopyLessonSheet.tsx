@@ -12,7 +12,7 @@ import { SearchField } from './SearchField';
 
 const palette = Colors.light;
 
-export type CopyLessonSheetProps = {
+type CopyLessonSheetProps = {
   isOpen: boolean;
   isLoading: boolean;
   error: string;

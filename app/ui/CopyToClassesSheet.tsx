@@ -16,7 +16,7 @@ const palette = Colors.light;
 /** More classes than this and the sheet offers a search. */
 const SEARCH_FROM = 5;
 
-export type CopyToClassesSheetProps = {
+type CopyToClassesSheetProps = {
   isOpen: boolean;
   isLoading: boolean;
   isBusy: boolean;

@@ -9,7 +9,7 @@ import { BackButton } from './BackButton';
 
 const palette = Colors.light;
 
-export type EditorBarProps = {
+type EditorBarProps = {
   isEdit: boolean;
   isSaved: boolean;
   saveState: string;

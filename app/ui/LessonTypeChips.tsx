@@ -8,7 +8,7 @@ import { Colors, Fonts, Radius, Spacing } from '../theme';
 
 const palette = Colors.light;
 
-export type LessonTypeChipsProps = {
+type LessonTypeChipsProps = {
   chosen: LessonType | null;
   onChoose: (type: LessonType) => void;
 };

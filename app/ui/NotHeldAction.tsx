@@ -7,7 +7,7 @@ import { Colors, Fonts, Radius, Spacing } from '../theme';
 
 const palette = Colors.light;
 
-export type NotHeldActionProps = { slotLabel: string; onPress: () => void; testID: string };
+type NotHeldActionProps = { slotLabel: string; onPress: () => void; testID: string };
 
 export function NotHeldAction({ slotLabel, onPress, testID }: NotHeldActionProps) {
   return (

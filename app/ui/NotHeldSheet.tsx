@@ -20,7 +20,7 @@ const REASON_ICONS: Record<(typeof NOT_HELD_REASONS)[number], ReasonIcon> = {
   'سبب آخر': 'dots-horizontal-circle-outline',
 };
 
-export type NotHeldSheetProps = {
+type NotHeldSheetProps = {
   isOpen: boolean;
   /** The slot the sheet is for, shown under the title. */
   slotLine: string;

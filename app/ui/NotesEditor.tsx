@@ -8,7 +8,7 @@ import { Colors, Fonts, Radius, Spacing } from '../theme';
 
 const palette = Colors.light;
 
-export type NotesEditorProps = {
+type NotesEditorProps = {
   notes: readonly EditorNote[];
   newText: string;
   newCategory: NoteCategory;

@@ -1,27 +1,16 @@
 // The whole lesson log across classes, grouped by day, newest first, narrowed by subject, class
 // and period. A tap opens an entry in the editor; a long press deletes it after a confirmation.
 // Filters and pull-to-refresh query again; regaining focus does not.
+// The query lives in useHistoryQuery; this file draws it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
+import { useHistoryQuery } from '../../app/history/useHistoryQuery';
 import { formatHistoryDate } from '../../app/rules/dateFormat';
-import { failureSummary } from '../../app/rules/errorMessage';
-import {
-  buildHistoryQuery,
-  buildSections,
-  classPillLabel,
-  DEFAULT_HISTORY_FILTERS,
-  deleteConfirmMessage,
-  filterSubjects,
-  historyTimeText,
-  isFiltered,
-  subjectPillLabel,
-  type HistoryFilters,
-} from '../../app/rules/historyFilters';
-import { coverageLine, coverageOf, indexEntries, searchIndex, type Coverage } from '../../app/rules/historySearch';
+import { classPillLabel, DEFAULT_HISTORY_FILTERS, historyTimeText, isFiltered, subjectPillLabel } from '../../app/rules/historyFilters';
+import { coverageLine } from '../../app/rules/historySearch';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
@@ -30,9 +19,7 @@ import { arabicLine } from '../../app/ui/arabicLine';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { PinnedOver, usePinnedSection } from '../../app/ui/PinnedDayHeader';
 import { SearchField } from '../../app/ui/SearchField';
-import { getMyClasses, getMyLessons } from '../../service/reads';
-import type { ClassRoom, Lesson } from '../../data/wireTypes';
-import { deleteLesson } from '../../service/writes';
+import type { Lesson } from '../../data/wireTypes';
 
 export type { HistoryPeriod };
 
@@ -44,83 +31,19 @@ type OpenSheet = 'subject' | 'class' | 'period' | null;
 
 export default function HistoryScreen() {
   const router = useRouter();
-  const [classes, setClasses] = useState<ClassRoom[]>([]);
-  const [entries, setEntries] = useState<Lesson[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [filters, setFilters] = useState<HistoryFilters>(DEFAULT_HISTORY_FILTERS);
+  const {
+    classes, isLoading, isRefreshing, filters, search, setSearch, coverage, subjects, isSearching, sections,
+    changeFilters, onRefresh, onDeleteLesson,
+  } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
-  const [search, setSearch] = useState('');
-  // Online the service answers one page; the search then covers only that part of the period.
-  const [coverage, setCoverage] = useState<Coverage | null>(null);
-  // Only the latest query may fill the list: an older answer arriving late would show stale filters.
-  const querySeq = useRef(0);
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
-  const subjects = useMemo(() => filterSubjects(classes), [classes]);
-  const isSearching = search.trim() !== '';
-  // Folded only once a search starts, then once per answer rather than per keystroke.
-  const searchable = useMemo(() => (isSearching ? indexEntries(entries) : null), [entries, isSearching]);
-  const sections = useMemo(() => buildSections(searchable ? searchIndex(searchable, search) : entries), [entries, searchable, search]);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
 
-  const runQuery = useCallback((current: HistoryFilters) => {
-    const seq = ++querySeq.current;
-    const isLatest = () => seq === querySeq.current;
-    return getMyLessons(buildHistoryQuery(current))
-      .then(
-        (page) => {
-          if (!isLatest()) return;
-          setEntries(page?.data ?? []);
-          setCoverage(coverageOf(page));
-        },
-        (error: unknown) => console.warn('Failed to load lessons', failureSummary(error)),
-      )
-      .finally(() => {
-        if (!isLatest()) return;
-        setIsLoading(false);
-        setIsRefreshing(false);
-      });
-  }, []);
-
-  useEffect(() => {
-    getMyClasses().then(setClasses, (error: unknown) => console.warn('getMyClasses failed', failureSummary(error)));
-  }, []);
-
-  useEffect(() => {
-    void runQuery(filters);
-  }, [filters, runQuery]);
-
-  const changeFilters = (next: HistoryFilters) => {
-    setIsLoading(true);
-    setFilters(next);
-  };
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void runQuery(filters);
-  };
-
   const openEntry = (lesson: Lesson) => router.push({ pathname: '/class/add-lesson', params: { lessonId: String(lesson.id) } });
-
-  const onDeleteLesson = (lesson: Lesson) => {
-    const remove = async () => {
-      try {
-        await deleteLesson(lesson.id);
-        setEntries((prev) => prev.filter((e) => e.id !== lesson.id));
-      } catch (error) {
-        console.warn('deleteLesson failed', failureSummary(error));
-        showAlert('خطأ', 'تعذّر الحذف');
-      }
-    };
-    showAlert('حذف الحصة', deleteConfirmMessage(lesson.title), [
-      { text: 'إلغاء', style: 'cancel' },
-      { text: 'حذف', style: 'destructive', onPress: () => void remove() },
-    ]);
-  };
 
   const content = () => {
     if (isLoading) return <ActivityIndicator style={styles.spinner} size="large" color={palette.primary} testID="history-loading" />;

@@ -1,120 +1,34 @@
 // One weekly slot built in four steps: class, subject, day, time. Each step shows once the one
 // before it is answered (the time step as soon as a day is chosen), a summary shows when all is
 // set, and the slot goes to the timetable online or, without a connection, into the outbox.
+// The form lives in useSlotForm; this file draws it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { serviceMessage } from '../../app/rules/errorMessage';
-import { SCHOOL_DAYS, schoolDay } from '../../app/rules/schoolDays';
-import {
-  formatPickedTime,
-  isFormComplete,
-  isSubmitDisabled,
-  pickerStartValue,
-  slotBody,
-  slotFormError,
-  subjectsOf,
-  type SlotForm,
-} from '../../app/rules/slotChecks';
+import { SCHOOL_DAYS } from '../../app/rules/schoolDays';
+import { subjectsOf } from '../../app/rules/slotChecks';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { useSlotForm } from '../../app/timetable/useSlotForm';
 import { arabicLine } from '../../app/ui/arabicLine';
-import { TimePicker, type TimePickerResult } from '../../app/ui/TimePicker';
-import { getMyClasses } from '../../service/reads';
-import type { ClassRoom, Subject } from '../../data/wireTypes';
-import { addTimetableSlot } from '../../service/writes';
+import { TimePicker } from '../../app/ui/TimePicker';
 
 const palette = Colors.light;
 
-type PickerTarget = 'start' | 'end';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function AddSlotScreen() {
   const router = useRouter();
   const scrollRef = useRef<ScrollView>(null);
-  const [classes, setClasses] = useState<ClassRoom[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [classRoom, setClassRoom] = useState<ClassRoom | null>(null);
-  const [subject, setSubject] = useState<Subject | null>(null);
-  const [dayOfWeek, setDayOfWeek] = useState<number | null>(null);
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [activePicker, setActivePicker] = useState<PickerTarget | null>(null);
-  const [pickerValue, setPickerValue] = useState(() => new Date());
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [error, setError] = useState('');
-  // State lags a render behind; the ref turns away a second press within the same frame.
-  const submittingRef = useRef(false);
-
-  const form: SlotForm = { classRoom, subject, dayOfWeek, startTime, endTime };
-  const day = schoolDay(dayOfWeek);
-  const isComplete = isFormComplete(form);
-  const isDisabled = isSubmitDisabled(form, isSubmitting);
-
-  useEffect(() => {
-    let isMounted = true;
-    getMyClasses()
-      .then((list) => {
-        if (isMounted) setClasses(list ?? []);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (isMounted) setIsLoading(false);
-      });
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-
-  // Another class has other subjects, so the subject is cleared even on the same class.
-  const chooseClass = (chosen: ClassRoom) => {
-    setClassRoom(chosen);
-    setSubject(null);
-  };
-
-  const openPicker = (target: PickerTarget) => {
-    setPickerValue(pickerStartValue(target === 'start' ? startTime : endTime, new Date()));
-    setActivePicker(target);
-  };
-
-  const onChangeTime = (result: TimePickerResult) => {
-    const target = activePicker;
-    setActivePicker(null);
-    if (result.kind !== 'picked') return;
-    setPickerValue(result.time);
-    const text = formatPickedTime(result.time);
-    if (target === 'start') setStartTime(text);
-    else if (target === 'end') setEndTime(text);
-  };
-
-  const showError = (message: string) => {
-    setError(message);
-    scrollRef.current?.scrollTo({ y: 0, animated: true });
-  };
-
-  const handleSubmit = async () => {
-    if (submittingRef.current) return;
-    setError('');
-    const problem = slotFormError(form);
-    const body = slotBody(form);
-    if (problem !== null || body === null) {
-      showError(problem ?? '');
-      return;
-    }
-    submittingRef.current = true;
-    setIsSubmitting(true);
-    try {
-      await addTimetableSlot(body);
-      showAlert('✅ تم الحفظ', 'تمت إضافة الحصة إلى جدولك الأسبوعي', [{ text: 'حسناً', onPress: () => router.back() }]);
-    } catch (failure) {
-      showError(serviceMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
-    } finally {
-      submittingRef.current = false;
-      setIsSubmitting(false);
-    }
-  };
+  const {
+    classes, isLoading, classRoom, subject, setSubject, dayOfWeek, setDayOfWeek, startTime, endTime,
+    activePicker, pickerValue, isSubmitting, error, day, isComplete, isDisabled,
+    chooseClass, openPicker, onChangeTime, handleSubmit,
+  } = useSlotForm({
+    onProblem: () => scrollRef.current?.scrollTo({ y: 0, animated: true }),
+    onSaved: () => router.back(),
+  });
 
   if (isLoading) {
     return (

@@ -8,7 +8,7 @@ import { Fields, isPlainObject, jsonFlawOf } from '../validation';
 const MAX_SEATS_JSON = 200_000;
 // A plan is rows of seats of small records (a student may sit in a seat as a record of its own):
 // anything deeper is no seating plan.
-export const MAX_SEATS_DEPTH = 6;
+const MAX_SEATS_DEPTH = 6;
 
 function readStoredPlan(json: string): unknown {
   try {

@@ -90,7 +90,7 @@ export const CONTENT_LINES = [
   'حل وضعية إدماجية ومناقشة الحلول المقترحة.',
 ] as const;
 
-export type NoticePlan = { sender: string; title: string; body: string };
+type NoticePlan = { sender: string; title: string; body: string };
 
 export const NOTICES: readonly NoticePlan[] = [
   { sender: 'مدير المؤسسة', title: 'اجتماع مجلس الأساتذة', body: 'يُعقد اجتماع مجلس الأساتذة يوم الأحد على الساعة الثانية زوالاً بقاعة الاجتماعات. الحضور إلزامي.' },

@@ -8,11 +8,11 @@ import { seedTeacherWorld } from './teacherWorld';
 
 export type Account = { email: string; password: string; name: string };
 
-export const DEMO_NAME = 'أحمد بن علي';
+const DEMO_NAME = 'أحمد بن علي';
 export const SECOND_EMAIL = 'second.teacher@mirovel.dz';
-export const SECOND_NAME = 'سميرة حداد';
+const SECOND_NAME = 'سميرة حداد';
 
-export function utcToday(): string {
+function utcToday(): string {
   return new Date().toISOString().slice(0, 10);
 }
 

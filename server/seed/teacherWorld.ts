@@ -6,7 +6,7 @@ import {
 } from './content';
 import { type Random, seededRandom } from './random';
 
-export type WorldOptions = {
+type WorldOptions = {
   teacherId: number;
   teacherName: string;
   seed: number;
