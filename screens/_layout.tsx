@@ -43,6 +43,8 @@ function screenOptions(route: (typeof STACK_ROUTES)[number]) {
   return { headerShown: false, presentation: route.presentation };
 }
 
+const isOpenToAll = (route: (typeof STACK_ROUTES)[number]) => route.name === 'login';
+
 function NavigationRoot() {
   const { user, isLoading } = useAuth();
   const segments = useSegments();
@@ -55,17 +57,28 @@ function NavigationRoot() {
     if (target) router.replace(target);
   }, [user, isLoading, firstSegment, router]);
 
+  // No route but the login screen mounts before the session says who is there: a tab mounted for
+  // a signed-out teacher would send its reads without a token before the gate could move.
+  const isDeciding = isLoading && firstSegment !== 'login';
+
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
         <OfflineBanner>
           <View style={styles.column}>
-            <Stack screenOptions={{ headerShown: false }}>
-              {STACK_ROUTES.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
-              ))}
-            </Stack>
+            {isDeciding ? null : (
+              <Stack screenOptions={{ headerShown: false }}>
+                {STACK_ROUTES.filter(isOpenToAll).map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+                ))}
+                <Stack.Protected guard={Boolean(user)}>
+                  {STACK_ROUTES.filter((route) => !isOpenToAll(route)).map((route) => (
+                    <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+                  ))}
+                </Stack.Protected>
+              </Stack>
+            )}
           </View>
         </OfflineBanner>
       </View>
