@@ -1,7 +1,6 @@
-// What the app starts with: the splash stays up until the eight faces are loaded, then the
+// What the app starts with: the splash stays up until the first faces are loaded, then the
 // session and sync status owners wrap the navigation root, which draws the offline banner above
 // the route stack and keeps a signed-out teacher on the login screen.
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,7 +9,6 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
-import { FONT_FACES } from '../app/fontFaces';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
 import { StackHeader } from '../app/StackHeader';
@@ -18,6 +16,7 @@ import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
 import { UpdateLine } from '../app/UpdateLine';
+import { useFaces } from '../app/useFaces';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
@@ -89,7 +88,7 @@ function NavigationRoot() {
 }
 
 export default function RootLayout() {
-  const [isLoaded] = useFonts(FONT_FACES);
+  const isLoaded = useFaces();
 
   useEffect(() => {
     if (isLoaded) SplashScreen.hideAsync().catch(() => undefined);
