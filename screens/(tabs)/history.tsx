@@ -21,6 +21,7 @@ import {
   subjectPillLabel,
   type HistoryFilters,
 } from '../../app/rules/historyFilters';
+import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from '../../app/rules/historyLayout';
 import { coverageLine, coverageOf, indexEntries, searchIndex, type Coverage } from '../../app/rules/historySearch';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
@@ -60,6 +61,8 @@ export default function HistoryScreen() {
   // Folded only once a search starts, then once per answer rather than per keystroke.
   const searchable = useMemo(() => (isSearching ? indexEntries(entries) : null), [entries, isSearching]);
   const sections = useMemo(() => buildSections(searchable ? searchIndex(searchable, search) : entries), [entries, searchable, search]);
+  const listSections = useMemo(() => sections.map((s) => ({ key: s.date, date: s.date, data: s.data })), [sections]);
+  const rowLayouts = useMemo(() => historyRowLayouts(sections.map((s) => s.data.length)), [sections]);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
@@ -131,8 +134,10 @@ export default function HistoryScreen() {
     }
     return (
       <SectionList
-        sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
+        testID="history-list"
+        sections={listSections}
         keyExtractor={(l) => String(l.id)}
+        getItemLayout={(_sections, index) => rowLayoutAt(rowLayouts, index)}
         stickySectionHeadersEnabled
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
@@ -371,6 +376,7 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
   listContent: { paddingBottom: Spacing.xxl },
   sectionHeader: {
+    height: HISTORY_ROWS.header,
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs + 2,
@@ -380,11 +386,13 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.primary, textAlign: 'right', writingDirection: 'rtl' },
   card: {
+    height: HISTORY_ROWS.card,
+    overflow: 'hidden',
     flexDirection: 'row-reverse',
     alignItems: 'stretch',
     gap: Spacing.md,
     marginHorizontal: Spacing.edgeMargin,
-    marginBottom: Spacing.sm,
+    marginBottom: HISTORY_ROWS.cardGap,
     padding: Spacing.md,
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,
@@ -402,9 +410,10 @@ const styles = StyleSheet.create({
     paddingLeft: Spacing.sm,
   },
   timeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurface, textAlign: 'center' },
-  cardBody: { flex: 1, gap: Spacing.sm },
-  title: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
-  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs + 2 },
+  // Fixed rows: two title lines always fit, and the chips keep to one line at the bottom.
+  cardBody: { flex: 1, gap: Spacing.sm, justifyContent: 'space-between' },
+  title: { fontFamily: Fonts.display.semibold, fontSize: 14, lineHeight: HISTORY_ROWS.titleLine, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  chips: { flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden', gap: Spacing.xs + 2 },
   chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
-  chipText: { fontFamily: Fonts.body.bold, fontSize: 11 },
+  chipText: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: HISTORY_ROWS.chipLine },
 });
