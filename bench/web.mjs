@@ -227,15 +227,20 @@ async function largeLogbook(browser) {
   const classes = (await (await fetch(`${base}/api/my-classes`, { headers: auth })).json()).data;
   const pairs = classes.flatMap((c) => (c.subjects ?? []).map((s) => ({ classId: c.id, subjectId: s.id })));
   const today = new Date();
+  // All within the last 100 days, so the 120-day refresh at sign-in stores every one of them and
+  // the offline history holds the whole log: 20 a day, half-hour lessons from 07:00.
+  const perDay = Math.ceil(LESSONS / 100);
+  const clock = (minutes) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   const lessons = Array.from({ length: LESSONS }, (_, i) => {
     const pair = pairs[i % pairs.length];
-    const date = new Date(today.getTime() - Math.floor(i / pairs.length) * 86_400_000).toISOString().slice(0, 10);
+    const date = new Date(today.getTime() - Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
+    const start = 7 * 60 + 30 * Math.floor((i % perDay) / pairs.length);
     return {
       class_room_id: pair.classId,
       subject_id: pair.subjectId,
       lesson_date: date,
-      start_time: `${String(8 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
-      end_time: `${String(9 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
+      start_time: clock(start),
+      end_time: clock(start + 30),
       type: 'lesson',
       title: `درس رقم ${i}`,
       domain: 'الأعداد والحساب',
@@ -285,18 +290,23 @@ async function largeLogbook(browser) {
   await page.getByText('كل الفترات', { exact: true }).last().click();
   await page.getByTestId('history-loading').waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(500);
-  // The wheel goes to the list's own scroll box, found from the list and checked to scroll.
-  const list = page.locator('[data-testid="history-list"]');
-  await list.waitFor();
-  const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The wheel goes to the list's own scroll box: the nearest scrolling ancestor of what is drawn
+  // in the middle of the list's area, checked to scroll (a wheel over anything else moves nothing).
+  const point = { x: VIEWPORT.width / 2, y: 560 };
+  const hasList = await page.evaluate(({ x, y }) => {
+    for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight + 1) {
+        node.setAttribute('data-bench-scroll', '');
+        return true;
+      }
+    }
+    return false;
+  }, point);
+  if (!hasList) throw new Error('no scrolling list under the middle of the history screen');
+  await page.mouse.move(point.x, point.y);
   const scrollState = () =>
-    list.evaluate((el) => {
-      let node = el;
-      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.firstElementChild;
-      node ??= el;
-      return { top: node.scrollTop, end: node.scrollHeight - node.clientHeight };
-    });
+    page.locator('[data-bench-scroll]').evaluate((node) => ({ top: node.scrollTop, end: node.scrollHeight - node.clientHeight }));
   await page.evaluate(() => {
     window.__frames = [];
     let last = performance.now();

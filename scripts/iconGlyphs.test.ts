@@ -10,7 +10,6 @@ const { usedGlyphs, glyphsModule, OUT } = require('./iconGlyphs') as {
   glyphsModule: (glyphs: Record<string, number>) => string;
   OUT: string;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const full = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json') as Record<string, number>;
 
 describe("the app's icon set", () => {

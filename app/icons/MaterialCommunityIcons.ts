@@ -6,7 +6,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { GLYPHS } from './glyphs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 export default createIconSet(GLYPHS, 'material-community', font);
