@@ -18,8 +18,11 @@ import { FontDisplay, type FontResource } from 'expo-font';
 
 export type FaceMap = Record<string, FontResource>;
 
-/** What the shell waits for before it draws, and what may arrive after. */
-export type FaceSets = { first: FaceMap; later: FaceMap };
+/**
+ * The faces loaded at start, then those loaded once they are in; and whether the shell waits for
+ * the first ones before it draws anything.
+ */
+export type FaceSets = { first: FaceMap; later: FaceMap; isFirstAwaited: boolean };
 
 const swapped = (source: number): FontResource => ({ uri: source, display: FontDisplay.SWAP });
 

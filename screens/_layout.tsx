@@ -1,4 +1,4 @@
-// What the app starts with: the splash stays up until the first faces are loaded, then the
+// What the app starts with: the splash stays up until the faces it waits for are loaded, then the
 // session and sync status owners wrap the navigation root, which draws the offline banner above
 // the route stack and keeps a signed-out teacher on the login screen.
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
@@ -16,10 +16,11 @@ import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
 import { UpdateLine } from '../app/UpdateLine';
-import { useFaces } from '../app/useFaces';
+import { startLoadingFaces, useFaces } from '../app/useFaces';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
+void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
 if (I18nManager.isRTL) {
