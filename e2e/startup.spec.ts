@@ -15,8 +15,9 @@ test('signed out, "/" opens the login screen without a tab asking for the timeta
 
 test('with a stored session, home shows the greeting and the stored day while /my-lessons is unanswered', async ({ page, teacher }) => {
   await signIn(page, teacher);
-  await expect(page.getByTestId('home-count-total')).toBeVisible();
-  const total = await page.getByTestId('home-count-total').innerText();
+  const counter = page.getByTestId('home-count-total');
+  await expect(counter).toBeVisible();
+  const total = await counter.innerText();
 
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -28,10 +29,10 @@ test('with a stored session, home shows the greeting and the stored day while /m
   });
   await page.reload();
   await expect(page.getByTestId('home-greeting')).toContainText('الأستاذ');
-  await expect(page.getByTestId('home-count-total')).toHaveText(total);
+  await expect.poll(() => counter.innerText()).toBe(total);
   expect(isAnswered).toBe(false);
 
   release();
   await expect.poll(() => isAnswered).toBe(true);
-  await expect(page.getByTestId('home-count-total')).toHaveText(total);
+  await expect.poll(() => counter.innerText()).toBe(total);
 });

@@ -310,8 +310,10 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
         </Text>
         <View style={styles.chips}>
           {lesson.class_room?.name ? (
-            <View style={[styles.chip, { backgroundColor: palette.primaryContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]}>{lesson.class_room.name}</Text>
+            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.primaryContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]} numberOfLines={1}>
+                {lesson.class_room.name}
+              </Text>
             </View>
           ) : null}
           {lesson.subject?.name ? (
@@ -415,5 +417,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.display.semibold, fontSize: 14, lineHeight: HISTORY_ROWS.titleLine, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   chips: { flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden', gap: Spacing.xs + 2 },
   chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
+  // A long class name gives way (cut short) so the subject and the type stay on the one line.
+  chipShrinking: { flexShrink: 1, minWidth: 0 },
   chipText: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: HISTORY_ROWS.chipLine },
 });
