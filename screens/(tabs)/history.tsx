@@ -317,8 +317,10 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
             </View>
           ) : null}
           {lesson.subject?.name ? (
-            <View style={[styles.chip, { backgroundColor: palette.surfaceContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]}>{lesson.subject.name}</Text>
+            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.surfaceContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]} numberOfLines={1}>
+                {lesson.subject.name}
+              </Text>
             </View>
           ) : null}
           <View style={[styles.chip, { backgroundColor: look.background }]}>
@@ -417,7 +419,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.display.semibold, fontSize: 14, lineHeight: HISTORY_ROWS.titleLine, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   chips: { flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden', gap: Spacing.xs + 2 },
   chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
-  // A long class name gives way (cut short) so the subject and the type stay on the one line.
+  // Long class and subject names give way (cut short) so the type chip stays whole on the one line.
   chipShrinking: { flexShrink: 1, minWidth: 0 },
   chipText: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: HISTORY_ROWS.chipLine },
 });
