@@ -1,4 +1,7 @@
+// The lint resolver takes the browser twin for both paths; Jest resolves the first to the phone's.
+// eslint-disable-next-line import/no-duplicates
 import { FONT_FACES as PHONE } from '../fontFaces';
+// eslint-disable-next-line import/no-duplicates
 import { FONT_FACES as BROWSER } from '../fontFaces.web';
 import { ICON_FACES, TEXT_FACES } from '../fontFaceTable';
 
