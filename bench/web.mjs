@@ -1,8 +1,10 @@
 // Figures of the web build in Chromium at 390×844, against the stand-in on loopback: the first
-// visible text against a blank Expo app built from the same packages, the JS shipped, sign-in
+// visible text against a blank Expo app built from the same packages, the JS shipped, the home
+// greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
-// ratios are what to compare between runs.
+// ratios are what to compare between runs. BENCH_WEB_ONLY=first,home (any of js, first, home,
+// logbook) runs only those parts.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,24 +23,33 @@ const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
 const VIEWPORT = { width: 390, height: 844 };
+const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'js,first,home,logbook').split(',').map((part) => part.trim()));
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-const dist = path.join(root, 'dist');
+// BENCH_WEB_DIST names another, already built export to measure (say, of an earlier commit).
+const givenDist = process.env.BENCH_WEB_DIST;
+const dist = path.resolve(root, givenDist ?? 'dist');
 
 async function main() {
   ensureInstalled();
-  ensureWebBuild(dist);
+  if (!givenDist) ensureWebBuild(dist);
   const blankDist = buildBlankApp();
   const server = await startService();
   const blank = await serveStatic(blankDist, BLANK_PORT);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
-    printTable('JS shipped', [
-      ['app', ...jsSize(dist)],
-      ['blank Expo app', ...jsSize(blankDist)],
-    ], ['build', 'bytes at start', 'gzip at start', 'all chunks']);
-    await firstText(browser);
-    await largeLogbook(browser);
+    if (PARTS.has('js')) {
+      const app = jsSize(dist);
+      const blankJs = jsSize(blankDist);
+      printTable('JS shipped', [
+        ['app', ...app],
+        ['blank Expo app', ...blankJs],
+        ['ratio', (app[0] / blankJs[0]).toFixed(2) + '×', (app[1] / blankJs[1]).toFixed(2) + '×', (app[2] / blankJs[2]).toFixed(2) + '×'],
+      ], ['build', 'bytes at start', 'gzip at start', 'all chunks']);
+    }
+    if (PARTS.has('first')) await firstText(browser);
+    if (PARTS.has('home')) await homeGreeting(browser);
+    if (PARTS.has('logbook')) await largeLogbook(browser);
   } finally {
     await browser.close();
     blank.close();
@@ -162,6 +173,55 @@ async function firstText(browser) {
   ], ['page', 'ms']);
 }
 
+// ── the home greeting with a stored session, /my-lessons at once and after 1 s ─────────────
+// The page notes the first animation frame in which the greeting is laid out with its text.
+const GREETING_PROBE = `(() => {
+  const tick = () => {
+    const el = document.querySelector('[data-testid="home-greeting"]');
+    if (el && el.textContent.trim() && el.getBoundingClientRect().height > 0) { window.__greeting = performance.now(); return; }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+async function homeGreeting(browser) {
+  const base = `http://127.0.0.1:${APP_PORT}`;
+  const teacher = await (await fetch(`${base}/api/__test/teachers`, { method: 'POST' })).json();
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(teacher.email);
+  await page.getByTestId('login-password').fill(teacher.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-greeting').waitFor();
+  let requests = 0;
+  page.on('request', () => (requests += 1));
+  await settle(page, () => requests);
+  await page.close();
+
+  const times = { prompt: [], delayed: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const name of ['prompt', 'delayed']) {
+      if (name === 'delayed') await postJson(`${base}/api/__test/faults`, { path: '/my-lessons', kind: 'delay', ms: 1000 });
+      const tab = await context.newPage();
+      await tab.addInitScript(GREETING_PROBE);
+      await tab.goto('/');
+      await tab.waitForFunction(() => typeof window.__greeting === 'number', null, { timeout: 30_000 });
+      times[name].push(await tab.evaluate(() => window.__greeting));
+      await fetch(`${base}/api/__test/faults`, { method: 'DELETE' });
+      await tab.close();
+    }
+  }
+  await context.close();
+  const prompt = median(times.prompt);
+  const delayed = median(times.delayed);
+  printTable(`Home greeting with a stored session, ${RUNS} runs each (median)`, [
+    ['/my-lessons at once', prompt.toFixed(0)],
+    ['/my-lessons after 1 s', delayed.toFixed(0)],
+    ['ratio', (delayed / prompt).toFixed(2) + '×'],
+  ], ['case', 'ms']);
+}
+
 // ── a teacher with a large logbook ──────────────────────────────────────────────────────────
 async function largeLogbook(browser) {
   const base = `http://127.0.0.1:${APP_PORT}`;
@@ -171,15 +231,20 @@ async function largeLogbook(browser) {
   const classes = (await (await fetch(`${base}/api/my-classes`, { headers: auth })).json()).data;
   const pairs = classes.flatMap((c) => (c.subjects ?? []).map((s) => ({ classId: c.id, subjectId: s.id })));
   const today = new Date();
+  // All within the last 100 days, so the 120-day refresh at sign-in stores every one of them and
+  // the offline history holds the whole log: 20 a day, half-hour lessons from 07:00.
+  const perDay = Math.ceil(LESSONS / 100);
+  const clock = (minutes) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   const lessons = Array.from({ length: LESSONS }, (_, i) => {
     const pair = pairs[i % pairs.length];
-    const date = new Date(today.getTime() - Math.floor(i / pairs.length) * 86_400_000).toISOString().slice(0, 10);
+    const date = new Date(today.getTime() - Math.floor(i / perDay) * 86_400_000).toISOString().slice(0, 10);
+    const start = 7 * 60 + 30 * Math.floor((i % perDay) / pairs.length);
     return {
       class_room_id: pair.classId,
       subject_id: pair.subjectId,
       lesson_date: date,
-      start_time: `${String(8 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
-      end_time: `${String(9 + Math.floor(i / pairs.length / 400) % 8).padStart(2, '0')}:00`,
+      start_time: clock(start),
+      end_time: clock(start + 30),
       type: 'lesson',
       title: `درس رقم ${i}`,
       domain: 'الأعداد والحساب',
@@ -229,7 +294,23 @@ async function largeLogbook(browser) {
   await page.getByText('كل الفترات', { exact: true }).last().click();
   await page.getByTestId('history-loading').waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(500);
-  await page.mouse.move(195, 500);
+  // The wheel goes to the list's own scroll box: the nearest scrolling ancestor of what is drawn
+  // in the middle of the list's area, checked to scroll (a wheel over anything else moves nothing).
+  const point = { x: VIEWPORT.width / 2, y: 560 };
+  const hasList = await page.evaluate(({ x, y }) => {
+    for (let node = document.elementFromPoint(x, y); node; node = node.parentElement) {
+      const overflow = getComputedStyle(node).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight + 1) {
+        node.setAttribute('data-bench-scroll', '');
+        return true;
+      }
+    }
+    return false;
+  }, point);
+  if (!hasList) throw new Error('no scrolling list under the middle of the history screen');
+  await page.mouse.move(point.x, point.y);
+  const scrollState = () =>
+    page.locator('[data-bench-scroll]').evaluate((node) => ({ top: node.scrollTop, end: node.scrollHeight - node.clientHeight }));
   await page.evaluate(() => {
     window.__frames = [];
     let last = performance.now();
@@ -240,15 +321,24 @@ async function largeLogbook(browser) {
     };
     requestAnimationFrame(tick);
   });
-  for (let i = 0; i < 400; i += 1) {
+  // Wheeled until the list stays at its end for a few steps (its length may still grow while
+  // unmeasured cells are laid out), or at most 1,500 steps.
+  let steps = 0;
+  let state = await scrollState();
+  for (let atEnd = 0; atEnd < 5 && steps < 1500; steps += 1) {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(16);
+    state = await scrollState();
+    atEnd = state.top >= state.end - 1 ? atEnd + 1 : 0;
   }
   const frames = await page.evaluate(() => {
     window.__stopFrames = true;
     return window.__frames;
   });
-  printTable('History offline, all periods, 400 wheel steps', [
+  printTable(`History offline, all periods, ${LESSONS} entries, wheeled to the end`, [
+    ['wheel steps', steps],
+    ['scrolled (px)', Math.round(state.top)],
+    ['at the end', state.top >= state.end - 1 ? 'yes' : 'no'],
     ['frames', frames.length],
     ['frames over 50 ms', frames.filter((f) => f > 50).length],
     ['longest frame (ms)', Math.max(...frames).toFixed(0)],

@@ -71,12 +71,16 @@ async function clockIntoSchoolDay(page: Page, request: APIRequestContext, teache
 test('every web face, the icon font included, is declared with font-display: swap', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByTestId('login-submit')).toBeVisible();
-  const faces = await page.evaluate(() =>
-    Array.from(document.styleSheets)
-      .flatMap((sheet) => Array.from(sheet.cssRules))
-      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
-      .map((rule) => ({ family: rule.style.getPropertyValue('font-family').replace(/"/g, ''), display: rule.style.getPropertyValue('font-display') })),
-  );
+  const declared = () =>
+    page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => ({ family: rule.style.getPropertyValue('font-family').replace(/"/g, ''), display: rule.style.getPropertyValue('font-display') })),
+    );
+  // The faces the login screen does not use are declared once its own faces are in.
+  await expect.poll(async () => (await declared()).length).toBeGreaterThanOrEqual(9);
+  const faces = await declared();
   const families = faces.map((f) => f.family);
   for (const family of ['Lemonada_700Bold', 'Tajawal_400Regular', 'Tajawal_800ExtraBold', 'material-community']) expect(families).toContain(family);
   expect(faces.length).toBeGreaterThanOrEqual(9);

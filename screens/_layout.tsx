@@ -1,7 +1,6 @@
-// What the app starts with: the splash stays up until the eight faces are loaded, then the
+// What the app starts with: the splash stays up until the faces it waits for are loaded, then the
 // session and sync status owners wrap the navigation root, which draws the offline banner above
 // the route stack and keeps a signed-out teacher on the login screen.
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,7 +9,6 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
-import { FONT_FACES } from '../app/fontFaces';
 import { installFocusStyle } from '../app/focusStyle';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
@@ -20,10 +18,12 @@ import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
 import { BackButton } from '../app/ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
+import { startLoadingFaces, useFaces } from '../app/useFaces';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
 installFocusStyle();
+void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
 if (I18nManager.isRTL) {
@@ -51,6 +51,8 @@ function screenOptions(route: (typeof STACK_ROUTES)[number]) {
   return { headerShown: false, presentation: route.presentation };
 }
 
+const isOpenToAll = (route: (typeof STACK_ROUTES)[number]) => route.name === 'login';
+
 function NavigationRoot() {
   const { user, isLoading } = useAuth();
   const segments = useSegments();
@@ -63,17 +65,28 @@ function NavigationRoot() {
     if (target) router.replace(target);
   }, [user, isLoading, firstSegment, router]);
 
+  // No route but the login screen mounts before the session says who is there: a tab mounted for
+  // a signed-out teacher would send its reads without a token before the gate could move.
+  const isDeciding = isLoading && firstSegment !== 'login';
+
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
         <OfflineBanner>
           <View style={styles.column}>
-            <Stack screenOptions={{ headerShown: false }}>
-              {STACK_ROUTES.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
-              ))}
-            </Stack>
+            {isDeciding ? null : (
+              <Stack screenOptions={{ headerShown: false }}>
+                {STACK_ROUTES.filter(isOpenToAll).map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+                ))}
+                <Stack.Protected guard={Boolean(user)}>
+                  {STACK_ROUTES.filter((route) => !isOpenToAll(route)).map((route) => (
+                    <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
+                  ))}
+                </Stack.Protected>
+              </Stack>
+            )}
           </View>
         </OfflineBanner>
       </View>
@@ -84,7 +97,7 @@ function NavigationRoot() {
 }
 
 export default function RootLayout() {
-  const [isLoaded] = useFonts(FONT_FACES);
+  const isLoaded = useFaces();
 
   useEffect(() => {
     if (isLoaded) SplashScreen.hideAsync().catch(() => undefined);

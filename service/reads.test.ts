@@ -293,6 +293,24 @@ describe('getTimetable keeps what still waits in the outbox', () => {
   });
 });
 
+describe('stored reads answer from the phone alone, online too', () => {
+  test('nothing stored: no timetable, no lessons', async () => {
+    expect(await units.reads.getStoredTimetable()).toBeNull();
+    expect(await units.reads.getStoredLessons({ class_room_id: classId() })).toEqual([]);
+  });
+
+  test('what the online reads kept, without asking the service again', async () => {
+    const timetable = await units.reads.getTimetable();
+    await service.post('/lesson-logs', { lessons: [payload({ title: 'محفوظ على الهاتف' })] });
+    const { data: lessons } = await units.reads.getMyLessons({ class_room_id: classId() });
+    // Were a request made, it would fail with 500.
+    server.addFault({ path: '/', kind: 'error' });
+    expect(await units.reads.getStoredTimetable()).toEqual(timetable);
+    expect(lessons.length).toBeGreaterThan(0);
+    expect((await units.reads.getStoredLessons({ class_room_id: classId() })).map((l) => l.id)).toEqual(lessons.map((l) => l.id));
+  });
+});
+
 // ---- Notices ----
 
 describe('getNotifications', () => {

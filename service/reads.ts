@@ -178,7 +178,20 @@ export function getTimetable(): Promise<TimetableSlot[]> {
   );
 }
 
+/**
+ * The stored timetable alone, without asking the service: null when none is stored. For a screen
+ * that shows what the phone holds while its online read runs.
+ */
+export function getStoredTimetable(): Promise<TimetableSlot[] | null> {
+  return cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+}
+
 // ---- Lessons ----
+
+/** The stored lessons matching `params`, without asking the service (pending ones included). */
+export function getStoredLessons(params: LessonQuery = {}): Promise<Lesson[]> {
+  return queryLessons(params);
+}
 
 type UnsentLessonChanges = {
   /** Lessons with a queued creation or edit: their local copy is newer than the service's. */

@@ -5,6 +5,8 @@ import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
 const mockGetTimetable = jest.fn();
 const mockGetMyLessons = jest.fn();
+const mockGetStoredTimetable = jest.fn();
+const mockGetStoredLessons = jest.fn();
 const mockPush = jest.fn();
 let mockUser: { name: string } | undefined;
 
@@ -28,6 +30,8 @@ jest.mock('../session', () => ({ useAuth: () => ({ user: mockUser, isLoading: fa
 jest.mock('../../service/reads', () => ({
   getTimetable: () => mockGetTimetable(),
   getMyLessons: (params: unknown) => mockGetMyLessons(params),
+  getStoredTimetable: () => mockGetStoredTimetable(),
+  getStoredLessons: (params: unknown) => mockGetStoredLessons(params),
 }));
 
 // Sunday 1 March 2026, 09:15 local: the second of three Sunday slots is running.
@@ -60,6 +64,8 @@ beforeEach(() => {
   mockUser = { name: 'كريم بن سالم' };
   mockGetTimetable.mockResolvedValue(WEEK);
   mockGetMyLessons.mockResolvedValue(lessonsPage([]));
+  mockGetStoredTimetable.mockResolvedValue(null);
+  mockGetStoredLessons.mockResolvedValue([]);
 });
 
 afterEach(() => {
@@ -71,6 +77,43 @@ test('greets by first name, dates the day and asks for 60 days of lessons', asyn
   expect(screen.getByTestId('home-greeting')).toHaveTextContent('صباح الخير، الأستاذ كريم');
   expect(screen.getByTestId('home-date')).toHaveTextContent('الأحد، 1 مارس 2026');
   expect(mockGetMyLessons).toHaveBeenCalledWith({ date_from: '2025-12-31' });
+});
+
+describe('the first drawing while the online reads wait', () => {
+  const waiting = () => new Promise<never>(() => {});
+
+  test('a stored day shows at once, greeting and counters, then the online answer replaces it in place', async () => {
+    mockGetStoredTimetable.mockResolvedValue([slot(2, 0, '08:00', '09:00')]);
+    let answer: () => void = () => {};
+    const online = new Promise<void>((resolve) => (answer = resolve));
+    mockGetTimetable.mockReturnValue(online.then(() => WEEK));
+    mockGetMyLessons.mockReturnValue(online.then(() => lessonsPage([])));
+    await renderHome();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('صباح الخير، الأستاذ كريم');
+    expect(count('home-count-total')).toBe(1);
+    expect(mockGetStoredLessons).toHaveBeenCalledWith({ date_from: '2025-12-31' });
+
+    answer();
+    await waitFor(() => expect(count('home-count-total')).toBe(3));
+  });
+
+  test('nothing stored: the spinner stays until the online reads answer', async () => {
+    mockGetTimetable.mockReturnValue(waiting());
+    render(<HomeScreen />);
+    await waitFor(() => expect(mockGetStoredTimetable).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+  });
+
+  test('a stored day read after the online answer does not replace it', async () => {
+    let stored: (slots: TimetableSlot[]) => void = () => {};
+    mockGetStoredTimetable.mockReturnValue(new Promise((resolve) => (stored = resolve)));
+    await renderHome();
+    stored([slot(2, 0, '08:00', '09:00')]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(count('home-count-total')).toBe(3);
+  });
 });
 
 test("lists today's slots in order with their status and the counters", async () => {

@@ -65,19 +65,38 @@ beforeEach(() => {
   Object.assign(jest.requireMock('../syncDeps').syncDeps, fakeSyncDeps());
 });
 
-test('cold start without a stored session: home while restoring, then the login screen', async () => {
+test('cold start without a stored session: no tab mounts while restoring, then the login screen', async () => {
+  let restore: () => void = () => {};
+  const held = new Promise<void>((resolve) => (restore = resolve));
+  const read = session.secureGet;
+  Object.assign(jest.requireMock('../sessionDeps').sessionDeps, { secureGet: async (key: string) => (await held, read(key)) });
+  // A mounted home tab would send its reads; it must not mount for a signed-out teacher at all.
+  const homeMounts = jest.fn();
+  function HomeStandIn() {
+    homeMounts();
+    return <Text>home page</Text>;
+  }
+
+  const view = renderRouter({ ...routes, '(tabs)/index': HomeStandIn }, { initialUrl: '/' });
+  await act(async () => {});
+  expect(screen.queryByText('login page')).toBeNull();
+
+  await act(async () => restore());
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  expect(screen.getByText('login page')).toBeTruthy();
+  expect(homeMounts).not.toHaveBeenCalled();
+});
+
+test('the login screen opened by its address draws while the session is still restoring', async () => {
   let restore: () => void = () => {};
   const held = new Promise<void>((resolve) => (restore = resolve));
   const read = session.secureGet;
   Object.assign(jest.requireMock('../sessionDeps').sessionDeps, { secureGet: async (key: string) => (await held, read(key)) });
 
-  const view = renderRouter(routes, { initialUrl: '/' });
-  expect(await screen.findByText('home page')).toBeTruthy();
-  expect(view.getPathname()).toBe('/');
-
+  const view = renderRouter(routes, { initialUrl: '/login' });
+  expect(await screen.findByText('login page')).toBeTruthy();
   await act(async () => restore());
-  await waitFor(() => expect(view.getPathname()).toBe('/login'));
-  expect(screen.getByText('login page')).toBeTruthy();
+  expect(view.getPathname()).toBe('/login');
 });
 
 test('a successful login replaces the login screen with the home tab, with no way back', async () => {

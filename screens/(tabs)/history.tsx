@@ -4,13 +4,14 @@
 // The query lives in useHistoryQuery; this file draws it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHistoryQuery } from '../../app/history/useHistoryQuery';
 import { formatHistoryDate } from '../../app/rules/dateFormat';
 import { classPillLabel, DEFAULT_HISTORY_FILTERS, historyTimeText, isFiltered, subjectPillLabel } from '../../app/rules/historyFilters';
 import { coverageLine } from '../../app/rules/historySearch';
+import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from '../../app/rules/historyLayout';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../app/rules/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
@@ -39,6 +40,8 @@ export default function HistoryScreen() {
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
+  const listSections = useMemo(() => sections.map((s) => ({ key: s.date, date: s.date, data: s.data })), [sections]);
+  const rowLayouts = useMemo(() => historyRowLayouts(sections.map((s) => s.data.length)), [sections]);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
@@ -59,8 +62,10 @@ export default function HistoryScreen() {
     return (
       <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} /> : null}>
         <SectionList
-          sections={sections.map((s) => ({ key: s.date, date: s.date, data: s.data }))}
+          testID="history-list"
+          sections={listSections}
           keyExtractor={(l) => String(l.id)}
+          getItemLayout={(_sections, index) => rowLayoutAt(rowLayouts, index)}
           stickySectionHeadersEnabled={false}
           onViewableItemsChanged={onViewableItemsChanged}
           contentContainerStyle={styles.listContent}
@@ -239,13 +244,17 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
         </Text>
         <View style={styles.chips}>
           {lesson.class_room?.name ? (
-            <View style={[styles.chip, { backgroundColor: palette.primaryContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]}>{lesson.class_room.name}</Text>
+            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.primaryContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]} numberOfLines={1}>
+                {lesson.class_room.name}
+              </Text>
             </View>
           ) : null}
           {lesson.subject?.name ? (
-            <View style={[styles.chip, { backgroundColor: palette.surfaceContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]}>{lesson.subject.name}</Text>
+            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.surfaceContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]} numberOfLines={1}>
+                {lesson.subject.name}
+              </Text>
             </View>
           ) : null}
           <View style={[styles.chip, { backgroundColor: look.background }]}>
@@ -305,6 +314,7 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
   listContent: { paddingBottom: Spacing.xxl },
   sectionHeader: {
+    height: HISTORY_ROWS.header,
     flexDirection: 'row-reverse',
     alignItems: 'center',
     gap: Spacing.xs + 2,
@@ -314,11 +324,13 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.primary, textAlign: 'right', writingDirection: 'rtl' },
   card: {
+    height: HISTORY_ROWS.card,
+    overflow: 'hidden',
     flexDirection: 'row-reverse',
     alignItems: 'stretch',
     gap: Spacing.md,
     marginHorizontal: Spacing.edgeMargin,
-    marginBottom: Spacing.sm,
+    marginBottom: HISTORY_ROWS.cardGap,
     padding: Spacing.md,
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,
@@ -336,9 +348,12 @@ const styles = StyleSheet.create({
     paddingLeft: Spacing.sm,
   },
   timeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurface, textAlign: 'center' },
-  cardBody: { flex: 1, gap: Spacing.sm },
-  title: { fontFamily: Fonts.display.semibold, fontSize: 14, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
-  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs + 2 },
+  // Fixed rows: two title lines always fit, and the chips keep to one line at the bottom.
+  cardBody: { flex: 1, gap: Spacing.sm, justifyContent: 'space-between' },
+  title: { fontFamily: Fonts.display.semibold, fontSize: 14, lineHeight: HISTORY_ROWS.titleLine, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  chips: { flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden', gap: Spacing.xs + 2 },
   chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
-  chipText: { fontFamily: Fonts.body.bold, fontSize: 11 },
+  // Long class and subject names give way (cut short) so the type chip stays whole on the one line.
+  chipShrinking: { flexShrink: 1, minWidth: 0 },
+  chipText: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: HISTORY_ROWS.chipLine },
 });

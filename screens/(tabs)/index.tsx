@@ -4,7 +4,7 @@
 // drawing and the data on every focus, so coming back from the editor shows the new entry.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
@@ -23,12 +23,12 @@ import {
 } from '../../app/rules/todaySlots';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { readDay, readStoredDay } from '../../app/ui/homeDayReads';
 import { NotHeldAction } from '../../app/ui/NotHeldAction';
 import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
 import { useNotHeld } from '../../app/ui/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../app/ui/arabicLine';
-import { getMyLessons, getTimetable } from '../../service/reads';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -49,14 +49,23 @@ export default function HomeScreen() {
   const latestIndex = prevMap(lessons);
   const counters = countDay(slots, now);
 
-  // Either read may fail on its own; the day then goes on with an empty list for that part.
+  // The first load draws what the phone holds at once, unless the online read is back first;
+  // the online answer then replaces it in place.
+  const hasReadOnlineRef = useRef(false);
   const load = useCallback(async () => {
-    const [slotsRead, lessonsRead] = await Promise.allSettled([
-      getTimetable(),
-      getMyLessons({ date_from: lessonsDateFrom(new Date()) }),
-    ]);
-    setTimetable(slotsRead.status === 'fulfilled' ? (slotsRead.value ?? []) : []);
-    setLessons(lessonsRead.status === 'fulfilled' ? (lessonsRead.value?.data ?? []) : []);
+    const dateFrom = lessonsDateFrom(new Date());
+    if (!hasReadOnlineRef.current) {
+      void readStoredDay(dateFrom).then((stored) => {
+        if (!stored || hasReadOnlineRef.current) return;
+        setTimetable(stored.timetable);
+        setLessons(stored.lessons);
+        setIsLoading(false);
+      });
+    }
+    const day = await readDay(dateFrom);
+    hasReadOnlineRef.current = true;
+    setTimetable(day.timetable);
+    setLessons(day.lessons);
     setIsLoading(false);
     setIsRefreshing(false);
   }, []);

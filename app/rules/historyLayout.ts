@@ -1,0 +1,36 @@
+// Fixed heights of the history list, so the list knows where every row lies without drawing and
+// measuring it: a long log then scrolls without a measuring pass for each new cell. The list
+// counts a header and a (here empty) footer around each section's entries.
+export const HISTORY_ROWS = {
+  header: 40,
+  card: 100,
+  /** Space under each card. */
+  cardGap: 8,
+  /** Line height of the title, two lines of which always fit in a card. */
+  titleLine: 22,
+  chipLine: 16,
+} as const;
+
+export type RowLayout = { length: number; offset: number; index: number };
+
+/** The layout of every flat index of a sectioned list whose sections hold these many entries. */
+export function historyRowLayouts(sectionSizes: readonly number[]): RowLayout[] {
+  const layouts: RowLayout[] = [];
+  let offset = 0;
+  const add = (length: number) => {
+    layouts.push({ length, offset, index: layouts.length });
+    offset += length;
+  };
+  for (const size of sectionSizes) {
+    add(HISTORY_ROWS.header);
+    for (let i = 0; i < size; i += 1) add(HISTORY_ROWS.card + HISTORY_ROWS.cardGap);
+    add(0);
+  }
+  return layouts;
+}
+
+/** The list's item layout for a flat index; past the end, an empty row after the last one. */
+export function rowLayoutAt(layouts: readonly RowLayout[], index: number): RowLayout {
+  const last = layouts[layouts.length - 1];
+  return layouts[index] ?? { length: 0, offset: last ? last.offset + last.length : 0, index };
+}
