@@ -3,12 +3,12 @@
 // counts a header and a (here empty) footer around each section's entries.
 export const HISTORY_ROWS = {
   header: 40,
-  card: 100,
+  card: 108,
   /** Space under each card. */
   cardGap: 8,
-  /** Line height of the title, two lines of which always fit in a card. */
-  titleLine: 22,
-  chipLine: 16,
+  /** Line heights with room for the Arabic marks (1.7 times the size); two title lines always fit in a card. */
+  titleLine: 24,
+  chipLine: 19,
 } as const;
 
 export type RowLayout = { length: number; offset: number; index: number };
