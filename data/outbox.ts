@@ -12,10 +12,13 @@ import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wir
 
 export const OUTBOX_KEY = 'mirovel.outbox';
 
+// `base` is the copy of a lesson an edit was made from, and `deleted` the copy a deletion
+// removed: kept to compare with the service's copy before sending, never sent themselves. Items
+// stored before they were kept lack them and are sent as they are.
 export type OutboxOp =
-  | { type: 'create_lesson'; tempId: number; clientUuid: string; payload: LessonPayload }
-  | { type: 'update_lesson'; lessonId: number; payload: LessonPayload }
-  | { type: 'delete_lesson'; lessonId: number }
+  | { type: 'create_lesson'; tempId: number; clientUuid: string; payload: LessonPayload; base?: LessonPayload }
+  | { type: 'update_lesson'; lessonId: number; payload: LessonPayload; base?: LessonPayload }
+  | { type: 'delete_lesson'; lessonId: number; deleted?: LessonPayload }
   | { type: 'save_seating_plan'; classId: number; seats: SeatingPlan }
   | { type: 'add_timetable_slot'; tempId: number; slot: SlotBody }
   | { type: 'delete_timetable_slot'; slotId: number }
@@ -147,6 +150,10 @@ function joinableCreation(list: OutboxItem[], lessonId: number): number {
   return -1;
 }
 
+function baseOfEdit(item: OutboxItem | undefined): LessonPayload | undefined {
+  return item?.op.type === 'update_lesson' || item?.op.type === 'create_lesson' ? item.op.base : undefined;
+}
+
 /** The list after queuing `op`, or null when the op changes nothing at all. */
 export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
@@ -158,9 +165,10 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
         next[creation] = mergePayload(list[creation], op.payload);
         return next;
       }
-      return append(
-        list.filter((item) => !(isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId)),
-      );
+      const isReplaced = (item: OutboxItem) => isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId;
+      // Two edits before a sync are one change from the copy the first one was made from.
+      const firstBase = baseOfEdit(list.find(isReplaced));
+      return [...list.filter((item) => !isReplaced(item)), make(firstBase ? { ...op, base: firstBase } : op)];
     }
     case 'delete_lesson': {
       const isCreation = (item: OutboxItem) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId;
@@ -171,7 +179,9 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
       // Created and deleted on the phone: the service never needs to hear of it. Not so when the
       // creation is on the wire or may have arrived, or when it only re-saved a service lesson.
       if (hadCreation && op.lessonId <= 0 && !kept.some(isCreation)) return kept;
-      return append(kept);
+      // What was deleted is the copy the dropped edit or re-save started from, not the change itself.
+      const editBase = list.filter((item) => (isFree(item) && isEdit(item)) || isCancellable(item)).map(baseOfEdit).find(Boolean);
+      return [...kept, make(editBase ? { ...op, deleted: editBase } : op)];
     }
     case 'save_seating_plan':
       return append(

@@ -62,7 +62,7 @@ function notesOf(value: unknown): LessonNote[] {
 }
 
 /** The written fields of a service record, a stored lesson or a payload, in one comparable form. */
-export function fieldsOf(lesson: Partial<Lesson> | LessonPayload): LessonFields {
+export function fieldsOf(lesson: object): LessonFields {
   const record = lesson as Partial<Lesson>;
   return {
     class_room_id: Number(record.class_room?.id ?? record.class_room_id),

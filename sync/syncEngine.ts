@@ -20,7 +20,14 @@ import {
 import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
 import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from '../data/lessonStore';
+import {
+  getLessonById,
+  mergeServerLessons,
+  remapLessonId,
+  removeLesson,
+  saveLessonMap,
+  upsertLocalLesson,
+} from '../data/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
   getOutbox,
@@ -33,6 +40,15 @@ import {
 } from '../data/outbox';
 import { serial } from '../data/serial';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
+import { onLessonNotice } from '../service/lessonConflicts';
+import {
+  decideLessonCreation,
+  rememberPosted,
+  replayLessonDeletion,
+  replayLessonEdit,
+  serviceLessonsOfRun,
+  type ServiceLessons,
+} from './lessonReplay';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -64,6 +80,13 @@ function setState(changes: Partial<SyncState>): void {
 export function getSyncState(): SyncState {
   return state;
 }
+
+// What the teacher must hear about another device's writes goes to the banner's drop line; several
+// in one run are shown together.
+onLessonNotice((text) => {
+  const shown = state.isSyncing && state.lastError ? state.lastError.split('\n') : [];
+  if (!shown.includes(text)) setState({ lastError: [...shown, text].join('\n') });
+});
 
 export function onSyncStateChange(listener: (state: SyncState) => void): () => void {
   return listeners.add(listener);
@@ -133,14 +156,23 @@ async function moveSlot(tempId: number, serviceId: number): Promise<void> {
 async function replayLessonCreation(
   op: Extract<OutboxOp, { type: 'create_lesson' }>,
   held: ReadonlySet<string>,
+  service: ServiceLessons,
 ): Promise<void> {
+  const decision = await decideLessonCreation(op, service);
+  if (decision.kind === 'kept') {
+    // Another device's entry for this slot stays as it was written; this one now stands for it.
+    await moveLesson(op.tempId, decision.lesson.id, held);
+    if (!(await getLessonById(decision.lesson.id))?._pending) await mergeServerLessons([decision.lesson]);
+    return;
+  }
   // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
   // the lesson the service already stored instead of adding a second one.
-  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', op.payload)).data;
+  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', decision.payload)).data;
   const results = Array.isArray(answer?.results) ? answer.results : [];
   const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
   if (!result) return;
   if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
+  rememberPosted(service, decision.payload, result.id);
   if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, held);
 }
 
@@ -157,21 +189,23 @@ async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_s
   if (serviceId != null) await moveSlot(op.tempId, serviceId);
 }
 
-async function replayItem(item: OutboxItem, held: ReadonlySet<string>): Promise<void> {
+async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: ServiceLessons): Promise<void> {
   const { op } = item;
   switch (op.type) {
     case 'create_lesson':
-      return replayLessonCreation(op, held);
+      return replayLessonCreation(op, held, service);
     case 'update_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
-      await api.put(`/lesson/${lessonId}`, op.payload);
-      return;
+      return replayLessonEdit(op, lessonId, service);
     }
     case 'delete_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
-      return doneOn404(() => api.delete(`/lesson/${lessonId}`));
+      if (!(await replayLessonDeletion(op, lessonId, service))) return;
+      await doneOn404(() => api.delete(`/lesson/${lessonId}`));
+      service.forget(lessonId);
+      return;
     }
     case 'save_seating_plan':
       await api.post('/seating-plan', { class_room_id: op.classId, seats: op.seats });
@@ -268,6 +302,8 @@ export async function flushOutbox(): Promise<boolean> {
     hold();
   };
   const waiting = new Set<ItemKind>();
+  // The service's lessons, read once for the run when a lesson item first needs them.
+  const service = serviceLessonsOfRun();
   try {
     for (const queued of await getOutbox()) {
       const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
@@ -277,7 +313,7 @@ export async function flushOutbox(): Promise<boolean> {
       held.add(item.id);
       hold();
       try {
-        await replayItem(item, held);
+        await replayItem(item, held, service);
       } catch (error) {
         if (isNetworkError(error) || statusOf(error) === 401) {
           held.delete(item.id);
