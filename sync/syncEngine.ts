@@ -41,6 +41,7 @@ import {
 import { serial } from '../data/serial';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { onLessonNotice } from '../service/lessonConflicts';
+import { removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
 import {
   decideLessonCreation,
   rememberPosted,
@@ -378,12 +379,23 @@ const PAGES_AT_ONCE = 4;
 // Every page of the window, not just the first, so the whole logbook of the last 120 days can be
 // read offline afterwards; a few pages at a time, so a long logbook does not flood the service.
 async function prefetchLessons(dateFrom: string): Promise<void> {
+  const before = await storedLessonIdsFrom(dateFrom);
+  const seen = new Set<number>();
+  const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
   const first = await getMyLessons({ date_from: dateFrom });
+  see(first);
+  // Only a read of every page, from the service itself, tells which entries are gone.
+  let isWhole = !first?.offline && Array.isArray(first?.data);
   const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
   for (let page = 2; page <= lastPage; page += PAGES_AT_ONCE) {
     const pages = Array.from({ length: Math.min(PAGES_AT_ONCE, lastPage - page + 1) }, (_, i) => page + i);
-    await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
+    const answers = await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
+    for (const answer of answers) {
+      if (answer.status === 'fulfilled' && !answer.value?.offline) see(answer.value);
+      else isWhole = false;
+    }
   }
+  if (isWhole) await removeGhosts(before, seen);
 }
 
 export async function prefetchAll(): Promise<void> {
