@@ -22,7 +22,6 @@ import { fieldsOf, type LessonFields } from './lessonMerge';
 import { cachedListLock, getTimetable } from './reads';
 import type {
   ClassRoom,
-  ItemEnvelope,
   Lesson,
   LessonPayload,
   LessonSaveAnswer,
