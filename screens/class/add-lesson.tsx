@@ -102,6 +102,8 @@ export default function AddLessonScreen() {
   // Read by the remembered-domain lookup when its answer arrives, after renders it did not see.
   const domainRef = useRef(domain);
   const isSavingRef = useRef(false);
+  // The copy the edit is made from: a save changes on the service only what the teacher changed.
+  const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
 
   // Derived values.
@@ -133,6 +135,7 @@ export default function AddLessonScreen() {
       (loaded) => {
         if (!isCurrent || !loaded) return;
         const { entry, classSubjects } = loaded;
+        loadedRef.current = entry;
         if (entry.class_room) {
           setClassId(entry.class_room.id);
           setClassName(entry.class_room.name);
@@ -230,7 +233,7 @@ export default function AddLessonScreen() {
     setIsBusy(true);
     try {
       const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, storedType);
-      if (entryId !== null) await updateLesson(entryId, payload);
+      if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
       setLastSaved(new Date());
