@@ -10,6 +10,7 @@ import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, 
 
 export const editedElsewhereNotice = (name: string): string => `عُدّلت الحصة «${name}» على جهاز آخر، حُفظت النسختان`;
 export const notDeletedNotice = (name: string): string => `لم تُحذف الحصة «${name}» لأنها عُدّلت على جهاز آخر`;
+export const restoredNotice = (name: string): string => `حُذفت الحصة «${name}» على جهاز آخر، فأُعيدت بتعديلك`;
 export const writtenElsewhereNotice = (name: string): string =>
   `الحصة «${name}» مكتوبة على جهاز آخر، حُفظت نسختك في ملاحظاتها`;
 
@@ -109,8 +110,9 @@ export async function sendMergedEdit(
   payload: LessonPayload | LessonFields,
   base: LessonFields,
   theirs: Lesson,
+  own: LessonFields[] = [],
 ): Promise<SentEdit> {
-  const merged = mergeEdit(base, fieldsOf(payload), fieldsOf(theirs));
+  const merged = mergeEdit(base, fieldsOf(payload), fieldsOf(theirs), own);
   const answer = await api.put<ItemEnvelope<Lesson>>(`/lesson/${lessonId}`, merged.payload);
   if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
   return { lesson: answer.data?.data, sent: merged.payload };

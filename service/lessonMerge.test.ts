@@ -42,7 +42,13 @@ describe('mergeEdit', () => {
     ],
     ['null here and empty text there are the same value', { content: null }, { content: '' }, { content: null }],
     ['both emptied a field, one as null and one as empty text: no note', { domain: '' }, { domain: null }, { domain: '' }],
-    ['times compare by hours and minutes', { title: 'x' }, { start_time: '08:00:00' }, { title: 'x', start_time: '08:00:00' }],
+    ['times compare by hours and minutes: seconds there are no change', { title: 'x' }, { start_time: '08:00:00' }, { title: 'x', start_time: '08:00' }],
+    [
+      'a service value this device wrote in an earlier, unanswered edit is its own: the teacher changing it back is sent',
+      { content: 'جمع الكسور' },
+      { content: 'محتوى أول' },
+      { content: 'جمع الكسور' },
+    ],
     ['notes added only here', { notes: [n('تمارين'), n('واجب')] }, {}, { notes: [n('تمارين'), n('واجب')] }],
     ['notes removed only there', {}, { notes: [] }, { notes: [] }],
     [
@@ -58,7 +64,8 @@ describe('mergeEdit', () => {
       { notes: [n('هنا'), n('هناك')] },
     ],
   ])('%s', (...[, mine, theirs, sent, noteText]) => {
-    const result = mergeEdit(base, { ...base, ...mine }, { ...base, ...theirs });
+    const earlier = { ...base, content: 'محتوى أول' };
+    const result = mergeEdit(base, { ...base, ...mine }, { ...base, ...theirs }, [earlier]);
     expect(result.payload).toEqual({ ...base, ...theirs, ...sent });
     expect(result.note?.text).toBe(noteText);
     expect(result.conflicts.length > 0).toBe(noteText !== undefined);

@@ -91,6 +91,11 @@ function sameNotes(a: LessonNote[], b: LessonNote[]): boolean {
   return a.length === b.length && a.every((entry, index) => noteKey(entry) === noteKey(b[index]));
 }
 
+/** True when `theirs` is one of the copies this device knows it holds or wrote. */
+export function isOwnCopy(theirs: LessonFields, copies: LessonFields[]): boolean {
+  return copies.some((copy) => sameFields(copy, theirs));
+}
+
 export function sameFields(a: LessonFields, b: LessonFields): boolean {
   return SCALAR_FIELDS.every((field) => sameValue(field, a[field], b[field])) && sameNotes(notesOf(a.notes), notesOf(b.notes));
 }
@@ -99,8 +104,8 @@ export function sameFields(a: LessonFields, b: LessonFields): boolean {
  * Notes merge as a set: this device's list, without the notes the other side removed (and this
  * side kept as they were), followed by the notes the other side added.
  */
-function mergeNotes(base: LessonNote[], mine: LessonNote[], theirs: LessonNote[]): LessonNote[] {
-  if (sameNotes(base, theirs)) return mine;
+function mergeNotes(base: LessonNote[], mine: LessonNote[], theirs: LessonNote[], own: LessonNote[][]): LessonNote[] {
+  if (sameNotes(base, theirs) || own.some((notes) => sameNotes(notes, theirs))) return mine;
   if (sameNotes(base, mine)) return theirs;
   const baseKeys = new Set(base.map(noteKey));
   const theirKeys = new Set(theirs.map(noteKey));
@@ -124,17 +129,25 @@ export type EditMerge = {
   note?: LessonNote;
 };
 
-export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: LessonFields): EditMerge {
+/**
+ * `own` are earlier versions this device wrote (an unanswered request may have left one on the
+ * service): a service value equal to one of them is this device's own, not another device's.
+ */
+export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: LessonFields, own: LessonFields[] = []): EditMerge {
   const merged = { ...theirs } as Record<ScalarField, unknown>;
   const conflicts: ScalarField[] = [];
   for (const field of SCALAR_FIELDS) {
+    const isTheirs = ![base, ...own].some((copy) => sameValue(field, copy[field], theirs[field]));
     const isMine = !sameValue(field, base[field], mine[field]);
-    if (!isMine) continue;
-    merged[field] = mine[field];
-    const isTheirs = !sameValue(field, base[field], theirs[field]);
-    if (isTheirs && !sameValue(field, mine[field], theirs[field])) conflicts.push(field);
+    if (!isTheirs || isMine) merged[field] = mine[field];
+    if (isTheirs && isMine && !sameValue(field, mine[field], theirs[field])) conflicts.push(field);
   }
-  const notes = mergeNotes(notesOf(base.notes), notesOf(mine.notes), notesOf(theirs.notes));
+  const notes = mergeNotes(
+    notesOf(base.notes),
+    notesOf(mine.notes),
+    notesOf(theirs.notes),
+    own.map((copy) => notesOf(copy.notes)),
+  );
   const payload = { ...(merged as Omit<LessonFields, 'notes'>), notes };
   if (conflicts.length === 0) return { payload, conflicts };
   const parts = conflicts.map((field) => `${FIELD_LABELS[field]}: ${shown(theirs[field])}`);

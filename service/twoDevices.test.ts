@@ -142,6 +142,17 @@ test('an entry deleted on the other device leaves this one at its next full refr
   await a.goOffline();
   expect((await a.units.reads.getMyLessons({})).data.map((entry) => entry.id)).not.toContain(gone.id);
   expect(await a.units.lessons.getLessonById(edited.id)).toMatchObject({ title: 'عُدّلت هنا', _pending: true });
+
+  // That edit, whenever the deletion was made, is not lost: it brings the entry back, under a new id.
+  await a.goOnline();
+  await a.units.sync.syncNow();
+  expect(told(a)).toBe('حُذفت الحصة «عُدّلت هنا» على جهاز آخر، فأُعيدت بتعديلك');
+  const params = { date_from: edited.lesson_date, date_to: edited.lesson_date };
+  const back = (await service.get('/my-lessons', { params })).data.data.filter((entry: Lesson) => entry.title === 'عُدّلت هنا');
+  expect(back).toEqual([expect.objectContaining({ content: edited.content, start_time: edited.start_time })]);
+  expect(await a.units.lessons.getLessonById(edited.id)).toBeNull();
+  expect(await a.units.lessons.getLessonById(back[0].id)).toMatchObject({ title: 'عُدّلت هنا', _pending: false });
+  expect(await a.units.outbox.getOutbox()).toEqual([]);
 });
 
 describe('a creation never takes over the other device entry for the same slot', () => {

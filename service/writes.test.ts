@@ -274,8 +274,10 @@ describe('lessons online', () => {
     await phone.goOnline();
     await units.writes.updateLesson(lesson.id, body('أحدث'));
     expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe(lesson.title);
-    // One change from the copy the first edit was made from.
-    expect(await queuedOps()).toEqual([{ type: 'update_lesson', lessonId: lesson.id, payload: body('أحدث'), base: fieldsOf(lesson) }]);
+    // One change from the copy the first edit was made from, remembering the first edit's text.
+    expect(await queuedOps()).toEqual([
+      { type: 'update_lesson', lessonId: lesson.id, payload: body('أحدث'), base: fieldsOf(lesson), ownCopies: [body('قديم')] },
+    ]);
     await units.sync.syncNow();
     expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe('أحدث');
   });

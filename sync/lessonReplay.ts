@@ -12,10 +12,12 @@ import {
   keepOtherDevicesEntry,
   notDeletedNotice,
   readServiceLessons,
+  restoredNotice,
   sendMergedEdit,
   tellTeacher,
 } from '../service/lessonConflicts';
-import { entryName, fieldsOf, mergeEdit, sameFields } from '../service/lessonMerge';
+import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../service/lessonMerge';
+import { generateClientUuid } from '../service/writes';
 import { mergeServerLessons } from '../data/lessonStore';
 import { getOutbox, type OutboxOp } from '../data/outbox';
 import type { ItemEnvelope, Lesson, LessonPayload } from '../data/wireTypes';
@@ -116,24 +118,30 @@ export function serviceLessonsOfRun(): ServiceLessons {
   };
 }
 
-/** An edit: merged over the service's copy when the copy it was made from is known. */
+/**
+ * An edit: merged over the service's copy when the copy it was made from is known. When the entry
+ * is gone from the service (deleted on the other device, at a moment this device cannot know),
+ * answers the creation that brings it back with the teacher's edit, rather than let the edit vanish.
+ */
 export async function replayLessonEdit(
   op: Extract<LessonOp, { type: 'update_lesson' }>,
   lessonId: number,
   service: ServiceLessons,
-): Promise<void> {
+): Promise<Extract<LessonOp, { type: 'create_lesson' }> | null> {
   if (!op.base) {
     await api.put(`/lesson/${lessonId}`, op.payload);
-    return;
+    return null;
   }
   const theirs = await service.byId(lessonId);
   if (!theirs) {
-    // Gone from the service: the refusal reaches the teacher as a dropped item.
-    await api.put(`/lesson/${lessonId}`, op.payload);
-    return;
+    tellTeacher(restoredNotice(entryName(fieldsOf(op.payload))));
+    const clientUuid = generateClientUuid();
+    return { type: 'create_lesson', tempId: lessonId, clientUuid, payload: { ...op.payload, client_uuid: clientUuid } };
   }
-  const { lesson, sent } = await sendMergedEdit(lessonId, op.payload, fieldsOf(op.base), theirs);
+  const own = (op.ownCopies ?? []).map(fieldsOf);
+  const { lesson, sent } = await sendMergedEdit(lessonId, op.payload, fieldsOf(op.base), theirs, own);
   service.remember(lesson ?? { ...theirs, ...sent, id: lessonId });
+  return null;
 }
 
 /**
@@ -147,7 +155,7 @@ export async function replayLessonDeletion(
 ): Promise<boolean> {
   if (!op.deleted) return true;
   const theirs = await service.byId(lessonId);
-  if (!theirs || sameFields(fieldsOf(op.deleted), fieldsOf(theirs))) return true;
+  if (!theirs || isOwnCopy(fieldsOf(theirs), [op.deleted, ...(op.ownCopies ?? [])].map(fieldsOf))) return true;
   await mergeServerLessons([theirs]);
   tellTeacher(notDeletedNotice(entryName(fieldsOf(theirs))));
   return false;
@@ -170,7 +178,7 @@ export async function decideLessonCreation(
   if (op.base && op.tempId > 0) {
     const theirs = entry?.id === op.tempId ? entry : await service.byId(op.tempId);
     if (theirs) {
-      const merged = mergeEdit(fieldsOf(op.base), fieldsOf(op.payload), fieldsOf(theirs));
+      const merged = mergeEdit(fieldsOf(op.base), fieldsOf(op.payload), fieldsOf(theirs), (op.ownCopies ?? []).map(fieldsOf));
       if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
       return { kind: 'post', payload: { ...op.payload, ...merged.payload, client_uuid: op.clientUuid } };
     }

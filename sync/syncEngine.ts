@@ -198,7 +198,9 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
     case 'update_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
-      return replayLessonEdit(op, lessonId, service);
+      const recreation = await replayLessonEdit(op, lessonId, service);
+      if (recreation) return replayLessonCreation(recreation, held, service);
+      return;
     }
     case 'delete_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
