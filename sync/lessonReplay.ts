@@ -19,7 +19,7 @@ import {
 import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../service/lessonMerge';
 import { generateClientUuid } from '../service/writes';
 import { mergeServerLessons } from '../data/lessonStore';
-import { getOutbox, type OutboxOp } from '../data/outbox';
+import { getOutbox, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
 import type { ItemEnvelope, Lesson, LessonPayload } from '../data/wireTypes';
 
 type LessonOp = Extract<OutboxOp, { type: 'create_lesson' | 'update_lesson' | 'delete_lesson' }>;
@@ -163,7 +163,8 @@ export async function replayLessonDeletion(
 
 export type CreationOutcome =
   | { kind: 'post'; payload: LessonPayload }
-  | { kind: 'kept'; lesson: Lesson };
+  | { kind: 'kept'; lesson: Lesson }
+  | { kind: 'withdrawn' };
 
 /**
  * Decides a creation before it is sent: another device's entry in its slot is kept (this
@@ -184,11 +185,22 @@ export async function decideLessonCreation(
     }
   }
   if (isOtherDevicesEntry(entry, op.clientUuid) && entry.id !== op.tempId) {
+    // Deleted here since: this device's text is not to be added anywhere, nor its deletion to
+    // reach the other device's entry.
+    if (await withdrawDeletions(op.tempId)) return { kind: 'withdrawn' };
     const lesson = await keepOtherDevicesEntry(entry, op.payload);
     service.remember(lesson);
     return { kind: 'kept', lesson };
   }
   return { kind: 'post', payload: op.payload };
+}
+
+/** Removes the queued deletions of a lesson created here; true when there were any. */
+async function withdrawDeletions(tempId: number): Promise<boolean> {
+  const isDeletion = (item: OutboxItem) => item.op.type === 'delete_lesson' && item.op.lessonId === tempId;
+  if (!(await getOutbox()).some(isDeletion)) return false;
+  await updateOutbox((list) => list.filter((item) => !isDeletion(item)));
+  return true;
 }
 
 /** After a creation was posted: what the service now holds, for the rest of the run. */

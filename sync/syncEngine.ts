@@ -160,6 +160,7 @@ async function replayLessonCreation(
   service: ServiceLessons,
 ): Promise<void> {
   const decision = await decideLessonCreation(op, service);
+  if (decision.kind === 'withdrawn') return;
   if (decision.kind === 'kept') {
     // Another device's entry for this slot stays as it was written; this one now stands for it.
     await moveLesson(op.tempId, decision.lesson.id, held);
