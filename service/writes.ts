@@ -362,7 +362,9 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
     // date and start) still waits: that deletion would remove it. Send it again behind it.
     const uuid = payload.client_uuid as string;
     await upsertLocalLesson({ ...lesson, client_uuid: uuid, _pending: true });
-    await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload } });
+    // Made from the copy the service now holds: should the deletion not go (the entry changed on
+    // another device meanwhile), this save merges over that change instead of replacing it.
+    await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload }, base: fieldsOf(lesson) });
   }
   await mergeServerLessons(saved);
 }

@@ -340,8 +340,13 @@ async function slotIdFor(session: Session, key: number): Promise<number | null> 
   return slotAt(cached, session.world.slotKeys[key])[0]?.id ?? null;
 }
 
+let ownWrites = 0;
+
 /** Runs one action the way its screen would; the model changes only when the app accepted it. */
-async function act(session: Session, action: Action): Promise<void> {
+async function act(session: Session, step: Action): Promise<void> {
+  // With a second device every text is new, as the second device's are (see actOnOther).
+  ownWrites += 1;
+  const action = session.other && (step.kind === 'save' || step.kind === 'edit') ? { ...step, title: `${step.title}${ownWrites}` } : step;
   const { units } = session.phone;
   const { model, world } = session;
   const accepted = async (run: () => Promise<void>) => {
@@ -450,8 +455,8 @@ let otherWrites = 0;
 
 /**
  * The second device writes online, as its own screens would; a refused write changes nothing.
- * Each of its texts is new (a number follows the letter): a text it brings back unchanged could
- * not be told from no change at all, there being no versions.
+ * Each of its texts is new (a number follows the letter): a text brought back unchanged (A, B,
+ * then A again before a sync) cannot be told from no change at all, there being no versions.
  */
 async function actOnOther(session: Session, step: OtherAction): Promise<void> {
   otherWrites += 1;
