@@ -3,7 +3,7 @@
 // merged over it, keeping another device's entry when a creation meets it, and telling the
 // teacher when both sides had written. The service itself has no notion of versions.
 import { createListenerSet } from '../data/listeners';
-import { getOutbox } from '../data/outbox';
+import { getOutbox, updateOutbox, type OutboxItem } from '../data/outbox';
 import type { Lesson, LessonNote, LessonPayload, PageEnvelope, ItemEnvelope } from '../data/wireTypes';
 import { api } from './api';
 import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, type LessonFields } from './lessonMerge';
@@ -55,6 +55,27 @@ export async function keepOtherDevicesEntry(entry: Lesson, mine: LessonPayload |
   if (hasNote(current, note)) return entry;
   const answer = await api.put<ItemEnvelope<Lesson>>(`/lesson/${entry.id}`, withNote(current, note));
   return answer.data?.data ?? { ...entry, ...withNote(current, note) };
+}
+
+// ---- This device's own writes ----
+
+/**
+ * A save sent online while older changes of the same lesson still wait: what it wrote is this
+ * device's own, and those changes must not take it, when they are replayed, for another device's.
+ */
+export function rememberOwnWrite(lessonId: number, written: LessonPayload): Promise<void> {
+  const isCompared = (item: OutboxItem): boolean => {
+    const { op } = item;
+    if (op.type === 'create_lesson') return op.tempId === lessonId && !!op.base;
+    if (op.type === 'update_lesson') return op.lessonId === lessonId && !!op.base;
+    return op.type === 'delete_lesson' && op.lessonId === lessonId && !!op.deleted;
+  };
+  return updateOutbox((list) => {
+    if (!list.some(isCompared)) return null;
+    return list.map((item) =>
+      isCompared(item) ? ({ ...item, op: { ...item.op, ownCopies: [...(('ownCopies' in item.op && item.op.ownCopies) || []), written] } } as OutboxItem) : item,
+    );
+  });
 }
 
 // ---- Reading the service's copy ----

@@ -17,7 +17,7 @@ import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
 import { api } from './api';
-import { isKeptEntry, sendCreations, sendEdit } from './lessonConflicts';
+import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
 import { fieldsOf, type LessonFields } from './lessonMerge';
 import { cachedListLock, getTimetable } from './reads';
 import type {
@@ -362,6 +362,7 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
     // date and start) still waits: that deletion would remove it. Send it again behind it.
     const uuid = payload.client_uuid as string;
     await upsertLocalLesson({ ...lesson, client_uuid: uuid, _pending: true });
+    await rememberOwnWrite(result.id, payload);
     // Made from the copy the service now holds: should the deletion not go (the entry changed on
     // another device meanwhile), this save merges over that change instead of replacing it.
     await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload }, base: fieldsOf(lesson) });
