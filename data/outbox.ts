@@ -172,10 +172,16 @@ function withOwnCopies<T extends OutboxOp>(op: T, replaced: OutboxItem[]): T {
   return copies.length > 0 ? { ...op, ownCopies: copies.slice(-MAX_OWN_COPIES) } : op;
 }
 
-/** A later save joins a queued creation; a re-save of a service entry remembers what it replaced. */
+/**
+ * A later save joins a queued creation. A re-save of a service entry, or a creation that may have
+ * arrived already, remembers what it replaced: the service may hold that version.
+ */
 function joinCreation(item: OutboxItem, payload: LessonPayload): OutboxItem {
   const joined = mergePayload(item, payload);
-  return item.op.type === 'create_lesson' && item.op.base ? { ...joined, op: withOwnCopies(joined.op, [item]) } : joined;
+  const { op } = item;
+  if (op.type !== 'create_lesson' || !(op.base || item.mayHaveArrived)) return joined;
+  const ownCopies = [...(op.ownCopies ?? []), op.payload].slice(-MAX_OWN_COPIES);
+  return { ...joined, op: { ...(joined.op as typeof op), ownCopies } };
 }
 
 /** The list after queuing `op`, or null when the op changes nothing at all. */

@@ -174,6 +174,7 @@ export type CreationOutcome =
 export async function decideLessonCreation(
   op: Extract<LessonOp, { type: 'create_lesson' }>,
   service: ServiceLessons,
+  mayHaveArrived = false,
 ): Promise<CreationOutcome> {
   const entry = await service.bySlot(op.payload);
   if (op.base && op.tempId > 0) {
@@ -183,6 +184,14 @@ export async function decideLessonCreation(
       if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
       return { kind: 'post', payload: { ...op.payload, ...merged.payload, client_uuid: op.clientUuid } };
     }
+  }
+  if (mayHaveArrived && entry && entry.client_uuid === op.clientUuid && !op.base) {
+    // This creation arrived already (its answer was lost): sent again, it is an edit of what it
+    // first wrote, so that what the other device has added since stays.
+    const sent = fieldsOf(op.ownCopies?.[0] ?? op.payload);
+    const merged = mergeEdit(sent, fieldsOf(op.payload), fieldsOf(entry), (op.ownCopies ?? []).map(fieldsOf));
+    if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
+    return { kind: 'post', payload: { ...op.payload, ...merged.payload, client_uuid: op.clientUuid } };
   }
   if (isOtherDevicesEntry(entry, op.clientUuid) && entry.id !== op.tempId) {
     // Deleted here since: this device's text is not to be added anywhere, nor its deletion to

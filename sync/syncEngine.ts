@@ -158,8 +158,9 @@ async function replayLessonCreation(
   op: Extract<OutboxOp, { type: 'create_lesson' }>,
   held: ReadonlySet<string>,
   service: ServiceLessons,
+  mayHaveArrived = false,
 ): Promise<void> {
-  const decision = await decideLessonCreation(op, service);
+  const decision = await decideLessonCreation(op, service, mayHaveArrived);
   if (decision.kind === 'withdrawn') return;
   if (decision.kind === 'kept') {
     // Another device's entry for this slot stays as it was written; this one now stands for it.
@@ -195,7 +196,7 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
   const { op } = item;
   switch (op.type) {
     case 'create_lesson':
-      return replayLessonCreation(op, held, service);
+      return replayLessonCreation(op, held, service, item.mayHaveArrived);
     case 'update_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
