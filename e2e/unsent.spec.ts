@@ -66,7 +66,11 @@ test('a session ended by the service keeps the queue, the login screen says so, 
   await expect(page.getByTestId('login-waiting')).toContainText('انتهت الجلسة — ستُرسل 1 من تغييراتك بعد الدخول');
   await shot(page, 'login-waiting');
 
-  await signIn(page, { ...teacher, password: 'NewPass#2031' });
+  // Signed in again on the same screen, without reloading it.
+  await page.getByTestId('login-email').fill(teacher.email);
+  await page.getByTestId('login-password').fill('NewPass#2031');
+  await page.getByTestId('login-submit').click();
+  await expect(page).not.toHaveURL(/\/login/);
   const fresh = await apiLogin(request, { ...teacher, password: 'NewPass#2031' });
   await expect
     .poll(async () => {
