@@ -4,7 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { User } from '../data/wireTypes';
-import { restoreSession, signIn, signOut, storeUser } from './sessionFlow';
+import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
 import { sessionDeps } from './sessionDeps';
 
 export type Session = {
@@ -74,6 +74,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The changes a sign-out now would erase (online, after trying to send them). */
+export function countUnsentChanges(): Promise<number> {
+  return unsentBeforeSignOut(sessionDeps);
 }
 
 export function useAuth(): Session {

@@ -95,6 +95,23 @@ export async function signIn(
 }
 
 /**
+ * How many changes a sign-out now would erase. Online, what waits is sent first, so only what the
+ * service could not take is counted.
+ */
+export async function unsentBeforeSignOut(deps: SessionDeps): Promise<number> {
+  try {
+    if (deps.isOnline() && (await deps.outboxCount()) > 0) await deps.syncNow();
+  } catch {
+    // Counted below as still waiting.
+  }
+  try {
+    return await deps.outboxCount();
+  } catch {
+    return 0;
+  }
+}
+
+/**
  * Sends what waits while it still can, tells the service, then erases the session and every local
  * copy. Only the two secure-storage deletions can make it fail; the caller then keeps the session.
  */

@@ -12,10 +12,17 @@ import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wir
 
 export const OUTBOX_KEY = 'mirovel.outbox';
 
+// `base` is the copy of a lesson an edit was made from, and `deleted` the copy a deletion
+// removed; `ownCopies` are the versions this device wrote in the changes the item replaced (the
+// service may hold any of them, should a request of theirs have arrived unanswered). All are kept
+// to compare with the service's copy before sending, never sent themselves. Items stored before
+// they were kept lack them and are sent as they are.
+type LessonCopies = { base?: LessonPayload; ownCopies?: LessonPayload[] };
+
 export type OutboxOp =
-  | { type: 'create_lesson'; tempId: number; clientUuid: string; payload: LessonPayload }
-  | { type: 'update_lesson'; lessonId: number; payload: LessonPayload }
-  | { type: 'delete_lesson'; lessonId: number }
+  | ({ type: 'create_lesson'; tempId: number; clientUuid: string; payload: LessonPayload } & LessonCopies)
+  | ({ type: 'update_lesson'; lessonId: number; payload: LessonPayload } & LessonCopies)
+  | { type: 'delete_lesson'; lessonId: number; deleted?: LessonPayload; ownCopies?: LessonPayload[] }
   | { type: 'save_seating_plan'; classId: number; seats: SeatingPlan }
   | { type: 'add_timetable_slot'; tempId: number; slot: SlotBody }
   | { type: 'delete_timetable_slot'; slotId: number }
@@ -147,6 +154,36 @@ function joinableCreation(list: OutboxItem[], lessonId: number): number {
   return -1;
 }
 
+function baseOfEdit(item: OutboxItem | undefined): LessonPayload | undefined {
+  return item?.op.type === 'update_lesson' || item?.op.type === 'create_lesson' ? item.op.base : undefined;
+}
+
+const MAX_OWN_COPIES = 8;
+
+/**
+ * The versions of a lesson written in the changes `replaced`, for the op that takes their place;
+ * only an op that keeps the copy it started from is ever compared with the service's.
+ */
+function withOwnCopies<T extends OutboxOp>(op: T, replaced: OutboxItem[]): T {
+  if (!('base' in op && op.base) && !('deleted' in op && op.deleted)) return op;
+  const copies = replaced.flatMap(({ op: old }) =>
+    old.type === 'update_lesson' || old.type === 'create_lesson' ? [...(old.ownCopies ?? []), old.payload] : [],
+  );
+  return copies.length > 0 ? { ...op, ownCopies: copies.slice(-MAX_OWN_COPIES) } : op;
+}
+
+/**
+ * A later save joins a queued creation. A re-save of a service entry, or a creation that may have
+ * arrived already, remembers what it replaced: the service may hold that version.
+ */
+function joinCreation(item: OutboxItem, payload: LessonPayload): OutboxItem {
+  const joined = mergePayload(item, payload);
+  const { op } = item;
+  if (op.type !== 'create_lesson' || !(op.base || item.mayHaveArrived)) return joined;
+  const ownCopies = [...(op.ownCopies ?? []), op.payload].slice(-MAX_OWN_COPIES);
+  return { ...joined, op: { ...(joined.op as typeof op), ownCopies } };
+}
+
 /** The list after queuing `op`, or null when the op changes nothing at all. */
 export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
@@ -155,12 +192,15 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
       const creation = joinableCreation(list, op.lessonId);
       if (creation >= 0) {
         const next = [...list];
-        next[creation] = mergePayload(list[creation], op.payload);
+        next[creation] = joinCreation(list[creation], op.payload);
         return next;
       }
-      return append(
-        list.filter((item) => !(isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId)),
-      );
+      const isReplaced = (item: OutboxItem) => isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.lessonId;
+      // Two edits before a sync are one change from the copy the first one was made from.
+      const replaced = list.filter(isReplaced);
+      const firstBase = baseOfEdit(replaced[0]);
+      const edit = withOwnCopies(firstBase ? { ...op, base: firstBase } : op, replaced);
+      return [...list.filter((item) => !isReplaced(item)), make(edit)];
     }
     case 'delete_lesson': {
       const isCreation = (item: OutboxItem) => item.op.type === 'create_lesson' && item.op.tempId === op.lessonId;
@@ -171,7 +211,10 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
       // Created and deleted on the phone: the service never needs to hear of it. Not so when the
       // creation is on the wire or may have arrived, or when it only re-saved a service lesson.
       if (hadCreation && op.lessonId <= 0 && !kept.some(isCreation)) return kept;
-      return append(kept);
+      // What was deleted is the copy the dropped edit or re-save started from, not the change itself.
+      const dropped = list.filter((item) => (isFree(item) && isEdit(item)) || isCancellable(item));
+      const editBase = dropped.map(baseOfEdit).find(Boolean);
+      return [...kept, make(withOwnCopies(editBase ? { ...op, deleted: editBase } : op, dropped))];
     }
     case 'save_seating_plan':
       return append(
@@ -211,9 +254,14 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
     case 'create_lesson': {
       // A second save of one lesson joins the creation still waiting for it, as an edit does.
       const creation = joinableCreation(list, op.tempId);
-      if (creation < 0) return append(list);
+      if (creation < 0) {
+        // A re-save of a service lesson with an edit of it waiting starts from where that edit did.
+        const edits = list.filter((item) => isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.tempId);
+        const editBase = op.base ?? baseOfEdit(edits[0]);
+        return [...list, make(withOwnCopies(editBase ? { ...op, base: editBase } : op, edits))];
+      }
       const next = [...list];
-      next[creation] = mergePayload(list[creation], op.payload);
+      next[creation] = joinCreation(list[creation], op.payload);
       return next;
     }
     case 'add_timetable_slot':

@@ -17,7 +17,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../app/rules/loginForm';
+import { waitingChangesLine } from '../app/rules/signOut';
 import { useAuth } from '../app/session';
+import { useSync } from '../app/syncStatus';
 import { Colors, Fonts, Radius, Spacing } from '../app/theme';
 
 const palette = Colors.light;
@@ -25,6 +27,8 @@ const logo = require('../assets/logo.png');
 
 export default function LoginScreen() {
   const { login } = useAuth();
+  // Signed out with changes still queued: the service ended the session (a sign-out erases them).
+  const waitingLine = waitingChangesLine(useSync().pendingCount);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isPasswordShown, setIsPasswordShown] = useState(false);
@@ -59,6 +63,13 @@ export default function LoginScreen() {
           <View style={styles.card}>
             <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
             <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
+
+            {waitingLine !== undefined && (
+              <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">
+                <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
+                <Text style={styles.waitingText}>{waitingLine}</Text>
+              </View>
+            )}
 
             {errorMessage !== '' && (
               <View style={styles.errorBox} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -174,6 +185,23 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.onSurfaceVariant,
     textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  waitingBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: palette.primaryContainer,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  waitingText: {
+    flex: 1,
+    fontFamily: Fonts.body.medium,
+    fontSize: 14,
+    color: palette.onPrimaryContainer,
+    textAlign: 'right',
     writingDirection: 'rtl',
   },
   errorBox: {

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from './testing/phone';
+import { fieldsOf } from './lessonMerge';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot, User } from '../data/wireTypes';
 
 let server: TestServer;
@@ -104,7 +105,8 @@ describe('offline: the change is applied locally, queued, and answered as queued
     const [lesson] = await storedLessons();
     expect(await units.writes.deleteLesson(lesson.id)).toEqual({ queued: true, message: DELETED });
     expect(await units.lessons.getLessonById(lesson.id)).toBeNull();
-    expect(await queuedOps()).toEqual([{ type: 'delete_lesson', lessonId: lesson.id }]);
+    // The deleted copy rides along, never sent: it tells whether another device changed the entry since.
+    expect(await queuedOps()).toEqual([{ type: 'delete_lesson', lessonId: lesson.id, deleted: fieldsOf(lesson) }]);
   });
 
   test('updateLesson: the stored lesson overlaid by the payload and the cached names, pending', async () => {
@@ -120,7 +122,7 @@ describe('offline: the change is applied locally, queued, and answered as queued
       _pending: true,
     });
     expect(await units.lessons.getLessonById(lesson.id)).toEqual(result);
-    expect(await queuedOps()).toEqual([{ type: 'update_lesson', lessonId: lesson.id, payload: body }]);
+    expect(await queuedOps()).toEqual([{ type: 'update_lesson', lessonId: lesson.id, payload: body, base: fieldsOf(lesson) }]);
   });
 
   test('markNotificationRead and markAllNotificationsRead mark the cache and keep an existing read_at', async () => {
@@ -169,7 +171,13 @@ describe('offline: the change is applied locally, queued, and answered as queued
     expect(answer.results).toEqual([{ id: stored.id, client_uuid: stored.client_uuid, status: 'queued' }]);
     expect(await units.lessons.getLessonById(stored.id)).toMatchObject({ title: 'فوق الحصة المخزنة', _pending: true });
     expect(await queuedOps()).toEqual([
-      { type: 'create_lesson', tempId: stored.id, clientUuid: stored.client_uuid, payload: { ...body, client_uuid: stored.client_uuid } },
+      {
+        type: 'create_lesson',
+        tempId: stored.id,
+        clientUuid: stored.client_uuid,
+        payload: { ...body, client_uuid: stored.client_uuid },
+        base: fieldsOf(stored),
+      },
     ]);
   });
 
@@ -266,7 +274,10 @@ describe('lessons online', () => {
     await phone.goOnline();
     await units.writes.updateLesson(lesson.id, body('أحدث'));
     expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe(lesson.title);
-    expect(await queuedOps()).toEqual([{ type: 'update_lesson', lessonId: lesson.id, payload: body('أحدث') }]);
+    // One change from the copy the first edit was made from, remembering the first edit's text.
+    expect(await queuedOps()).toEqual([
+      { type: 'update_lesson', lessonId: lesson.id, payload: body('أحدث'), base: fieldsOf(lesson), ownCopies: [body('قديم')] },
+    ]);
     await units.sync.syncNow();
     expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe('أحدث');
   });

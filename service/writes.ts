@@ -18,10 +18,11 @@ import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
 import { nowIso } from '../data/timestamps';
 import { api } from './api';
+import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
+import { fieldsOf, type LessonFields } from './lessonMerge';
 import { cachedListLock, getTimetable } from './reads';
 import type {
   ClassRoom,
-  ItemEnvelope,
   Lesson,
   LessonPayload,
   LessonSaveAnswer,
@@ -238,12 +239,21 @@ export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Prom
 
 // ---- Lessons ----
 
-export async function updateLesson(id: number, payload: LessonPayload): Promise<Lesson> {
+/** The copy an edit is made from: the one the editor loaded, else the one this device holds. */
+function baseCopy(loaded: Partial<Lesson> | undefined, stored: Lesson | null): LessonFields | undefined {
+  const copy = loaded ?? stored;
+  return copy && Number(copy.id) > 0 ? fieldsOf(copy) : undefined;
+}
+
+export async function updateLesson(id: number, payload: LessonPayload, loaded?: Lesson): Promise<Lesson> {
   const lessonId = resolveSyncedId(id);
+  const held = await getLessonById(lessonId);
+  const base = baseCopy(loaded, held);
   if (lessonId > 0 && !(await hasQueuedLessonChange(lessonId))) {
     let updated: Lesson | undefined;
     const isSent = (await trySend(async () => {
-      updated = (await api.put<ItemEnvelope<Lesson>>(`/lesson/${lessonId}`, payload)).data.data;
+      // Merged over the service's copy, so a field changed on another device meanwhile survives.
+      updated = await sendEdit(lessonId, payload, base);
       await mergeServerLessons([updated]);
     })) === 'sent';
     if (isSent && updated) return updated;
@@ -254,7 +264,7 @@ export async function updateLesson(id: number, payload: LessonPayload): Promise<
   const names = await classMeta(Number(classId), Number(subjectId));
   const lesson: Lesson = { ...stored, ...payload, ...names, id: lessonId, _pending: true };
   await upsertLocalLesson(lesson);
-  await enqueue({ type: 'update_lesson', lessonId, payload });
+  await enqueue({ type: 'update_lesson', lessonId, payload, ...(base ? { base } : {}) });
   return lesson;
 }
 
@@ -268,13 +278,18 @@ export async function deleteLesson(id: number): Promise<unknown> {
     })) === 'sent';
     if (isSent) return answer;
   }
+  // The deleted copy goes with the deletion: should another device have changed the entry since,
+  // the deletion is not sent.
+  const stored = lessonId > 0 ? await getLessonById(lessonId) : null;
   await removeLesson(lessonId);
-  await enqueue({ type: 'delete_lesson', lessonId });
+  await enqueue({ type: 'delete_lesson', lessonId, ...(stored ? { deleted: fieldsOf(stored) } : {}) });
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
-function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
-  return findByNaturalKey(payload.class_room_id, payload.subject_id, payload.lesson_date, payload.start_time);
+async function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
+  const match = await findByNaturalKey(payload.class_room_id, payload.subject_id, payload.lesson_date, payload.start_time);
+  // Another device's entry that this one kept as it was: a save here is not an edit of it.
+  return match && isKeptEntry(match.id) ? null : match;
 }
 
 export async function storeLessonLogs(
@@ -287,9 +302,12 @@ export async function storeLessonLogs(
   // A stored lesson with the same class, subject, date and start time is this same entry: it
   // keeps its client_uuid, so a draft and the final save stay one lesson on any service.
   let mustQueue = false;
+  // A save over a service entry this device holds is an edit of it, made from that copy.
+  const bases = new Map<LessonPayload, LessonFields>();
   for (const payload of payloads) {
     const match = await naturalKeyMatch(payload);
     if (!match) continue;
+    if (match.id > 0 && !match._pending) bases.set(payload, fieldsOf(match));
     if (match.client_uuid) payload.client_uuid = match.client_uuid;
     if (match.id <= 0 || (await hasQueuedLessonChange(match.id))) mustQueue = true;
   }
@@ -298,9 +316,10 @@ export async function storeLessonLogs(
   if (!mustQueue) {
     let answer: LessonSaveAnswer | undefined;
     outcome = await trySend(async () => {
-      const body = isList ? { lessons: payloads } : payloads[0];
-      answer = (await api.post<LessonSaveAnswer>('/lesson-logs', body)).data;
-      await keepSavedLessons(answer, payloads);
+      const sent = await sendCreations(payloads, isList, bases);
+      if (sent.posted) await keepSavedLessons(sent.posted, payloads);
+      await mergeServerLessons(sent.kept);
+      answer = sent.answer;
     });
     if (outcome === 'sent' && answer) return answer;
   }
@@ -309,11 +328,12 @@ export async function storeLessonLogs(
   for (const payload of payloads) {
     const found = await naturalKeyMatch(payload);
     const id = found?.id ?? (await tempId());
+    const base = found && found.id > 0 && !found._pending ? fieldsOf(found) : undefined;
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
     const names = await classMeta(payload.class_room_id, payload.subject_id);
     await upsertLocalLesson({ ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true });
-    await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload } });
+    await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload }, ...(base ? { base } : {}) });
     if (outcome === 'unanswered') {
       await markMayHaveArrived((op) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
     }
@@ -339,7 +359,10 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
     // date and start) still waits: that deletion would remove it. Send it again behind it.
     const uuid = payload.client_uuid as string;
     await upsertLocalLesson({ ...lesson, client_uuid: uuid, _pending: true });
-    await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload } });
+    await rememberOwnWrite(result.id, payload);
+    // Made from the copy the service now holds: should the deletion not go (the entry changed on
+    // another device meanwhile), this save merges over that change instead of replacing it.
+    await enqueue({ type: 'create_lesson', tempId: result.id, clientUuid: uuid, payload: { ...payload }, base: fieldsOf(lesson) });
   }
   await mergeServerLessons(saved);
 }

@@ -5,6 +5,11 @@
 // the connection is back and syncs have emptied the outbox, the service must hold exactly what a
 // simple model of the teacher's actions says, and the phone's copies must equal the service's.
 //
+// A second property adds a second device of the same teacher, online, writing the same lesson
+// keys between the steps: then every text the last write of a key left must be on the service, in
+// its field or in an alert note, no key holds two entries, and both devices' copies equal the
+// service's.
+//
 // Cases: SYNC_SOAK_RUNS (default 200; `npm run soak` runs thousands); SYNC_SOAK_SEED replays a seed. Four 500s at most per case,
 // so no item reaches the attempt limit: nothing is dropped, and the model applies every action
 // that the app accepted (the drop rules themselves are covered by the sync engine's tests).
@@ -62,8 +67,12 @@ type Action =
   | { kind: 'readAll' }
   | { kind: 'profile'; name: string };
 
+/** What the second device does, always online. */
+type OtherAction = Extract<Action, { kind: 'save' | 'edit' | 'delete' }>;
+
 type Step =
   | { kind: 'act'; action: Action; fault: Fault | null }
+  | { kind: 'other'; action: OtherAction }
   | { kind: 'sync'; fault: Fault | null; during: Action | null }
   | { kind: 'offline' }
   | { kind: 'online' }
@@ -132,6 +141,24 @@ function capErrors(steps: Step[]): Step[] {
 }
 
 const sessionArb = fc.array(stepArb, { minLength: 2, maxLength: 30, size: 'large' }).map(capErrors);
+
+// Its own titles, so that whose text survived where can be told apart.
+const otherTitleArb = fc.constantFrom('س', 'ش', 'ص');
+const otherActionArb: fc.Arbitrary<OtherAction> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('save' as const), key: fc.nat(LESSON_KEYS - 1), title: otherTitleArb }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: otherTitleArb, isRemembered: fc.constant(false) }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: fc.nat(LESSON_KEYS - 1), isRemembered: fc.constant(false) }) },
+);
+const twoDeviceSessionArb = fc
+  .array(fc.oneof({ weight: 4, arbitrary: stepArb }, { weight: 1, arbitrary: fc.record({ kind: fc.constant('other' as const), action: otherActionArb }) }), {
+    minLength: 2,
+    maxLength: 30,
+    size: 'large',
+  })
+  .map(capErrors);
 
 // ---- Running a case ----
 
@@ -268,6 +295,10 @@ type Session = {
   remembered: Map<number, number>; // lesson key -> the id the screen last saw
   rememberedSlots: Map<number, number>;
   isOffline: boolean;
+  /** The second device, in the two-device property. */
+  other?: Phone;
+  /** Lesson key -> the title its last accepted write left, null after a deletion (either device). */
+  lastWrite: Map<number, string | null>;
 };
 
 async function withFault<T>(session: Session, fault: Fault | null, run: () => Promise<T>): Promise<T> {
@@ -309,22 +340,31 @@ async function slotIdFor(session: Session, key: number): Promise<number | null> 
   return slotAt(cached, session.world.slotKeys[key])[0]?.id ?? null;
 }
 
+let ownWrites = 0;
+
 /** Runs one action the way its screen would; the model changes only when the app accepted it. */
-async function act(session: Session, action: Action): Promise<void> {
+async function act(session: Session, step: Action): Promise<void> {
+  // With a second device every text is new, as the second device's are (see actOnOther).
+  ownWrites += 1;
+  const action = session.other && (step.kind === 'save' || step.kind === 'edit') ? { ...step, title: `${step.title}${ownWrites}` } : step;
   const { units } = session.phone;
   const { model, world } = session;
   const accepted = async (run: () => Promise<void>) => {
     try {
       await run();
     } catch (error) {
-      // A service error (here only the injected 500s) is shown to the teacher: nothing happened.
-      if ((error as { response?: { status?: number } }).response?.status !== 500) throw error;
+      // A service error (here only the injected 500s, and with a second device a 404 for what it
+      // deleted meanwhile) is shown to the teacher: nothing happened.
+      const status = (error as { response?: { status?: number } }).response?.status;
+      if (status !== 500 && !(session.other && status === 404)) throw error;
     }
   };
   // Earlier cases may have deleted the teacher's own lessons that would fill the last keys.
   if ('key' in action && action.kind !== 'addSlot' && action.kind !== 'deleteSlot' && !world.lessonKeys[action.key]) return;
   switch (action.kind) {
-    case 'save':
+    case 'save': {
+      const k = world.lessonKeys[action.key];
+      const shown = await units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start);
       return accepted(async () => {
         const body = { ...payloadFor(world.lessonKeys[action.key], action.title), client_uuid: units.writes.generateClientUuid() };
         const answer = await units.writes.storeLessonLogs(body);
@@ -332,15 +372,20 @@ async function act(session: Session, action: Action): Promise<void> {
         if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
         if (!model.titles.has(action.key)) model.lessonTotal += 1;
         model.titles.set(action.key, action.title);
+        // Saving again the text the phone showed writes no new text.
+        if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
         if (typeof result.id === 'number') session.remembered.set(action.key, result.id);
       });
+    }
     case 'edit': {
       if (!model.titles.has(action.key)) return;
       const id = await lessonIdFor(session, action.key, action.isRemembered);
       if (id === null) return; // the teacher cannot see it on this phone
+      const shown = await units.lessons.getLessonById(id);
       return accepted(async () => {
         await units.writes.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
         model.titles.set(action.key, action.title);
+        if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
       });
     }
     case 'delete': {
@@ -350,6 +395,7 @@ async function act(session: Session, action: Action): Promise<void> {
       return accepted(async () => {
         await units.writes.deleteLesson(id);
         model.titles.delete(action.key);
+        session.lastWrite.set(action.key, null);
         model.lessonTotal -= 1;
         session.remembered.delete(action.key);
       });
@@ -405,11 +451,46 @@ async function act(session: Session, action: Action): Promise<void> {
   }
 }
 
+let otherWrites = 0;
+
+/**
+ * The second device writes online, as its own screens would; a refused write changes nothing.
+ * Each of its texts is new (a number follows the letter): a text brought back unchanged (A, B,
+ * then A again before a sync) cannot be told from no change at all, there being no versions.
+ */
+async function actOnOther(session: Session, step: OtherAction): Promise<void> {
+  otherWrites += 1;
+  const action = 'title' in step ? { ...step, title: `${step.title}${otherWrites}` } : step;
+  const other = session.other;
+  const key = session.world.lessonKeys[action.key];
+  if (!other || !key) return;
+  const { writes, lessons } = other.units;
+  const shown = await lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start);
+  try {
+    if (action.kind === 'save') {
+      const [result] = (await writes.storeLessonLogs({ ...payloadFor(key, action.title), client_uuid: writes.generateClientUuid() })).results;
+      if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
+      if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
+    } else if (action.kind === 'edit' && shown) {
+      await writes.updateLesson(shown.id, payloadFor(key, action.title));
+      if (shown.title !== action.title) session.lastWrite.set(action.key, action.title);
+    } else if (action.kind === 'delete' && shown) {
+      await writes.deleteLesson(shown.id);
+      session.lastWrite.set(action.key, null);
+    }
+  } catch (error) {
+    // The entry it still shows is gone from the service: the screen says so, nothing is written.
+    if ((error as { response?: { status?: number } }).response?.status !== 404) throw error;
+  }
+}
+
 async function runStep(session: Session, step: Step): Promise<void> {
   const { phone } = session;
   switch (step.kind) {
     case 'act':
       return withFault(session, step.fault, () => act(session, step.action));
+    case 'other':
+      return actOnOther(session, step.action);
     case 'sync':
       return withFault(session, step.fault, async () => {
         const run = phone.units.sync.syncNow();
@@ -444,6 +525,40 @@ async function settleEverything(session: Session): Promise<void> {
   }
   // One more complete run, so the copies are refreshed after the last replay.
   await session.phone.units.sync.syncNow();
+  await session.other?.units.sync.syncNow();
+}
+
+const alertTitles = (lesson: Lesson): string[] =>
+  (lesson.notes ?? [])
+    .filter((note) => note.category === 'alert')
+    .flatMap((note) => [...note.text.matchAll(/الموضوع: ([^؛]+)/g)].map((match) => match[1]));
+
+/**
+ * With two devices: the last text written for each key (a save or edit that changed the title the
+ * writing phone showed) survived, in its field or in a note; one entry per key.
+ */
+function checkSharedLessons(session: Session, lessons: Lesson[]): void {
+  session.world.lessonKeys.forEach((key, index) => {
+    const onKey = lessonAt(lessons, key);
+    expect({ key: index, entries: onKey.length }).toEqual({ key: index, entries: Math.min(onKey.length, 1) });
+    const last = session.lastWrite.get(index);
+    if (typeof last !== 'string') return;
+    expect({ key: index, texts: onKey.flatMap((lesson) => [lesson.title, ...alertTitles(lesson)]) }).toEqual({
+      key: index,
+      texts: expect.arrayContaining([last]),
+    });
+  });
+}
+
+async function checkStoreEqualsService(phone: Phone, lessons: Lesson[]): Promise<void> {
+  const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
+  for (const lesson of await phone.units.lessons.getAllLessons()) {
+    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
+      id: lesson.id,
+      pending: false,
+      title: byId.get(lesson.id)?.title,
+    });
+  }
 }
 
 async function check(session: Session, warnings: unknown[][]): Promise<void> {
@@ -454,13 +569,21 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
 
   // The service holds what the teacher did: no lesson or slot lost, none twice.
   const lessons = await allServiceLessons();
-  world.lessonKeys.forEach((key, index) => {
+  // Two devices: the model of one teacher's taps no longer says which text ends in which field.
+  const isShared = session.other !== undefined;
+  if (session.other) {
+    checkSharedLessons(session, lessons);
+    await checkStoreEqualsService(phone, lessons);
+    await checkStoreEqualsService(session.other, lessons);
+  }
+  const ownKeys = isShared ? [] : world.lessonKeys;
+  ownKeys.forEach((key, index) => {
     expect({ key: index, titles: lessonAt(lessons, key).map((lesson) => lesson.title) }).toEqual({
       key: index,
       titles: model.titles.has(index) ? [model.titles.get(index)] : [],
     });
   });
-  expect(lessons).toHaveLength(model.lessonTotal);
+  if (!isShared) expect(lessons).toHaveLength(model.lessonTotal);
   const slots: TimetableSlot[] = (await service.get('/timetable')).data.data;
   world.slotKeys.forEach((key, index) => {
     expect({ slot: index, count: slotAt(slots, key).length }).toEqual({ slot: index, count: model.slots.get(index) ?? 0 });
@@ -472,7 +595,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   expect(profile.name).toBe(model.name);
 
   // The phone's copies equal the service's.
-  const local = await units.lessons.getAllLessons();
+  const local = isShared ? [] : await units.lessons.getAllLessons();
   const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
   for (const lesson of local) {
     expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
@@ -481,7 +604,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
       title: byId.get(lesson.id)?.title,
     });
   }
-  for (const [index, title] of model.titles) {
+  for (const [index, title] of isShared ? [] : model.titles) {
     const key = world.lessonKeys[index];
     expect((await units.lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start))?.title).toBe(title);
   }
@@ -491,33 +614,55 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   expect(await units.cache.cacheGet('unread-count')).toBe(notices.filter((n) => !n.is_read).length);
 }
 
+async function runCase(steps_: Step[], hasOther: boolean): Promise<void> {
+  await freshTeacherWhenDue();
+  casesOnTeacher += 1;
+  casesRun += 1;
+  const warnings: unknown[][] = [];
+  const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args);
+  });
+  try {
+    const { world, model } = await buildWorld();
+    const phone = await createPhone(server.baseUrl, token);
+    phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
+    await phone.units.sync.prefetchAll();
+    const state: Session = {
+      phone,
+      world,
+      model,
+      remembered: new Map(),
+      rememberedSlots: new Map(),
+      isOffline: false,
+      lastWrite: new Map(model.titles),
+    };
+    if (hasOther) {
+      state.other = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
+      state.other.setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await state.other.units.sync.prefetchAll();
+    }
+    for (const step of steps_) {
+      steps += 1;
+      await runStep(state, step);
+    }
+    await settleEverything(state);
+    await check(state, warnings);
+  } finally {
+    warn.mockRestore();
+    server.clearFaults();
+  }
+}
+
 test('any offline session, once synced, leaves the service and the phone holding what the teacher did', async () => {
   await fc.assert(
-    fc.asyncProperty(sessionArb, async (session) => {
-      await freshTeacherWhenDue();
-      casesOnTeacher += 1;
-      casesRun += 1;
-      const warnings: unknown[][] = [];
-      const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-        warnings.push(args);
-      });
-      try {
-        const { world, model } = await buildWorld();
-        const phone = await createPhone(server.baseUrl, token);
-        phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
-        await phone.units.sync.prefetchAll();
-        const state: Session = { phone, world, model, remembered: new Map(), rememberedSlots: new Map(), isOffline: false };
-        for (const step of session) {
-          steps += 1;
-          await runStep(state, step);
-        }
-        await settleEverything(state);
-        await check(state, warnings);
-      } finally {
-        warn.mockRestore();
-        server.clearFaults();
-      }
-    }),
+    fc.asyncProperty(sessionArb, (session) => runCase(session, false)),
+    { numRuns: RUNS, seed: SEED },
+  );
+});
+
+test('with a second device writing the same lessons between the steps, no last write is lost and both copies equal the service', async () => {
+  await fc.assert(
+    fc.asyncProperty(twoDeviceSessionArb, (session) => runCase(session, true)),
     { numRuns: RUNS, seed: SEED },
   );
 });

@@ -194,7 +194,9 @@ describe('failures during replay', () => {
     const [gone, alsoGone] = (await units.lessons.getAllLessons()).slice(0, 2);
     await phone.goOffline();
     await units.writes.deleteLesson(gone.id);
-    await units.writes.updateLesson(alsoGone.id, payload({ lesson_date: alsoGone.lesson_date as string }));
+    // An edit queued without the copy it was made from (as stored before that copy was kept) is
+    // sent as it is; one with its copy brings a deleted entry back (covered with two devices).
+    await units.outbox.enqueue({ type: 'update_lesson', lessonId: alsoGone.id, payload: payload({ lesson_date: alsoGone.lesson_date as string }) });
     await phone.goOnline();
     await service.delete(`/lesson/${gone.id}`);
     await service.delete(`/lesson/${alsoGone.id}`);

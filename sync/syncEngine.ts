@@ -21,7 +21,14 @@ import {
 import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
 import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from '../data/lessonStore';
+import {
+  getLessonById,
+  mergeServerLessons,
+  remapLessonId,
+  removeLesson,
+  saveLessonMap,
+  upsertLocalLesson,
+} from '../data/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
   getOutbox,
@@ -35,6 +42,16 @@ import {
 import { serial } from '../data/serial';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { nowIso } from '../data/timestamps';
+import { onLessonNotice } from '../service/lessonConflicts';
+import { removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
+import {
+  decideLessonCreation,
+  rememberPosted,
+  replayLessonDeletion,
+  replayLessonEdit,
+  serviceLessonsOfRun,
+  type ServiceLessons,
+} from './lessonReplay';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -66,6 +83,13 @@ function setState(changes: Partial<SyncState>): void {
 export function getSyncState(): SyncState {
   return state;
 }
+
+// What the teacher must hear about another device's writes goes to the banner's drop line; several
+// in one run are shown together.
+onLessonNotice((text) => {
+  const shown = state.isSyncing && state.lastError ? state.lastError.split('\n') : [];
+  if (!shown.includes(text)) setState({ lastError: [...shown, text].join('\n') });
+});
 
 export function onSyncStateChange(listener: (state: SyncState) => void): () => void {
   return listeners.add(listener);
@@ -130,14 +154,25 @@ async function moveSlot(tempId: number, serviceId: number): Promise<void> {
 async function replayLessonCreation(
   op: Extract<OutboxOp, { type: 'create_lesson' }>,
   held: ReadonlySet<string>,
+  service: ServiceLessons,
+  mayHaveArrived = false,
 ): Promise<void> {
+  const decision = await decideLessonCreation(op, service, mayHaveArrived);
+  if (decision.kind === 'withdrawn') return;
+  if (decision.kind === 'kept') {
+    // Another device's entry for this slot stays as it was written; this one now stands for it.
+    await moveLesson(op.tempId, decision.lesson.id, held);
+    if (!(await getLessonById(decision.lesson.id))?._pending) await mergeServerLessons([decision.lesson]);
+    return;
+  }
   // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
   // the lesson the service already stored instead of adding a second one.
-  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', op.payload)).data;
+  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', decision.payload)).data;
   const results = Array.isArray(answer?.results) ? answer.results : [];
   const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
   if (!result) return;
   if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
+  rememberPosted(service, decision.payload, result.id);
   if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, held);
 }
 
@@ -154,21 +189,25 @@ async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_s
   if (serviceId != null) await moveSlot(op.tempId, serviceId);
 }
 
-async function replayItem(item: OutboxItem, held: ReadonlySet<string>): Promise<void> {
+async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: ServiceLessons): Promise<void> {
   const { op } = item;
   switch (op.type) {
     case 'create_lesson':
-      return replayLessonCreation(op, held);
+      return replayLessonCreation(op, held, service, item.mayHaveArrived);
     case 'update_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
-      await api.put(`/lesson/${lessonId}`, op.payload);
+      const recreation = await replayLessonEdit(op, lessonId, service);
+      if (recreation) return replayLessonCreation(recreation, held, service);
       return;
     }
     case 'delete_lesson': {
       const lessonId = resolveSyncedId(op.lessonId);
       if (lessonId <= 0) return;
-      return doneOn404(() => api.delete(`/lesson/${lessonId}`));
+      if (!(await replayLessonDeletion(op, lessonId, service))) return;
+      await doneOn404(() => api.delete(`/lesson/${lessonId}`));
+      service.forget(lessonId);
+      return;
     }
     case 'save_seating_plan':
       await api.post('/seating-plan', { class_room_id: op.classId, seats: op.seats });
@@ -265,6 +304,8 @@ export async function flushOutbox(): Promise<boolean> {
     hold();
   };
   const waiting = new Set<ItemKind>();
+  // The service's lessons, read once for the run when a lesson item first needs them.
+  const service = serviceLessonsOfRun();
   try {
     for (const queued of await getOutbox()) {
       const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
@@ -274,7 +315,7 @@ export async function flushOutbox(): Promise<boolean> {
       held.add(item.id);
       hold();
       try {
-        await replayItem(item, held);
+        await replayItem(item, held, service);
       } catch (error) {
         if (isNetworkError(error) || statusOf(error) === 401) {
           held.delete(item.id);
@@ -339,12 +380,23 @@ const PAGES_AT_ONCE = 4;
 // Every page of the window, not just the first, so the whole logbook of the last 120 days can be
 // read offline afterwards; a few pages at a time, so a long logbook does not flood the service.
 async function prefetchLessons(dateFrom: string): Promise<void> {
+  const before = await storedLessonIdsFrom(dateFrom);
+  const seen = new Set<number>();
+  const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
   const first = await getMyLessons({ date_from: dateFrom });
+  see(first);
+  // Only a read of every page, from the service itself, tells which entries are gone.
+  let isWhole = !first?.offline && Array.isArray(first?.data);
   const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
   for (let page = 2; page <= lastPage; page += PAGES_AT_ONCE) {
     const pages = Array.from({ length: Math.min(PAGES_AT_ONCE, lastPage - page + 1) }, (_, i) => page + i);
-    await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
+    const answers = await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
+    for (const answer of answers) {
+      if (answer.status === 'fulfilled' && !answer.value?.offline) see(answer.value);
+      else isWhole = false;
+    }
   }
+  if (isWhole) await removeGhosts(before, seen);
 }
 
 export async function prefetchAll(): Promise<void> {

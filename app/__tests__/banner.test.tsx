@@ -54,6 +54,18 @@ test('the flag rule raises the success line once per return of the connection', 
   expect(again.isJustSynced).toBe(false);
 });
 
+test('writes erased offline (a sign-out) raise no success line when the connection returns', () => {
+  const online = { isConnected: true, isSyncing: false, pendingCount: 0 };
+  let flags = applyFlagRule(INITIAL_BANNER_FLAGS, { ...online, isConnected: false, pendingCount: 3 });
+  flags = applyFlagRule(flags, { ...online, isConnected: false, pendingCount: 0 });
+  flags = applyFlagRule(flags, { ...online, isConnected: false, pendingCount: 0, isSyncing: true });
+  flags = applyFlagRule(flags, online);
+  expect(flags).toMatchObject({ isJustSynced: false, wasOffline: false });
+  // The next return of the connection is reported again.
+  flags = applyFlagRule(flags, { ...online, isConnected: false });
+  expect(applyFlagRule(flags, online).isJustSynced).toBe(true);
+});
+
 describe('OfflineBanner', () => {
   const syncNow = jest.fn(async () => {});
   const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, syncNow };

@@ -5,6 +5,8 @@ import { EMPTY_FIELDS_MSG, LOGIN_FALLBACK_MSG, loginErrorMessage } from '../rule
 
 jest.mock('../session', () => ({ useAuth: () => ({ login: mockLogin }) }));
 const mockLogin = jest.fn<Promise<void>, [string, string]>();
+jest.mock('../syncStatus', () => ({ useSync: () => ({ pendingCount: mockPending }) }));
+let mockPending = 0;
 
 function serviceError(data: unknown, message = 'Request failed with status code 422') {
   return Object.assign(new Error(message), { response: { status: 422, data } });
@@ -87,6 +89,19 @@ describe('LoginScreen', () => {
     expect(mockLogin).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  test('after the service ended a session with changes queued, the line says they go after sign-in', () => {
+    mockPending = 4;
+    render(<LoginScreen />);
+    mockPending = 0;
+    expect(screen.getByTestId('login-waiting')).toBeTruthy();
+    expect(screen.getByText('انتهت الجلسة — ستُرسل 4 من تغييراتك بعد الدخول')).toBeTruthy();
+  });
+
+  test('with nothing queued there is no such line', () => {
+    render(<LoginScreen />);
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
   });
 
   test('the eye shows and hides the password', () => {

@@ -1,5 +1,5 @@
 import { TOKEN_KEY, USER_KEY } from '../../data/sessionKeys';
-import { restoreSession, signIn, signOut, storeUser } from '../sessionFlow';
+import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from '../sessionFlow';
 import { fakeSessionDeps as fakeDeps, teacher } from './shellFakes';
 
 const ERASE = ['delete auth_token', 'delete user_data', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
@@ -181,4 +181,22 @@ test('storeUser writes the record so a restart restores it', async () => {
   const renamed = { ...teacher, name: 'أمينة بن علي' };
   await storeUser(deps, renamed);
   await expect(restoreSession(deps)).resolves.toEqual({ token: 'tok', user: renamed });
+});
+
+describe('unsentBeforeSignOut', () => {
+  test.each([
+    ['offline: nothing is tried, every waiting change counts', false, 3, 3, ['outboxCount']],
+    ['online with nothing waiting: no sync', true, 0, 0, ['outboxCount', 'outboxCount']],
+    ['online: what waits is sent first, what stays counts', true, 3, 1, ['outboxCount', 'syncNow', 'outboxCount']],
+  ])('%s', async (_name, isOnline, waiting, left, calls) => {
+    const deps = fakeDeps();
+    deps.online = isOnline;
+    deps.outbox = waiting;
+    deps.syncNow = async () => {
+      deps.calls.push('syncNow');
+      deps.outbox = left;
+    };
+    await expect(unsentBeforeSignOut(deps)).resolves.toBe(left);
+    expect(deps.calls).toEqual(calls);
+  });
 });

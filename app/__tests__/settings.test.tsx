@@ -114,6 +114,34 @@ test('logout asks first; cancel keeps the teacher signed in', async () => {
   expect(session.calls).not.toContain('logoutApi');
 });
 
+test.each([
+  ['offline', false, 2, 2],
+  ['online, after sending what it could', true, 3, 1],
+])('with changes unsent, %s, the question says how many a sign-out erases; cancel is the safe choice', async (_name, isOnline, waiting, left) => {
+  const sync = fakeSyncDeps();
+  sync.outbox = waiting;
+  Object.assign(jest.requireMock('../syncDeps').syncDeps, sync);
+  session.online = isOnline;
+  session.outbox = waiting;
+  session.syncNow = async () => {
+    session.calls.push('syncNow');
+    session.outbox = left;
+  };
+  Object.assign(jest.requireMock('../sessionDeps').sessionDeps, session);
+  const view = await openSettings();
+  await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
+  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  const [title, message, buttons] = showAlert.mock.calls[0];
+  expect([title, message]).toEqual(['تسجيل الخروج', `لم تُرسل بعد ${left} من تغييراتك، وستُحذف من هذا الجهاز عند الخروج. هل تريد الخروج؟`]);
+  expect(buttons.map((b: AlertButton) => [b.text, b.style])).toEqual([
+    ['إلغاء', 'cancel'],
+    ['خروج', 'destructive'],
+  ]);
+  await act(async () => alertButtons()['إلغاء'].onPress?.());
+  expect(view.getPathname()).toBe('/explore');
+  expect(session.outbox).toBe(left);
+});
+
 test('confirmed logout signs out and the login screen replaces the tab', async () => {
   const view = await openSettings();
   fireEvent.press(screen.getByTestId('settings-logout'));

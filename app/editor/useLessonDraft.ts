@@ -89,6 +89,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Read by the remembered-domain lookup when its answer arrives, after renders it did not see.
   const domainRef = useRef(domain);
   const isSavingRef = useRef(false);
+  // The copy the edit is made from: a save changes on the service only what the teacher changed.
+  const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
 
@@ -121,6 +123,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       (loaded) => {
         if (!isCurrent || !loaded) return;
         const { entry, classSubjects } = loaded;
+        loadedRef.current = entry;
         if (entry.class_room) {
           setClassId(entry.class_room.id);
           setClassName(entry.class_room.name);
@@ -215,7 +218,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setIsBusy(true);
     try {
       const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
-      if (entryId !== null) await updateLesson(entryId, payload);
+      if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
       setLastSaved(new Date());

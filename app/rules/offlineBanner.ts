@@ -70,6 +70,10 @@ export type BannerFlags = {
   isJustSynced: boolean;
   /** Counts the raises, so a timer set for one raise cannot lower a later one. */
   raiseCount: number;
+  /** Writes waiting when last seen offline. */
+  offlinePending?: number;
+  /** Waiting writes left the queue while offline: erased (a sign-out), not sent. */
+  wasWiped?: boolean;
 };
 
 export const INITIAL_BANNER_FLAGS: BannerFlags = { wasOffline: false, isJustSynced: false, raiseCount: 0 };
@@ -84,8 +88,13 @@ export function applyFlagRule(
   status: Pick<BannerInput, 'isConnected' | 'isSyncing' | 'pendingCount'> & { hasFailed?: boolean },
 ): BannerFlags {
   if (!status.isConnected) {
-    return flags.wasOffline && !flags.isJustSynced ? flags : { ...flags, wasOffline: true, isJustSynced: false };
+    // Nothing is sent offline: a queue that empties meanwhile was erased, and nothing is to be
+    // reported as synced when the connection returns.
+    const wasWiped = !!flags.wasWiped || ((flags.offlinePending ?? 0) > 0 && status.pendingCount === 0);
+    const isSame = flags.wasOffline && !flags.isJustSynced && flags.offlinePending === status.pendingCount && !!flags.wasWiped === wasWiped;
+    return isSame ? flags : { ...flags, wasOffline: true, isJustSynced: false, offlinePending: status.pendingCount, wasWiped };
   }
+  if (flags.wasOffline && flags.wasWiped) return { wasOffline: false, isJustSynced: false, raiseCount: flags.raiseCount };
   if (flags.wasOffline && !status.isSyncing && status.pendingCount === 0) {
     // A run that dropped an item or failed sent not everything: its line is the failure, not success.
     if (status.hasFailed) return { ...flags, wasOffline: false };

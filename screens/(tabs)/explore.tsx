@@ -7,7 +7,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
 import type { IconName } from '../../app/routes';
-import { useAuth } from '../../app/session';
+import { countUnsentChanges, useAuth } from '../../app/session';
+import { logoutQuestion } from '../../app/rules/signOut';
+import { useSync } from '../../app/syncStatus';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { TabScreen } from '../../app/TabScreen';
 
@@ -17,14 +19,15 @@ type MenuEntry = { label: string; icon: IconName; testID: string; onPress: () =>
 
 export default function SettingsScreen() {
   const { user, logout } = useAuth();
+  const { pendingCount } = useSync();
   const router = useRouter();
 
   const phone = typeof user?.phone === 'string' ? user.phone.trim() : '';
 
   const showAbout = () => showAlert('حول التطبيق', 'Mirovel — ميروفل\nالإصدار 1.0.0');
 
-  const confirmLogout = () =>
-    showAlert('تسجيل الخروج', 'هل أنت متأكد من رغبتك في الخروج؟', [
+  const askLogout = (unsent: number) =>
+    showAlert('تسجيل الخروج', logoutQuestion(unsent), [
       { text: 'إلغاء', style: 'cancel' },
       {
         text: 'خروج',
@@ -33,6 +36,12 @@ export default function SettingsScreen() {
         onPress: () => void logout().catch(() => undefined),
       },
     ]);
+  // With changes waiting, the question says how many a sign-out would erase (online, once the
+  // attempt to send them has ended).
+  const confirmLogout = () => {
+    if (pendingCount === 0) askLogout(0);
+    else void countUnsentChanges().then(askLogout);
+  };
 
   const menu: MenuEntry[] = [
     { label: 'تعديل الملف الشخصي', icon: 'account-edit-outline', testID: 'settings-edit-profile', onPress: () => router.push('/profile/edit') },
