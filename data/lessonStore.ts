@@ -12,6 +12,7 @@
 // which spares rewriting a large map once per change in a burst.
 import { cacheGet, cacheSet, CacheKeys } from './cacheStore';
 import { serial } from './serial';
+import { resolveSyncedId } from './syncedIds';
 import type { Lesson } from './wireTypes';
 
 type LessonMap = Record<string, Lesson>;
@@ -116,7 +117,9 @@ export async function mergeServerLessons(lessons: unknown): Promise<void> {
 
 export async function upsertLocalLesson(lesson: Lesson): Promise<void> {
   const current = await load();
-  current[String(lesson.id)] = { ...lesson };
+  // A write that picked a temporary id before the sync moved that lesson lands on the moved one.
+  const id = resolveSyncedId(lesson.id);
+  current[String(id)] = { ...lesson, id };
   await persist();
 }
 

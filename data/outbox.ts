@@ -8,6 +8,7 @@
 import { createListenerSet } from './listeners';
 import * as store from './persistentStore';
 import { serial } from './serial';
+import { resolveSyncedId } from './syncedIds';
 import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wireTypes';
 
 export const OUTBOX_KEY = 'mirovel.outbox';
@@ -147,8 +148,34 @@ function joinableCreation(list: OutboxItem[], lessonId: number): number {
   return -1;
 }
 
+/**
+ * The op addressed by the ids the service gave: a write that picked its id before a replay moved
+ * the record (a save made while its creation was on the wire) must land on the moved record's
+ * queue, or it would be sent apart from, and after, the changes queued behind it.
+ */
+function withSyncedIds(op: OutboxOp): OutboxOp {
+  switch (op.type) {
+    case 'create_lesson': {
+      const tempId = resolveSyncedId(op.tempId);
+      return tempId === op.tempId ? op : { ...op, tempId };
+    }
+    case 'update_lesson':
+    case 'delete_lesson': {
+      const lessonId = resolveSyncedId(op.lessonId);
+      return lessonId === op.lessonId ? op : { ...op, lessonId };
+    }
+    case 'delete_timetable_slot': {
+      const slotId = resolveSyncedId(op.slotId);
+      return slotId === op.slotId ? op : { ...op, slotId };
+    }
+    default:
+      return op;
+  }
+}
+
 /** The list after queuing `op`, or null when the op changes nothing at all. */
-export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
+export function coalesce(list: OutboxItem[], queued: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
+  const op = withSyncedIds(queued);
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
   switch (op.type) {
     case 'update_lesson': {
@@ -249,6 +276,12 @@ export function remapTempId(oldId: number, newId: number): Promise<void> {
       if (op.type === 'delete_timetable_slot' && op.slotId === oldId) {
         isChanged = true;
         return { ...item, op: { ...op, slotId: newId } };
+      }
+      // A later save of the same lesson, queued while its creation was on the wire: it now
+      // re-saves the service's lesson, so a change of that lesson waits behind it and joins it.
+      if (op.type === 'create_lesson' && op.tempId === oldId && isFree(item)) {
+        isChanged = true;
+        return { ...item, op: { ...op, tempId: newId } };
       }
       return item;
     });
