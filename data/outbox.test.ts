@@ -262,18 +262,37 @@ describe('removal, clearing, counting, listeners', () => {
     expect(JSON.parse(seen[0] ?? '[]')).toHaveLength(1);
   });
 
-  test('a failed store warns, keeps the list in memory, and still tells the listeners', async () => {
+  test('a failed store rejects with the storage message, warns, and leaves the list and its count as they were', async () => {
     const store = createMemoryStore();
     const outbox = boot(store);
+    await outbox.enqueue(markRead(1));
     store.failOn('setItem', { times: 1 });
     const counts: number[] = [];
     outbox.onOutboxChange((count) => counts.push(count));
-    await expect(outbox.enqueue(markRead(1))).resolves.toBeUndefined();
+    await expect(outbox.enqueue(markRead(2))).rejects.toThrow('تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة');
     expect(warn).toHaveBeenCalledWith('outbox persist failed', 'setItem failed');
-    expect(counts).toEqual([1]);
-    expect(store.data.has(KEY)).toBe(false);
-    await outbox.enqueue(markRead(2));
-    expect(JSON.parse(store.data.get(KEY) ?? '[]')).toHaveLength(2);
+    expect(counts).toEqual([]);
+    expect(await outbox.outboxCount()).toBe(1);
+    await outbox.enqueue(markRead(3));
+    expect(ops(JSON.parse(store.data.get(KEY) ?? '[]'))).toEqual([markRead(1), markRead(3)]);
+  });
+
+  test.each<[string, (outbox: Outbox, firstId: string) => Promise<void>]>([
+    ['removeOutboxItem', (outbox, id) => outbox.removeOutboxItem(id)],
+    ['remapTempId', (outbox) => outbox.remapTempId(-1, 812)],
+    ['setOutbox', (outbox) => outbox.setOutbox([])],
+    ['clearOutbox', (outbox) => outbox.clearOutbox()],
+  ])('%s that cannot store rejects and changes nothing', async (_name, change) => {
+    const store = createMemoryStore();
+    const outbox = boot(store);
+    await outbox.enqueue(create(-1));
+    await outbox.enqueue(update(-1));
+    const before = await outbox.getOutbox();
+    const stored = store.data.get(KEY);
+    store.failOn('setItem');
+    await expect(change(outbox, before[0].id)).rejects.toThrow('مساحة التخزين غير متاحة');
+    expect(await outbox.getOutbox()).toEqual(before);
+    expect(store.data.get(KEY)).toBe(stored);
   });
 });
 

@@ -3,11 +3,16 @@
 // after a long offline stretch the service receives the net result, not every step.
 //
 // Every change of the list (enqueue, removal, remap, clear, the sync engine's write-back) runs
-// through one serial chain: it reads the list, changes it and stores it as one step, so an append
-// made while another item is being removed survives, and stores happen in the order asked.
+// under one lock: it reads the list, changes it and stores it as one step, so an append made while
+// another item is being removed survives, and stores happen in the order asked. On the web the
+// lock spans the app's tabs and the list is read afresh inside it; other tabs hear of the change.
+//
+// A change is made only when it is stored: a failed write rejects with a StorageFailure and leaves
+// the list (and its count) as it was, so nothing is reported saved or pending that a reload loses.
 import { createListenerSet } from './listeners';
 import * as store from './persistentStore';
-import { serial } from './serial';
+import { storageLock } from './storageLock';
+import { reasonOf, StorageFailure } from './storageFailure';
 import { resolveSyncedId } from './syncedIds';
 import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wireTypes';
 
@@ -38,7 +43,7 @@ export type OutboxItem = {
   mayHaveArrived?: boolean;
 };
 
-const LIST_CHAIN = 'outbox:list';
+const LIST_LOCK = 'mirovel.outbox';
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 let items: OutboxItem[] | null = null;
@@ -60,17 +65,21 @@ export function setItemInFlight(id: string | null): void {
 
 const isFree = (item: OutboxItem): boolean => !inFlightIds.has(item.id);
 
+async function readStored(): Promise<OutboxItem[]> {
+  try {
+    const text = await store.getItem(OUTBOX_KEY);
+    const parsed: unknown = text == null ? [] : JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed as OutboxItem[];
+  } catch {
+    // Unreadable: start empty; the next change overwrites the stored text.
+  }
+  return [];
+}
+
 function loadList(): Promise<OutboxItem[]> {
   if (items) return Promise.resolve(items);
   loading ??= (async () => {
-    let loaded: OutboxItem[] = [];
-    try {
-      const text = await store.getItem(OUTBOX_KEY);
-      const parsed: unknown = text == null ? [] : JSON.parse(text);
-      if (Array.isArray(parsed)) loaded = parsed as OutboxItem[];
-    } catch {
-      // Unreadable: start empty; the next change overwrites the stored text.
-    }
+    const loaded = await readStored();
     // A change stored while this load was reading has already set the list; it wins.
     items ??= loaded;
     loading = null;
@@ -78,6 +87,14 @@ function loadList(): Promise<OutboxItem[]> {
   })();
   return loading;
 }
+
+// Another tab changed the list: take the stored one, so counts and lists agree in every tab.
+storageLock.onAnnounce(LIST_LOCK, () => {
+  void storageLock.withLock(LIST_LOCK, async () => {
+    items = await readStored();
+    listeners.notify(items.length);
+  });
+});
 
 // The JSON text of each item, made once. Items are never changed in place (every change builds a
 // new item), so the list text is a join of cached parts and an append to a long queue of lesson
@@ -97,24 +114,29 @@ function listText(list: OutboxItem[]): string {
   return `[${list.map(textOf).join(',')}]`;
 }
 
-// Only ever called from inside the serial chain.
+// Only ever called from inside the lock.
 async function storeList(next: OutboxItem[]): Promise<void> {
-  items = next;
   try {
     await store.setItem(OUTBOX_KEY, listText(next));
   } catch (error) {
-    console.warn('outbox persist failed', error instanceof Error ? error.message : String(error));
+    console.warn('outbox persist failed', reasonOf(error));
+    throw new StorageFailure(reasonOf(error));
   }
+  items = next;
+  storageLock.announce(LIST_LOCK);
   listeners.notify(next.length);
 }
 
 /**
  * Runs one read-modify-write of the list as a single step. The change gets the current list and
  * returns the new one, or null to leave everything as it is (nothing stored, nobody told).
+ * Rejects with a StorageFailure when the new list could not be stored; the list is then unchanged.
  */
 export function updateOutbox(change: (current: OutboxItem[]) => OutboxItem[] | null): Promise<void> {
-  return serial(LIST_CHAIN, async () => {
-    const next = change(await loadList());
+  return storageLock.withLock(LIST_LOCK, async () => {
+    const current = storageLock.isShared ? await readStored() : await loadList();
+    if (storageLock.isShared) items = current;
+    const next = change(current);
     if (next) await storeList(next);
   });
 }

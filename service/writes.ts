@@ -137,6 +137,16 @@ function markMayHaveArrived(matches: (op: OutboxOp) => boolean): Promise<void> {
   });
 }
 
+/**
+ * The queue path's order: the outbox write is the step that makes a change saved, so it comes
+ * first; when it fails (storage full or refused) it rejects with the storage message and the
+ * local copies are left untouched. The local change follows.
+ */
+async function enqueueThenKeep(op: OutboxOp, keepLocally: () => Promise<unknown>): Promise<void> {
+  await enqueue(op);
+  await keepLocally();
+}
+
 function nowIso(): string {
   return new Date().toISOString();
 }
@@ -233,9 +243,10 @@ export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Prom
     (await trySend(async () => {
       answer = (await api.post('/seating-plan', { class_room_id: classId, seats })).data;
     })) === 'sent';
+  // Queued first: the change counts as saved only once the outbox holds it.
+  if (!isSent) await enqueue({ type: 'save_seating_plan', classId, seats });
   await cacheSet(CacheKeys.seatingPlan(classId), seats);
   if (isSent) return answer;
-  await enqueue({ type: 'save_seating_plan', classId, seats });
   return { queued: true, message: SAVED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
@@ -256,8 +267,7 @@ export async function updateLesson(id: number, payload: LessonPayload): Promise<
   const subjectId = payload.subject_id ?? stored.subject?.id ?? stored.subject_id;
   const names = await classMeta(Number(classId), Number(subjectId));
   const lesson: Lesson = { ...stored, ...payload, ...names, id: lessonId, _pending: true };
-  await upsertLocalLesson(lesson);
-  await enqueue({ type: 'update_lesson', lessonId, payload });
+  await enqueueThenKeep({ type: 'update_lesson', lessonId, payload }, () => upsertLocalLesson(lesson, { isAwaited: false }));
   return lesson;
 }
 
@@ -271,8 +281,7 @@ export async function deleteLesson(id: number): Promise<unknown> {
     })) === 'sent';
     if (isSent) return answer;
   }
-  await removeLesson(lessonId);
-  await enqueue({ type: 'delete_lesson', lessonId });
+  await enqueueThenKeep({ type: 'delete_lesson', lessonId }, () => removeLesson(lessonId, { isAwaited: false }));
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
@@ -315,8 +324,10 @@ export async function storeLessonLogs(
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
     const names = await classMeta(payload.class_room_id, payload.subject_id);
-    await upsertLocalLesson({ ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true });
-    await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload } });
+    const local: Lesson = { ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true };
+    await enqueueThenKeep({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload } }, () =>
+      upsertLocalLesson(local, { isAwaited: false }),
+    );
     if (outcome === 'unanswered') {
       await markMayHaveArrived((op) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
     }
@@ -363,8 +374,9 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   const id = await tempId();
   const names = await classMeta(slot.class_room_id, slot.subject_id);
   const local: TimetableSlot = { id, ...slot, ...names, _pending: true };
-  await updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]);
-  await enqueue({ type: 'add_timetable_slot', tempId: id, slot });
+  await enqueueThenKeep({ type: 'add_timetable_slot', tempId: id, slot }, () =>
+    updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]),
+  );
   if (outcome === 'unanswered') {
     await markMayHaveArrived((op) => op.type === 'add_timetable_slot' && op.tempId === id);
   }
@@ -387,8 +399,7 @@ export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
       return answer;
     }
   }
-  await dropLocal();
-  await enqueue({ type: 'delete_timetable_slot', slotId: id });
+  await enqueueThenKeep({ type: 'delete_timetable_slot', slotId: id }, dropLocal);
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
@@ -399,9 +410,9 @@ export async function markNotificationRead(id: number): Promise<unknown> {
   const isSent = (await trySend(async () => {
     answer = (await api.post(`/notifications/${id}/read`)).data;
   })) === 'sent';
+  if (!isSent) await enqueue({ type: 'mark_notification_read', notificationId: id });
   await markReadLocally(id);
   if (isSent) return answer;
-  await enqueue({ type: 'mark_notification_read', notificationId: id });
   return { queued: true } satisfies QueuedResult;
 }
 
@@ -410,8 +421,8 @@ export async function markAllNotificationsRead(): Promise<unknown> {
   const isSent = (await trySend(async () => {
     answer = (await api.post('/notifications/read-all')).data;
   })) === 'sent';
+  if (!isSent) await enqueue({ type: 'mark_all_notifications_read' });
   await markReadLocally('all');
   if (isSent) return answer;
-  await enqueue({ type: 'mark_all_notifications_read' });
   return { queued: true } satisfies QueuedResult;
 }

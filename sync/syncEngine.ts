@@ -32,6 +32,8 @@ import {
   type OutboxOp,
 } from '../data/outbox';
 import { serial } from '../data/serial';
+import { isStorageFailure } from '../data/storageFailure';
+import { creationPayload } from './creationPayload';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 
 export type SyncState = {
@@ -136,7 +138,7 @@ async function replayLessonCreation(
 ): Promise<void> {
   // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
   // the lesson the service already stored instead of adding a second one.
-  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', op.payload)).data;
+  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', await creationPayload(op))).data;
   const results = Array.isArray(answer?.results) ? answer.results : [];
   const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
   if (!result) return;
@@ -241,32 +243,23 @@ function kindOf(op: OutboxOp): ItemKind {
   return null;
 }
 
-/** Items sent since the last commit stay queued (and held, so nothing folds into them) until then. */
-const COMMIT_EVERY = 25;
+/** The lesson map, with the moves of a batch, is saved once per this many answered items. */
+const SAVE_MAP_EVERY = 25;
 
 /**
  * Replays the queue as it stands now. True when every item was handled; false when a request got
  * no answer, or the session had expired (a 401): the rest then waits, attempts unchanged, for the
  * next run — after a new sign-in — rather than being thrown away.
  *
- * Sent items leave the outbox in batches, after the lesson map with their new ids has been saved:
- * one save of each per batch instead of one per lesson. Should the app die before a commit, the
- * batch is simply sent again, and every replay is safe to repeat.
+ * An answered item leaves the stored outbox before the next one is sent, so a crash never leaves
+ * a done creation to be sent again over later edits. The moves to service ids are journalled at
+ * once (lessonStore), so the whole lesson map is saved only once per batch and at the end. A
+ * local write that fails stops the run with the storage message: nothing is claimed as sent that
+ * was not stored as sent, and what is stored stays as it was.
  */
 export async function flushOutbox(): Promise<boolean> {
-  const sent = new Set<string>();
-  const held = new Set<string>();
-  const hold = () => setItemsInFlight(held);
-  const commit = async () => {
-    if (sent.size > 0) {
-      await saveLessonMap();
-      const done = new Set(sent);
-      await updateOutbox((current) => current.filter((item) => !done.has(item.id)));
-      for (const id of done) held.delete(id);
-      sent.clear();
-    }
-    hold();
-  };
+  let isMapChanged = false;
+  let sinceSave = 0;
   const waiting = new Set<ItemKind>();
   try {
     for (const queued of await getOutbox()) {
@@ -274,28 +267,35 @@ export async function flushOutbox(): Promise<boolean> {
       if (!item) continue;
       const kind = kindOf(item.op);
       if (kind && waiting.has(kind)) continue;
-      held.add(item.id);
-      hold();
+      const held = new Set([item.id]);
+      setItemsInFlight(held);
       try {
         await replayItem(item, held);
       } catch (error) {
+        if (isStorageFailure(error)) throw error;
         if (isNetworkError(error) || statusOf(error) === 401) {
-          held.delete(item.id);
+          setItemsInFlight([]);
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived(item.id);
           return false;
         }
+        setItemsInFlight([]);
         if (!(await recordFailure(item, error))) waiting.add(kind);
-        held.delete(item.id);
-        hold();
         continue;
       }
-      sent.add(item.id);
-      if (sent.size >= COMMIT_EVERY) await commit();
+      isMapChanged ||= item.op.type === 'create_lesson';
+      await removeOutboxItem(item.id);
+      setItemsInFlight([]);
+      sinceSave += 1;
+      if (isMapChanged && sinceSave >= SAVE_MAP_EVERY) {
+        await saveLessonMap();
+        sinceSave = 0;
+      }
     }
     return true;
   } finally {
-    await commit();
+    setItemsInFlight([]);
+    if (isMapChanged) await saveLessonMap();
   }
 }
 
