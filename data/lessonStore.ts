@@ -47,6 +47,10 @@ let touched = new Set<string>();
 let version: string | null = null;
 // Moves made since the last save of the map, also held in the journal.
 let moves: Moves = {};
+// While a refresh reads many pages, their merges share saves (see `withMergeSavesBatched`).
+let batchDepth = 0;
+let mergesUnsaved = 0;
+let mergesPerSave = 1;
 // Bumped by the reset, so a load or save begun for the previous teacher cannot come back.
 let generation = 0;
 
@@ -97,7 +101,10 @@ async function layOutboxOver(target: LessonMap): Promise<void> {
 async function readStoredMap(): Promise<LessonMap> {
   const [stored, journal] = await Promise.all([cacheGet<unknown>(CacheKeys.lessons), cacheGet<unknown>(MOVES_KEY)]);
   const loaded = isLessonMap(stored) ? stored : {};
-  if (isLessonMap(journal)) applyMoves(loaded, journal as unknown as Moves);
+  if (isLessonMap(journal)) {
+    applyMoves(loaded, journal as unknown as Moves);
+    moves = { ...(journal as unknown as Moves), ...moves };
+  }
   await layOutboxOver(loaded);
   return loaded;
 }
@@ -159,15 +166,25 @@ function persist(): Promise<boolean> {
       for (const key of changed) touched.add(key);
       return false;
     }
-    // The saved map holds these moves now; the journal keeps only later ones.
-    if (Object.keys(savedMoves).length > 0 && startedIn === generation) {
-      moves = Object.fromEntries(Object.entries(moves).filter(([key]) => !(key in savedMoves)));
-      await cacheWrite(MOVES_KEY, moves).catch(() => undefined);
-    }
+    // The saved map holds these moves now; the journal keeps later ones, and those that a queued
+    // item still names by the old id (a creation whose answer came just before a crash).
+    if (Object.keys(savedMoves).length > 0 && startedIn === generation) await pruneMoves(savedMoves);
     return true;
   });
   pendingSave = save;
   return save;
+}
+
+async function pruneMoves(saved: Moves): Promise<void> {
+  const named = new Set<string>();
+  for (const { op } of await getOutbox().catch(() => [])) {
+    if ('tempId' in op) named.add(String(op.tempId));
+    if ('lessonId' in op) named.add(String(op.lessonId));
+  }
+  const kept = Object.fromEntries(Object.entries(moves).filter(([key]) => !(key in saved) || named.has(key)));
+  if (Object.keys(kept).length === Object.keys(moves).length) return;
+  moves = kept;
+  await cacheWrite(MOVES_KEY, moves).catch(() => undefined);
 }
 
 // Another tab saved the map: read it afresh, keeping what this tab changed and has not saved.
@@ -233,7 +250,33 @@ export async function mergeServerLessons(lessons: unknown): Promise<void> {
     }
     pendingByUuid.delete(element.client_uuid);
   }
+  if (batchDepth > 0) {
+    mergesUnsaved += 1;
+    if (mergesUnsaved < mergesPerSave) return;
+    mergesUnsaved = 0;
+  }
   await persist();
+}
+
+/**
+ * Runs `task` (a refresh of many pages of lessons) with the map saved once per `mergesPerSave`
+ * merges and once at the end, instead of once per merged page: service copies are fetched again
+ * if a crash loses them. Local changes and the sync engine's saves are not held back.
+ */
+export async function withMergeSavesBatched<T>(task: () => Promise<T>, { mergesPerSave: every = 8 } = {}): Promise<T> {
+  batchDepth += 1;
+  mergesPerSave = every;
+  try {
+    return await task();
+  } finally {
+    batchDepth -= 1;
+    if (batchDepth === 0) {
+      const isOwed = mergesUnsaved > 0;
+      mergesUnsaved = 0;
+      mergesPerSave = 1;
+      if (isOwed) await persist();
+    }
+  }
 }
 
 /**

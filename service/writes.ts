@@ -98,11 +98,15 @@ async function isQueued(matches: (op: OutboxOp) => boolean): Promise<boolean> {
 
 // A write that went straight to the service while an older change of the same record still waits
 // would be overwritten when that change is replayed; such a write joins the queue instead, behind it.
-function hasQueuedLessonChange(id: number): Promise<boolean> {
+// A creation still queued under the temporary id of a lesson that has moved to this id (its answer
+// came, then the app died before it left the outbox) is a change of this lesson too; the map's
+// load brings back the moves, so the ids resolve.
+async function hasQueuedLessonChange(id: number): Promise<boolean> {
+  await getLessonById(id);
   return isQueued(
     (op) =>
-      (op.type === 'create_lesson' && op.tempId === id) ||
-      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && op.lessonId === id),
+      (op.type === 'create_lesson' && resolveSyncedId(op.tempId) === id) ||
+      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && resolveSyncedId(op.lessonId) === id),
   );
 }
 

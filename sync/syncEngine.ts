@@ -20,7 +20,14 @@ import {
 import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
 import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { getLessonById, remapLessonId, removeLesson, saveLessonMap, upsertLocalLesson } from '../data/lessonStore';
+import {
+  getLessonById,
+  remapLessonId,
+  removeLesson,
+  saveLessonMap,
+  upsertLocalLesson,
+  withMergeSavesBatched,
+} from '../data/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
   getOutbox,
@@ -33,6 +40,7 @@ import {
 } from '../data/outbox';
 import { serial } from '../data/serial';
 import { isStorageFailure } from '../data/storageFailure';
+import { storageLock } from '../data/storageLock';
 import { creationPayload } from './creationPayload';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 
@@ -301,10 +309,26 @@ export async function flushOutbox(): Promise<boolean> {
 
 // ---- Runs ----
 
+// On the web every tab has an engine: only the one holding this lock runs, the others leave the
+// queue to it (they see its work through the shared outbox).
+const SYNC_LOCK = 'mirovel.sync';
+
 export function syncNow(): Promise<void> {
   if (isRunning || !isOnline()) return Promise.resolve();
   isRunning = true;
-  const run = runSync();
+  const run: Promise<void> = storageLock
+    .runIfFree(SYNC_LOCK, runSync)
+    .then(
+      (isRun) => {
+        if (!isRun) isRunning = false;
+      },
+      () => {
+        isRunning = false;
+      },
+    )
+    .finally(() => {
+      if (currentRun === run) currentRun = null;
+    });
   currentRun = run;
   return run;
 }
@@ -320,7 +344,6 @@ async function runSync(): Promise<void> {
     setState({ lastError: (error instanceof Error && error.message) || SYNC_FAILED_MSG });
   } finally {
     isRunning = false;
-    currentRun = null;
     setState({ isSyncing: false });
   }
 }
@@ -338,10 +361,16 @@ export function prefetchDateFrom(now: Date = new Date()): string {
 }
 
 const PAGES_AT_ONCE = 4;
+/** A window of more pages than this saves the map every this many pages, not only at the end. */
+const PAGES_PER_MAP_SAVE = 12;
 
 // Every page of the window, not just the first, so the whole logbook of the last 120 days can be
 // read offline afterwards; a few pages at a time, so a long logbook does not flood the service.
-async function prefetchLessons(dateFrom: string): Promise<void> {
+function prefetchLessons(dateFrom: string): Promise<void> {
+  return withMergeSavesBatched(() => fetchLessonPages(dateFrom), { mergesPerSave: PAGES_PER_MAP_SAVE });
+}
+
+async function fetchLessonPages(dateFrom: string): Promise<void> {
   const first = await getMyLessons({ date_from: dateFrom });
   const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
   for (let page = 2; page <= lastPage; page += PAGES_AT_ONCE) {
@@ -350,7 +379,17 @@ async function prefetchLessons(dateFrom: string): Promise<void> {
   }
 }
 
-export async function prefetchAll(): Promise<void> {
+let prefetching: Promise<void> | null = null;
+
+/** One refresh at a time: a call while one runs joins it (sign-in starts it from two places). */
+export function prefetchAll(): Promise<void> {
+  prefetching ??= refreshAll().finally(() => {
+    prefetching = null;
+  });
+  return prefetching;
+}
+
+async function refreshAll(): Promise<void> {
   if (!isOnline()) return;
   const dateFrom = prefetchDateFrom();
   let classes: ClassRoom[] = [];
