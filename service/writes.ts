@@ -289,6 +289,25 @@ export async function deleteLesson(id: number): Promise<unknown> {
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
+const startKey = (time: string | null | undefined): string => (time ? time.slice(0, 5) : '');
+
+/**
+ * A creation of the same class, subject, date and start still queued (sent once without an
+ * answer, then deleted on the phone): the service matches lessons on these fields, so a save sent
+ * now could land on that lesson and be removed with it when its deletion is replayed. It queues
+ * behind both instead.
+ */
+function hasQueuedCreationAt(payload: LessonPayload): Promise<boolean> {
+  return isQueued(
+    (op) =>
+      op.type === 'create_lesson' &&
+      op.payload.class_room_id === payload.class_room_id &&
+      op.payload.subject_id === payload.subject_id &&
+      op.payload.lesson_date === payload.lesson_date &&
+      startKey(op.payload.start_time) === startKey(payload.start_time),
+  );
+}
+
 function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
   return findByNaturalKey(payload.class_room_id, payload.subject_id, payload.lesson_date, payload.start_time);
 }
@@ -304,6 +323,7 @@ export async function storeLessonLogs(
   // keeps its client_uuid, so a draft and the final save stay one lesson on any service.
   let mustQueue = false;
   for (const payload of payloads) {
+    if (await hasQueuedCreationAt(payload)) mustQueue = true;
     const match = await naturalKeyMatch(payload);
     if (!match) continue;
     if (match.client_uuid) payload.client_uuid = match.client_uuid;

@@ -45,3 +45,32 @@ describe.each([
     ]);
   });
 });
+
+// A save whose request was dropped, deleted, then saved anew at the same class, subject, date and
+// start: the first creation, replayed, must not land on the new entry and take the deletion with it.
+test('seed 512124914, shrunk: a dropped save, its deletion, and a new save of the same lesson', async () => {
+  await runSession([
+    act({ kind: 'save', key: 0, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+    act({ kind: 'delete', key: 0, isRemembered: false }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    offline,
+    act({ kind: 'readAll' }),
+  ]);
+});
+
+test.each(['drop', 'drop-after-commit'] as const)('a %s save, its deletion and a new save with another title keep the new one', async (kind) => {
+  await runSession([
+    act({ kind: 'save', key: 1, title: 'ب' }, { kind, method: 'POST', path: '/lesson-logs' }),
+    act({ kind: 'delete', key: 1, isRemembered: true }),
+    act({ kind: 'save', key: 1, title: 'ج' }),
+  ]);
+});
+
+// The app dies between a creation's answer and its removal from the outbox, then the teacher
+// changes the entry on the reopened phone: an edit, or a save of the same lesson.
+test.each<{ change: string; then: Action }>([
+  { change: 'an edit', then: { kind: 'edit', key: 3, title: 'د', isRemembered: false } },
+  { change: 'a new save', then: { kind: 'save', key: 3, title: 'و' } },
+])('$change after a crash between an answer and its commit is the one kept', async ({ then }) => {
+  await runSession([offline, act({ kind: 'save', key: 3, title: 'أ' }), online, { kind: 'crash', then }]);
+});

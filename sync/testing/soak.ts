@@ -61,6 +61,8 @@ export type Step =
   | { kind: 'offline' }
   | { kind: 'online' }
   | { kind: 'restart' }
+  /** A sync that dies between an answer and its commit (the outbox write fails), a reopening, an action. */
+  | { kind: 'crash'; then: Action }
   | { kind: 'browse' };
 
 const LESSON_KEYS = 6;
@@ -110,6 +112,19 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'offline' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'online' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('crash' as const),
+      then: fc.oneof(
+        {
+          weight: 3,
+          arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb, isRemembered: fc.boolean() }),
+        },
+        { weight: 1, arbitrary: actionArb },
+      ),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ kind: 'browse' as const }) },
 );
 
@@ -423,6 +438,17 @@ async function runStep(session: Session, step: Step): Promise<void> {
       session.rememberedSlots.clear();
       await phone.restart();
       return;
+    case 'crash':
+      phone.store.failOn('setItem', { key: 'mirovel.outbox' });
+      try {
+        await phone.units.sync.syncNow();
+      } finally {
+        phone.store.clearFailures();
+      }
+      session.remembered.clear();
+      session.rememberedSlots.clear();
+      await phone.restart();
+      return act(session, step.then);
     case 'browse': {
       const { reads } = phone.units;
       await Promise.allSettled([reads.getMyLessons({}), reads.getTimetable(), reads.getNotifications(), reads.getUnreadCount()]);
