@@ -1,5 +1,7 @@
 // Screens show the service's own `message` when a failure carries its answer; these read it out
-// without trusting the shape of whatever was thrown.
+// without trusting the shape of whatever was thrown. A save that this device could not store
+// carries its own message, shown the same way.
+import { isStorageFailure } from '../../data/storageFailure';
 
 type ErrorBodyLike = { message?: unknown; results?: unknown };
 
@@ -17,11 +19,13 @@ function nonEmptyText(value: unknown): string | null {
 
 /** The `message` of the service's error body, when the failure carries one. */
 export function serviceMessage(error: unknown): string | null {
+  if (isStorageFailure(error)) return error.message;
   return nonEmptyText(responseBody(error)?.message);
 }
 
 /** For a save: the body's `message`, else that of the first element of its `results`. */
 export function saveFailureMessage(error: unknown): string | null {
+  if (isStorageFailure(error)) return error.message;
   const body = responseBody(error);
   if (!body) return null;
   const own = nonEmptyText(body.message);

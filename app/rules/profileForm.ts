@@ -1,5 +1,6 @@
 // The profile editor's rules: which check fails first, what is sent, and which message a failed
 // save shows. Kept apart from the screen so they can be tested as plain functions.
+import { isStorageFailure } from '../../data/storageFailure';
 
 export type ProfileForm = {
   name: string;
@@ -73,6 +74,7 @@ function firstFieldMessage(errors: unknown): string | null {
 }
 
 export function profileSaveErrorMessage(error: unknown): string {
+  if (isStorageFailure(error)) return error.message;
   const body = errorBodyOf(error);
   if (!body) return SAVE_FAILED_MSG;
   const fieldMessage = firstFieldMessage(body.errors);
