@@ -275,6 +275,8 @@ export function enqueue(op: OutboxOp): Promise<void> {
 }
 
 export async function getOutbox(): Promise<OutboxItem[]> {
+  // Where tabs share the list, what another tab stored may not have been announced here yet.
+  if (storageLock.isShared) items = await readStored();
   return [...(await loadList())];
 }
 
