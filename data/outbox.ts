@@ -270,6 +270,21 @@ export function coalesce(list: OutboxItem[], queued: OutboxOp, make: (op: Outbox
   }
 }
 
+/**
+ * Takes the item for replay: in one step with every other change of the list, it is found (null
+ * when a coalescing rule removed it meanwhile) and marked as on the wire, so a change queued from
+ * now on is appended behind it instead of folding into it or cancelling it.
+ */
+export function claimForReplay(id: string): Promise<OutboxItem | null> {
+  return storageLock.withLock(LIST_LOCK, async () => {
+    const current = storageLock.isShared ? await readStored() : await loadList();
+    if (storageLock.isShared) items = current;
+    const item = current.find((candidate) => candidate.id === id) ?? null;
+    setItemsInFlight(item ? [id] : []);
+    return item;
+  });
+}
+
 export function enqueue(op: OutboxOp): Promise<void> {
   return updateOutbox((current) => coalesce(current, op));
 }

@@ -74,3 +74,18 @@ test.each<{ change: string; then: Action }>([
 ])('$change after a crash between an answer and its commit is the one kept', async ({ then }) => {
   await runSession([offline, act({ kind: 'save', key: 3, title: 'أ' }), online, { kind: 'crash', then }]);
 });
+
+// A lesson saved offline, then deleted while the sync sends its creation: the deletion must follow
+// the creation to the service.
+test('seed 1143358671, shrunk: a deletion made while the creation is on the wire', async () => {
+  await runSession([
+    offline,
+    { kind: 'sync', fault: null, during: { kind: 'save', key: 2, title: 'أ' } },
+    online,
+    act({ kind: 'readAll' }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    { kind: 'sync', fault: null, during: { kind: 'delete', key: 2, isRemembered: true } },
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    act({ kind: 'deleteSlot', key: 0 }),
+  ]);
+});

@@ -30,6 +30,7 @@ import {
 } from '../data/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
+  claimForReplay,
   getOutbox,
   remapTempId,
   removeOutboxItem,
@@ -271,12 +272,11 @@ export async function flushOutbox(): Promise<boolean> {
   const waiting = new Set<ItemKind>();
   try {
     for (const queued of await getOutbox()) {
-      const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
-      if (!item) continue;
-      const kind = kindOf(item.op);
+      const kind = kindOf(queued.op);
       if (kind && waiting.has(kind)) continue;
+      const item = await claimForReplay(queued.id);
+      if (!item) continue;
       const held = new Set([item.id]);
-      setItemsInFlight(held);
       try {
         await replayItem(item, held);
       } catch (error) {
