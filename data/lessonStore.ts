@@ -84,9 +84,11 @@ async function layOutboxOver(target: LessonMap): Promise<void> {
   for (const { op } of items) {
     if (op.type === 'create_lesson') {
       const key = String(op.tempId);
-      const movedAway = Object.entries(target).some(
-        ([other, entry]) => other !== key && entry?.client_uuid === op.clientUuid && entry._pending !== true,
-      );
+      // Answered before a crash kept it queued: the lesson lives under its service id already, and
+      // an entry brought back under the old id would later be moved over the newer one.
+      const movedAway =
+        resolveSyncedId(op.tempId) !== op.tempId ||
+        Object.entries(target).some(([other, entry]) => other !== key && entry?.client_uuid === op.clientUuid);
       if (movedAway && !target[key]) continue;
       target[key] = { ...target[key], ...payloadOf(op), id: op.tempId, client_uuid: op.clientUuid, _pending: true } as Lesson;
     } else if (op.type === 'update_lesson') {
@@ -340,7 +342,8 @@ export async function remapLessonId(oldId: number, newId: number, { isSaved = tr
   const entry = current[String(oldId)];
   if (!entry) return;
   delete current[String(oldId)];
-  current[String(newId)] = { ...entry, id: newId, _pending: false };
+  // A change made under the service id since is newer than the copy under the old one: it stays.
+  if (current[String(newId)]?._pending !== true) current[String(newId)] = { ...entry, id: newId, _pending: false };
   touch(String(oldId));
   touch(String(newId));
   if (isSaved) {

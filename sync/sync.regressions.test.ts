@@ -89,3 +89,17 @@ test('seed 1143358671, shrunk: a deletion made while the creation is on the wire
     act({ kind: 'deleteSlot', key: 0 }),
   ]);
 });
+
+// Found with seed 438023435: a save answered just before a crash, saved again online (so queued
+// behind it), and a second crash. The first creation must not come back under its old id at the
+// next start and carry older text over the newer save.
+test('seed 438023435, shrunk: two crashes between answers and commits around a new save', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 2, title: 'أ' }, { kind: 'error', method: 'POST', path: '/lesson-logs' }),
+    online,
+    { kind: 'crash', then: { kind: 'edit', key: 0, title: 'ج', isRemembered: true } },
+    act({ kind: 'save', key: 2, title: 'و' }),
+    { kind: 'crash', then: { kind: 'edit', key: 5, title: 'و', isRemembered: false } },
+  ]);
+});
