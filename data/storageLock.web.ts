@@ -29,6 +29,8 @@ const listeners = new Map<string, Set<() => void>>();
 function openChannel(): BroadcastChannel | null {
   if (channel !== undefined) return channel;
   channel = isShared && typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
+  // Outside a browser (the units under Node) an open channel must not keep the process alive.
+  (channel as { unref?: () => void } | null)?.unref?.();
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
     const name = (event.data as { name?: unknown } | null)?.name;
     if (typeof name !== 'string') return;
