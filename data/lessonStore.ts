@@ -202,6 +202,18 @@ function touch(key: string): void {
   touched.add(key);
 }
 
+let isSaveScheduled = false;
+
+/** A save after the current task: the caller answers first, the whole map is written after. */
+function scheduleSave(): void {
+  if (isSaveScheduled) return;
+  isSaveScheduled = true;
+  setTimeout(() => {
+    isSaveScheduled = false;
+    void persist();
+  }, 0);
+}
+
 export function classIdOf(lesson: Lesson): number | null | undefined {
   return lesson.class_room?.id ?? lesson.class_room_id;
 }
@@ -291,16 +303,16 @@ export async function upsertLocalLesson(lesson: Lesson, { isAwaited = true }: { 
   const id = resolveSyncedId(lesson.id);
   current[String(id)] = { ...lesson, id };
   touch(String(id));
-  const saved = persist();
-  if (isAwaited) await saved;
+  if (isAwaited) await persist();
+  else scheduleSave();
 }
 
 export async function removeLesson(id: number, { isAwaited = true }: { isAwaited?: boolean } = {}): Promise<void> {
   const current = await load();
   delete current[String(id)];
   touch(String(id));
-  const saved = persist();
-  if (isAwaited) await saved;
+  if (isAwaited) await persist();
+  else scheduleSave();
 }
 
 export async function getLessonById(id: number): Promise<Lesson | null> {
