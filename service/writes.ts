@@ -17,7 +17,7 @@ import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
 import { api } from './api';
-import { cachedListLock, getTimetable } from './reads';
+import { cachedListLock, getTimetable, isSameSlot } from './reads';
 import type {
   ClassRoom,
   ItemEnvelope,
@@ -407,13 +407,24 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   return { data: local, queued: true, message: ADDED_LOCALLY_MSG } satisfies QueuedSlot;
 }
 
+/**
+ * An addition of this same slot still queued (sent once without an answer, so the service may
+ * hold it as this very slot): deleted straight away, the slot would be added anew when that
+ * addition is replayed. The deletion queues behind it instead.
+ */
+async function hasQueuedTwinAddition(id: number): Promise<boolean> {
+  const cached = await cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+  const slot = Array.isArray(cached) ? cached.find((entry) => entry?.id === id) : undefined;
+  return slot !== undefined && (await isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot)));
+}
+
 export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
   const id = resolveSyncedId(slotId);
   const dropLocal = () =>
     updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) =>
       list.filter((slot) => slot?.id !== id && slot?.id !== slotId),
     );
-  if (id > 0) {
+  if (id > 0 && !(await hasQueuedTwinAddition(id))) {
     let answer: unknown;
     const isSent = (await trySend(async () => {
       answer = (await api.delete(`/timetable/${id}`)).data;

@@ -103,3 +103,16 @@ test('seed 438023435, shrunk: two crashes between answers and commits around a n
     { kind: 'crash', then: { kind: 'edit', key: 5, title: 'و', isRemembered: false } },
   ]);
 });
+
+// Found with seed 943076247: a slot whose addition was stored by the service but whose answer was
+// lost, seen on the phone after a refresh and deleted there: the queued addition must not add it
+// back when it is replayed.
+test('seed 943076247, shrunk: deleting a slot whose addition may have arrived', async () => {
+  await runSession([
+    act({ kind: 'addSlot', key: 0 }, { kind: 'drop-after-commit', method: 'POST', path: '/timetable' }),
+    { kind: 'browse' },
+    restart,
+    act({ kind: 'deleteSlot', key: 0 }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+  ]);
+});
