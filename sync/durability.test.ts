@@ -167,3 +167,19 @@ describe('prefetchAll', () => {
     expect(mapWrites).toBe(1);
   });
 });
+
+describe('a creation on its way to the service', () => {
+  test('is stored as possibly arrived before it is sent, so a crash during its request cannot make it look unsent', async () => {
+    await phone.goOffline();
+    await u().writes.storeLessonLogs(payload('أ'));
+    await phone.goOnline();
+    const storedAtSend: unknown[] = [];
+    u().api.api.interceptors.request.use((config) => {
+      if (config.url === '/lesson-logs') storedAtSend.push(...JSON.parse(phone.store.data.get(OUTBOX_KEY) ?? '[]'));
+      return config;
+    });
+    await u().sync.syncNow();
+    expect(storedAtSend).toEqual([expect.objectContaining({ mayHaveArrived: true })]);
+    expect(await serviceTitles()).toEqual(['أ']);
+  });
+});

@@ -116,3 +116,21 @@ test('seed 943076247, shrunk: deleting a slot whose addition may have arrived', 
     act({ kind: 'save', key: 0, title: 'أ' }),
   ]);
 });
+
+// Found with seed 1584322606: a slot added offline, its addition answered just before a crash
+// (the phone still shows it under its temporary id), then deleted after reopening or while the
+// next sync starts.
+test.each<{ when: string; steps: Step[] }>([
+  { when: 'after reopening', steps: [{ kind: 'crash', then: { kind: 'deleteSlot', key: 2 } }] },
+  {
+    when: 'while the next sync starts',
+    steps: [
+      { kind: 'crash', then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+      { kind: 'sync', fault: { kind: 'drop', method: 'PUT', path: '/lesson/' }, during: { kind: 'deleteSlot', key: 2 } },
+      act({ kind: 'save', key: 0, title: 'أ' }),
+      act({ kind: 'deleteSlot', key: 0 }),
+    ],
+  },
+])('seed 1584322606, shrunk: a slot whose addition was answered before a crash, deleted $when', async ({ steps }) => {
+  await runSession([offline, act({ kind: 'addSlot', key: 2 }), online, ...steps]);
+});

@@ -230,6 +230,10 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean>
   return false;
 }
 
+function isCreation(op: OutboxOp): boolean {
+  return op.type === 'create_lesson' || op.type === 'add_timetable_slot';
+}
+
 function markMayHaveArrived(itemId: string): Promise<void> {
   return updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === itemId);
@@ -276,6 +280,9 @@ export async function flushOutbox(): Promise<boolean> {
       if (kind && waiting.has(kind)) continue;
       const item = await claimForReplay(queued.id);
       if (!item) continue;
+      // Marked before it leaves: should the app die once the service has it, the creation must not
+      // look unsent to a deletion made after reopening (that would cancel it and leave the record).
+      if (isCreation(item.op) && !item.mayHaveArrived) await markMayHaveArrived(item.id);
       const held = new Set([item.id]);
       try {
         await replayItem(item, held);
