@@ -136,8 +136,9 @@ describe('a crash between an answer and its commit, then an edit', () => {
     const answer = await u().writes.storeLessonLogs(payload('أ'));
     const [{ id: tempId }] = (answer as { results: { id: number }[] }).results;
     await phone.goOnline();
-    // The answer comes, but the removal from the stored outbox never happens: the app dies.
-    phone.store.failOn('setItem', { key: OUTBOX_KEY });
+    // The creation is marked as on its way, the answer comes, but its removal from the stored
+    // outbox never happens: the app dies.
+    phone.store.failOn('setItem', { key: OUTBOX_KEY, skip: 1 });
     await u().sync.syncNow();
     phone.store.clearFailures();
     await phone.restart();

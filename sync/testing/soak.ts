@@ -61,8 +61,11 @@ export type Step =
   | { kind: 'offline' }
   | { kind: 'online' }
   | { kind: 'restart' }
-  /** A sync that dies between an answer and its commit (the outbox write fails), a reopening, an action. */
-  | { kind: 'crash'; then: Action }
+  /**
+   * A sync that dies at an outbox write (after `writes` of them went through: the first one of a
+   * creation marks it as on its way, the next removes it once answered), a reopening, an action.
+   */
+  | { kind: 'crash'; then: Action; writes?: number }
   | { kind: 'browse' };
 
 const LESSON_KEYS = 6;
@@ -116,6 +119,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
     arbitrary: fc.record({
       kind: fc.constant('crash' as const),
+      writes: fc.constantFrom(1, 1, 0, 2),
       then: fc.oneof(
         {
           weight: 3,
@@ -439,7 +443,7 @@ async function runStep(session: Session, step: Step): Promise<void> {
       await phone.restart();
       return;
     case 'crash':
-      phone.store.failOn('setItem', { key: 'mirovel.outbox' });
+      phone.store.failOn('setItem', { key: 'mirovel.outbox', skip: step.writes ?? 1 });
       try {
         await phone.units.sync.syncNow();
       } finally {
