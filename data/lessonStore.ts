@@ -81,6 +81,12 @@ async function layOutboxOver(target: LessonMap): Promise<void> {
   } catch {
     return;
   }
+  // A pending entry under a temporary id that no queued creation names can never be sent: its
+  // creation was cancelled by a deletion whose save of the map a crash cut off.
+  const created = new Set(items.flatMap(({ op }) => (op.type === 'create_lesson' ? [String(op.tempId)] : [])));
+  for (const [key, entry] of Object.entries(target)) {
+    if (Number(key) <= 0 && entry?._pending === true && !created.has(key)) delete target[key];
+  }
   for (const { op } of items) {
     if (op.type === 'create_lesson') {
       const key = String(op.tempId);

@@ -159,12 +159,13 @@ function mergePayload<P extends object>(item: OutboxItem, payload: P): OutboxIte
 
 /**
  * The queued creation of a lesson that a later change of it may join: not on the wire, and not
- * followed by a deletion of the lesson (joining it would move the change before that deletion).
+ * followed by a deletion or an edit of the lesson (joining it would move the change before that
+ * one, which would then be sent after it and win).
  */
 function joinableCreation(list: OutboxItem[], lessonId: number): number {
   for (let index = list.length - 1; index >= 0; index -= 1) {
     const { op } = list[index];
-    if (op.type === 'delete_lesson' && op.lessonId === lessonId) return -1;
+    if ((op.type === 'delete_lesson' || op.type === 'update_lesson') && op.lessonId === lessonId) return -1;
     if (op.type === 'create_lesson' && op.tempId === lessonId && isFree(list[index])) return index;
   }
   return -1;

@@ -98,7 +98,7 @@ describe('two tabs sharing one stored lesson map', () => {
     });
     return lessons;
   }
-  const lesson = (id: number, title: string) => ({ id, title, lesson_date: '2031-01-01', _pending: true });
+  const lesson = (id: number, title: string) => ({ id, title, lesson_date: '2031-01-01', _pending: false });
 
   test("each tab's saves keep the other's entries, and a tab sees the other's after it saved", async () => {
     const store = createMemoryStore();
@@ -106,11 +106,11 @@ describe('two tabs sharing one stored lesson map', () => {
     const second = openLessons(store);
     await first.getAllLessons();
     await second.getAllLessons();
-    await first.upsertLocalLesson(lesson(-1, 'من الأول'));
-    await second.upsertLocalLesson(lesson(-2, 'من الثاني'));
-    await first.removeLesson(-3);
+    await first.upsertLocalLesson(lesson(1, 'من الأول'));
+    await second.upsertLocalLesson(lesson(2, 'من الثاني'));
+    await first.removeLesson(3);
     const stored = JSON.parse(store.data.get('mirovel.cache.lessons') ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(stored).sort()).toEqual(['-1', '-2']);
+    expect(Object.keys(stored).sort()).toEqual(['1', '2']);
     await settle();
     expect((await first.getAllLessons()).map((entry) => entry.title).sort()).toEqual(['من الأول', 'من الثاني']);
   });

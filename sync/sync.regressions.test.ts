@@ -134,3 +134,31 @@ test.each<{ when: string; steps: Step[] }>([
 ])('seed 1584322606, shrunk: a slot whose addition was answered before a crash, deleted $when', async ({ steps }) => {
   await runSession([offline, act({ kind: 'addSlot', key: 2 }), online, ...steps]);
 });
+
+// Found with seed 1279580667: an edit queued while the creation's request was dropped, then a new
+// save of the entry: the save must not join the creation ahead of that edit.
+test('seed 1279580667: a save after an edit queued behind a dropped creation is the one kept', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 2, title: 'أ' }),
+    online,
+    { kind: 'sync', fault: { kind: 'drop', method: 'POST', path: '/lesson-logs' }, during: { kind: 'edit', key: 2, title: 'و', isRemembered: false } },
+    act({ kind: 'save', key: 2, title: 'أ' }),
+    { kind: 'sync', fault: null, during: null },
+    act({ kind: 'addSlot', key: 0 }),
+  ]);
+});
+
+// Found with seed 2071306555: a lesson created and deleted offline, then a crash before the map
+// was saved again: the entry must not come back on the reopened phone.
+test('seed 2071306555: a creation cancelled by its deletion stays gone after a crash', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 3, title: 'أ' }),
+    act({ kind: 'readAll' }),
+    act({ kind: 'delete', key: 3, isRemembered: false }),
+    act({ kind: 'read', notice: 0 }),
+    act({ kind: 'profile', name: 'سعاد' }),
+    { kind: 'crash', then: { kind: 'save', key: 0, title: 'أ' } },
+  ]);
+});
