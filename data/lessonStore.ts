@@ -372,6 +372,15 @@ export async function remapLessonId(oldId: number, newId: number, { isSaved = tr
   await cacheWrite(MOVES_KEY, moves);
 }
 
+/**
+ * Loads the map if it is not loaded yet. The sync engine calls it before it takes anything out of
+ * the outbox: the changes still waiting there are laid over the stored map at load, so the map
+ * must be loaded while they are still there.
+ */
+export async function loadLessonMap(): Promise<void> {
+  await load();
+}
+
 /** Saves the loaded map as it is now; rejects with a StorageFailure when it could not be stored. */
 export async function saveLessonMap(): Promise<void> {
   if (!(await persist())) throw new StorageFailure('lesson map not stored');

@@ -162,3 +162,22 @@ test('seed 2071306555: a creation cancelled by its deletion stays gone after a c
     { kind: 'crash', then: { kind: 'save', key: 0, title: 'أ' } },
   ]);
 });
+
+// Found with seeds 1532610747, 1082253842 and 1209757525: a lesson deleted offline, the app closed
+// before the map's save, and a sync that sends the deletion before anything loads the map: the
+// deleted entry must not come back from the stored map.
+test.each<{ how: string; steps: Step[] }>([
+  { how: 'a restart', steps: [offline, act({ kind: 'delete', key: 4, isRemembered: false }), restart, online] },
+  {
+    how: 'a crash while sending it',
+    steps: [
+      offline,
+      act({ kind: 'delete', key: 0, isRemembered: false }),
+      { kind: 'crash', writes: 1, then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+      act({ kind: 'edit', key: 1, title: 'ج', isRemembered: true }),
+      { kind: 'sync', fault: null, during: { kind: 'readAll' } },
+    ],
+  },
+])('a deletion followed by $how stays deleted on the phone', async ({ steps }) => {
+  await runSession(steps);
+});

@@ -22,6 +22,7 @@ import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 import {
   getLessonById,
+  loadLessonMap,
   remapLessonId,
   removeLesson,
   saveLessonMap,
@@ -274,6 +275,7 @@ export async function flushOutbox(): Promise<boolean> {
   let isMapChanged = false;
   let sinceSave = 0;
   const waiting = new Set<ItemKind>();
+  await loadLessonMap();
   try {
     for (const queued of await getOutbox()) {
       const kind = kindOf(queued.op);
