@@ -13,6 +13,8 @@ export type StorageLock = {
    * (The sync engine: one tab syncs, the others leave it to that one.)
    */
   runIfFree: (name: string, task: () => Promise<void>) => Promise<boolean>;
+  /** Resolves once no process holds `name` (at once where nobody else can). */
+  whenFree: (name: string) => Promise<void>;
   /** Tells the other processes that the value under `name` changed. */
   announce: (name: string) => void;
   /** Calls `listener` when another process announced a change of `name`. */
@@ -26,6 +28,7 @@ export const storageLock: StorageLock = {
     await task();
     return true;
   },
+  whenFree: () => Promise.resolve(),
   announce: () => undefined,
   onAnnounce: () => () => undefined,
 };

@@ -67,6 +67,9 @@ export const storageLock: StorageLock = {
     });
     return isRun;
   },
+  whenFree: async (name) => {
+    await lockManager()?.request(name, {}, async () => undefined);
+  },
   announce: (name) => {
     openChannel()?.postMessage({ name });
   },

@@ -329,7 +329,13 @@ export function syncNow(): Promise<void> {
     .runIfFree(SYNC_LOCK, runSync)
     .then(
       (isRun) => {
-        if (!isRun) isRunning = false;
+        if (isRun) return;
+        isRunning = false;
+        // Another tab holds the run. Should it close before sending what waits (the tab that
+        // held it went away mid-run), this tab takes over once the lock is free.
+        void storageLock.whenFree(SYNC_LOCK).then(async () => {
+          if ((await getOutbox()).length > 0) await syncNow();
+        });
       },
       () => {
         isRunning = false;
