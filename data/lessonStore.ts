@@ -45,6 +45,9 @@ let pendingSave: Promise<boolean> | null = null;
 // Keys changed in memory since the last save began, and the stored version that save wrote.
 let touched = new Set<string>();
 let version: string | null = null;
+// A local change (an offline save, edit or deletion, or the waiting changes laid over at load)
+// that the stored map does not hold yet: the outbox item behind it must not leave before it does.
+let isLocalUnsaved = false;
 // Moves made since the last save of the map, also held in the journal.
 let moves: Moves = {};
 // While a refresh reads many pages, their merges share saves (see `withMergeSavesBatched`).
@@ -74,13 +77,14 @@ const payloadOf = (op: { payload: LessonPayload }): Partial<Lesson> => op.payloa
  * Lays the waiting offline changes over a map read from storage: the map is saved after the
  * outbox, so a crash between the two must not lose what the outbox already holds.
  */
-async function layOutboxOver(target: LessonMap): Promise<void> {
+async function layOutboxOver(target: LessonMap): Promise<boolean> {
   let items;
   try {
     items = await getOutbox();
   } catch {
-    return;
+    return false;
   }
+  const before = JSON.stringify(target);
   // A pending entry under a temporary id that no queued creation names can never be sent: its
   // creation was cancelled by a deletion whose save of the map a crash cut off.
   const created = new Set(items.flatMap(({ op }) => (op.type === 'create_lesson' ? [String(op.tempId)] : [])));
@@ -104,6 +108,7 @@ async function layOutboxOver(target: LessonMap): Promise<void> {
       delete target[String(op.lessonId)];
     }
   }
+  return JSON.stringify(target) !== before;
 }
 
 async function readStoredMap(): Promise<LessonMap> {
@@ -113,7 +118,7 @@ async function readStoredMap(): Promise<LessonMap> {
     applyMoves(loaded, journal as unknown as Moves);
     moves = { ...(journal as unknown as Moves), ...moves };
   }
-  await layOutboxOver(loaded);
+  if (await layOutboxOver(loaded)) isLocalUnsaved = true;
   return loaded;
 }
 
@@ -161,6 +166,8 @@ function persist(): Promise<boolean> {
     if (!map || startedIn !== generation) return true;
     const changed = touched;
     touched = new Set();
+    const wasLocalUnsaved = isLocalUnsaved;
+    isLocalUnsaved = false;
     const savedMoves = moves;
     try {
       const current = storageLock.isShared ? await catchUp(map, changed) : map;
@@ -172,6 +179,7 @@ function persist(): Promise<boolean> {
       }
     } catch {
       for (const key of changed) touched.add(key);
+      isLocalUnsaved ||= wasLocalUnsaved;
       return false;
     }
     // The saved map holds these moves now; the journal keeps later ones, and those that a queued
@@ -309,6 +317,7 @@ export async function upsertLocalLesson(lesson: Lesson, { isAwaited = true }: { 
   const id = resolveSyncedId(lesson.id);
   current[String(id)] = { ...lesson, id };
   touch(String(id));
+  isLocalUnsaved = true;
   if (isAwaited) await persist();
   else scheduleSave();
 }
@@ -317,6 +326,7 @@ export async function removeLesson(id: number, { isAwaited = true }: { isAwaited
   const current = await load();
   delete current[String(id)];
   touch(String(id));
+  isLocalUnsaved = true;
   if (isAwaited) await persist();
   else scheduleSave();
 }
@@ -386,6 +396,11 @@ export async function saveLessonMap(): Promise<void> {
   if (!(await persist())) throw new StorageFailure('lesson map not stored');
 }
 
+/** Saves the map if a local change is not stored yet (see `isLocalUnsaved`); rejects like `saveLessonMap`. */
+export async function saveLocalChanges(): Promise<void> {
+  if (isLocalUnsaved) await saveLessonMap();
+}
+
 /** Newest first: date descending, then start time descending; a lesson without a time sorts last in its day. */
 export function sortLessons(lessons: Lesson[]): Lesson[] {
   return [...lessons].sort((a, b) => {
@@ -428,4 +443,5 @@ export function resetLessonsMemory(): void {
   touched = new Set();
   version = null;
   moves = {};
+  isLocalUnsaved = false;
 }

@@ -181,3 +181,15 @@ test.each<{ how: string; steps: Step[] }>([
 ])('a deletion followed by $how stays deleted on the phone', async ({ steps }) => {
   await runSession(steps);
 });
+
+// Found with seed 1845993155: a deletion whose answer was lost, laid over the stored map after a
+// restart and then sent, and a restart before anything else saved the map.
+test('seed 1845993155, shrunk: a deletion sent after a restart stays deleted after the next', async () => {
+  await runSession([
+    act({ kind: 'save', key: 0, title: 'و' }),
+    act({ kind: 'delete', key: 0, isRemembered: true }, { kind: 'drop-after-commit', method: 'DELETE', path: '/lesson/' }),
+    restart,
+    { kind: 'sync', fault: { kind: 'drop', method: 'GET', path: '/my-lessons' }, during: null },
+    restart,
+  ]);
+});

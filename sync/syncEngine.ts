@@ -26,6 +26,7 @@ import {
   remapLessonId,
   removeLesson,
   saveLessonMap,
+  saveLocalChanges,
   upsertLocalLesson,
   withMergeSavesBatched,
 } from '../data/lessonStore';
@@ -301,6 +302,9 @@ export async function flushOutbox(): Promise<boolean> {
         continue;
       }
       isMapChanged ||= item.op.type === 'create_lesson';
+      // What the item changed on the phone is in the stored map before the item leaves the outbox,
+      // or a crash would bring back the stored map's older state with nothing to correct it.
+      await saveLocalChanges();
       await removeOutboxItem(item.id);
       setItemsInFlight([]);
       sinceSave += 1;
