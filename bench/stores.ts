@@ -95,13 +95,14 @@ async function benchLessons(size: number): Promise<void> {
 
   const refresh = lessons.slice(0, 600).map((lesson) => ({ ...lesson, title: `${lesson.title} ✓` }));
   const merge = await time(() => mergeServerLessons(refresh));
-  let next = -1;
-  const upsert = await time(() => upsertLocalLesson({ ...lessonAt(size), id: next--, _pending: true }));
+  // Local changes of service lessons (ids past the stored ones), pending as an offline edit leaves them.
+  let next = size + 1_000;
+  const upsert = await time(() => upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true }));
   // An offline save: memory at once, the map's save follows on its own (the outbox is the durable step).
   const deferred = await time(async () => {
-    await upsertLocalLesson({ ...lessonAt(size), id: next--, _pending: true }, { isAwaited: false });
+    await upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true }, { isAwaited: false });
   });
-  await upsertLocalLesson({ ...lessonAt(size), id: next--, _pending: true });
+  await upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true });
   const query = await time(() => queryLessons({ date_from: '2025-10-01', date_to: '2025-12-31', search: '(1' }));
   const cold = await time(() => getAllLessons(), () => resetLessonsMemory());
 

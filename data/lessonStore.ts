@@ -84,12 +84,15 @@ async function layOutboxOver(target: LessonMap): Promise<boolean> {
   } catch {
     return false;
   }
-  const before = JSON.stringify(target);
+  let isChanged = false;
   // A pending entry under a temporary id that no queued creation names can never be sent: its
   // creation was cancelled by a deletion whose save of the map a crash cut off.
   const created = new Set(items.flatMap(({ op }) => (op.type === 'create_lesson' ? [String(op.tempId)] : [])));
   for (const [key, entry] of Object.entries(target)) {
-    if (Number(key) <= 0 && entry?._pending === true && !created.has(key)) delete target[key];
+    if (Number(key) <= 0 && entry?._pending === true && !created.has(key)) {
+      delete target[key];
+      isChanged = true;
+    }
   }
   for (const { op } of items) {
     if (op.type === 'create_lesson') {
@@ -100,15 +103,18 @@ async function layOutboxOver(target: LessonMap): Promise<boolean> {
         resolveSyncedId(op.tempId) !== op.tempId ||
         Object.entries(target).some(([other, entry]) => other !== key && entry?.client_uuid === op.clientUuid);
       if (movedAway && !target[key]) continue;
+      isChanged = true;
       target[key] = { ...target[key], ...payloadOf(op), id: op.tempId, client_uuid: op.clientUuid, _pending: true } as Lesson;
     } else if (op.type === 'update_lesson') {
       const key = String(op.lessonId);
+      isChanged = true;
       target[key] = { ...target[key], ...payloadOf(op), id: op.lessonId, _pending: true } as Lesson;
-    } else if (op.type === 'delete_lesson') {
+    } else if (op.type === 'delete_lesson' && String(op.lessonId) in target) {
+      isChanged = true;
       delete target[String(op.lessonId)];
     }
   }
-  return JSON.stringify(target) !== before;
+  return isChanged;
 }
 
 async function readStoredMap(): Promise<LessonMap> {
