@@ -374,7 +374,12 @@ export async function findByNaturalKey(
 export async function remapLessonId(oldId: number, newId: number, { isSaved = true }: { isSaved?: boolean } = {}): Promise<void> {
   const current = await load();
   const entry = current[String(oldId)];
-  if (!entry) return;
+  if (!entry) {
+    // Nothing to move (the lesson was deleted on the phone meanwhile), but the move is journalled
+    // all the same: a queued item may still name the old id after a crash.
+    if (!isSaved) await journalMove(oldId, newId);
+    return;
+  }
   delete current[String(oldId)];
   // A change made under the service id since is newer than the copy under the old one: it stays.
   if (current[String(newId)]?._pending !== true) current[String(newId)] = { ...entry, id: newId, _pending: false };
@@ -384,6 +389,10 @@ export async function remapLessonId(oldId: number, newId: number, { isSaved = tr
     await persist();
     return;
   }
+  await journalMove(oldId, newId);
+}
+
+async function journalMove(oldId: number, newId: number): Promise<void> {
   moves = { ...moves, [String(oldId)]: newId };
   await cacheWrite(MOVES_KEY, moves);
 }

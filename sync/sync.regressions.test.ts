@@ -193,3 +193,16 @@ test('seed 1845993155, shrunk: a deletion sent after a restart stays deleted aft
     restart,
   ]);
 });
+
+// Found with seed 803717367: a save whose request was dropped, deleted on the phone, then a crash
+// right after the creation's answer: the deleted entry must not come back at the next start.
+test('seed 803717367, shrunk: a deleted entry whose creation was answered just before a crash', async () => {
+  await runSession([
+    act({ kind: 'save', key: 1, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+    online,
+    act({ kind: 'delete', key: 1, isRemembered: false }),
+    { kind: 'crash', writes: 1, then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    act({ kind: 'read', notice: 0 }),
+  ]);
+});
