@@ -1,7 +1,9 @@
 // Times and stored sizes of the lesson store and the outbox over the in-memory persistent store,
-// at 1,000, 5,000 and 20,000 lessons. Each lesson operation is printed with its ratio to the floor:
-// one JSON.stringify plus one JSON.parse of the same map, measured in the same run, which is the
-// least any operation that saves or loads the whole map can cost. Run: npm run bench
+// at 1,000, 5,000 and 20,000 lessons. Each lesson operation is printed with its ratio to its own
+// floor, measured in the same run over the same map: an operation that saves the map against one
+// JSON.stringify of it, a load against one JSON.parse of the stored text, a query against a plain
+// filter and sort of the same lessons as an array. A ratio near 1 means the store adds little to
+// the work it cannot avoid. Run: npm run bench
 import { getAllLessons, mergeServerLessons, queryLessons, resetLessonsMemory, upsertLocalLesson } from '../data/lessonStore';
 import { enqueue, getOutbox, setOutbox, type OutboxItem } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
@@ -74,14 +76,33 @@ async function benchLessons(size: number): Promise<void> {
   const storedText = store.data.get(MAP_KEY) ?? '';
   const bytes = Buffer.byteLength(storedText, 'utf8');
 
-  // The floor: one stringify and one parse of the same map.
+  // The floors: one stringify of the map (a save), one parse of its text (a load), and the same
+  // query as a plain filter and sort over an array of the same lessons.
   const map = JSON.parse(storedText) as Record<string, Lesson>;
-  const floor = await time(() => JSON.parse(JSON.stringify(map)));
+  const writeFloor = await time(() => JSON.stringify(map));
+  const loadFloor = await time(() => JSON.parse(storedText));
+  const asArray = Object.values(map);
+  const queryFloor = await time(() =>
+    asArray
+      .filter(
+        (lesson) =>
+          (lesson.lesson_date ?? '') >= '2025-10-01' &&
+          (lesson.lesson_date ?? '') <= '2025-12-31' &&
+          ((lesson.title ?? '').includes('(1') || (lesson.content ?? '').includes('(1') || (lesson.domain ?? '').includes('(1')),
+      )
+      .sort((a, b) => ((a.lesson_date ?? '') < (b.lesson_date ?? '') ? 1 : -1)),
+  );
 
   const refresh = lessons.slice(0, 600).map((lesson) => ({ ...lesson, title: `${lesson.title} ✓` }));
   const merge = await time(() => mergeServerLessons(refresh));
-  let next = -1;
-  const upsert = await time(() => upsertLocalLesson({ ...lessonAt(size), id: next--, _pending: true }));
+  // Local changes of service lessons (ids past the stored ones), pending as an offline edit leaves them.
+  let next = size + 1_000;
+  const upsert = await time(() => upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true }));
+  // An offline save: memory at once, the map's save follows on its own (the outbox is the durable step).
+  const deferred = await time(async () => {
+    await upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true }, { isAwaited: false });
+  });
+  await upsertLocalLesson({ ...lessonAt(size), id: next++, _pending: true });
   const query = await time(() => queryLessons({ date_from: '2025-10-01', date_to: '2025-12-31', search: '(1' }));
   const cold = await time(() => getAllLessons(), () => resetLessonsMemory());
 
@@ -93,11 +114,12 @@ async function benchLessons(size: number): Promise<void> {
     JSON.stringify(loaded) === JSON.stringify(Object.values(JSON.parse(store.data.get(MAP_KEY) ?? '{}') as object));
 
   console.log(`\n${size} lessons: stored map ${bytes} bytes (${megabytes(bytes)}), read back whole: ${isWhole ? 'yes' : 'NO'}`);
-  console.log(`  floor (stringify + parse) ${ms(floor)}`);
-  console.log(`  mergeServerLessons(600)   ${ms(merge)}  ${ratio(merge, floor)}`);
-  console.log(`  upsertLocalLesson         ${ms(upsert)}  ${ratio(upsert, floor)}`);
-  console.log(`  queryLessons(period+text) ${ms(query)}  ${ratio(query, floor)}`);
-  console.log(`  cold load                 ${ms(cold)}  ${ratio(cold, floor)}`);
+  console.log(`  floors: stringify ${ms(writeFloor)}, parse ${ms(loadFloor)}, array filter ${ms(queryFloor)}`);
+  console.log(`  mergeServerLessons(600)   ${ms(merge)}  ${ratio(merge, writeFloor)} of one stringify`);
+  console.log(`  upsertLocalLesson         ${ms(upsert)}  ${ratio(upsert, writeFloor)} of one stringify`);
+  console.log(`  upsert, save following    ${ms(deferred)}  ${ratio(deferred, writeFloor)} of one stringify`);
+  console.log(`  queryLessons(period+text) ${ms(query)}  ${ratio(query, queryFloor)} of a plain filter`);
+  console.log(`  cold load                 ${ms(cold)}  ${ratio(cold, loadFloor)} of one parse`);
 }
 
 function queuedItem(i: number): OutboxItem {

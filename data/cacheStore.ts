@@ -2,6 +2,7 @@
 // Storage never fails loudly here: a failed write is lost with a warning, a failed or corrupt
 // read looks like no entry at all (null), and the corrupt entry is left as it is.
 import * as store from './persistentStore';
+import { StorageFailure } from './storageFailure';
 
 export const STORAGE_PREFIX = 'mirovel.';
 export const CACHE_PREFIX = 'mirovel.cache.';
@@ -16,6 +17,10 @@ export const CacheKeys = {
   coTeachers: (classId: number): string => `co-teachers.${classId}`,
   seatingPlan: (classId: number): string => `seating.${classId}`,
   lessons: 'lessons',
+  /** Moves of lessons to their service ids made since the lesson map was last saved. */
+  lessonMoves: 'lesson-moves',
+  /** On the web: which save of the lesson map, by any tab, the stored one is. */
+  lessonsVersion: 'lessons-version',
   lastFullSync: 'last-full-sync',
 } as const;
 
@@ -44,6 +49,21 @@ export async function cacheSet(key: string, value: unknown): Promise<void> {
     await store.setItem(CACHE_PREFIX + key, text);
   } catch (error) {
     console.warn('cacheSet failed', key, messageOf(error));
+  }
+}
+
+/**
+ * A write that must not fail quietly: like `cacheSet`, but rejects with a StorageFailure (after
+ * the same warning) when the value could not be stored.
+ */
+export async function cacheWrite(key: string, value: unknown): Promise<void> {
+  try {
+    const text = JSON.stringify(value);
+    if (text === undefined) throw new Error('value has no JSON form');
+    await store.setItem(CACHE_PREFIX + key, text);
+  } catch (error) {
+    console.warn('cacheSet failed', key, messageOf(error));
+    throw new StorageFailure(messageOf(error));
   }
 }
 

@@ -29,7 +29,7 @@ function storedMap(): Record<string, Lesson> {
 
 const ids = (lessons: Lesson[]) => lessons.map((l) => l.id);
 const writes = () => store.calls.filter((call) => call.op === 'setItem').length;
-const reads = () => store.calls.filter((call) => call.op === 'getItem').length;
+const reads = () => store.calls.filter((call) => call.op === 'getItem' && call.key === MAP_KEY).length;
 
 beforeEach(() => {
   resetLessonsMemory();

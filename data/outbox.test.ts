@@ -174,13 +174,43 @@ describe('items', () => {
 });
 
 describe('remapTempId', () => {
-  test('rewrites queued edits, deletions and slot deletions, never the tempId of a creation', async () => {
+  test('rewrites queued edits, deletions, slot deletions and later saves, never the creation on the wire', async () => {
     const outbox = boot();
-    for (const op of [create(-1), addSlot(-1), update(-1), remove(-1), deleteSlot(-1), update(5)]) {
+    for (const op of [create(-1), addSlot(-1), update(-1), remove(-1), deleteSlot(-1), create(-1, 'again'), update(5)]) {
       await outbox.setOutbox([...(await outbox.getOutbox()), { id: String(Math.random()), op, createdAt: '', attempts: 0 }]);
     }
+    const [onWire] = await outbox.getOutbox();
+    outbox.setItemInFlight(onWire.id);
     await outbox.remapTempId(-1, 812);
-    expect(ops(await outbox.getOutbox())).toEqual([create(-1), addSlot(-1), update(812), remove(812), deleteSlot(812), update(5)]);
+    outbox.setItemInFlight(null);
+    const again = create(-1, 'again');
+    expect(ops(await outbox.getOutbox())).toEqual([
+      create(-1),
+      addSlot(-1),
+      update(812),
+      remove(812),
+      deleteSlot(812),
+      { ...again, tempId: 812 },
+      update(5),
+    ]);
+  });
+
+  test('a change queued under an id a replay has moved joins the moved record', async () => {
+    const store = createMemoryStore();
+    let outbox!: Outbox;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      (require('./persistentStore') as typeof import('./persistentStore')).setPersistentStoreForTests(store);
+      (require('./syncedIds') as typeof import('./syncedIds')).recordSyncedId(-1, 812);
+      outbox = require('./outbox') as Outbox;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await outbox.enqueue(create(-1, 'again'));
+    await outbox.enqueue(update(-1, 'later'));
+    await outbox.enqueue(deleteSlot(-1));
+    const [resave, slotDeletion] = ops(await outbox.getOutbox());
+    expect(resave).toMatchObject({ type: 'create_lesson', tempId: 812, payload: { title: 'later' } });
+    expect(slotDeletion).toEqual(deleteSlot(812));
   });
 
   test('with no item holding the id it stores nothing and calls no listener', async () => {
@@ -232,18 +262,37 @@ describe('removal, clearing, counting, listeners', () => {
     expect(JSON.parse(seen[0] ?? '[]')).toHaveLength(1);
   });
 
-  test('a failed store warns, keeps the list in memory, and still tells the listeners', async () => {
+  test('a failed store rejects with the storage message, warns, and leaves the list and its count as they were', async () => {
     const store = createMemoryStore();
     const outbox = boot(store);
+    await outbox.enqueue(markRead(1));
     store.failOn('setItem', { times: 1 });
     const counts: number[] = [];
     outbox.onOutboxChange((count) => counts.push(count));
-    await expect(outbox.enqueue(markRead(1))).resolves.toBeUndefined();
+    await expect(outbox.enqueue(markRead(2))).rejects.toThrow('تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة');
     expect(warn).toHaveBeenCalledWith('outbox persist failed', 'setItem failed');
-    expect(counts).toEqual([1]);
-    expect(store.data.has(KEY)).toBe(false);
-    await outbox.enqueue(markRead(2));
-    expect(JSON.parse(store.data.get(KEY) ?? '[]')).toHaveLength(2);
+    expect(counts).toEqual([]);
+    expect(await outbox.outboxCount()).toBe(1);
+    await outbox.enqueue(markRead(3));
+    expect(ops(JSON.parse(store.data.get(KEY) ?? '[]'))).toEqual([markRead(1), markRead(3)]);
+  });
+
+  test.each<[string, (outbox: Outbox, firstId: string) => Promise<void>]>([
+    ['removeOutboxItem', (outbox, id) => outbox.removeOutboxItem(id)],
+    ['remapTempId', (outbox) => outbox.remapTempId(-1, 812)],
+    ['setOutbox', (outbox) => outbox.setOutbox([])],
+    ['clearOutbox', (outbox) => outbox.clearOutbox()],
+  ])('%s that cannot store rejects and changes nothing', async (_name, change) => {
+    const store = createMemoryStore();
+    const outbox = boot(store);
+    await outbox.enqueue(create(-1));
+    await outbox.enqueue(update(-1));
+    const before = await outbox.getOutbox();
+    const stored = store.data.get(KEY);
+    store.failOn('setItem');
+    await expect(change(outbox, before[0].id)).rejects.toThrow('مساحة التخزين غير متاحة');
+    expect(await outbox.getOutbox()).toEqual(before);
+    expect(store.data.get(KEY)).toBe(stored);
   });
 });
 

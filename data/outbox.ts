@@ -3,11 +3,17 @@
 // after a long offline stretch the service receives the net result, not every step.
 //
 // Every change of the list (enqueue, removal, remap, clear, the sync engine's write-back) runs
-// through one serial chain: it reads the list, changes it and stores it as one step, so an append
-// made while another item is being removed survives, and stores happen in the order asked.
+// under one lock: it reads the list, changes it and stores it as one step, so an append made while
+// another item is being removed survives, and stores happen in the order asked. On the web the
+// lock spans the app's tabs and the list is read afresh inside it; other tabs hear of the change.
+//
+// A change is made only when it is stored: a failed write rejects with a StorageFailure and leaves
+// the list (and its count) as it was, so nothing is reported saved or pending that a reload loses.
 import { createListenerSet } from './listeners';
 import * as store from './persistentStore';
-import { serial } from './serial';
+import { storageLock } from './storageLock';
+import { reasonOf, StorageFailure } from './storageFailure';
+import { resolveSyncedId } from './syncedIds';
 import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wireTypes';
 
 export const OUTBOX_KEY = 'mirovel.outbox';
@@ -44,7 +50,7 @@ export type OutboxItem = {
   mayHaveArrived?: boolean;
 };
 
-const LIST_CHAIN = 'outbox:list';
+const LIST_LOCK = 'mirovel.outbox';
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 let items: OutboxItem[] | null = null;
@@ -66,17 +72,21 @@ export function setItemInFlight(id: string | null): void {
 
 const isFree = (item: OutboxItem): boolean => !inFlightIds.has(item.id);
 
+async function readStored(): Promise<OutboxItem[]> {
+  try {
+    const text = await store.getItem(OUTBOX_KEY);
+    const parsed: unknown = text == null ? [] : JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed as OutboxItem[];
+  } catch {
+    // Unreadable: start empty; the next change overwrites the stored text.
+  }
+  return [];
+}
+
 function loadList(): Promise<OutboxItem[]> {
   if (items) return Promise.resolve(items);
   loading ??= (async () => {
-    let loaded: OutboxItem[] = [];
-    try {
-      const text = await store.getItem(OUTBOX_KEY);
-      const parsed: unknown = text == null ? [] : JSON.parse(text);
-      if (Array.isArray(parsed)) loaded = parsed as OutboxItem[];
-    } catch {
-      // Unreadable: start empty; the next change overwrites the stored text.
-    }
+    const loaded = await readStored();
     // A change stored while this load was reading has already set the list; it wins.
     items ??= loaded;
     loading = null;
@@ -84,6 +94,14 @@ function loadList(): Promise<OutboxItem[]> {
   })();
   return loading;
 }
+
+// Another tab changed the list: take the stored one, so counts and lists agree in every tab.
+storageLock.onAnnounce(LIST_LOCK, () => {
+  void storageLock.withLock(LIST_LOCK, async () => {
+    items = await readStored();
+    listeners.notify(items.length);
+  });
+});
 
 // The JSON text of each item, made once. Items are never changed in place (every change builds a
 // new item), so the list text is a join of cached parts and an append to a long queue of lesson
@@ -103,24 +121,29 @@ function listText(list: OutboxItem[]): string {
   return `[${list.map(textOf).join(',')}]`;
 }
 
-// Only ever called from inside the serial chain.
+// Only ever called from inside the lock.
 async function storeList(next: OutboxItem[]): Promise<void> {
-  items = next;
   try {
     await store.setItem(OUTBOX_KEY, listText(next));
   } catch (error) {
-    console.warn('outbox persist failed', error instanceof Error ? error.message : String(error));
+    console.warn('outbox persist failed', reasonOf(error));
+    throw new StorageFailure(reasonOf(error));
   }
+  items = next;
+  storageLock.announce(LIST_LOCK);
   listeners.notify(next.length);
 }
 
 /**
  * Runs one read-modify-write of the list as a single step. The change gets the current list and
  * returns the new one, or null to leave everything as it is (nothing stored, nobody told).
+ * Rejects with a StorageFailure when the new list could not be stored; the list is then unchanged.
  */
 export function updateOutbox(change: (current: OutboxItem[]) => OutboxItem[] | null): Promise<void> {
-  return serial(LIST_CHAIN, async () => {
-    const next = change(await loadList());
+  return storageLock.withLock(LIST_LOCK, async () => {
+    const current = storageLock.isShared ? await readStored() : await loadList();
+    if (storageLock.isShared) items = current;
+    const next = change(current);
     if (next) await storeList(next);
   });
 }
@@ -143,12 +166,13 @@ function mergePayload<P extends object>(item: OutboxItem, payload: P): OutboxIte
 
 /**
  * The queued creation of a lesson that a later change of it may join: not on the wire, and not
- * followed by a deletion of the lesson (joining it would move the change before that deletion).
+ * followed by a deletion or an edit of the lesson (joining it would move the change before that
+ * one, which would then be sent after it and win).
  */
 function joinableCreation(list: OutboxItem[], lessonId: number): number {
   for (let index = list.length - 1; index >= 0; index -= 1) {
     const { op } = list[index];
-    if (op.type === 'delete_lesson' && op.lessonId === lessonId) return -1;
+    if ((op.type === 'delete_lesson' || op.type === 'update_lesson') && op.lessonId === lessonId) return -1;
     if (op.type === 'create_lesson' && op.tempId === lessonId && isFree(list[index])) return index;
   }
   return -1;
@@ -184,8 +208,34 @@ function joinCreation(item: OutboxItem, payload: LessonPayload): OutboxItem {
   return { ...joined, op: { ...(joined.op as typeof op), ownCopies } };
 }
 
+/**
+ * The op addressed by the ids the service gave: a write that picked its id before a replay moved
+ * the record (a save made while its creation was on the wire) must land on the moved record's
+ * queue, or it would be sent apart from, and after, the changes queued behind it.
+ */
+function withSyncedIds(op: OutboxOp): OutboxOp {
+  switch (op.type) {
+    case 'create_lesson': {
+      const tempId = resolveSyncedId(op.tempId);
+      return tempId === op.tempId ? op : { ...op, tempId };
+    }
+    case 'update_lesson':
+    case 'delete_lesson': {
+      const lessonId = resolveSyncedId(op.lessonId);
+      return lessonId === op.lessonId ? op : { ...op, lessonId };
+    }
+    case 'delete_timetable_slot': {
+      const slotId = resolveSyncedId(op.slotId);
+      return slotId === op.slotId ? op : { ...op, slotId };
+    }
+    default:
+      return op;
+  }
+}
+
 /** The list after queuing `op`, or null when the op changes nothing at all. */
-export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
+export function coalesce(list: OutboxItem[], queued: OutboxOp, make: (op: OutboxOp) => OutboxItem = newItem): OutboxItem[] | null {
+  const op = withSyncedIds(queued);
   const append = (kept: OutboxItem[]) => [...kept, make(op)];
   switch (op.type) {
     case 'update_lesson': {
@@ -269,11 +319,28 @@ export function coalesce(list: OutboxItem[], op: OutboxOp, make: (op: OutboxOp) 
   }
 }
 
+/**
+ * Takes the item for replay: in one step with every other change of the list, it is found (null
+ * when a coalescing rule removed it meanwhile) and marked as on the wire, so a change queued from
+ * now on is appended behind it instead of folding into it or cancelling it.
+ */
+export function claimForReplay(id: string): Promise<OutboxItem | null> {
+  return storageLock.withLock(LIST_LOCK, async () => {
+    const current = storageLock.isShared ? await readStored() : await loadList();
+    if (storageLock.isShared) items = current;
+    const item = current.find((candidate) => candidate.id === id) ?? null;
+    setItemsInFlight(item ? [id] : []);
+    return item;
+  });
+}
+
 export function enqueue(op: OutboxOp): Promise<void> {
   return updateOutbox((current) => coalesce(current, op));
 }
 
 export async function getOutbox(): Promise<OutboxItem[]> {
+  // Where tabs share the list, what another tab stored may not have been announced here yet.
+  if (storageLock.isShared) items = await readStored();
   return [...(await loadList())];
 }
 
@@ -297,6 +364,12 @@ export function remapTempId(oldId: number, newId: number): Promise<void> {
       if (op.type === 'delete_timetable_slot' && op.slotId === oldId) {
         isChanged = true;
         return { ...item, op: { ...op, slotId: newId } };
+      }
+      // A later save of the same lesson, queued while its creation was on the wire: it now
+      // re-saves the service's lesson, so a change of that lesson waits behind it and joins it.
+      if (op.type === 'create_lesson' && op.tempId === oldId && isFree(item)) {
+        isChanged = true;
+        return { ...item, op: { ...op, tempId: newId } };
       }
       return item;
     });

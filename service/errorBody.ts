@@ -3,6 +3,8 @@
 // own refusal, carries none. These read it without trusting the shape of whatever was thrown,
 // and say what of a failure may be logged.
 
+import { isStorageFailure } from '../data/storageFailure';
+
 type UntrustedErrorBody = { message?: unknown; errors?: unknown; results?: unknown };
 
 /** The error body a failure carries, or null when it has none. */
@@ -19,8 +21,12 @@ export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The `message` of the service's error body, when the failure carries one. */
+/**
+ * The message to show for a failure: a save this device could not store says so; else the
+ * `message` of the service's error body, when the failure carries one.
+ */
 export function serviceMessage(error: unknown): string | null {
+  if (isStorageFailure(error)) return error.message;
   return nonEmptyText(errorBodyOf(error)?.message);
 }
 

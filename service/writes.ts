@@ -20,7 +20,7 @@ import { nowIso } from '../data/timestamps';
 import { api } from './api';
 import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
 import { fieldsOf, type LessonFields } from './lessonMerge';
-import { cachedListLock, getTimetable } from './reads';
+import { cachedListLock, getTimetable, isSameSlot } from './reads';
 import type {
   ClassRoom,
   Lesson,
@@ -100,11 +100,15 @@ async function isQueued(matches: (op: OutboxOp) => boolean): Promise<boolean> {
 
 // A write that went straight to the service while an older change of the same record still waits
 // would be overwritten when that change is replayed; such a write joins the queue instead, behind it.
-function hasQueuedLessonChange(id: number): Promise<boolean> {
+// A creation still queued under the temporary id of a lesson that has moved to this id (its answer
+// came, then the app died before it left the outbox) is a change of this lesson too; the map's
+// load brings back the moves, so the ids resolve.
+async function hasQueuedLessonChange(id: number): Promise<boolean> {
+  await getLessonById(id);
   return isQueued(
     (op) =>
-      (op.type === 'create_lesson' && op.tempId === id) ||
-      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && op.lessonId === id),
+      (op.type === 'create_lesson' && resolveSyncedId(op.tempId) === id) ||
+      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && resolveSyncedId(op.lessonId) === id),
   );
 }
 
@@ -137,6 +141,16 @@ function markMayHaveArrived(matches: (op: OutboxOp) => boolean): Promise<void> {
     });
     return isChanged ? next : null;
   });
+}
+
+/**
+ * The queue path's order: the outbox write is the step that makes a change saved, so it comes
+ * first; when it fails (storage full or refused) it rejects with the storage message and the
+ * local copies are left untouched. The local change follows.
+ */
+async function enqueueThenKeep(op: OutboxOp, keepLocally: () => Promise<unknown>): Promise<void> {
+  await enqueue(op);
+  await keepLocally();
 }
 
 function updateCachedList<T>(key: string, change: (list: T[]) => T[]): Promise<T[]> {
@@ -231,9 +245,10 @@ export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Prom
     (await trySend(async () => {
       answer = (await api.post('/seating-plan', { class_room_id: classId, seats })).data;
     })) === 'sent';
+  // Queued first: the change counts as saved only once the outbox holds it.
+  if (!isSent) await enqueue({ type: 'save_seating_plan', classId, seats });
   await cacheSet(CacheKeys.seatingPlan(classId), seats);
   if (isSent) return answer;
-  await enqueue({ type: 'save_seating_plan', classId, seats });
   return { queued: true, message: SAVED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
@@ -263,8 +278,9 @@ export async function updateLesson(id: number, payload: LessonPayload, loaded?: 
   const subjectId = payload.subject_id ?? stored.subject?.id ?? stored.subject_id;
   const names = await classMeta(Number(classId), Number(subjectId));
   const lesson: Lesson = { ...stored, ...payload, ...names, id: lessonId, _pending: true };
-  await upsertLocalLesson(lesson);
-  await enqueue({ type: 'update_lesson', lessonId, payload, ...(base ? { base } : {}) });
+  await enqueueThenKeep({ type: 'update_lesson', lessonId, payload, ...(base ? { base } : {}) }, () =>
+    upsertLocalLesson(lesson, { isAwaited: false }),
+  );
   return lesson;
 }
 
@@ -281,9 +297,29 @@ export async function deleteLesson(id: number): Promise<unknown> {
   // The deleted copy goes with the deletion: should another device have changed the entry since,
   // the deletion is not sent.
   const stored = lessonId > 0 ? await getLessonById(lessonId) : null;
-  await removeLesson(lessonId);
-  await enqueue({ type: 'delete_lesson', lessonId, ...(stored ? { deleted: fieldsOf(stored) } : {}) });
+  await enqueueThenKeep({ type: 'delete_lesson', lessonId, ...(stored ? { deleted: fieldsOf(stored) } : {}) }, () =>
+    removeLesson(lessonId, { isAwaited: false }),
+  );
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
+}
+
+const startKey = (time: string | null | undefined): string => (time ? time.slice(0, 5) : '');
+
+/**
+ * A creation of the same class, subject, date and start still queued (sent once without an
+ * answer, then deleted on the phone): the service matches lessons on these fields, so a save sent
+ * now could land on that lesson and be removed with it when its deletion is replayed. It queues
+ * behind both instead.
+ */
+function hasQueuedCreationAt(payload: LessonPayload): Promise<boolean> {
+  return isQueued(
+    (op) =>
+      op.type === 'create_lesson' &&
+      op.payload.class_room_id === payload.class_room_id &&
+      op.payload.subject_id === payload.subject_id &&
+      op.payload.lesson_date === payload.lesson_date &&
+      startKey(op.payload.start_time) === startKey(payload.start_time),
+  );
 }
 
 async function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
@@ -305,6 +341,7 @@ export async function storeLessonLogs(
   // A save over a service entry this device holds is an edit of it, made from that copy.
   const bases = new Map<LessonPayload, LessonFields>();
   for (const payload of payloads) {
+    if (await hasQueuedCreationAt(payload)) mustQueue = true;
     const match = await naturalKeyMatch(payload);
     if (!match) continue;
     if (match.id > 0 && !match._pending) bases.set(payload, fieldsOf(match));
@@ -332,8 +369,11 @@ export async function storeLessonLogs(
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
     const names = await classMeta(payload.class_room_id, payload.subject_id);
-    await upsertLocalLesson({ ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true });
-    await enqueue({ type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload }, ...(base ? { base } : {}) });
+    const local: Lesson = { ...found, ...payload, ...names, id, client_uuid: uuid, _pending: true };
+    await enqueueThenKeep(
+      { type: 'create_lesson', tempId: id, clientUuid: uuid, payload: { ...payload }, ...(base ? { base } : {}) },
+      () => upsertLocalLesson(local, { isAwaited: false }),
+    );
     if (outcome === 'unanswered') {
       await markMayHaveArrived((op) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
     }
@@ -383,12 +423,24 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   const id = await tempId();
   const names = await classMeta(slot.class_room_id, slot.subject_id);
   const local: TimetableSlot = { id, ...slot, ...names, _pending: true };
-  await updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]);
-  await enqueue({ type: 'add_timetable_slot', tempId: id, slot });
+  await enqueueThenKeep({ type: 'add_timetable_slot', tempId: id, slot }, () =>
+    updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]),
+  );
   if (outcome === 'unanswered') {
     await markMayHaveArrived((op) => op.type === 'add_timetable_slot' && op.tempId === id);
   }
   return { data: local, queued: true, message: ADDED_LOCALLY_MSG } satisfies QueuedSlot;
+}
+
+/**
+ * An addition of this same slot still queued (sent once without an answer, so the service may
+ * hold it as this very slot): deleted straight away, the slot would be added anew when that
+ * addition is replayed. The deletion queues behind it instead.
+ */
+async function hasQueuedTwinAddition(id: number): Promise<boolean> {
+  const cached = await cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+  const slot = Array.isArray(cached) ? cached.find((entry) => entry?.id === id) : undefined;
+  return slot !== undefined && (await isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot)));
 }
 
 export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
@@ -397,7 +449,7 @@ export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
     updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) =>
       list.filter((slot) => slot?.id !== id && slot?.id !== slotId),
     );
-  if (id > 0) {
+  if (id > 0 && !(await hasQueuedTwinAddition(id))) {
     let answer: unknown;
     const isSent = (await trySend(async () => {
       answer = (await api.delete(`/timetable/${id}`)).data;
@@ -407,8 +459,7 @@ export async function deleteTimetableSlot(slotId: number): Promise<unknown> {
       return answer;
     }
   }
-  await dropLocal();
-  await enqueue({ type: 'delete_timetable_slot', slotId: id });
+  await enqueueThenKeep({ type: 'delete_timetable_slot', slotId: id }, dropLocal);
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
@@ -419,9 +470,9 @@ export async function markNotificationRead(id: number): Promise<unknown> {
   const isSent = (await trySend(async () => {
     answer = (await api.post(`/notifications/${id}/read`)).data;
   })) === 'sent';
+  if (!isSent) await enqueue({ type: 'mark_notification_read', notificationId: id });
   await markReadLocally(id);
   if (isSent) return answer;
-  await enqueue({ type: 'mark_notification_read', notificationId: id });
   return { queued: true } satisfies QueuedResult;
 }
 
@@ -430,8 +481,8 @@ export async function markAllNotificationsRead(): Promise<unknown> {
   const isSent = (await trySend(async () => {
     answer = (await api.post('/notifications/read-all')).data;
   })) === 'sent';
+  if (!isSent) await enqueue({ type: 'mark_all_notifications_read' });
   await markReadLocally('all');
   if (isSent) return answer;
-  await enqueue({ type: 'mark_all_notifications_read' });
   return { queued: true } satisfies QueuedResult;
 }

@@ -23,14 +23,18 @@ import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 import {
   getLessonById,
+  loadLessonMap,
   mergeServerLessons,
   remapLessonId,
   removeLesson,
   saveLessonMap,
+  saveLocalChanges,
   upsertLocalLesson,
+  withMergeSavesBatched,
 } from '../data/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
+  claimForReplay,
   getOutbox,
   remapTempId,
   removeOutboxItem,
@@ -40,6 +44,9 @@ import {
   type OutboxOp,
 } from '../data/outbox';
 import { serial } from '../data/serial';
+import { isStorageFailure } from '../data/storageFailure';
+import { storageLock } from '../data/storageLock';
+import { creationPayload } from './creationPayload';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { nowIso } from '../data/timestamps';
 import { onLessonNotice } from '../service/lessonConflicts';
@@ -157,7 +164,9 @@ async function replayLessonCreation(
   service: ServiceLessons,
   mayHaveArrived = false,
 ): Promise<void> {
-  const decision = await decideLessonCreation(op, service, mayHaveArrived);
+  // Sent with the lesson's content as it stands now, not as it was queued: a re-send after a crash
+  // must not bring back what a later edit replaced.
+  const decision = await decideLessonCreation({ ...op, payload: await creationPayload(op) }, service, mayHaveArrived);
   if (decision.kind === 'withdrawn') return;
   if (decision.kind === 'kept') {
     // Another device's entry for this slot stays as it was written; this one now stands for it.
@@ -255,6 +264,10 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean>
   return false;
 }
 
+function isCreation(op: OutboxOp): boolean {
+  return op.type === 'create_lesson' || op.type === 'add_timetable_slot';
+}
+
 function markMayHaveArrived(itemId: string): Promise<void> {
   return updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === itemId);
@@ -277,72 +290,98 @@ function kindOf(op: OutboxOp): ItemKind {
   return null;
 }
 
-/** Items sent since the last commit stay queued (and held, so nothing folds into them) until then. */
-const COMMIT_EVERY = 25;
+/** The lesson map, with the moves of a batch, is saved once per this many answered items. */
+const SAVE_MAP_EVERY = 25;
 
 /**
  * Replays the queue as it stands now. True when every item was handled; false when a request got
  * no answer, or the session had expired (a 401): the rest then waits, attempts unchanged, for the
  * next run — after a new sign-in — rather than being thrown away.
  *
- * Sent items leave the outbox in batches, after the lesson map with their new ids has been saved:
- * one save of each per batch instead of one per lesson. Should the app die before a commit, the
- * batch is simply sent again, and every replay is safe to repeat.
+ * An answered item leaves the stored outbox before the next one is sent, so a crash never leaves
+ * a done creation to be sent again over later edits. The moves to service ids are journalled at
+ * once (lessonStore), so the whole lesson map is saved only once per batch and at the end. A
+ * local write that fails stops the run with the storage message: nothing is claimed as sent that
+ * was not stored as sent, and what is stored stays as it was.
  */
 export async function flushOutbox(): Promise<boolean> {
-  const sent = new Set<string>();
-  const held = new Set<string>();
-  const hold = () => setItemsInFlight(held);
-  const commit = async () => {
-    if (sent.size > 0) {
-      await saveLessonMap();
-      const done = new Set(sent);
-      await updateOutbox((current) => current.filter((item) => !done.has(item.id)));
-      for (const id of done) held.delete(id);
-      sent.clear();
-    }
-    hold();
-  };
+  let isMapChanged = false;
+  let sinceSave = 0;
   const waiting = new Set<ItemKind>();
+  await loadLessonMap();
   // The service's lessons, read once for the run when a lesson item first needs them.
   const service = serviceLessonsOfRun();
   try {
     for (const queued of await getOutbox()) {
-      const item = (await getOutbox()).find((candidate) => candidate.id === queued.id);
-      if (!item) continue;
-      const kind = kindOf(item.op);
+      const kind = kindOf(queued.op);
       if (kind && waiting.has(kind)) continue;
-      held.add(item.id);
-      hold();
+      const item = await claimForReplay(queued.id);
+      if (!item) continue;
+      // Marked before it leaves: should the app die once the service has it, the creation must not
+      // look unsent to a deletion made after reopening (that would cancel it and leave the record).
+      if (isCreation(item.op) && !item.mayHaveArrived) await markMayHaveArrived(item.id);
+      const held = new Set([item.id]);
       try {
         await replayItem(item, held, service);
       } catch (error) {
+        if (isStorageFailure(error)) throw error;
         if (isNetworkError(error) || statusOf(error) === 401) {
-          held.delete(item.id);
+          setItemsInFlight([]);
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived(item.id);
           return false;
         }
+        setItemsInFlight([]);
         if (!(await recordFailure(item, error))) waiting.add(kind);
-        held.delete(item.id);
-        hold();
         continue;
       }
-      sent.add(item.id);
-      if (sent.size >= COMMIT_EVERY) await commit();
+      isMapChanged ||= item.op.type === 'create_lesson';
+      // What the item changed on the phone is in the stored map before the item leaves the outbox,
+      // or a crash would bring back the stored map's older state with nothing to correct it.
+      await saveLocalChanges();
+      await removeOutboxItem(item.id);
+      setItemsInFlight([]);
+      sinceSave += 1;
+      if (isMapChanged && sinceSave >= SAVE_MAP_EVERY) {
+        await saveLessonMap();
+        sinceSave = 0;
+      }
     }
     return true;
   } finally {
-    await commit();
+    setItemsInFlight([]);
+    if (isMapChanged) await saveLessonMap();
   }
 }
 
 // ---- Runs ----
 
+// On the web every tab has an engine: only the one holding this lock runs, the others leave the
+// queue to it (they see its work through the shared outbox).
+const SYNC_LOCK = 'mirovel.sync';
+
 export function syncNow(): Promise<void> {
   if (isRunning || !isOnline()) return Promise.resolve();
   isRunning = true;
-  const run = runSync();
+  const run: Promise<void> = storageLock
+    .runIfFree(SYNC_LOCK, runSync)
+    .then(
+      (isRun) => {
+        if (isRun) return;
+        isRunning = false;
+        // Another tab holds the run. Should it close before sending what waits (the tab that
+        // held it went away mid-run), this tab takes over once the lock is free.
+        void storageLock.whenFree(SYNC_LOCK).then(async () => {
+          if ((await getOutbox()).length > 0) await syncNow();
+        });
+      },
+      () => {
+        isRunning = false;
+      },
+    )
+    .finally(() => {
+      if (currentRun === run) currentRun = null;
+    });
   currentRun = run;
   return run;
 }
@@ -358,7 +397,6 @@ async function runSync(): Promise<void> {
     setState({ lastError: (error instanceof Error && error.message) || SYNC_FAILED_MSG });
   } finally {
     isRunning = false;
-    currentRun = null;
     setState({ isSyncing: false });
   }
 }
@@ -376,10 +414,16 @@ export function prefetchDateFrom(now: Date = new Date()): string {
 }
 
 const PAGES_AT_ONCE = 4;
+/** A window of more pages than this saves the map every this many pages, not only at the end. */
+const PAGES_PER_MAP_SAVE = 12;
 
 // Every page of the window, not just the first, so the whole logbook of the last 120 days can be
 // read offline afterwards; a few pages at a time, so a long logbook does not flood the service.
-async function prefetchLessons(dateFrom: string): Promise<void> {
+function prefetchLessons(dateFrom: string): Promise<void> {
+  return withMergeSavesBatched(() => fetchLessonPages(dateFrom), { mergesPerSave: PAGES_PER_MAP_SAVE });
+}
+
+async function fetchLessonPages(dateFrom: string): Promise<void> {
   const before = await storedLessonIdsFrom(dateFrom);
   const seen = new Set<number>();
   const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
@@ -399,7 +443,17 @@ async function prefetchLessons(dateFrom: string): Promise<void> {
   if (isWhole) await removeGhosts(before, seen);
 }
 
-export async function prefetchAll(): Promise<void> {
+let prefetching: Promise<void> | null = null;
+
+/** One refresh at a time: a call while one runs joins it (sign-in starts it from two places). */
+export function prefetchAll(): Promise<void> {
+  prefetching ??= refreshAll().finally(() => {
+    prefetching = null;
+  });
+  return prefetching;
+}
+
+async function refreshAll(): Promise<void> {
   if (!isOnline()) return;
   const dateFrom = prefetchDateFrom();
   let classes: ClassRoom[] = [];

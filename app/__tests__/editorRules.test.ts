@@ -1,3 +1,4 @@
+import { StorageFailure } from '../../data/storageFailure';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from '../rules/lessonForm';
 import { editorNotesFrom, noteColor } from '../rules/lessonNotes';
@@ -202,6 +203,7 @@ describe('route parameters and failure messages', () => {
     ['the first result', { response: { data: { results: [{ status: 'error', message: 'مكرر' }] } } }, 'مكرر'],
     ['no answer', new Error('Network Error'), null],
     ['a body without texts', { response: { data: { errors: {} } } }, null],
+    ['storage on this device refused it', new StorageFailure('QuotaExceededError'), 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة'],
   ])('save failure: %s', (_case, error, message) => {
     expect(saveFailureMessage(error)).toBe(message);
   });

@@ -13,12 +13,15 @@ export type MemoryStore = PersistentStore & {
   calls: StoreCall[];
   /** Every later call waits this long (ms), or what the function returns for that call. */
   setDelay: (delay: number | ((call: StoreCall) => number)) => void;
-  /** Fails the calls of `op` (those on `key`, when given): `times` of them, or all until cleared. */
-  failOn: (op: StoreOperation, options?: { key?: string; times?: number; error?: Error }) => void;
+  /**
+   * Fails the calls of `op` (those on `key`, when given): `times` of them, or all until cleared,
+   * after letting the first `skip` of them through.
+   */
+  failOn: (op: StoreOperation, options?: { key?: string; times?: number; skip?: number; error?: Error }) => void;
   clearFailures: () => void;
 };
 
-type FailureRule = { op: StoreOperation; key?: string; remaining: number; error: Error };
+type FailureRule = { op: StoreOperation; key?: string; skip: number; remaining: number; error: Error };
 
 export function createMemoryStore(initial?: Record<string, string>): MemoryStore {
   const data = new Map<string, string>(Object.entries(initial ?? {}));
@@ -33,6 +36,10 @@ export function createMemoryStore(initial?: Record<string, string>): MemoryStore
     const rule = failures.find(
       (candidate) => candidate.op === call.op && (candidate.key === undefined || candidate.key === call.key),
     );
+    if (rule && rule.skip > 0) {
+      rule.skip -= 1;
+      return;
+    }
     if (rule) {
       rule.remaining -= 1;
       if (rule.remaining <= 0) failures = failures.filter((candidate) => candidate !== rule);
@@ -50,6 +57,7 @@ export function createMemoryStore(initial?: Record<string, string>): MemoryStore
       failures.push({
         op,
         key: options.key,
+        skip: options.skip ?? 0,
         remaining: options.times ?? Number.POSITIVE_INFINITY,
         error: options.error ?? new Error(`${op} failed`),
       });

@@ -10,6 +10,7 @@ import axios, { create } from 'axios';
 import { CONNECTED, createFakeReachability, DISCONNECTED, type FakeReachability } from '../../data/testing/fakeReachability';
 import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/fakeSecureStore';
 import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
+import type { PersistentStore } from '../../data/persistentStore';
 
 export type AppUnits = {
   reads: typeof import('../reads');
@@ -43,9 +44,33 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * The store as one run of the app sees it. Closing the app ends the run: whatever that run still
+ * had scheduled (a save after the current task) never reaches storage, as when the process dies.
+ */
+function storeOfRun(store: MemoryStore): { view: PersistentStore; end: () => void } {
+  let isAlive = true;
+  const gate =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      isAlive ? call(...args) : new Promise<R>(() => undefined);
+  return {
+    view: {
+      getItem: gate((key: string) => store.getItem(key)),
+      setItem: gate((key: string, value: string) => store.setItem(key, value)),
+      removeItem: gate((key: string) => store.removeItem(key)),
+      getAllKeys: gate(() => store.getAllKeys()),
+      multiRemove: gate((keys: string[]) => store.multiRemove(keys)),
+    },
+    end: () => {
+      isAlive = false;
+    },
+  };
+}
+
 function loadUnits(
   baseUrl: string,
-  store: MemoryStore,
+  store: PersistentStore,
   secure: FakeSecureStore,
   net: FakeReachability,
   timeoutMs: number | null,
@@ -93,14 +118,17 @@ export async function createPhone(baseUrl: string, token: string | null, store =
   const secure = createFakeSecureStore(token ? { auth_token: token } : {});
   const net = createFakeReachability(CONNECTED);
   let timeoutMs: number | null = null;
+  let run = storeOfRun(store);
   const phone: Phone = {
-    units: loadUnits(baseUrl, store, secure, net, timeoutMs),
+    units: loadUnits(baseUrl, run.view, secure, net, timeoutMs),
     store,
     secure,
     net,
     async restart() {
       (phone.units.api.api.defaults.httpAgent as http.Agent | undefined)?.destroy();
-      phone.units = loadUnits(baseUrl, store, secure, net, timeoutMs);
+      run.end();
+      run = storeOfRun(store);
+      phone.units = loadUnits(baseUrl, run.view, secure, net, timeoutMs);
       await settle();
       return phone.units;
     },

@@ -1,0 +1,4 @@
+// Worker 4 of the randomized sync sessions (see sync.property.test.ts).
+import { soakWorker } from './testing/soak';
+
+soakWorker(3);

@@ -1,0 +1,208 @@
+// Counterexamples the randomized sync sessions found, kept as fixed steps: each must leave the
+// service and the phone holding what the teacher did, like any random session.
+import { runSession, withSoakServer, type Action, type Fault, type Step } from './testing/soak';
+
+withSoakServer('sync regressions');
+jest.setTimeout(60_000);
+
+const act = (action: Action, fault: Fault | null = null): Step => ({ kind: 'act', action, fault });
+const offline: Step = { kind: 'offline' };
+const online: Step = { kind: 'online' };
+const restart: Step = { kind: 'restart' };
+
+// A save made while the sync sends the entry's queued creation waits behind it; the teacher's
+// next edit must then wait behind that save too, not reach the service before it.
+describe.each([
+  { opened: 'as the save answered it', isRemembered: true },
+  { opened: 'found again on the phone', isRemembered: false },
+])('an edit after a save made during a sync ($opened) is the one kept', ({ isRemembered }) => {
+  test('seed 2067081594, shrunk', async () => {
+    await runSession([
+      offline,
+      act({ kind: 'save', key: 2, title: 'ب' }, { kind: 'drop', method: 'POST', path: '/notifications/' }),
+      online,
+      act({ kind: 'edit', key: 5, title: 'هـ', isRemembered: false }, { kind: 'error', method: 'GET', path: '/timetable' }),
+      { kind: 'sync', fault: null, during: { kind: 'save', key: 2, title: 'و' } },
+      act({ kind: 'edit', key: 2, title: 'د', isRemembered }),
+      online,
+      act({ kind: 'read', notice: 4 }),
+      act({ kind: 'addSlot', key: 0 }),
+      online,
+      act({ kind: 'profile', name: 'ليلى' }, { kind: 'drop-after-commit', method: 'POST', path: '/lesson-logs' }),
+      act({ kind: 'save', key: 5, title: 'ب' }),
+      act({ kind: 'deleteSlot', key: 2 }),
+    ]);
+  });
+
+  test('with a restart between the sync and the edit', async () => {
+    await runSession([
+      offline,
+      act({ kind: 'save', key: 2, title: 'ب' }),
+      online,
+      { kind: 'sync', fault: null, during: { kind: 'save', key: 2, title: 'و' } },
+      restart,
+      act({ kind: 'edit', key: 2, title: 'د', isRemembered }),
+    ]);
+  });
+});
+
+// A save whose request was dropped, deleted, then saved anew at the same class, subject, date and
+// start: the first creation, replayed, must not land on the new entry and take the deletion with it.
+test('seed 512124914, shrunk: a dropped save, its deletion, and a new save of the same lesson', async () => {
+  await runSession([
+    act({ kind: 'save', key: 0, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+    act({ kind: 'delete', key: 0, isRemembered: false }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    offline,
+    act({ kind: 'readAll' }),
+  ]);
+});
+
+test.each(['drop', 'drop-after-commit'] as const)('a %s save, its deletion and a new save with another title keep the new one', async (kind) => {
+  await runSession([
+    act({ kind: 'save', key: 1, title: 'ب' }, { kind, method: 'POST', path: '/lesson-logs' }),
+    act({ kind: 'delete', key: 1, isRemembered: true }),
+    act({ kind: 'save', key: 1, title: 'ج' }),
+  ]);
+});
+
+// The app dies between a creation's answer and its removal from the outbox, then the teacher
+// changes the entry on the reopened phone: an edit, or a save of the same lesson.
+test.each<{ change: string; then: Action }>([
+  { change: 'an edit', then: { kind: 'edit', key: 3, title: 'د', isRemembered: false } },
+  { change: 'a new save', then: { kind: 'save', key: 3, title: 'و' } },
+])('$change after a crash between an answer and its commit is the one kept', async ({ then }) => {
+  await runSession([offline, act({ kind: 'save', key: 3, title: 'أ' }), online, { kind: 'crash', then }]);
+});
+
+// A lesson saved offline, then deleted while the sync sends its creation: the deletion must follow
+// the creation to the service.
+test('seed 1143358671, shrunk: a deletion made while the creation is on the wire', async () => {
+  await runSession([
+    offline,
+    { kind: 'sync', fault: null, during: { kind: 'save', key: 2, title: 'أ' } },
+    online,
+    act({ kind: 'readAll' }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    { kind: 'sync', fault: null, during: { kind: 'delete', key: 2, isRemembered: true } },
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    act({ kind: 'deleteSlot', key: 0 }),
+  ]);
+});
+
+// Found with seed 438023435: a save answered just before a crash, saved again online (so queued
+// behind it), and a second crash. The first creation must not come back under its old id at the
+// next start and carry older text over the newer save.
+test('seed 438023435, shrunk: two crashes between answers and commits around a new save', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 2, title: 'أ' }, { kind: 'error', method: 'POST', path: '/lesson-logs' }),
+    online,
+    { kind: 'crash', then: { kind: 'edit', key: 0, title: 'ج', isRemembered: true } },
+    act({ kind: 'save', key: 2, title: 'و' }),
+    { kind: 'crash', then: { kind: 'edit', key: 5, title: 'و', isRemembered: false } },
+  ]);
+});
+
+// Found with seed 943076247: a slot whose addition was stored by the service but whose answer was
+// lost, seen on the phone after a refresh and deleted there: the queued addition must not add it
+// back when it is replayed.
+test('seed 943076247, shrunk: deleting a slot whose addition may have arrived', async () => {
+  await runSession([
+    act({ kind: 'addSlot', key: 0 }, { kind: 'drop-after-commit', method: 'POST', path: '/timetable' }),
+    { kind: 'browse' },
+    restart,
+    act({ kind: 'deleteSlot', key: 0 }),
+    act({ kind: 'save', key: 0, title: 'أ' }),
+  ]);
+});
+
+// Found with seed 1584322606: a slot added offline, its addition answered just before a crash
+// (the phone still shows it under its temporary id), then deleted after reopening or while the
+// next sync starts.
+test.each<{ when: string; steps: Step[] }>([
+  { when: 'after reopening', steps: [{ kind: 'crash', then: { kind: 'deleteSlot', key: 2 } }] },
+  {
+    when: 'while the next sync starts',
+    steps: [
+      { kind: 'crash', then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+      { kind: 'sync', fault: { kind: 'drop', method: 'PUT', path: '/lesson/' }, during: { kind: 'deleteSlot', key: 2 } },
+      act({ kind: 'save', key: 0, title: 'أ' }),
+      act({ kind: 'deleteSlot', key: 0 }),
+    ],
+  },
+])('seed 1584322606, shrunk: a slot whose addition was answered before a crash, deleted $when', async ({ steps }) => {
+  await runSession([offline, act({ kind: 'addSlot', key: 2 }), online, ...steps]);
+});
+
+// Found with seed 1279580667: an edit queued while the creation's request was dropped, then a new
+// save of the entry: the save must not join the creation ahead of that edit.
+test('seed 1279580667: a save after an edit queued behind a dropped creation is the one kept', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 2, title: 'أ' }),
+    online,
+    { kind: 'sync', fault: { kind: 'drop', method: 'POST', path: '/lesson-logs' }, during: { kind: 'edit', key: 2, title: 'و', isRemembered: false } },
+    act({ kind: 'save', key: 2, title: 'أ' }),
+    { kind: 'sync', fault: null, during: null },
+    act({ kind: 'addSlot', key: 0 }),
+  ]);
+});
+
+// Found with seed 2071306555: a lesson created and deleted offline, then a crash before the map
+// was saved again: the entry must not come back on the reopened phone.
+test('seed 2071306555: a creation cancelled by its deletion stays gone after a crash', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 3, title: 'أ' }),
+    act({ kind: 'readAll' }),
+    act({ kind: 'delete', key: 3, isRemembered: false }),
+    act({ kind: 'read', notice: 0 }),
+    act({ kind: 'profile', name: 'سعاد' }),
+    { kind: 'crash', then: { kind: 'save', key: 0, title: 'أ' } },
+  ]);
+});
+
+// Found with seeds 1532610747, 1082253842 and 1209757525: a lesson deleted offline, the app closed
+// before the map's save, and a sync that sends the deletion before anything loads the map: the
+// deleted entry must not come back from the stored map.
+test.each<{ how: string; steps: Step[] }>([
+  { how: 'a restart', steps: [offline, act({ kind: 'delete', key: 4, isRemembered: false }), restart, online] },
+  {
+    how: 'a crash while sending it',
+    steps: [
+      offline,
+      act({ kind: 'delete', key: 0, isRemembered: false }),
+      { kind: 'crash', writes: 1, then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+      act({ kind: 'edit', key: 1, title: 'ج', isRemembered: true }),
+      { kind: 'sync', fault: null, during: { kind: 'readAll' } },
+    ],
+  },
+])('a deletion followed by $how stays deleted on the phone', async ({ steps }) => {
+  await runSession(steps);
+});
+
+// Found with seed 1845993155: a deletion whose answer was lost, laid over the stored map after a
+// restart and then sent, and a restart before anything else saved the map.
+test('seed 1845993155, shrunk: a deletion sent after a restart stays deleted after the next', async () => {
+  await runSession([
+    act({ kind: 'save', key: 0, title: 'و' }),
+    act({ kind: 'delete', key: 0, isRemembered: true }, { kind: 'drop-after-commit', method: 'DELETE', path: '/lesson/' }),
+    restart,
+    { kind: 'sync', fault: { kind: 'drop', method: 'GET', path: '/my-lessons' }, during: null },
+    restart,
+  ]);
+});
+
+// Found with seed 803717367: a save whose request was dropped, deleted on the phone, then a crash
+// right after the creation's answer: the deleted entry must not come back at the next start.
+test('seed 803717367, shrunk: a deleted entry whose creation was answered just before a crash', async () => {
+  await runSession([
+    act({ kind: 'save', key: 1, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+    online,
+    act({ kind: 'delete', key: 1, isRemembered: false }),
+    { kind: 'crash', writes: 1, then: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    act({ kind: 'read', notice: 0 }),
+  ]);
+});

@@ -1,0 +1,614 @@
+// The machinery of the randomized sync sessions: a teacher's world on the stand-in service, the
+// steps a session is made of (actions online or offline, faults, syncs with a change made while
+// they run, restarts, crashes), a runner for one session and the check of what the service and the
+// phone hold afterwards. The randomized test deals its cases out over several Jest workers
+// (sync/sync.property*.test.ts); sync/sync.regressions.test.ts replays shrunk counterexamples as
+// fixed steps.
+import type { AxiosInstance } from 'axios';
+import * as fc from 'fast-check';
+
+import { startTestServer, type TestServer } from '../../server/testing';
+import { createPhone, serviceClient, tokenFor, type Account, type Phone } from '../../service/testing/phone';
+import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../../data/wireTypes';
+
+// Time-outs come only where a step injects one: the short time-out is set for that step alone, so
+// a slow moment of a loaded machine cannot time out (and leave a late request behind) elsewhere.
+const REQUEST_TIMEOUT_MS = 5_000;
+const SHORT_TIMEOUT_MS = 250;
+const SLOW_ANSWER_MS = 300;
+/** Four 500s at most per case, so no item reaches the attempt limit and nothing is dropped. */
+const MAX_500S = 4;
+const CASES_PER_TEACHER = 40;
+
+// ---- The teacher's world for one case ----
+
+type LessonKey = { classId: number; subjectId: number; date: string; start: string | null };
+type SlotKey = { classId: number; subjectId: number; day: number; start: string; end: string };
+
+type World = {
+  lessonKeys: LessonKey[];
+  slotKeys: SlotKey[];
+  noticeIds: number[];
+  email: string;
+};
+
+type Model = {
+  titles: Map<number, string>; // lesson key index -> title
+  slots: Map<number, number>; // slot key index -> how many such slots the service holds
+  read: Set<number>; // notice ids
+  name: string;
+  lessonTotal: number;
+  slotTotal: number;
+};
+
+// ---- Steps ----
+
+export type Fault = { kind: 'drop' | 'drop-after-commit' | 'error' | 'timeout'; method: string; path: string };
+
+export type Action =
+  | { kind: 'save'; key: number; title: string }
+  | { kind: 'edit'; key: number; title: string; isRemembered: boolean }
+  | { kind: 'delete'; key: number; isRemembered: boolean }
+  | { kind: 'addSlot'; key: number }
+  | { kind: 'deleteSlot'; key: number }
+  | { kind: 'read'; notice: number }
+  | { kind: 'readAll' }
+  | { kind: 'profile'; name: string };
+
+export type Step =
+  | { kind: 'act'; action: Action; fault: Fault | null }
+  | { kind: 'sync'; fault: Fault | null; during: Action | null }
+  | { kind: 'offline' }
+  | { kind: 'online' }
+  | { kind: 'restart' }
+  /**
+   * A sync that dies at an outbox write (after `writes` of them went through: the first one of a
+   * creation marks it as on its way, the next removes it once answered), a reopening, an action.
+   */
+  | { kind: 'crash'; then: Action; writes?: number }
+  | { kind: 'browse' };
+
+const LESSON_KEYS = 6;
+const SLOT_KEYS = 4;
+const NOTICES = 6;
+
+const faultTargets: [string, string][] = [
+  ['POST', '/lesson-logs'],
+  ['PUT', '/lesson/'],
+  ['DELETE', '/lesson/'],
+  ['POST', '/timetable'],
+  ['GET', '/timetable'],
+  ['DELETE', '/timetable/'],
+  ['POST', '/notifications/'],
+  ['PUT', '/profile'],
+  ['GET', '/my-lessons'],
+];
+
+const faultArb: fc.Arbitrary<Fault | null> = fc.option(
+  fc.record({
+    // Time-outs cost a real wait, so they come less often.
+    kind: fc.constantFrom<Fault['kind']>('drop', 'drop', 'drop-after-commit', 'drop-after-commit', 'error', 'error', 'timeout'),
+    target: fc.constantFrom(...faultTargets),
+  }).map(({ kind, target: [method, path] }) => ({ kind, method, path })),
+  { freq: 2 },
+);
+
+const titleArb = fc.constantFrom('أ', 'ب', 'ج', 'د', 'هـ', 'و');
+
+const actionArb: fc.Arbitrary<Action> = fc.oneof(
+  { weight: 4, arbitrary: fc.record({ kind: fc.constant('save' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb, isRemembered: fc.boolean() }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: fc.nat(LESSON_KEYS - 1), isRemembered: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('addSlot' as const), key: fc.nat(SLOT_KEYS - 1) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('deleteSlot' as const), key: fc.nat(SLOT_KEYS - 1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('read' as const), notice: fc.nat(NOTICES - 1) }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'readAll' as const }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('profile' as const), name: fc.constantFrom('سعاد', 'كريم', 'ليلى') }) },
+);
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 8, arbitrary: fc.record({ kind: fc.constant('act' as const), action: actionArb, fault: faultArb }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), fault: faultArb, during: fc.option(actionArb, { freq: 3 }) }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'offline' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'online' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('crash' as const),
+      writes: fc.constantFrom(1, 1, 0, 2),
+      then: fc.oneof(
+        {
+          weight: 3,
+          arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb, isRemembered: fc.boolean() }),
+        },
+        { weight: 1, arbitrary: actionArb },
+      ),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'browse' as const }) },
+);
+
+/** At most MAX_500S injected 500s per case; further ones become dropped connections. */
+function capErrors(steps: Step[]): Step[] {
+  let errors = 0;
+  const cap = (fault: Fault | null): Fault | null => {
+    if (fault?.kind !== 'error') return fault;
+    errors += 1;
+    return errors > MAX_500S ? { ...fault, kind: 'drop' } : fault;
+  };
+  return steps.map((step) => (step.kind === 'act' || step.kind === 'sync' ? { ...step, fault: cap(step.fault) } : step));
+}
+
+const sessionArb = fc.array(stepArb, { minLength: 2, maxLength: 30, size: 'large' }).map(capErrors);
+
+// ---- Running a case ----
+
+let server: TestServer;
+let account: Account;
+let token: string;
+let service: AxiosInstance;
+let classes: ClassRoom[];
+let casesOnTeacher = CASES_PER_TEACHER;
+let casesRun = 0;
+let steps = 0;
+
+/** Starts the stand-in service for the file's tests and prints the figures at the end. */
+export function withSoakServer(label: string): void {
+  beforeAll(async () => {
+    server = await startTestServer({ isSeedOn: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    console.log(`${label}: ${casesRun} cases, ${steps} steps`);
+  });
+}
+
+async function freshTeacherWhenDue(): Promise<void> {
+  if (casesOnTeacher < CASES_PER_TEACHER) return;
+  casesOnTeacher = 0;
+  account = await server.createTeacher();
+  token = await tokenFor(server.baseUrl, account);
+  service = serviceClient(server.baseUrl, token);
+  classes = (await service.get('/my-classes')).data.data;
+}
+
+async function allServiceLessons(): Promise<Lesson[]> {
+  const lessons: Lesson[] = [];
+  for (let page = 1; ; page += 1) {
+    const { data } = await service.get('/my-lessons', { params: { per_page: 200, page } });
+    lessons.push(...data.data);
+    if (page >= data.meta.last_page) return lessons;
+  }
+}
+
+const hhmm = (time: string | null | undefined) => (time ? time.slice(0, 5) : null);
+
+function lessonAt(lessons: Lesson[], key: LessonKey): Lesson[] {
+  return lessons.filter(
+    (lesson) =>
+      (lesson.class_room?.id ?? lesson.class_room_id) === key.classId &&
+      (lesson.subject?.id ?? lesson.subject_id) === key.subjectId &&
+      lesson.lesson_date === key.date &&
+      hhmm(lesson.start_time) === key.start,
+  );
+}
+
+function slotAt(slots: TimetableSlot[], key: SlotKey): TimetableSlot[] {
+  return slots.filter(
+    (slot) =>
+      (slot.class_room?.id ?? slot.class_room_id) === key.classId &&
+      (slot.subject?.id ?? slot.subject_id) === key.subjectId &&
+      slot.day_of_week === key.day &&
+      hhmm(slot.start_time) === key.start &&
+      hhmm(slot.end_time) === key.end,
+  );
+}
+
+async function buildWorld(): Promise<{ world: World; model: Model }> {
+  const teacherId = (server.db.prepare('SELECT id FROM teachers WHERE email = ?').get(account.email) as { id: number }).id;
+  // Every case starts with unread notices to mark.
+  server.db.prepare('UPDATE notifications SET read_at = NULL WHERE teacher_id = ? AND id % 3 != 0').run(teacherId);
+  const lessons = await allServiceLessons();
+  // Two of the teacher's own earlier lessons join the keys (the fresh keys lie in 2031).
+  const today = new Date().toISOString().slice(0, 10);
+  const seeded = lessons.filter((lesson) => lesson.start_time && (lesson.lesson_date as string) <= today).slice(0, 2);
+  const subjectOf = (classRoom: ClassRoom) => classRoom.subjects?.[0]?.id as number;
+  const fresh: LessonKey[] = [
+    { classId: classes[0].id, subjectId: subjectOf(classes[0]), date: '2031-05-04', start: '08:00' },
+    { classId: classes[0].id, subjectId: subjectOf(classes[0]), date: '2031-05-04', start: '09:00' },
+    { classId: classes[1].id, subjectId: subjectOf(classes[1]), date: '2031-05-05', start: '08:00' },
+    { classId: classes[1].id, subjectId: subjectOf(classes[1]), date: '2031-05-05', start: null },
+  ];
+  const lessonKeys = [
+    ...fresh,
+    ...seeded.map((lesson) => ({
+      classId: (lesson.class_room?.id ?? lesson.class_room_id) as number,
+      subjectId: (lesson.subject?.id ?? lesson.subject_id) as number,
+      date: lesson.lesson_date as string,
+      start: hhmm(lesson.start_time),
+    })),
+  ];
+  const slotKeys: SlotKey[] = [
+    { classId: classes[0].id, subjectId: subjectOf(classes[0]), day: 5, start: '20:00', end: '20:30' },
+    { classId: classes[0].id, subjectId: subjectOf(classes[0]), day: 6, start: '20:00', end: '20:30' },
+    { classId: classes[1].id, subjectId: subjectOf(classes[1]), day: 5, start: '21:00', end: '21:45' },
+    { classId: classes[1].id, subjectId: subjectOf(classes[1]), day: 6, start: '07:00', end: '07:30' },
+  ];
+  const slots: TimetableSlot[] = (await service.get('/timetable')).data.data;
+  const notices: Notification[] = (await service.get('/notifications')).data.data;
+  const profile = (await service.get('/profile')).data.user;
+  const titles = new Map<number, string>();
+  lessonKeys.forEach((key, index) => {
+    const [lesson] = lessonAt(lessons, key);
+    if (lesson) titles.set(index, lesson.title as string);
+  });
+  const present = new Map<number, number>();
+  slotKeys.forEach((key, index) => present.set(index, slotAt(slots, key).length));
+  return {
+    world: { lessonKeys, slotKeys, noticeIds: notices.slice(0, NOTICES).map((n) => n.id), email: profile.email },
+    model: {
+      titles,
+      slots: present,
+      read: new Set(notices.filter((n) => n.is_read).map((n) => n.id)),
+      name: profile.name,
+      lessonTotal: lessons.length,
+      slotTotal: slots.length,
+    },
+  };
+}
+
+function payloadFor(key: LessonKey, title: string): LessonPayload {
+  return {
+    class_room_id: key.classId,
+    subject_id: key.subjectId,
+    domain: null,
+    type: 'lesson',
+    title,
+    content: `محتوى ${title}`,
+    notes: [],
+    lesson_date: key.date,
+    start_time: key.start,
+    end_time: null,
+  };
+}
+
+type Session = {
+  phone: Phone;
+  world: World;
+  model: Model;
+  remembered: Map<number, number>; // lesson key -> the id the screen last saw
+  rememberedSlots: Map<number, number>;
+  isOffline: boolean;
+};
+
+async function withFault<T>(session: Session, fault: Fault | null, run: () => Promise<T>): Promise<T> {
+  if (fault?.kind === 'timeout') session.phone.setRequestTimeout(SHORT_TIMEOUT_MS);
+  if (fault) {
+    server.addFault(
+      fault.kind === 'timeout'
+        ? { method: fault.method, path: fault.path, kind: 'delay', ms: SLOW_ANSWER_MS, times: 1 }
+        : { method: fault.method, path: fault.path, kind: fault.kind, times: 1 },
+    );
+  }
+  try {
+    return await run();
+  } finally {
+    server.clearFaults();
+    // A slow request the app gave up on is still handled by the service: let it land before the
+    // teacher goes on, as it would long before the next tap.
+    if (fault?.kind === 'timeout') {
+      session.phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS + 20));
+    }
+    // A failed request turned the flag false; the platform, asked again, still says connected.
+    if (!session.isOffline) await session.phone.goOnline();
+  }
+}
+
+async function lessonIdFor(session: Session, key: number, isRemembered: boolean): Promise<number | null> {
+  const remembered = session.remembered.get(key);
+  if (isRemembered && remembered !== undefined) return remembered;
+  const k = session.world.lessonKeys[key];
+  const local = await session.phone.units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start);
+  return local?.id ?? null;
+}
+
+async function slotIdFor(session: Session, key: number): Promise<number | null> {
+  const remembered = session.rememberedSlots.get(key);
+  if (remembered !== undefined) return remembered;
+  const cached = (await session.phone.units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? [];
+  return slotAt(cached, session.world.slotKeys[key])[0]?.id ?? null;
+}
+
+/** Runs one action the way its screen would; the model changes only when the app accepted it. */
+async function act(session: Session, action: Action): Promise<void> {
+  const { units } = session.phone;
+  const { model, world } = session;
+  const accepted = async (run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      // A service error (here only the injected 500s) is shown to the teacher: nothing happened.
+      if ((error as { response?: { status?: number } }).response?.status !== 500) throw error;
+    }
+  };
+  // Earlier cases may have deleted the teacher's own lessons that would fill the last keys.
+  if ('key' in action && action.kind !== 'addSlot' && action.kind !== 'deleteSlot' && !world.lessonKeys[action.key]) return;
+  switch (action.kind) {
+    case 'save':
+      return accepted(async () => {
+        const body = { ...payloadFor(world.lessonKeys[action.key], action.title), client_uuid: units.writes.generateClientUuid() };
+        const answer = await units.writes.storeLessonLogs(body);
+        const [result] = answer.results;
+        if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
+        if (!model.titles.has(action.key)) model.lessonTotal += 1;
+        model.titles.set(action.key, action.title);
+        if (typeof result.id === 'number') session.remembered.set(action.key, result.id);
+      });
+    case 'edit': {
+      if (!model.titles.has(action.key)) return;
+      const id = await lessonIdFor(session, action.key, action.isRemembered);
+      if (id === null) return; // the teacher cannot see it on this phone
+      return accepted(async () => {
+        await units.writes.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
+        model.titles.set(action.key, action.title);
+      });
+    }
+    case 'delete': {
+      if (!model.titles.has(action.key)) return;
+      const id = await lessonIdFor(session, action.key, action.isRemembered);
+      if (id === null) return;
+      return accepted(async () => {
+        await units.writes.deleteLesson(id);
+        model.titles.delete(action.key);
+        model.lessonTotal -= 1;
+        session.remembered.delete(action.key);
+      });
+    }
+    case 'addSlot': {
+      if ((model.slots.get(action.key) ?? 0) > 0) return; // the teacher does not add a slot twice
+      const key = world.slotKeys[action.key];
+      return accepted(async () => {
+        const answer = (await units.writes.addTimetableSlot({
+          class_room_id: key.classId,
+          subject_id: key.subjectId,
+          day_of_week: key.day,
+          start_time: key.start,
+          end_time: key.end,
+        })) as { data?: TimetableSlot };
+        model.slots.set(action.key, 1);
+        model.slotTotal += 1;
+        if (typeof answer?.data?.id === 'number') session.rememberedSlots.set(action.key, answer.data.id);
+        else session.rememberedSlots.delete(action.key);
+      });
+    }
+    case 'deleteSlot': {
+      if ((model.slots.get(action.key) ?? 0) === 0) return;
+      const id = await slotIdFor(session, action.key);
+      if (id === null) return;
+      return accepted(async () => {
+        await units.writes.deleteTimetableSlot(id);
+        model.slots.set(action.key, (model.slots.get(action.key) ?? 1) - 1);
+        model.slotTotal -= 1;
+        session.rememberedSlots.delete(action.key);
+      });
+    }
+    case 'read': {
+      const id = world.noticeIds[action.notice];
+      if (id === undefined) return;
+      return accepted(async () => {
+        await units.writes.markNotificationRead(id);
+        model.read.add(id);
+      });
+    }
+    case 'readAll':
+      return accepted(async () => {
+        await units.writes.markAllNotificationsRead();
+        for (const id of (await service.get('/notifications', { params: { per_page: 200 } })).data.data.map((n: Notification) => n.id)) {
+          model.read.add(id);
+        }
+      });
+    case 'profile':
+      return accepted(async () => {
+        await units.writes.updateProfile({ name: action.name, email: world.email, phone: null });
+        model.name = action.name;
+      });
+  }
+}
+
+async function runStep(session: Session, step: Step): Promise<void> {
+  const { phone } = session;
+  switch (step.kind) {
+    case 'act':
+      return withFault(session, step.fault, () => act(session, step.action));
+    case 'sync':
+      return withFault(session, step.fault, async () => {
+        const run = phone.units.sync.syncNow();
+        if (step.during) await act(session, step.during);
+        await run;
+      });
+    case 'offline':
+      session.isOffline = true;
+      return phone.goOffline();
+    case 'online':
+      session.isOffline = false;
+      return phone.goOnline();
+    case 'restart':
+      session.remembered.clear();
+      session.rememberedSlots.clear();
+      await phone.restart();
+      return;
+    case 'crash':
+      phone.store.failOn('setItem', { key: 'mirovel.outbox', skip: step.writes ?? 1 });
+      try {
+        await phone.units.sync.syncNow();
+      } finally {
+        phone.store.clearFailures();
+      }
+      session.remembered.clear();
+      session.rememberedSlots.clear();
+      await phone.restart();
+      return act(session, step.then);
+    case 'browse': {
+      const { reads } = phone.units;
+      await Promise.allSettled([reads.getMyLessons({}), reads.getTimetable(), reads.getNotifications(), reads.getUnreadCount()]);
+      return;
+    }
+  }
+}
+
+async function settleEverything(session: Session): Promise<void> {
+  server.clearFaults();
+  session.isOffline = false;
+  await session.phone.goOnline();
+  for (let run = 0; run < 5 && (await session.phone.units.outbox.outboxCount()) > 0; run += 1) {
+    await session.phone.units.sync.syncNow();
+  }
+  // One more complete run, so the copies are refreshed after the last replay.
+  await session.phone.units.sync.syncNow();
+}
+
+async function check(session: Session, warnings: unknown[][]): Promise<void> {
+  const { phone, world, model } = session;
+  const { units } = phone;
+  expect(warnings.filter((args) => args[0] === 'Dropping unsyncable op')).toEqual([]);
+  expect(await units.outbox.getOutbox()).toEqual([]);
+
+  // The service holds what the teacher did: no lesson or slot lost, none twice.
+  const lessons = await allServiceLessons();
+  world.lessonKeys.forEach((key, index) => {
+    expect({ key: index, titles: lessonAt(lessons, key).map((lesson) => lesson.title) }).toEqual({
+      key: index,
+      titles: model.titles.has(index) ? [model.titles.get(index)] : [],
+    });
+  });
+  expect(lessons).toHaveLength(model.lessonTotal);
+  const slots: TimetableSlot[] = (await service.get('/timetable')).data.data;
+  world.slotKeys.forEach((key, index) => {
+    expect({ slot: index, count: slotAt(slots, key).length }).toEqual({ slot: index, count: model.slots.get(index) ?? 0 });
+  });
+  expect(slots).toHaveLength(model.slotTotal);
+  const notices: Notification[] = (await service.get('/notifications', { params: { per_page: 200 } })).data.data;
+  expect(notices.filter((n) => n.is_read).map((n) => n.id).sort()).toEqual([...model.read].sort());
+  const profile = (await service.get('/profile')).data.user;
+  expect(profile.name).toBe(model.name);
+
+  // The phone's copies equal the service's.
+  const local = await units.lessons.getAllLessons();
+  const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
+  for (const lesson of local) {
+    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
+      id: lesson.id,
+      pending: false,
+      title: byId.get(lesson.id)?.title,
+    });
+  }
+  for (const [index, title] of model.titles) {
+    const key = world.lessonKeys[index];
+    expect((await units.lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start))?.title).toBe(title);
+  }
+  expect(await units.cache.cacheGet('timetable')).toEqual(slots);
+  expect(await units.cache.cacheGet('profile')).toEqual(profile);
+  expect(await units.cache.cacheGet('notifications')).toEqual((await service.get('/notifications')).data.data);
+  expect(await units.cache.cacheGet('unread-count')).toBe(notices.filter((n) => !n.is_read).length);
+}
+
+
+/** Runs one session from a fresh phone (synced once) to the check after everything settled. */
+export async function runSession(session: Step[]): Promise<void> {
+  await freshTeacherWhenDue();
+  casesOnTeacher += 1;
+  casesRun += 1;
+  const warnings: unknown[][] = [];
+  const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args);
+  });
+  try {
+    const { world, model } = await buildWorld();
+    const phone = await createPhone(server.baseUrl, token);
+    phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
+    await phone.units.sync.prefetchAll();
+    const state: Session = { phone, world, model, remembered: new Map(), rememberedSlots: new Map(), isOffline: false };
+    for (const step of session) {
+      steps += 1;
+      await runStep(state, step);
+    }
+    await settleEverything(state);
+    await check(state, warnings);
+  } finally {
+    warn.mockRestore();
+    server.clearFaults();
+  }
+}
+
+// ---- Dealing the cases out over workers ----
+
+/** How many files (so Jest workers) share the randomized cases. */
+export const SOAK_WORKERS = 4;
+const DEFAULT_RUNS = 200;
+const SECONDS_PER_CASE = 3;
+
+export type SoakPlan = {
+  seed: number;
+  /** Cases fast-check generates in this worker, and the rule for which of them it runs. */
+  numRuns: number;
+  isMine: (caseIndex: number) => boolean;
+  share: number;
+  path?: string;
+};
+
+function randomSeed(): number {
+  return Math.floor(Math.random() * 0x7fffffff);
+}
+
+/**
+ * SYNC_SOAK_RUNS is the number of cases over all workers. Without SYNC_SOAK_SEED every worker
+ * draws a seed of its own and runs its share of them. With it, every worker walks that one seed's
+ * cases and runs every SOAK_WORKERS-th one, so the workers together run exactly the cases one
+ * process would, and a failure reported for a seed and a case number is found again. With
+ * SYNC_SOAK_PATH as well (fast-check's path of a failure) the first worker replays that case alone.
+ */
+export function soakPlan(worker: number, env: NodeJS.ProcessEnv = process.env): SoakPlan {
+  const runs = Math.max(0, Math.floor(Number(env.SYNC_SOAK_RUNS || DEFAULT_RUNS)));
+  const share = Math.floor(runs / SOAK_WORKERS) + (worker < runs % SOAK_WORKERS ? 1 : 0);
+  const given = env.SYNC_SOAK_SEED ? Number(env.SYNC_SOAK_SEED) : undefined;
+  if (given === undefined || !Number.isFinite(given)) {
+    return { seed: randomSeed(), numRuns: share, isMine: () => true, share };
+  }
+  if (env.SYNC_SOAK_PATH) {
+    const isFirst = worker === 0;
+    return { seed: given, numRuns: isFirst ? 1 : 0, isMine: () => isFirst, share: isFirst ? 1 : 0, path: env.SYNC_SOAK_PATH };
+  }
+  return { seed: given, numRuns: runs, isMine: (index) => index % SOAK_WORKERS === worker, share };
+}
+
+/** The randomized test for one worker (0 to SOAK_WORKERS - 1). */
+export function soakWorker(worker: number): void {
+  const plan = soakPlan(worker);
+  withSoakServer(`sync property, worker ${worker + 1}/${SOAK_WORKERS}, seed ${plan.seed}`);
+  jest.setTimeout(Math.max(60_000, plan.share * SECONDS_PER_CASE * 1_000));
+  test('any offline session, once synced, leaves the service and the phone holding what the teacher did', async () => {
+    console.log(`sync property, worker ${worker + 1}/${SOAK_WORKERS}: seed ${plan.seed}, ${plan.share} cases`);
+    if (plan.numRuns === 0) return;
+    let caseIndex = -1;
+    // Once a case failed, every later call is fast-check shrinking it: those all run.
+    let isShrinking = false;
+    await fc.assert(
+      fc.asyncProperty(sessionArb, async (session) => {
+        caseIndex += 1;
+        if (!isShrinking && !plan.isMine(caseIndex)) return;
+        try {
+          await runSession(session);
+        } catch (error) {
+          isShrinking = true;
+          throw error;
+        }
+      }),
+      { numRuns: plan.numRuns, seed: plan.seed, path: plan.path },
+    );
+  });
+}
