@@ -32,7 +32,13 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   return {
     baseUrl: `http://127.0.0.1:${port}/api`,
-    close: () => app.close(),
+    // A test's last answers may leave sockets open (a body never read): they are cut, so a test
+    // file ends when its work does instead of waiting on the client's keep-alive.
+    close: async () => {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
     createTeacher: () => createSeededTeacher(db),
     addFault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
