@@ -148,6 +148,19 @@ export function updateOutbox(change: (current: OutboxItem[]) => OutboxItem[] | n
   });
 }
 
+/** Marks the queued items that a request without an answer may already have delivered. */
+export function markMayHaveArrived(matches: (item: OutboxItem) => boolean): Promise<void> {
+  return updateOutbox((list) => {
+    let isChanged = false;
+    const next = list.map((item) => {
+      if (item.mayHaveArrived || !matches(item)) return item;
+      isChanged = true;
+      return { ...item, mayHaveArrived: true };
+    });
+    return isChanged ? next : null;
+  });
+}
+
 function newItemId(now: number): string {
   let suffix = '';
   for (let i = 0; i < 6; i += 1) suffix += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];

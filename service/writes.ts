@@ -12,7 +12,7 @@ import {
   removeLesson,
   upsertLocalLesson,
 } from '../data/lessonStore';
-import { enqueue, getOutbox, updateOutbox, type OutboxOp } from '../data/outbox';
+import { enqueue, getOutbox, markMayHaveArrived, type OutboxOp } from '../data/outbox';
 import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
@@ -128,19 +128,6 @@ async function trySend(send: () => Promise<void>): Promise<SendOutcome> {
     if (!shouldQueue(error)) throw error;
     return isNetworkError(error) ? 'unanswered' : 'offline';
   }
-}
-
-/** Marks the queued items that a request without answer may already have delivered. */
-function markMayHaveArrived(matches: (op: OutboxOp) => boolean): Promise<void> {
-  return updateOutbox((list) => {
-    let isChanged = false;
-    const next = list.map((item) => {
-      if (item.mayHaveArrived || !matches(item.op)) return item;
-      isChanged = true;
-      return { ...item, mayHaveArrived: true };
-    });
-    return isChanged ? next : null;
-  });
 }
 
 /**
@@ -375,7 +362,7 @@ export async function storeLessonLogs(
       () => upsertLocalLesson(local, { isAwaited: false }),
     );
     if (outcome === 'unanswered') {
-      await markMayHaveArrived((op) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
+      await markMayHaveArrived(({ op }) => op.type === 'create_lesson' && op.tempId === id && op.clientUuid === uuid);
     }
     results.push({ id, client_uuid: uuid, status: 'queued' });
   }
@@ -427,7 +414,7 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
     updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]),
   );
   if (outcome === 'unanswered') {
-    await markMayHaveArrived((op) => op.type === 'add_timetable_slot' && op.tempId === id);
+    await markMayHaveArrived(({ op }) => op.type === 'add_timetable_slot' && op.tempId === id);
   }
   return { data: local, queued: true, message: ADDED_LOCALLY_MSG } satisfies QueuedSlot;
 }

@@ -36,6 +36,7 @@ import { createListenerSet } from '../data/listeners';
 import {
   claimForReplay,
   getOutbox,
+  markMayHaveArrived,
   remapTempId,
   removeOutboxItem,
   setItemsInFlight,
@@ -268,16 +269,6 @@ function isCreation(op: OutboxOp): boolean {
   return op.type === 'create_lesson' || op.type === 'add_timetable_slot';
 }
 
-function markMayHaveArrived(itemId: string): Promise<void> {
-  return updateOutbox((current) => {
-    const index = current.findIndex((candidate) => candidate.id === itemId);
-    if (index < 0 || current[index].mayHaveArrived) return null;
-    const next = [...current];
-    next[index] = { ...current[index], mayHaveArrived: true };
-    return next;
-  });
-}
-
 // Lessons and slots are matched by the service on their content too (a lesson by class, subject,
 // date and start; a slot addition by its twin), so a later item of the same kind can land on the
 // record of an earlier one: after an item fails and stays queued, the rest of its kind waits for
@@ -319,7 +310,7 @@ export async function flushOutbox(): Promise<boolean> {
       if (!item) continue;
       // Marked before it leaves: should the app die once the service has it, the creation must not
       // look unsent to a deletion made after reopening (that would cancel it and leave the record).
-      if (isCreation(item.op) && !item.mayHaveArrived) await markMayHaveArrived(item.id);
+      if (isCreation(item.op) && !item.mayHaveArrived) await markMayHaveArrived((candidate) => candidate.id === item.id);
       const held = new Set([item.id]);
       try {
         await replayItem(item, held, service);
@@ -328,7 +319,7 @@ export async function flushOutbox(): Promise<boolean> {
         if (isNetworkError(error) || statusOf(error) === 401) {
           setItemsInFlight([]);
           // No answer: the service may have stored it all the same.
-          if (isNetworkError(error)) await markMayHaveArrived(item.id);
+          if (isNetworkError(error)) await markMayHaveArrived((candidate) => candidate.id === item.id);
           return false;
         }
         setItemsInFlight([]);
