@@ -6,6 +6,8 @@
 // in data/testing/memoryStore.ts) under every unit; `null` goes back to the platform store. The
 // platform store is loaded on first use only, so plain Node (Jest, the bench) never touches it.
 
+import { platformDriver } from './platformDriver';
+
 export type PersistentStore = {
   getItem: (key: string) => Promise<string | null>;
   setItem: (key: string, value: string) => Promise<void>;
@@ -13,9 +15,6 @@ export type PersistentStore = {
   getAllKeys: () => Promise<string[]>;
   multiRemove: (keys: string[]) => Promise<void>;
 };
-
-let testStore: PersistentStore | null = null;
-let platformStore: PersistentStore | null = null;
 
 function loadPlatformStore(): PersistentStore {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -31,19 +30,12 @@ function loadPlatformStore(): PersistentStore {
   };
 }
 
-function driver(): PersistentStore {
-  if (testStore) return testStore;
-  platformStore ??= loadPlatformStore();
-  return platformStore;
-}
+const driver = platformDriver(loadPlatformStore);
 
-export function setPersistentStoreForTests(store: PersistentStore | null): void {
-  testStore = store;
-}
+export const setPersistentStoreForTests = driver.replaceForTests;
 
-
-export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
-export const removeItem = (key: string): Promise<void> => driver().removeItem(key);
-export const getAllKeys = (): Promise<string[]> => driver().getAllKeys();
-export const multiRemove = (keys: string[]): Promise<void> => driver().multiRemove(keys);
+export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
+export const removeItem = (key: string): Promise<void> => driver.current().removeItem(key);
+export const getAllKeys = (): Promise<string[]> => driver.current().getAllKeys();
+export const multiRemove = (keys: string[]): Promise<void> => driver.current().multiRemove(keys);

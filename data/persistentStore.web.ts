@@ -4,15 +4,13 @@
 import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 
 // The type lives with the phone form; a type-only import is erased, so no module is loaded.
+import { platformDriver } from './platformDriver';
 import type { PersistentStore } from './persistentStore';
 
 export type { PersistentStore };
 
 const DB_NAME = 'mirovel-data';
 const STORE_NAME = 'kv';
-
-let testStore: PersistentStore | null = null;
-let platformStore: PersistentStore | null = null;
 
 function loadPlatformStore(): PersistentStore {
   // Opened on first use: creating the store opens the database at once.
@@ -29,19 +27,12 @@ function loadPlatformStore(): PersistentStore {
   };
 }
 
-function driver(): PersistentStore {
-  if (testStore) return testStore;
-  platformStore ??= loadPlatformStore();
-  return platformStore;
-}
+const driver = platformDriver(loadPlatformStore);
 
-export function setPersistentStoreForTests(store: PersistentStore | null): void {
-  testStore = store;
-}
+export const setPersistentStoreForTests = driver.replaceForTests;
 
-
-export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
-export const removeItem = (key: string): Promise<void> => driver().removeItem(key);
-export const getAllKeys = (): Promise<string[]> => driver().getAllKeys();
-export const multiRemove = (keys: string[]): Promise<void> => driver().multiRemove(keys);
+export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
+export const removeItem = (key: string): Promise<void> => driver.current().removeItem(key);
+export const getAllKeys = (): Promise<string[]> => driver.current().getAllKeys();
+export const multiRemove = (keys: string[]): Promise<void> => driver.current().multiRemove(keys);

@@ -6,6 +6,7 @@
 //
 // Test seam: `setReachabilityForTests(fake)` (data/testing/fakeReachability.ts); the platform
 // module loads on first use only.
+import { platformDriver } from './platformDriver';
 import { getApiBaseUrl } from './serviceConfig';
 
 export type ReachabilityState = {
@@ -19,9 +20,6 @@ export type Reachability = {
   /** Asks the platform afresh; answers with the state it then knows. */
   query: () => Promise<ReachabilityState>;
 };
-
-let testReachability: Reachability | null = null;
-let platformReachability: Reachability | null = null;
 
 function loadPlatformReachability(): Reachability {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -44,18 +42,11 @@ function loadPlatformReachability(): Reachability {
   };
 }
 
-function driver(): Reachability {
-  if (testReachability) return testReachability;
-  platformReachability ??= loadPlatformReachability();
-  return platformReachability;
-}
+const driver = platformDriver(loadPlatformReachability);
 
-export function setReachabilityForTests(reachability: Reachability | null): void {
-  testReachability = reachability;
-}
-
+export const setReachabilityForTests = driver.replaceForTests;
 
 export const subscribeReachability = (listener: (state: ReachabilityState) => void): (() => void) =>
-  driver().subscribe(listener);
+  driver.current().subscribe(listener);
 
-export const queryReachability = (): Promise<ReachabilityState> => driver().query();
+export const queryReachability = (): Promise<ReachabilityState> => driver.current().query();

@@ -4,14 +4,13 @@
 // Test seam: `setSecureStoreForTests(store)` puts a fake (data/testing/fakeSecureStore.ts) in
 // place of the platform store; `null` goes back. The platform module loads on first use only.
 
+import { platformDriver } from './platformDriver';
+
 export type SecureStore = {
   getItem: (key: string) => Promise<string | null>;
   setItem: (key: string, value: string) => Promise<void>;
   deleteItem: (key: string) => Promise<void>;
 };
-
-let testStore: SecureStore | null = null;
-let platformStore: SecureStore | null = null;
 
 function loadPlatformStore(): SecureStore {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,17 +22,10 @@ function loadPlatformStore(): SecureStore {
   };
 }
 
-function driver(): SecureStore {
-  if (testStore) return testStore;
-  platformStore ??= loadPlatformStore();
-  return platformStore;
-}
+const driver = platformDriver(loadPlatformStore);
 
-export function setSecureStoreForTests(store: SecureStore | null): void {
-  testStore = store;
-}
+export const setSecureStoreForTests = driver.replaceForTests;
 
-
-export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
-export const deleteItem = (key: string): Promise<void> => driver().deleteItem(key);
+export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
+export const deleteItem = (key: string): Promise<void> => driver.current().deleteItem(key);

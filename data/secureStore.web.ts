@@ -5,6 +5,7 @@
 // nothing can read its bytes out, the browser's nearest form of the phone's keystore.
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
+import { platformDriver } from './platformDriver';
 import type { SecureStore } from './secureStore';
 
 export type { SecureStore };
@@ -15,9 +16,6 @@ const KEY_ENTRY = 'crypto-key';
 const VALUE_PREFIX = 'value:';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
-
-let testStore: SecureStore | null = null;
-let platformStore: SecureStore | null = null;
 
 function isSealed(value: unknown): value is Sealed {
   if (typeof value !== 'object' || value === null) return false;
@@ -72,17 +70,10 @@ function loadPlatformStore(): SecureStore {
   };
 }
 
-function driver(): SecureStore {
-  if (testStore) return testStore;
-  platformStore ??= loadPlatformStore();
-  return platformStore;
-}
+const driver = platformDriver(loadPlatformStore);
 
-export function setSecureStoreForTests(store: SecureStore | null): void {
-  testStore = store;
-}
+export const setSecureStoreForTests = driver.replaceForTests;
 
-
-export const getItem = (key: string): Promise<string | null> => driver().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver().setItem(key, value);
-export const deleteItem = (key: string): Promise<void> => driver().deleteItem(key);
+export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
+export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
+export const deleteItem = (key: string): Promise<void> => driver.current().deleteItem(key);
