@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type Account, type AppUnits, type Phone } from './testing/phone';
+import { createPhone, serviceClient, tokenFor, type Account, type AppUnits, type Phone } from '../sync/testing/phone';
 import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from './testing/phone';
+import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from '../sync/testing/phone';
 import { fieldsOf } from './lessonMerge';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot, User } from '../data/wireTypes';
 

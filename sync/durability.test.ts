@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from '../service/testing/phone';
+import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 const STORAGE_MSG = 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة';

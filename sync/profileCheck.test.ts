@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, tokenFor, type Phone } from '../service/testing/phone';
+import { createPhone, tokenFor, type Phone } from './testing/phone';
 import type { User } from '../data/wireTypes';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, settle, tokenFor, type AppUnits, type Phone } from '../service/testing/phone';
+import { createPhone, serviceClient, settle, tokenFor, type AppUnits, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload, TimetableSlot } from '../data/wireTypes';
 import type { SyncState } from './syncEngine';
 

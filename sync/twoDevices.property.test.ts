@@ -12,7 +12,7 @@ import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type Account, type Phone } from '../service/testing/phone';
+import { createPhone, serviceClient, tokenFor, type Account, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../data/wireTypes';
 
 const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 200);

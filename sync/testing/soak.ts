@@ -8,7 +8,7 @@ import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
 import { startTestServer, type TestServer } from '../../server/testing';
-import { createPhone, serviceClient, tokenFor, type Account, type Phone } from '../../service/testing/phone';
+import { createPhone, serviceClient, tokenFor, type Account, type Phone } from './phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../../data/wireTypes';
 
 // Time-outs come only where a step injects one: the short time-out is set for that step alone, so

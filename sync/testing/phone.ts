@@ -13,15 +13,15 @@ import { createMemoryStore, type MemoryStore } from '../../data/testing/memorySt
 import type { PersistentStore } from '../../data/persistentStore';
 
 export type AppUnits = {
-  reads: typeof import('../reads');
-  writes: typeof import('../writes');
-  sync: typeof import('../../sync/syncEngine');
+  reads: typeof import('../../service/reads');
+  writes: typeof import('../../service/writes');
+  sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
   lessons: typeof import('../../data/lessonStore');
   cache: typeof import('../../data/cacheStore');
   connectivity: typeof import('../../data/connectivity');
-  api: typeof import('../api');
-  profile: typeof import('../../sync/profileCheck');
+  api: typeof import('../../service/api');
+  profile: typeof import('../profileCheck');
 };
 
 export type Account = { email: string; password: string; name: string };
@@ -83,15 +83,15 @@ function loadUnits(
     (require('../../data/reachability') as typeof import('../../data/reachability')).setReachabilityForTests(net);
     (require('../../data/serviceConfig') as typeof import('../../data/serviceConfig')).setApiBaseUrl(baseUrl);
     units = {
-      reads: require('../reads'),
-      writes: require('../writes'),
-      sync: require('../../sync/syncEngine'),
+      reads: require('../../service/reads'),
+      writes: require('../../service/writes'),
+      sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
       lessons: require('../../data/lessonStore'),
       cache: require('../../data/cacheStore'),
       connectivity: require('../../data/connectivity'),
-      api: require('../api'),
-      profile: require('../../sync/profileCheck'),
+      api: require('../../service/api'),
+      profile: require('../profileCheck'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
