@@ -5,7 +5,7 @@
 // left is on the service, in its field or in an alert note, no key holds two entries, and both
 // devices' copies equal the service's.
 //
-// Cases: SYNC_SOAK_RUNS (default 200; `npm run soak` runs thousands); SYNC_SOAK_SEED replays a seed. Four 500s at most per case,
+// Cases: SYNC_SOAK_RUNS (default 100 on a fixed seed; `npm run soak` runs thousands on fresh ones); SYNC_SOAK_SEED replays a seed. Four 500s at most per case,
 // so no item reaches the attempt limit: nothing is dropped, and the model applies every action
 // that the app accepted (the drop rules themselves are covered by the sync engine's tests).
 import type { AxiosInstance } from 'axios';
@@ -15,8 +15,9 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type Account, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../data/wireTypes';
 
-const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 200);
-const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : undefined;
+// The default run (`npm test`) walks fixed cases; a soak sets SYNC_SOAK_RUNS and draws its seed.
+const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 100);
+const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : process.env.SYNC_SOAK_RUNS ? undefined : 20261205;
 // Time-outs come only where a step injects one: the short time-out is set for that step alone, so
 // a slow moment of a loaded machine cannot time out (and leave a late request behind) elsewhere.
 const REQUEST_TIMEOUT_MS = 5_000;

@@ -565,9 +565,13 @@ function randomSeed(): number {
   return Math.floor(Math.random() * 0x7fffffff);
 }
 
+// `npm test` is a gate, so the default run walks the same cases every time; a soak (a case count
+// from the environment) draws fresh seeds to look for new ones.
+const GATE_SEEDS = [20261201, 20261202, 20261203, 20261204];
+
 /**
  * SYNC_SOAK_RUNS is the number of cases over all workers. Without SYNC_SOAK_SEED every worker
- * draws a seed of its own and runs its share of them. With it, every worker walks that one seed's
+ * draws a seed of its own (a fixed one when SYNC_SOAK_RUNS is unset too) and runs its share of them. With it, every worker walks that one seed's
  * cases and runs every SOAK_WORKERS-th one, so the workers together run exactly the cases one
  * process would, and a failure reported for a seed and a case number is found again. With
  * SYNC_SOAK_PATH as well (fast-check's path of a failure) the first worker replays that case alone.
@@ -577,7 +581,8 @@ export function soakPlan(worker: number, env: NodeJS.ProcessEnv = process.env): 
   const share = Math.floor(runs / SOAK_WORKERS) + (worker < runs % SOAK_WORKERS ? 1 : 0);
   const given = env.SYNC_SOAK_SEED ? Number(env.SYNC_SOAK_SEED) : undefined;
   if (given === undefined || !Number.isFinite(given)) {
-    return { seed: randomSeed(), numRuns: share, isMine: () => true, share };
+    const seed = env.SYNC_SOAK_RUNS ? randomSeed() : GATE_SEEDS[worker % GATE_SEEDS.length];
+    return { seed, numRuns: share, isMine: () => true, share };
   }
   if (env.SYNC_SOAK_PATH) {
     const isFirst = worker === 0;
