@@ -34,8 +34,13 @@ const driver = platformDriver(loadPlatformStore);
 
 export const setPersistentStoreForTests = driver.replaceForTests;
 
-export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
-export const removeItem = (key: string): Promise<void> => driver.current().removeItem(key);
-export const getAllKeys = (): Promise<string[]> => driver.current().getAllKeys();
-export const multiRemove = (keys: string[]): Promise<void> => driver.current().multiRemove(keys);
+// Every twin offers the same functions, checked against the one type.
+const forwarded = {
+  getItem: (key) => driver.current().getItem(key),
+  setItem: (key, value) => driver.current().setItem(key, value),
+  removeItem: (key) => driver.current().removeItem(key),
+  getAllKeys: () => driver.current().getAllKeys(),
+  multiRemove: (keys) => driver.current().multiRemove(keys),
+} satisfies PersistentStore;
+
+export const { getItem, setItem, removeItem, getAllKeys, multiRemove } = forwarded;

@@ -74,6 +74,11 @@ const driver = platformDriver(loadPlatformStore);
 
 export const setSecureStoreForTests = driver.replaceForTests;
 
-export const getItem = (key: string): Promise<string | null> => driver.current().getItem(key);
-export const setItem = (key: string, value: string): Promise<void> => driver.current().setItem(key, value);
-export const deleteItem = (key: string): Promise<void> => driver.current().deleteItem(key);
+// Every twin offers the same functions, checked against the one type.
+const forwarded = {
+  getItem: (key) => driver.current().getItem(key),
+  setItem: (key, value) => driver.current().setItem(key, value),
+  deleteItem: (key) => driver.current().deleteItem(key),
+} satisfies SecureStore;
+
+export const { getItem, setItem, deleteItem } = forwarded;
