@@ -129,19 +129,29 @@ export async function replayLessonEdit(
   service: ServiceLessons,
 ): Promise<Extract<LessonOp, { type: 'create_lesson' }> | null> {
   if (!op.base) {
-    await api.put(`/lesson/${lessonId}`, op.payload);
-    return null;
+    // Made with no copy on this device (a full refresh had already dropped the entry the screen
+    // still showed): sent as it is, and brought back like any other edit should it be gone.
+    try {
+      await api.put(`/lesson/${lessonId}`, op.payload);
+      return null;
+    } catch (error) {
+      if (!isAxiosError(error) || error.response?.status !== 404) throw error;
+      service.forget(lessonId);
+      return restoration(op.payload, lessonId);
+    }
   }
   const theirs = await service.byId(lessonId);
-  if (!theirs) {
-    tellTeacher(restoredNotice(entryName(fieldsOf(op.payload))));
-    const clientUuid = generateClientUuid();
-    return { type: 'create_lesson', tempId: lessonId, clientUuid, payload: { ...op.payload, client_uuid: clientUuid } };
-  }
+  if (!theirs) return restoration(op.payload, lessonId);
   const own = (op.ownCopies ?? []).map(fieldsOf);
   const { lesson, sent } = await sendMergedEdit(lessonId, op.payload, fieldsOf(op.base), theirs, own);
   service.remember(lesson ?? { ...theirs, ...sent, id: lessonId });
   return null;
+}
+
+function restoration(payload: LessonPayload, lessonId: number): Extract<LessonOp, { type: 'create_lesson' }> {
+  tellTeacher(restoredNotice(entryName(fieldsOf(payload))));
+  const clientUuid = generateClientUuid();
+  return { type: 'create_lesson', tempId: lessonId, clientUuid, payload: { ...payload, client_uuid: clientUuid } };
 }
 
 /**

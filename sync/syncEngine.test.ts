@@ -190,23 +190,38 @@ describe('a lesson created offline', () => {
 });
 
 describe('failures during replay', () => {
-  test('a deletion answered 404 is done; an edit answered 404 is dropped with the service message', async () => {
+  test('a deletion answered 404 is done; an edit answered 404 brings the entry back with the edit, and the teacher is told', async () => {
     const [gone, alsoGone] = (await units.lessons.getAllLessons()).slice(0, 2);
     await phone.goOffline();
     await units.writes.deleteLesson(gone.id);
-    // An edit queued without the copy it was made from (as stored before that copy was kept) is
-    // sent as it is; one with its copy brings a deleted entry back (covered with two devices).
-    await units.outbox.enqueue({ type: 'update_lesson', lessonId: alsoGone.id, payload: payload({ lesson_date: alsoGone.lesson_date as string }) });
+    // An edit queued without the copy it was made from (made after a refresh had dropped the
+    // entry the screen still showed, or stored before that copy was kept) is sent as it is.
+    const edited = payload({ lesson_date: alsoGone.lesson_date as string, title: 'تعديل بعد حذف' });
+    await units.outbox.enqueue({ type: 'update_lesson', lessonId: alsoGone.id, payload: edited });
     await phone.goOnline();
     await service.delete(`/lesson/${gone.id}`);
     await service.delete(`/lesson/${alsoGone.id}`);
 
     await units.sync.syncNow();
     expect(await outboxItems()).toEqual([]);
+    expect((await serviceLessonsOn(edited.lesson_date)).filter((lesson) => lesson.title === edited.title)).toHaveLength(1);
     const { lastError, lastSyncAt } = units.sync.getSyncState();
-    const notFound = await service.get(`/lesson/${alsoGone.id}`).catch((error) => error.response.data.message);
-    expect(lastError).toBe(`تعذّرت مزامنة عنصر (${notFound})`);
+    expect(lastError).toBe(`حُذفت الحصة «${edited.title}» على جهاز آخر، فأُعيدت بتعديلك`);
     expect(lastSyncAt).not.toBeNull();
+    expect(warn).not.toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
+  });
+
+  test('an edit the service refuses is dropped with the service message', async () => {
+    const [lesson] = await units.lessons.getAllLessons();
+    const refused = payload({ lesson_date: 'not a date' });
+    await phone.goOffline();
+    await units.outbox.enqueue({ type: 'update_lesson', lessonId: lesson.id, payload: refused });
+    await phone.goOnline();
+
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    const refusal = await service.put(`/lesson/${lesson.id}`, refused).catch((error) => error.response.data.message);
+    expect(units.sync.getSyncState().lastError).toBe(`تعذّرت مزامنة عنصر (${refusal})`);
     expect(warn).toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
   });
 

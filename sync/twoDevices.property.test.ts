@@ -18,6 +18,8 @@ import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } fr
 // The default run (`npm test`) walks fixed cases; a soak sets SYNC_SOAK_RUNS and draws its seed.
 const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 100);
 const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : process.env.SYNC_SOAK_RUNS ? undefined : 20261205;
+// Replays one case of a seed quickly (the path fast-check prints with a counterexample).
+const PATH = process.env.SYNC_SOAK_PATH;
 // Time-outs come only where a step injects one: the short time-out is set for that step alone, so
 // a slow moment of a loaded machine cannot time out (and leave a late request behind) elsewhere.
 const REQUEST_TIMEOUT_MS = 5_000;
@@ -650,6 +652,31 @@ async function runCase(steps_: Step[], hasOther: boolean): Promise<void> {
 test('with a second device writing the same lessons between the steps, no last write is lost and both copies equal the service', async () => {
   await fc.assert(
     fc.asyncProperty(twoDeviceSessionArb, (session) => runCase(session, true)),
-    { numRuns: RUNS, seed: SEED },
+    { numRuns: RUNS, seed: SEED, ...(PATH ? { path: PATH } : {}) },
   );
+});
+
+// Counterexamples the property found, kept as fixed steps.
+describe('two-device counterexamples', () => {
+  const act = (action: Action, fault: Fault | null = null): Step => ({ kind: 'act', action, fault });
+
+  // The other device deletes an entry it holds (its save comes first, so it does); this device's
+  // full refresh then drops it from the lesson store while the open screen still holds its id: the
+  // offline edit, replayed, must bring the entry back rather than be dropped as unsyncable.
+  test.each<{ with: string; fault: Fault | null }>([
+    { with: 'a dropped POST /lesson-logs', fault: { kind: 'drop', method: 'POST', path: '/lesson-logs' } },
+    { with: 'no fault', fault: null },
+  ])('seed 911315486: an offline edit of an entry deleted elsewhere and refreshed away is kept ($with)', async ({ fault }) => {
+    await runCase(
+      [
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'س' } },
+        act({ kind: 'save', key: 2, title: 'أ' }),
+        { kind: 'other', action: { kind: 'delete', key: 2, isRemembered: false } },
+        { kind: 'sync', fault: null, during: null },
+        { kind: 'offline' },
+        act({ kind: 'edit', key: 2, title: 'أ', isRemembered: true }, fault),
+      ],
+      true,
+    );
+  });
 });
