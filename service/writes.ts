@@ -401,7 +401,7 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
  * a twin sent straight away while an addition of it still waits would be taken for that addition,
  * and go with whatever deletion of it is queued behind. The new addition queues behind them instead.
  */
-function hasQueuedAdditionOf(slot: SlotBody): Promise<boolean> {
+function hasQueuedAdditionOf(slot: Partial<TimetableSlot>): Promise<boolean> {
   return isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot));
 }
 
