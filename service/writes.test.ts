@@ -404,6 +404,20 @@ describe('timetable online', () => {
     expect(onService.filter((slot) => slot.day_of_week === 5 && slot.start_time.startsWith('22:00'))).toEqual([]);
   });
 
+  test('a slot added again online while its dropped addition and deletion wait queues behind them', async () => {
+    const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 6, start_time: '22:00', end_time: '22:30' };
+    server.addFault({ method: 'POST', path: '/timetable', kind: 'drop', times: 1 });
+    const { data: first } = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot };
+    await phone.goOnline();
+    await units.writes.deleteTimetableSlot(first.id);
+    const again = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot; queued: boolean };
+    expect(again).toMatchObject({ queued: true, data: { _pending: true } });
+    expect((await queuedOps()).map((op) => op.type)).toEqual(['add_timetable_slot', 'delete_timetable_slot', 'add_timetable_slot']);
+    await units.sync.syncNow();
+    const onService = (await service.get('/timetable')).data.data as TimetableSlot[];
+    expect(onService.filter((slot) => slot.day_of_week === 6 && slot.start_time.startsWith('22:00'))).toHaveLength(1);
+  });
+
   test('deleteTimetableSlot online removes the slot from the service and the cache', async () => {
     const [slot] = (await units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? [];
     await units.writes.deleteTimetableSlot(slot.id);

@@ -396,11 +396,23 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
 
 // ---- Timetable ----
 
+/**
+ * The service matches a replayed slot addition by its twin (the request carries no client key), so
+ * a twin sent straight away while an addition of it still waits would be taken for that addition,
+ * and go with whatever deletion of it is queued behind. The new addition queues behind them instead.
+ */
+function hasQueuedAdditionOf(slot: Partial<TimetableSlot>): Promise<boolean> {
+  return isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot));
+}
+
 export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   let answer: unknown;
-  const outcome = await trySend(async () => {
-    answer = (await api.post('/timetable', slot)).data;
-  });
+  let outcome: SendOutcome = 'offline';
+  if (!(await hasQueuedAdditionOf(slot))) {
+    outcome = await trySend(async () => {
+      answer = (await api.post('/timetable', slot)).data;
+    });
+  }
   if (outcome === 'sent') {
     getTimetable().catch(() => {
       // A background refresh; the screen reloads anyway.
@@ -427,7 +439,7 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
 async function hasQueuedTwinAddition(id: number): Promise<boolean> {
   const cached = await cacheGet<TimetableSlot[]>(CacheKeys.timetable);
   const slot = Array.isArray(cached) ? cached.find((entry) => entry?.id === id) : undefined;
-  return slot !== undefined && (await isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot)));
+  return slot !== undefined && (await hasQueuedAdditionOf(slot));
 }
 
 export async function deleteTimetableSlot(slotId: number): Promise<unknown> {

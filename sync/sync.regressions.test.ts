@@ -206,3 +206,40 @@ test('seed 803717367, shrunk: a deleted entry whose creation was answered just b
     act({ kind: 'read', notice: 0 }),
   ]);
 });
+
+// Found with seed 2051720238: a slot whose addition got no answer, deleted after a restart, then
+// added again while a sync sends that addition. The new addition must not be taken for the old
+// one (a slot addition is matched on the service by its twin) and go with its deletion.
+describe('a slot added again while its unanswered addition and deletion wait', () => {
+  test('seed 2051720238, as found', async () => {
+    await runSession([
+      act({ kind: 'delete', key: 1, isRemembered: true }),
+      { kind: 'crash', writes: 2, then: { kind: 'edit', key: 0, title: 'و', isRemembered: false } },
+      online,
+      act({ kind: 'save', key: 0, title: 'أ' }, { kind: 'drop', method: 'GET', path: '/timetable' }),
+      act({ kind: 'addSlot', key: 3 }, { kind: 'drop', method: 'POST', path: '/timetable' }),
+      act({ kind: 'readAll' }),
+      act({ kind: 'delete', key: 0, isRemembered: false }),
+      restart,
+      act({ kind: 'deleteSlot', key: 3 }),
+      { kind: 'sync', fault: null, during: { kind: 'addSlot', key: 3 } },
+      offline,
+      online,
+    ]);
+  });
+
+  test.each<{ kind: 'drop' | 'drop-after-commit'; added: string; steps: Step[] }>([
+    { kind: 'drop', added: 'during the sync', steps: [{ kind: 'sync', fault: null, during: { kind: 'addSlot', key: 3 } }] },
+    { kind: 'drop-after-commit', added: 'during the sync', steps: [{ kind: 'sync', fault: null, during: { kind: 'addSlot', key: 3 } }] },
+    { kind: 'drop', added: 'online before any sync', steps: [act({ kind: 'addSlot', key: 3 })] },
+    { kind: 'drop-after-commit', added: 'online before any sync', steps: [act({ kind: 'addSlot', key: 3 })] },
+    { kind: 'drop', added: 'offline', steps: [offline, act({ kind: 'addSlot', key: 3 }), online] },
+  ])('a $kind addition, deleted after a restart, added again $added', async ({ kind, steps }) => {
+    await runSession([
+      act({ kind: 'addSlot', key: 3 }, { kind, method: 'POST', path: '/timetable' }),
+      restart,
+      act({ kind: 'deleteSlot', key: 3 }),
+      ...steps,
+    ]);
+  });
+});
