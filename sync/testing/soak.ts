@@ -55,8 +55,13 @@ export type Action =
   | { kind: 'readAll' }
   | { kind: 'profile'; name: string };
 
+/** What the second device does, always online. */
+export type OtherAction = Extract<Action, { kind: 'save' | 'edit' | 'delete' }>;
+
 export type Step =
   | { kind: 'act'; action: Action; fault: Fault | null }
+  /** The second device's write, in the two-device sessions. */
+  | { kind: 'other'; action: OtherAction }
   | { kind: 'sync'; fault: Fault | null; during: Action | null }
   | { kind: 'offline' }
   | { kind: 'online' }
@@ -109,28 +114,29 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('profile' as const), name: fc.constantFrom('سعاد', 'كريم', 'ليلى') }) },
 );
 
-const stepArb: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 8, arbitrary: fc.record({ kind: fc.constant('act' as const), action: actionArb, fault: faultArb }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), fault: faultArb, during: fc.option(actionArb, { freq: 3 }) }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'offline' as const }) },
-  { weight: 2, arbitrary: fc.constant({ kind: 'online' as const }) },
-  { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
-  {
-    weight: 1,
-    arbitrary: fc.record({
-      kind: fc.constant('crash' as const),
-      writes: fc.constantFrom(1, 1, 0, 2),
-      then: fc.oneof(
-        {
-          weight: 3,
-          arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb, isRemembered: fc.boolean() }),
-        },
-        { weight: 1, arbitrary: actionArb },
-      ),
-    }),
-  },
-  { weight: 1, arbitrary: fc.constant({ kind: 'browse' as const }) },
-);
+// The steps of both kinds of session, in one order so that a seed draws the same cases as ever.
+const actStep = { weight: 8, arbitrary: fc.record({ kind: fc.constant('act' as const), action: actionArb, fault: faultArb }) };
+const syncStep = { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), fault: faultArb, during: fc.option(actionArb, { freq: 3 }) }) };
+const offlineStep = { weight: 2, arbitrary: fc.constant({ kind: 'offline' as const }) };
+const onlineStep = { weight: 2, arbitrary: fc.constant({ kind: 'online' as const }) };
+const restartStep = { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) };
+const browseStep = { weight: 1, arbitrary: fc.constant({ kind: 'browse' as const }) };
+const crashStep = {
+  weight: 1,
+  arbitrary: fc.record({
+    kind: fc.constant('crash' as const),
+    writes: fc.constantFrom(1, 1, 0, 2),
+    then: fc.oneof(
+      {
+        weight: 3,
+        arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb, isRemembered: fc.boolean() }),
+      },
+      { weight: 1, arbitrary: actionArb },
+    ),
+  }),
+};
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, crashStep, browseStep);
 
 /** At most MAX_500S injected 500s per case; further ones become dropped connections. */
 function capErrors(steps: Step[]): Step[] {
@@ -144,6 +150,27 @@ function capErrors(steps: Step[]): Step[] {
 }
 
 const sessionArb = fc.array(stepArb, { minLength: 2, maxLength: 30, size: 'large' }).map(capErrors);
+
+// The second device's titles are its own, so that whose text survived where can be told apart.
+const otherTitleArb = fc.constantFrom('س', 'ش', 'ص');
+const otherActionArb: fc.Arbitrary<OtherAction> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('save' as const), key: fc.nat(LESSON_KEYS - 1), title: otherTitleArb }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ kind: fc.constant('edit' as const), key: fc.nat(LESSON_KEYS - 1), title: otherTitleArb, isRemembered: fc.constant(false) }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: fc.nat(LESSON_KEYS - 1), isRemembered: fc.constant(false) }) },
+);
+const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep);
+
+/** Sessions of this device with the second device's writes between its steps. */
+export const twoDeviceSessionArb = fc
+  .array(fc.oneof({ weight: 4, arbitrary: twoDeviceStepArb }, { weight: 1, arbitrary: fc.record({ kind: fc.constant('other' as const), action: otherActionArb }) }), {
+    minLength: 2,
+    maxLength: 30,
+    size: 'large',
+  })
+  .map(capErrors);
 
 // ---- Running a case ----
 
@@ -283,6 +310,10 @@ type Session = {
   remembered: Map<number, number>; // lesson key -> the id the screen last saw
   rememberedSlots: Map<number, number>;
   isOffline: boolean;
+  /** The second device, in the two-device sessions. */
+  other?: Phone;
+  /** Lesson key -> the title its last accepted write left, null after a deletion (either device). */
+  lastWrite: Map<number, string | null>;
 };
 
 async function withFault<T>(session: Session, fault: Fault | null, run: () => Promise<T>): Promise<T> {
@@ -325,21 +356,32 @@ async function slotIdFor(session: Session, key: number): Promise<number | null> 
 }
 
 /** Runs one action the way its screen would; the model changes only when the app accepted it. */
-async function act(session: Session, action: Action): Promise<void> {
+let ownWrites = 0;
+
+/** Runs one action the way its screen would; the model changes only when the app accepted it. */
+async function act(session: Session, step: Action): Promise<void> {
+  // With a second device every text is new, as the second device's are (see actOnOther).
+  ownWrites += 1;
+  const action = session.other && (step.kind === 'save' || step.kind === 'edit') ? { ...step, title: `${step.title}${ownWrites}` } : step;
   const { units } = session.phone;
   const { model, world } = session;
   const accepted = async (run: () => Promise<void>) => {
     try {
       await run();
     } catch (error) {
-      // A service error (here only the injected 500s) is shown to the teacher: nothing happened.
-      if ((error as { response?: { status?: number } }).response?.status !== 500) throw error;
+      // A service error (here only the injected 500s, and with a second device a 404 for what it
+      // deleted meanwhile) is shown to the teacher: nothing happened.
+      const status = (error as { response?: { status?: number } }).response?.status;
+      if (status !== 500 && !(session.other && status === 404)) throw error;
     }
   };
   // Earlier cases may have deleted the teacher's own lessons that would fill the last keys.
   if ('key' in action && action.kind !== 'addSlot' && action.kind !== 'deleteSlot' && !world.lessonKeys[action.key]) return;
   switch (action.kind) {
-    case 'save':
+    case 'save': {
+      const k = world.lessonKeys[action.key];
+      // Only the two-device check needs what the phone showed before the save.
+      const shown = session.other ? await units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start) : null;
       return accepted(async () => {
         const body = { ...payloadFor(world.lessonKeys[action.key], action.title), client_uuid: units.writes.generateClientUuid() };
         const answer = await units.writes.storeLessonLogs(body);
@@ -347,15 +389,20 @@ async function act(session: Session, action: Action): Promise<void> {
         if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
         if (!model.titles.has(action.key)) model.lessonTotal += 1;
         model.titles.set(action.key, action.title);
+        // Saving again the text the phone showed writes no new text.
+        if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
         if (typeof result.id === 'number') session.remembered.set(action.key, result.id);
       });
+    }
     case 'edit': {
       if (!model.titles.has(action.key)) return;
       const id = await lessonIdFor(session, action.key, action.isRemembered);
       if (id === null) return; // the teacher cannot see it on this phone
+      const shown = session.other ? await units.lessons.getLessonById(id) : null;
       return accepted(async () => {
         await units.writes.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
         model.titles.set(action.key, action.title);
+        if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
       });
     }
     case 'delete': {
@@ -365,6 +412,7 @@ async function act(session: Session, action: Action): Promise<void> {
       return accepted(async () => {
         await units.writes.deleteLesson(id);
         model.titles.delete(action.key);
+        session.lastWrite.set(action.key, null);
         model.lessonTotal -= 1;
         session.remembered.delete(action.key);
       });
@@ -420,11 +468,46 @@ async function act(session: Session, action: Action): Promise<void> {
   }
 }
 
+let otherWrites = 0;
+
+/**
+ * The second device writes online, as its own screens would; a refused write changes nothing.
+ * Each of its texts is new (a number follows the letter): a text brought back unchanged (A, B,
+ * then A again before a sync) cannot be told from no change at all, there being no versions.
+ */
+async function actOnOther(session: Session, step: OtherAction): Promise<void> {
+  otherWrites += 1;
+  const action = 'title' in step ? { ...step, title: `${step.title}${otherWrites}` } : step;
+  const other = session.other;
+  const key = session.world.lessonKeys[action.key];
+  if (!other || !key) return;
+  const { writes, lessons } = other.units;
+  const shown = await lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start);
+  try {
+    if (action.kind === 'save') {
+      const [result] = (await writes.storeLessonLogs({ ...payloadFor(key, action.title), client_uuid: writes.generateClientUuid() })).results;
+      if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
+      if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
+    } else if (action.kind === 'edit' && shown) {
+      await writes.updateLesson(shown.id, payloadFor(key, action.title));
+      if (shown.title !== action.title) session.lastWrite.set(action.key, action.title);
+    } else if (action.kind === 'delete' && shown) {
+      await writes.deleteLesson(shown.id);
+      session.lastWrite.set(action.key, null);
+    }
+  } catch (error) {
+    // The entry it still shows is gone from the service: the screen says so, nothing is written.
+    if ((error as { response?: { status?: number } }).response?.status !== 404) throw error;
+  }
+}
+
 async function runStep(session: Session, step: Step): Promise<void> {
   const { phone } = session;
   switch (step.kind) {
     case 'act':
       return withFault(session, step.fault, () => act(session, step.action));
+    case 'other':
+      return actOnOther(session, step.action);
     case 'sync':
       return withFault(session, step.fault, async () => {
         const run = phone.units.sync.syncNow();
@@ -470,6 +553,40 @@ async function settleEverything(session: Session): Promise<void> {
   }
   // One more complete run, so the copies are refreshed after the last replay.
   await session.phone.units.sync.syncNow();
+  await session.other?.units.sync.syncNow();
+}
+
+const alertTitles = (lesson: Lesson): string[] =>
+  (lesson.notes ?? [])
+    .filter((note) => note.category === 'alert')
+    .flatMap((note) => [...note.text.matchAll(/الموضوع: ([^؛]+)/g)].map((match) => match[1]));
+
+/**
+ * With two devices: the last text written for each key (a save or edit that changed the title the
+ * writing phone showed) survived, in its field or in a note; one entry per key.
+ */
+function checkSharedLessons(session: Session, lessons: Lesson[]): void {
+  session.world.lessonKeys.forEach((key, index) => {
+    const onKey = lessonAt(lessons, key);
+    expect({ key: index, entries: onKey.length }).toEqual({ key: index, entries: Math.min(onKey.length, 1) });
+    const last = session.lastWrite.get(index);
+    if (typeof last !== 'string') return;
+    expect({ key: index, texts: onKey.flatMap((lesson) => [lesson.title, ...alertTitles(lesson)]) }).toEqual({
+      key: index,
+      texts: expect.arrayContaining([last]),
+    });
+  });
+}
+
+async function checkStoreEqualsService(phone: Phone, lessons: Lesson[]): Promise<void> {
+  const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
+  for (const lesson of await phone.units.lessons.getAllLessons()) {
+    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
+      id: lesson.id,
+      pending: false,
+      title: byId.get(lesson.id)?.title,
+    });
+  }
 }
 
 async function check(session: Session, warnings: unknown[][]): Promise<void> {
@@ -480,13 +597,21 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
 
   // The service holds what the teacher did: no lesson or slot lost, none twice.
   const lessons = await allServiceLessons();
-  world.lessonKeys.forEach((key, index) => {
+  // Two devices: the model of one teacher's taps no longer says which text ends in which field.
+  const isShared = session.other !== undefined;
+  if (session.other) {
+    checkSharedLessons(session, lessons);
+    await checkStoreEqualsService(phone, lessons);
+    await checkStoreEqualsService(session.other, lessons);
+  }
+  const ownKeys = isShared ? [] : world.lessonKeys;
+  ownKeys.forEach((key, index) => {
     expect({ key: index, titles: lessonAt(lessons, key).map((lesson) => lesson.title) }).toEqual({
       key: index,
       titles: model.titles.has(index) ? [model.titles.get(index)] : [],
     });
   });
-  expect(lessons).toHaveLength(model.lessonTotal);
+  if (!isShared) expect(lessons).toHaveLength(model.lessonTotal);
   const slots: TimetableSlot[] = (await service.get('/timetable')).data.data;
   world.slotKeys.forEach((key, index) => {
     expect({ slot: index, count: slotAt(slots, key).length }).toEqual({ slot: index, count: model.slots.get(index) ?? 0 });
@@ -498,7 +623,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   expect(profile.name).toBe(model.name);
 
   // The phone's copies equal the service's.
-  const local = await units.lessons.getAllLessons();
+  const local = isShared ? [] : await units.lessons.getAllLessons();
   const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
   for (const lesson of local) {
     expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
@@ -507,7 +632,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
       title: byId.get(lesson.id)?.title,
     });
   }
-  for (const [index, title] of model.titles) {
+  for (const [index, title] of isShared ? [] : model.titles) {
     const key = world.lessonKeys[index];
     expect((await units.lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start))?.title).toBe(title);
   }
@@ -517,9 +642,11 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   expect(await units.cache.cacheGet('unread-count')).toBe(notices.filter((n) => !n.is_read).length);
 }
 
-
-/** Runs one session from a fresh phone (synced once) to the check after everything settled. */
-export async function runSession(session: Step[]): Promise<void> {
+/**
+ * Runs one session from a fresh phone (synced once) to the check after everything settled; with
+ * `hasOther`, a second device of the same teacher takes the session's "other" steps.
+ */
+export async function runSession(session: Step[], { hasOther = false }: { hasOther?: boolean } = {}): Promise<void> {
   await freshTeacherWhenDue();
   casesOnTeacher += 1;
   casesRun += 1;
@@ -532,7 +659,20 @@ export async function runSession(session: Step[]): Promise<void> {
     const phone = await createPhone(server.baseUrl, token);
     phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
     await phone.units.sync.prefetchAll();
-    const state: Session = { phone, world, model, remembered: new Map(), rememberedSlots: new Map(), isOffline: false };
+    const state: Session = {
+      phone,
+      world,
+      model,
+      remembered: new Map(),
+      rememberedSlots: new Map(),
+      isOffline: false,
+      lastWrite: new Map(model.titles),
+    };
+    if (hasOther) {
+      state.other = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
+      state.other.setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await state.other.units.sync.prefetchAll();
+    }
     for (const step of session) {
       steps += 1;
       await runStep(state, step);
