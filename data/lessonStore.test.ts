@@ -2,6 +2,8 @@ import {
   findByNaturalKey,
   getAllLessons,
   getLessonById,
+  isChangedSince,
+  lessonReadMark,
   mergeServerLessons,
   queryLessons,
   remapLessonId,
@@ -290,5 +292,32 @@ describe('loading and persisting', () => {
     store.data.delete(MAP_KEY);
     await early;
     expect(await getAllLessons()).toEqual([]);
+  });
+});
+
+// A read answered after a change made on the phone while it was on its way carries the copy from
+// before that change.
+describe('service copies from a read sent before a local change', () => {
+  test.each<{ change: string; run: (readAt: number) => Promise<void>; title: string | undefined }>([
+    { change: 'an online edit answered meanwhile', run: () => mergeServerLessons([lesson(1, { title: 'new' })]), title: 'new' },
+    { change: 'an offline edit', run: () => upsertLocalLesson({ ...lesson(1, { title: 'new' }), _pending: true }), title: 'new' },
+    { change: 'a deletion', run: () => removeLesson(1), title: undefined },
+    { change: 'a later read answered first', run: async () => mergeServerLessons([lesson(1, { title: 'new' })], { readAt: lessonReadMark() }), title: 'new' },
+  ])('do not undo $change', async ({ run, title }) => {
+    await mergeServerLessons([lesson(1, { title: 'old' })]);
+    const readAt = lessonReadMark();
+    await run(readAt);
+    expect(isChangedSince(1, readAt)).toBe(true);
+    await mergeServerLessons([lesson(1, { title: 'old' }), lesson(2)], { readAt });
+    expect((await getLessonById(1))?.title).toBe(title);
+    expect((await getLessonById(2))?.title).toBe('t2');
+  });
+
+  test('a read sent after the change is taken', async () => {
+    await upsertLocalLesson(lesson(1, { title: 'mine' }));
+    const readAt = lessonReadMark();
+    expect(isChangedSince(1, readAt)).toBe(false);
+    await mergeServerLessons([lesson(1, { title: 'service' })], { readAt });
+    expect((await getLessonById(1))?.title).toBe('service');
   });
 });

@@ -57,6 +57,27 @@ let mergesUnsaved = 0;
 let mergesPerSave = 1;
 // Bumped by the reset, so a load or save begun for the previous teacher cannot come back.
 let generation = 0;
+// The order in which reads of the service's lessons were sent and local changes made: a copy read
+// before a change of the same lesson (an online edit answered while a refresh's page was on its
+// way) is older than the change, and must not replace it when it arrives after.
+let clock = 0;
+const changedAt = new Map<string, number>();
+
+/** Taken just before a read of service lessons is sent, and given with its copies to the merge. */
+export function lessonReadMark(): number {
+  clock += 1;
+  return clock;
+}
+
+/** True when the lesson changed on the phone after the read with this mark was sent. */
+export function isChangedSince(id: number, mark: number): boolean {
+  return (changedAt.get(String(id)) ?? 0) > mark;
+}
+
+function stamp(key: string, at?: number): void {
+  if (at === undefined) clock += 1;
+  changedAt.set(key, at ?? clock);
+}
 
 function isLessonMap(value: unknown): value is LessonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -219,8 +240,9 @@ storageLock.onAnnounce(MAP_LOCK, () => {
   });
 });
 
-function touch(key: string): void {
+function touch(key: string, readAt?: number): void {
   touched.add(key);
+  stamp(key, readAt);
 }
 
 let isSaveScheduled = false;
@@ -251,7 +273,12 @@ function sameId(a: unknown, b: unknown): boolean {
   return isSet(a) && isSet(b) && Number(a) === Number(b);
 }
 
-export async function mergeServerLessons(lessons: unknown): Promise<void> {
+/**
+ * Lays service copies over the map. `readAt` (from `lessonReadMark`) says they come from a read
+ * sent then: a lesson changed on the phone since keeps its newer copy. Without it the copies are
+ * the answer to a write, as current as anything the phone holds.
+ */
+export async function mergeServerLessons(lessons: unknown, { readAt }: { readAt?: number } = {}): Promise<void> {
   if (!Array.isArray(lessons) || lessons.length === 0) return;
   const current = await load();
   // Keys of pending entries by client_uuid, built once so a large merge stays linear.
@@ -266,17 +293,18 @@ export async function mergeServerLessons(lessons: unknown): Promise<void> {
   for (const element of lessons as (Lesson | null | undefined)[]) {
     if (element == null || element.id == null) continue;
     const key = String(element.id);
+    if (readAt !== undefined && isChangedSince(element.id, readAt)) continue;
     const replaced = current[key];
     if (replaced?._pending === true && replaced.client_uuid) pendingByUuid.get(replaced.client_uuid)?.delete(key);
     current[key] = { ...element, _pending: false };
-    touch(key);
+    touch(key, readAt);
     if (!element.client_uuid) continue;
     const twins = pendingByUuid.get(element.client_uuid);
     if (!twins) continue;
     for (const twin of twins) {
       if (twin === key) continue;
       delete current[twin];
-      touch(twin);
+      touch(twin, readAt);
     }
     pendingByUuid.delete(element.client_uuid);
   }
@@ -455,4 +483,5 @@ export function resetLessonsMemory(): void {
   version = null;
   moves = {};
   isLocalUnsaved = false;
+  changedAt.clear();
 }

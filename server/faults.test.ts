@@ -80,6 +80,30 @@ describe('fault injection over HTTP', () => {
     expect(order).toEqual(['timetable 200', 'profile 200']);
   });
 
+  // A change made while a read is held before its handler shows in its answer; held after the
+  // handler, the answer is the one computed before the change.
+  test.each([
+    { phase: 'before' as const, seen: 'بعد' },
+    { phase: 'after' as const, seen: 'قبل' },
+  ])('a hold $phase the handler lets a test act at that moment', async ({ phase, seen }) => {
+    const profile = (await call<{ user: { email: string } }>('GET', '/profile', undefined, token)).body.user;
+    await call('PUT', '/profile', { name: 'قبل', email: profile.email, phone: null }, token);
+    const hold = server.hold({ method: 'GET', path: '/profile', phase });
+    const read = call<{ user: { name: string } }>('GET', '/profile', undefined, token);
+    await hold.reached;
+    await call('PUT', '/profile', { name: 'بعد', email: profile.email, phone: null }, token);
+    hold.release();
+    expect((await read).body.user.name).toBe(seen);
+  });
+
+  test('clearing the faults lets a held request go', async () => {
+    server.hold({ method: 'GET', path: '/timetable', phase: 'before' });
+    const read = call('GET', '/timetable', undefined, token);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.clearFaults();
+    expect((await read).status).toBe(200);
+  });
+
   test('the hooks set rules over HTTP and are never faulted themselves', async () => {
     const root = server.baseUrl;
     const post = (path: string, body: unknown) =>

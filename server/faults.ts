@@ -7,12 +7,27 @@ export type FaultRule = { method?: string; path: string; kind: FaultKind; ms?: n
 
 type LiveRule = FaultRule & { left: number };
 
+/**
+ * Holds the first matching request at one point of its handling until released, so a test can act
+ * at that exact moment: 'before' the handler runs, or 'after' it (committed, answer not yet sent).
+ */
+export type HoldRule = { method: string; path: string; phase: 'before' | 'after' };
+export type Hold = {
+  /** Resolves once a matching request is held. */
+  reached: Promise<void>;
+  /** Lets the held request go on; a hold released before it was reached holds nothing. */
+  release(): void;
+};
+
+type LiveHold = HoldRule & { arrive: () => void; open: () => void; gate: Promise<void>; isSpent: boolean };
+
 const PREFIX = '/api';
 const HOOKS_PATH = '/__test';
 
 // The rules a test has set; each matching request uses up one of a rule's `times`.
 export class FaultBox {
   private rules: LiveRule[] = [];
+  private holds: LiveHold[] = [];
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, left: rule.times ?? Infinity });
@@ -20,6 +35,38 @@ export class FaultBox {
 
   clear(): void {
     this.rules = [];
+    // Nothing stays held past the test that set the hold.
+    for (const hold of this.holds) {
+      hold.isSpent = true;
+      hold.open();
+    }
+    this.holds = [];
+  }
+
+  hold(rule: HoldRule): Hold {
+    let arrive = () => {};
+    let open = () => {};
+    const reached = new Promise<void>((resolve) => (arrive = resolve));
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const live: LiveHold = { ...rule, arrive, open: () => open(), gate, isSpent: false };
+    this.holds.push(live);
+    return {
+      reached,
+      release: () => {
+        live.isSpent = true;
+        this.holds = this.holds.filter((candidate) => candidate !== live);
+        open();
+      },
+    };
+  }
+
+  /** The gate a request waits at in this phase, if a hold takes it. */
+  takeHold(method: string, path: string, phase: HoldRule['phase']): Promise<void> | null {
+    const hold = this.holds.find((h) => !h.isSpent && h.phase === phase && h.method.toUpperCase() === method && path.startsWith(h.path));
+    if (!hold) return null;
+    hold.isSpent = true;
+    hold.arrive();
+    return hold.gate;
   }
 
   take(method: string, path: string): LiveRule | null {
@@ -49,6 +96,7 @@ export function installFaults(app: FastifyInstance, box: FaultBox): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = apiPathOf(request.url);
     if (path === null || path.startsWith(HOOKS_PATH)) return;
+    await box.takeHold(request.method, path, 'before');
     const rule = box.take(request.method, path);
     if (!rule) return;
     if (rule.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 1000));
@@ -62,6 +110,8 @@ export function installFaults(app: FastifyInstance, box: FaultBox): void {
 
   // The handler has run and committed; the client never hears of it.
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const path = apiPathOf(request.url);
+    if (path !== null && !path.startsWith(HOOKS_PATH)) await box.takeHold(request.method, path, 'after');
     if (afterCommit.has(request)) destroy(request);
     return payload;
   });

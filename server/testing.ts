@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import { buildApp } from './app';
-import type { FaultRule } from './faults';
+import type { FaultRule, Hold, HoldRule } from './faults';
 import type { Account } from './seed';
 import { createSeededTeacher } from './seed';
 import { type Settings, loadSettings } from './settings';
 
-export type { FaultRule } from './faults';
+export type { FaultRule, Hold, HoldRule } from './faults';
 
 export type TestServer = {
   baseUrl: string;
@@ -13,6 +13,8 @@ export type TestServer = {
   createTeacher(): Promise<Account>;
   addFault(rule: FaultRule): void;
   clearFaults(): void;
+  /** Holds the next matching request (see HoldRule) until released. */
+  hold(rule: HoldRule): Hold;
   db: Database.Database;
 };
 
@@ -42,6 +44,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     createTeacher: () => createSeededTeacher(db),
     addFault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
+    hold: (rule) => faults.hold(rule),
     db,
   };
 }

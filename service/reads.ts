@@ -7,6 +7,7 @@ import { isNetworkError, isOnline } from '../data/connectivity';
 import {
   getAllLessons,
   getLessonById,
+  lessonReadMark,
   mergeServerLessons,
   queryLessons,
   sortLessons,
@@ -247,15 +248,15 @@ async function localCopyOf(lesson: Lesson): Promise<Lesson | null> {
  * the teacher should see it (the local copy in place of a held-back service copy, a lesson
  * deleted on the phone left out), or the received list itself when nothing was held back.
  */
-export async function takeServiceLessons(received: unknown): Promise<Lesson[] | null> {
+export async function takeServiceLessons(received: unknown, readAt: number): Promise<Lesson[] | null> {
   if (!Array.isArray(received)) {
-    await mergeServerLessons(received as Lesson[]);
+    await mergeServerLessons(received as Lesson[], { readAt });
     return null;
   }
   const lessons = received as Lesson[];
   const changes = await unsentLessonChanges();
   const accepted = lessons.filter((lesson) => !isHeldBack(lesson, changes));
-  await mergeServerLessons(accepted);
+  await mergeServerLessons(accepted, { readAt });
   if (accepted.length === lessons.length) return lessons;
   const shown: Lesson[] = [];
   for (const lesson of lessons) {
@@ -268,9 +269,10 @@ export async function takeServiceLessons(received: unknown): Promise<Lesson[] | 
 export async function getLessonLogs(classId: number): Promise<LessonLogsAnswer> {
   if (isOnline()) {
     try {
+      const readAt = lessonReadMark();
       const { data: answer } = await api.get<LessonLogsAnswer>(`/lesson-logs/${classId}`);
       const received = Array.isArray(answer) ? answer : answer?.data;
-      const shown = await takeServiceLessons(received);
+      const shown = await takeServiceLessons(received, readAt);
       if (shown === null || shown === received) return answer;
       return Array.isArray(answer) ? shown : { ...answer, data: shown };
     } catch (error) {
@@ -283,8 +285,9 @@ export async function getLessonLogs(classId: number): Promise<LessonLogsAnswer> 
 export async function getMyLessons(params: LessonQuery = {}): Promise<PageEnvelope<Lesson>> {
   if (isOnline()) {
     try {
+      const readAt = lessonReadMark();
       const { data: answer } = await api.get<PageEnvelope<Lesson>>('/my-lessons', { params });
-      return await withPendingLessons(answer, params);
+      return await withPendingLessons(answer, params, readAt);
     } catch (error) {
       fallBackUnlessNetwork(error);
     }
@@ -303,9 +306,10 @@ export async function getMyLessons(params: LessonQuery = {}): Promise<PageEnvelo
 async function withPendingLessons(
   answer: PageEnvelope<Lesson>,
   params: LessonQuery,
+  readAt: number,
 ): Promise<PageEnvelope<Lesson>> {
   const received = Array.isArray(answer?.data) ? answer.data : [];
-  const shown = (await takeServiceLessons(received)) ?? received;
+  const shown = (await takeServiceLessons(received, readAt)) ?? received;
   if (!Array.isArray(answer?.data)) return answer;
   const pending = (await queryLessons(params)).filter((lesson) => lesson._pending === true);
   const ids = new Set(shown.map((lesson) => lesson.id));
@@ -320,8 +324,9 @@ async function withPendingLessons(
 export async function getLesson(id: number): Promise<Lesson> {
   if (id > 0 && isOnline()) {
     try {
+      const readAt = lessonReadMark();
       const lesson = (await api.get<ItemEnvelope<Lesson>>(`/lesson/${id}`)).data.data;
-      const shown = await takeServiceLessons([lesson]);
+      const shown = await takeServiceLessons([lesson], readAt);
       return shown?.[0] ?? lesson;
     } catch (error) {
       fallBackUnlessNetwork(error);

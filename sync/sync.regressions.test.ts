@@ -243,3 +243,26 @@ describe('a slot added again while its unanswered addition and deletion wait', (
     ]);
   });
 });
+
+// A refresh's read answered after an edit made while it was on its way: its older copy must not
+// replace the edit on the phone, or the next save is made from that older copy.
+test('seed 1969876206, shrunk: an edit made while the refresh reads the logbook', async () => {
+  await runSession([
+    act({ kind: 'save', key: 0, title: 'هـ' }),
+    { kind: 'sync', fault: null, during: { kind: 'edit', key: 0, title: 'أ', isRemembered: false }, at: { method: 'GET', path: '/my-lessons', phase: 'after' } },
+    act({ kind: 'save', key: 0, title: 'هـ' }),
+    online,
+  ]);
+});
+
+test('seed 431217316, shrunk: an entry deleted offline after a save made during a sync, then a crash', async () => {
+  await runSession([
+    act({ kind: 'save', key: 3, title: 'أ' }),
+    { kind: 'sync', fault: null, during: { kind: 'save', key: 3, title: 'و' }, at: null },
+    offline,
+    act({ kind: 'delete', key: 3, isRemembered: true }),
+    act({ kind: 'save', key: 5, title: 'هـ' }, { kind: 'error', method: 'DELETE', path: '/lesson/' }),
+    { kind: 'crash', writes: 2, then: { kind: 'edit', key: 3, title: 'ب', isRemembered: true } },
+    act({ kind: 'addSlot', key: 2 }),
+  ]);
+});

@@ -23,6 +23,7 @@ import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 import {
   getLessonById,
+  lessonReadMark,
   loadLessonMap,
   mergeServerLessons,
   remapLessonId,
@@ -415,6 +416,7 @@ function prefetchLessons(dateFrom: string): Promise<void> {
 }
 
 async function fetchLessonPages(dateFrom: string): Promise<void> {
+  const readAt = lessonReadMark();
   const before = await storedLessonIdsFrom(dateFrom);
   const seen = new Set<number>();
   const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
@@ -431,7 +433,7 @@ async function fetchLessonPages(dateFrom: string): Promise<void> {
       else isWhole = false;
     }
   }
-  if (isWhole) await removeGhosts(before, seen);
+  if (isWhole) await removeGhosts(before, seen, readAt);
 }
 
 let prefetching: Promise<void> | null = null;

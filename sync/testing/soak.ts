@@ -7,7 +7,7 @@
 import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type HoldRule, type TestServer } from '../../server/testing';
 import { createPhone, serviceClient, tokenFor, type Account, type Phone } from './phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../../data/wireTypes';
 
@@ -16,6 +16,8 @@ import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } fr
 const REQUEST_TIMEOUT_MS = 5_000;
 const SHORT_TIMEOUT_MS = 250;
 const SLOW_ANSWER_MS = 300;
+/** How long a sync's request is held for a change made meanwhile that waits on the sync itself. */
+const HOLD_MAX_MS = 500;
 /** Four 500s at most per case, so no item reaches the attempt limit and nothing is dropped. */
 const MAX_500S = 4;
 const CASES_PER_TEACHER = 40;
@@ -62,7 +64,11 @@ export type Step =
   | { kind: 'act'; action: Action; fault: Fault | null }
   /** The second device's write, in the two-device sessions. */
   | { kind: 'other'; action: OtherAction }
-  | { kind: 'sync'; fault: Fault | null; during: Action | null }
+  /**
+   * A sync with a change made while it runs: at once, or `at` the moment one of its requests is
+   * held (before the service handles it, or handled with the answer not yet back).
+   */
+  | { kind: 'sync'; fault: Fault | null; during: Action | null; at?: HoldRule | null }
   | { kind: 'offline' }
   | { kind: 'online' }
   | { kind: 'restart' }
@@ -88,6 +94,29 @@ const faultTargets: [string, string][] = [
   ['PUT', '/profile'],
   ['GET', '/my-lessons'],
 ];
+
+// The requests of a sync run a change can be made in the middle of.
+const syncRequests: [string, string][] = [
+  ['GET', '/my-lessons'],
+  ['GET', '/lesson/'],
+  ['POST', '/lesson-logs'],
+  ['PUT', '/lesson/'],
+  ['DELETE', '/lesson/'],
+  ['GET', '/timetable'],
+  ['POST', '/timetable'],
+  ['DELETE', '/timetable/'],
+  ['GET', '/my-classes'],
+  ['GET', '/profile'],
+  ['PUT', '/profile'],
+  ['GET', '/notifications'],
+];
+
+const momentArb: fc.Arbitrary<HoldRule | null> = fc.option(
+  fc.record({ target: fc.constantFrom(...syncRequests), phase: fc.constantFrom<HoldRule['phase']>('before', 'after') }).map(
+    ({ target: [method, path], phase }) => ({ method, path, phase }),
+  ),
+  { freq: 3 },
+);
 
 const faultArb: fc.Arbitrary<Fault | null> = fc.option(
   fc.record({
@@ -116,7 +145,10 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
 
 // The steps of both kinds of session, in one order so that a seed draws the same cases as ever.
 const actStep = { weight: 8, arbitrary: fc.record({ kind: fc.constant('act' as const), action: actionArb, fault: faultArb }) };
-const syncStep = { weight: 3, arbitrary: fc.record({ kind: fc.constant('sync' as const), fault: faultArb, during: fc.option(actionArb, { freq: 3 }) }) };
+const syncStep = {
+  weight: 3,
+  arbitrary: fc.record({ kind: fc.constant('sync' as const), fault: faultArb, during: fc.option(actionArb, { freq: 3 }), at: momentArb }),
+};
 const offlineStep = { weight: 2, arbitrary: fc.constant({ kind: 'offline' as const }) };
 const onlineStep = { weight: 2, arbitrary: fc.constant({ kind: 'online' as const }) };
 const restartStep = { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) };
@@ -501,6 +533,26 @@ async function actOnOther(session: Session, step: OtherAction): Promise<void> {
   }
 }
 
+/** A sync, and a change made while it runs: at once, or at the moment `at` holds its request. */
+async function syncWithChange(session: Session, during: Action | null, at: HoldRule | null): Promise<void> {
+  const hold = during && at ? server.hold(at) : null;
+  const run = session.phone.units.sync.syncNow();
+  if (!during) return run;
+  if (!hold) {
+    await act(session, during);
+    return run;
+  }
+  // A run that never makes that request: the change comes after it.
+  const isHeld = await Promise.race([hold.reached.then(() => true), run.then(() => false)]);
+  if (!isHeld) hold.release();
+  const acting = act(session, during);
+  // The change may wait on the run itself (a lock it holds over the request): let the request go.
+  await Promise.race([acting.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, HOLD_MAX_MS))]);
+  hold.release();
+  await acting;
+  await run;
+}
+
 async function runStep(session: Session, step: Step): Promise<void> {
   const { phone } = session;
   switch (step.kind) {
@@ -509,11 +561,7 @@ async function runStep(session: Session, step: Step): Promise<void> {
     case 'other':
       return actOnOther(session, step.action);
     case 'sync':
-      return withFault(session, step.fault, async () => {
-        const run = phone.units.sync.syncNow();
-        if (step.during) await act(session, step.during);
-        await run;
-      });
+      return withFault(session, step.fault, () => syncWithChange(session, step.during, step.at ?? null));
     case 'offline':
       session.isOffline = true;
       return phone.goOffline();
