@@ -20,7 +20,6 @@ const SLOW_ANSWER_MS = 300;
 const HOLD_MAX_MS = 500;
 /** Four 500s at most per case, so no item reaches the attempt limit and nothing is dropped. */
 const MAX_500S = 4;
-const CASES_PER_TEACHER = 40;
 
 // ---- The teacher's world for one case ----
 
@@ -211,7 +210,6 @@ let account: Account;
 let token: string;
 let service: AxiosInstance;
 let classes: ClassRoom[];
-let casesOnTeacher = CASES_PER_TEACHER;
 let casesRun = 0;
 let steps = 0;
 
@@ -226,9 +224,9 @@ export function withSoakServer(label: string): void {
   });
 }
 
-async function freshTeacherWhenDue(): Promise<void> {
-  if (casesOnTeacher < CASES_PER_TEACHER) return;
-  casesOnTeacher = 0;
+// Every case has a teacher of its own: a case then depends on nothing an earlier one left, so a
+// failure replays alone (SYNC_SOAK_PATH) and fast-check's shrinking tries the same world each time.
+async function freshTeacher(): Promise<void> {
   account = await server.createTeacher();
   token = await tokenFor(server.baseUrl, account);
   service = serviceClient(server.baseUrl, token);
@@ -407,7 +405,7 @@ async function act(session: Session, step: Action): Promise<void> {
       if (status !== 500 && !(session.other && status === 404)) throw error;
     }
   };
-  // Earlier cases may have deleted the teacher's own lessons that would fill the last keys.
+  // The last keys are the teacher's own earlier lessons; a teacher with fewer leaves them empty.
   if ('key' in action && action.kind !== 'addSlot' && action.kind !== 'deleteSlot' && !world.lessonKeys[action.key]) return;
   switch (action.kind) {
     case 'save': {
@@ -695,8 +693,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
  * `hasOther`, a second device of the same teacher takes the session's "other" steps.
  */
 export async function runSession(session: Step[], { hasOther = false }: { hasOther?: boolean } = {}): Promise<void> {
-  await freshTeacherWhenDue();
-  casesOnTeacher += 1;
+  await freshTeacher();
   casesRun += 1;
   const warnings: unknown[][] = [];
   const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
