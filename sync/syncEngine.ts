@@ -422,14 +422,17 @@ async function fetchLessonPages(dateFrom: string): Promise<void> {
   const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
   const first = await getMyLessons({ date_from: dateFrom });
   see(first);
-  // Only a read of every page, from the service itself, tells which entries are gone.
+  // Only a read of every page, from the service itself, tells which entries are gone; and only
+  // when the list did not change while it was read: an entry deleted meanwhile (on this phone or
+  // another) moves the later ones a place up, and one of them would be missed.
   let isWhole = !first?.offline && Array.isArray(first?.data);
+  const total = first?.meta?.total;
   const lastPage = first?.offline ? 1 : Number(first?.meta?.last_page ?? 1);
   for (let page = 2; page <= lastPage; page += PAGES_AT_ONCE) {
     const pages = Array.from({ length: Math.min(PAGES_AT_ONCE, lastPage - page + 1) }, (_, i) => page + i);
     const answers = await Promise.allSettled(pages.map((n) => getMyLessons({ date_from: dateFrom, page: n })));
     for (const answer of answers) {
-      if (answer.status === 'fulfilled' && !answer.value?.offline) see(answer.value);
+      if (answer.status === 'fulfilled' && !answer.value?.offline && answer.value?.meta?.total === total) see(answer.value);
       else isWhole = false;
     }
   }
