@@ -81,10 +81,10 @@ test('an entry missed because one was deleted while the pages were read is not d
   );
   for (const lesson of lessons) await service.post('/lesson-logs', { ...lesson, client_uuid: phone.units.writes.generateClientUuid() });
   await phone.units.sync.prefetchAll();
-  const stored = (await phone.units.lessons.getAllLessons()).filter((lesson) => lesson.lesson_date >= dateFrom).length;
+  const stored = (await phone.units.lessons.getAllLessons()).filter((lesson) => (lesson.lesson_date ?? '') >= dateFrom).length;
   const firstPage: Lesson[] = (await service.get('/my-lessons', { params: { page: 1 } })).data.data;
   // Deleted once the first page has been read: every later entry moves a place up.
   await duringRefresh('after', () => phone.units.writes.deleteLesson(firstPage[0].id));
-  const after = (await phone.units.lessons.getAllLessons()).filter((lesson) => lesson.lesson_date >= dateFrom).length;
+  const after = (await phone.units.lessons.getAllLessons()).filter((lesson) => (lesson.lesson_date ?? '') >= dateFrom).length;
   expect(after).toBe(stored - 1);
 });
