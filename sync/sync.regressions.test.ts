@@ -244,21 +244,27 @@ describe('a slot added again while its unanswered addition and deletion wait', (
   });
 });
 
-// A refresh's read answered after an edit made while it was on its way: its older copy must not
-// replace the edit on the phone, or the next save is made from that older copy.
-test('seed 1969876206, shrunk: an edit made while the refresh reads the logbook', async () => {
+// A refresh's read answered after a change made while it was on its way: its older copy must not
+// replace the change on the phone, or the next save is made from that older copy (and, its title
+// being the one saved again, takes the change for another device's and keeps it).
+test.each<{ seed: number; during: Action }>([
+  { seed: 1969876206, during: { kind: 'edit', key: 0, title: 'أ', isRemembered: false } },
+  { seed: 2051720238, during: { kind: 'save', key: 0, title: 'أ' } },
+])('seed $seed: a change ($during.kind) made while the refresh reads the logbook, then the older title saved again', async ({ during }) => {
   await runSession([
     act({ kind: 'save', key: 0, title: 'هـ' }),
-    { kind: 'sync', fault: null, during: { kind: 'edit', key: 0, title: 'أ', isRemembered: false }, at: { method: 'GET', path: '/my-lessons', phase: 'after' } },
+    { kind: 'sync', fault: null, during, at: { method: 'GET', path: '/my-lessons', phase: 'after' } },
     act({ kind: 'save', key: 0, title: 'هـ' }),
     online,
   ]);
 });
 
-test('seed 431217316, shrunk: an entry deleted offline after a save made during a sync, then a crash', async () => {
+// The same older copy, kept as the copy a deletion was made from: the deletion, replayed, took the
+// service's newer text for another device's edit and brought the entry back.
+test('seed 431217316: an entry deleted offline after a save made while the refresh read the logbook', async () => {
   await runSession([
     act({ kind: 'save', key: 3, title: 'أ' }),
-    { kind: 'sync', fault: null, during: { kind: 'save', key: 3, title: 'و' }, at: null },
+    { kind: 'sync', fault: null, during: { kind: 'save', key: 3, title: 'و' }, at: { method: 'GET', path: '/my-lessons', phase: 'after' } },
     offline,
     act({ kind: 'delete', key: 3, isRemembered: true }),
     act({ kind: 'save', key: 5, title: 'هـ' }, { kind: 'error', method: 'DELETE', path: '/lesson/' }),
