@@ -220,3 +220,6 @@ export const Radius = {
   /** Larger than any control: pills and circles. */
   full: 9999,
 } as const;
+
+/** Arabic text laid out from the right, whatever the platform's own direction. */
+export const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;

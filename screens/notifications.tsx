@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeArabic } from '../app/rules/relativeArabic';
-import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../app/theme';
 import { arabicLine } from '../app/ui/arabicLine';
 import { BackButton } from '../app/ui/BackButton';
 import { getNotifications } from '../service/reads';
@@ -166,8 +166,6 @@ function EmptyList() {
     </View>
   );
 }
-
-const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import type { ClassRoom } from '../../data/wireTypes';
 import { isCalendarDate, searchTargets } from '../rules/copyToClasses';
-import { Colors, Fonts, Radius, Spacing } from '../theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../theme';
 import { BottomSheet } from './BottomSheet';
 import { SearchField } from './SearchField';
 
@@ -182,11 +182,9 @@ function CheckRow({ label, detail, isChecked, onPress, testID }: CheckRowProps) 
   );
 }
 
-const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
-
 const styles = StyleSheet.create({
   header: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.xs },
-  title: { ...rtl, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
+  title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
   close: { width: Spacing.touchTarget, height: Spacing.touchTarget, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: palette.surfaceContainer },
   state: { paddingVertical: Spacing.xxl },
@@ -204,10 +202,10 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.outlineVariant,
   },
   rowTexts: { flex: 1 },
-  rowLabel: { ...rtl, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface },
-  rowDetail: { ...rtl, fontFamily: Fonts.body.regular, fontSize: 12, color: palette.onSurfaceVariant },
+  rowLabel: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface },
+  rowDetail: { ...rtlText, fontFamily: Fonts.body.regular, fontSize: 12, color: palette.onSurfaceVariant },
   dateRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, marginTop: Spacing.md },
-  label: { ...rtl, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
+  label: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
   dateInput: {
     minWidth: 150,
     minHeight: Spacing.touchTarget,
@@ -222,7 +220,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outlineVariant,
     paddingHorizontal: Spacing.md,
   },
-  problem: { ...rtl, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error, marginTop: Spacing.sm },
+  problem: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error, marginTop: Spacing.sm },
   submit: {
     marginTop: Spacing.md,
     minHeight: Spacing.touchTarget,

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from '../rules/notHeld';
-import { Colors, Fonts, Radius, Spacing } from '../theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../theme';
 import { BottomSheet } from './BottomSheet';
 
 const palette = Colors.light;
@@ -109,11 +109,9 @@ function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'o
   );
 }
 
-const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
-
 const styles = StyleSheet.create({
-  title: { ...rtl, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
-  slotLine: { ...rtl, fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, marginTop: 2, marginBottom: Spacing.sm },
+  title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
+  slotLine: { ...rtlText, fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, marginTop: 2, marginBottom: Spacing.sm },
   row: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -124,10 +122,10 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.outlineVariant,
   },
   pressed: { backgroundColor: palette.surfaceContainer },
-  rowText: { ...rtl, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
+  rowText: { ...rtlText, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
   other: { gap: Spacing.sm, marginTop: Spacing.md },
   input: {
-    ...rtl,
+    ...rtlText,
     minHeight: Spacing.touchTarget,
     fontFamily: Fonts.body.regular,
     fontSize: 15,
@@ -138,7 +136,7 @@ const styles = StyleSheet.create({
     borderColor: palette.outlineVariant,
     paddingHorizontal: Spacing.md,
   },
-  problem: { ...rtl, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error },
+  problem: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error },
   confirm: {
     minHeight: Spacing.touchTarget,
     alignItems: 'center',

@@ -22,7 +22,7 @@ import {
   type SlotStatus,
 } from '../../app/rules/todaySlots';
 import { useAuth } from '../../app/session';
-import { Brand, Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
 import { readDay, readStoredDay } from '../../app/ui/homeDayReads';
 import { NotHeldAction } from '../../app/ui/NotHeldAction';
 import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
@@ -274,8 +274,6 @@ function EmptyDay() {
     </View>
   );
 }
-
-const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, 
 import { showAlert } from '../../app/alert';
 import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
 import { shownTime } from '../../app/rules/timeDisplay';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../app/ui/arabicLine';
 import { getTimetable } from '../../service/reads';
@@ -173,8 +173,6 @@ function EmptyWeek() {
     </View>
   );
 }
-
-const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

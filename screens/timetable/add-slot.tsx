@@ -9,7 +9,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 
 import { SCHOOL_DAYS } from '../../app/rules/schoolDays';
 import { subjectsOf } from '../../app/rules/slotChecks';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
 import { useSlotForm } from '../../app/timetable/useSlotForm';
 import { arabicLine } from '../../app/ui/arabicLine';
 import { TimePicker } from '../../app/ui/TimePicker';
@@ -214,8 +214,6 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
     </Pressable>
   );
 }
-
-const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
