@@ -12,6 +12,7 @@ import {
   sortLessons,
   upsertLocalLesson,
 } from './lessonStore';
+import { setOutbox, type OutboxItem } from './outbox';
 import { setPersistentStoreForTests } from './persistentStore';
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import type { Lesson } from './wireTypes';
@@ -319,5 +320,35 @@ describe('service copies from a read sent before a local change', () => {
     expect(isChangedSince(1, readAt)).toBe(false);
     await mergeServerLessons([lesson(1, { title: 'service' })], { readAt });
     expect((await getLessonById(1))?.title).toBe('service');
+  });
+});
+
+// A creation answered just before a crash: the move to its service id is journalled, the outbox
+// still names the temporary id, and the stored map may be older than both.
+describe('the waiting changes laid over a stored map, after a creation answered before a crash', () => {
+  const item = (id: string, op: object) => ({ id, op, createdAt: '2026-12-01T08:00:00Z', attempts: 0 });
+  afterEach(() => setOutbox([]));
+  const creation = (tempId: number) => ({
+    type: 'create_lesson',
+    tempId,
+    clientUuid: `uuid${tempId}`,
+    payload: { class_room_id: 1, subject_id: 2, lesson_date: '2026-03-01', start_time: '08:00', title: 'أ' },
+  });
+
+  test.each<{ then: string; op: (tempId: number) => object; expected: Partial<Lesson> | null }>([
+    { then: 'deleted', op: (tempId) => ({ type: 'delete_lesson', lessonId: tempId }), expected: null },
+    {
+      then: 'edited',
+      op: (tempId) => ({ type: 'update_lesson', lessonId: tempId, payload: { ...creation(tempId).payload, title: 'ب' } }),
+      expected: { title: 'ب', _pending: true },
+    },
+  ])('a lesson $then on the phone stays so under its service id', async ({ op, expected }) => {
+    const tempId = -9000 - Math.floor(Math.random() * 1000);
+    const serviceId = 9000 - tempId;
+    store.data.set(MAP_KEY, JSON.stringify({ [tempId]: lesson(tempId, { title: 'أ', client_uuid: `uuid${tempId}`, _pending: true }) }));
+    store.data.set('mirovel.cache.lesson-moves', JSON.stringify({ [tempId]: serviceId }));
+    await setOutbox([item('a', creation(tempId)), item('b', op(tempId))] as OutboxItem[]);
+    expect(await getLessonById(serviceId)).toEqual(expected && expect.objectContaining(expected));
+    expect(await getLessonById(tempId)).toBeNull();
   });
 });

@@ -128,12 +128,14 @@ async function layOutboxOver(target: LessonMap): Promise<boolean> {
       isChanged = true;
       target[key] = { ...target[key], ...payloadOf(op), id: op.tempId, client_uuid: op.clientUuid, _pending: true } as Lesson;
     } else if (op.type === 'update_lesson') {
-      const key = String(op.lessonId);
+      // Named by a temporary id whose creation was answered before a crash: the lesson now lives
+      // under its service id (the moves were applied first), and so does its change.
+      const id = resolveSyncedId(op.lessonId);
       isChanged = true;
-      target[key] = { ...target[key], ...payloadOf(op), id: op.lessonId, _pending: true } as Lesson;
-    } else if (op.type === 'delete_lesson' && String(op.lessonId) in target) {
+      target[String(id)] = { ...target[String(id)], ...payloadOf(op), id, _pending: true } as Lesson;
+    } else if (op.type === 'delete_lesson' && String(resolveSyncedId(op.lessonId)) in target) {
       isChanged = true;
-      delete target[String(op.lessonId)];
+      delete target[String(resolveSyncedId(op.lessonId))];
     }
   }
   return isChanged;
