@@ -276,7 +276,7 @@ test('seed 431217316: an entry deleted offline after a save made while the refre
 // A save whose request was dropped, deleted online, and the app restarted before the map was
 // saved; then a sync sent the creation and died before its queue took the new id. Reopened, the
 // move was laid over the older stored map and brought the deleted entry back under its service id.
-test('seed 1456757497, shrunk: a deleted entry whose creation a crashed sync sent comes not back', async () => {
+test('seed 1456757497, shrunk: a deleted entry whose creation a crashed sync sent does not come back', async () => {
   await runSession([
     { kind: 'sync', fault: { kind: 'drop', method: 'POST', path: '/lesson-logs' }, during: { kind: 'save', key: 1, title: 'أ' }, at: null },
     act({ kind: 'delete', key: 1, isRemembered: false }),
