@@ -594,11 +594,18 @@ async function settleEverything(session: Session): Promise<void> {
   server.clearFaults();
   session.isOffline = false;
   await session.phone.goOnline();
-  for (let run = 0; run < 5 && (await session.phone.units.outbox.outboxCount()) > 0; run += 1) {
-    await session.phone.units.sync.syncNow();
-  }
+  // A sync already running (started by the reconnection, say) makes syncNow answer at once: each
+  // run here waits for it first, so every run counted is one that went through.
+  const { sync } = session.phone.units;
+  const runToEnd = async () => {
+    await sync.waitForIdle();
+    await sync.syncNow();
+    await sync.waitForIdle();
+  };
+  for (let run = 0; run < 5 && (await session.phone.units.outbox.outboxCount()) > 0; run += 1) await runToEnd();
   // One more complete run, so the copies are refreshed after the last replay.
-  await session.phone.units.sync.syncNow();
+  await runToEnd();
+  await session.other?.units.sync.waitForIdle();
   await session.other?.units.sync.syncNow();
 }
 
