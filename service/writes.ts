@@ -352,7 +352,10 @@ export async function storeLessonLogs(
   for (const payload of payloads) {
     const found = await naturalKeyMatch(payload);
     const id = found?.id ?? (await tempId());
-    const base = found && found.id > 0 && !found._pending ? fieldsOf(found) : undefined;
+    // A pending copy is the one the teacher saved over too: the change behind it (an edit, or the
+    // creation itself under a temporary id) may be on the wire now, and this save, queued behind
+    // it, is to be merged over what that change writes, not sent as if it had never been.
+    const base = found ? fieldsOf(found) : undefined;
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
     const names = await classMeta(payload.class_room_id, payload.subject_id);

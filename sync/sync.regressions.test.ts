@@ -284,3 +284,18 @@ test('seed 1456757497, shrunk: a deleted entry whose creation a crashed sync sen
     { kind: 'crash', writes: 0, then: { kind: 'save', key: 0, title: 'أ' } },
   ]);
 });
+
+// A save made while the entry's creation was on the wire waits behind it, and its own request is
+// then dropped: re-sent, it met the entry its creation wrote (the same client_uuid) and, taking it
+// for its own arrival, kept that older text instead of the save.
+test('seed 833702365, shrunk: a save queued behind its creation on the wire, then dropped, is the one kept', async () => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 1, title: 'أ' }),
+    online,
+    { kind: 'sync', fault: null, during: { kind: 'save', key: 1, title: 'هـ' }, at: null },
+    { kind: 'sync', fault: { kind: 'drop', method: 'POST', path: '/lesson-logs' }, during: null, at: null },
+    restart,
+    act({ kind: 'save', key: 0, title: 'أ' }),
+  ]);
+});
