@@ -1,5 +1,6 @@
 // Figures of the web build in Chromium at 390×844, against the stand-in on loopback: the first
-// visible text against a blank Expo app built from the same packages, the JS shipped, the home
+// visible text against a blank Expo app built from the same packages (each build served by its own
+// stand-in, so both pay the same server, headers and compression), the JS shipped, the home
 // greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
@@ -7,7 +8,6 @@
 // logbook) runs only those parts.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -34,8 +34,8 @@ async function main() {
   ensureInstalled();
   if (!givenDist) ensureWebBuild(dist);
   const blankDist = buildBlankApp();
-  const server = await startService();
-  const blank = await serveStatic(blankDist, BLANK_PORT);
+  const server = await startService(dist, APP_PORT);
+  const blank = await startService(blankDist, BLANK_PORT);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
     if (PARTS.has('js')) {
@@ -52,7 +52,7 @@ async function main() {
     if (PARTS.has('logbook')) await largeLogbook(browser);
   } finally {
     await browser.close();
-    blank.close();
+    process.kill(-blank.pid, 'SIGTERM');
     process.kill(-server.pid, 'SIGTERM');
   }
 }
@@ -96,34 +96,22 @@ function jsSize(dir) {
 }
 
 // ── servers ─────────────────────────────────────────────────────────────────────────────────
-async function startService() {
+async function startService(staticDir, port) {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true, // its own process group, so the stop reaches tsx's node too
-    env: { ...process.env, MIROVEL_PORT: String(APP_PORT), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: dist },
+    env: { ...process.env, MIROVEL_PORT: String(port), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: staticDir },
   });
   for (let i = 0; i < 300; i += 1) {
     try {
-      const res = await fetch(`http://127.0.0.1:${APP_PORT}/api/profile`);
+      const res = await fetch(`http://127.0.0.1:${port}/api/profile`);
       if (res.status) return child;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
   throw new Error('the stand-in service did not start');
-}
-
-function serveStatic(dir, port) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
-  const srv = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => srv.listen(port, '127.0.0.1', () => resolve(srv)));
 }
 
 // ── first visible text, cold, the two builds interleaved ───────────────────────────────────
