@@ -18,7 +18,7 @@ const require = createRequire(import.meta.url);
 const { root, ensureInstalled, ensureWebBuild } = require('../scripts/lib.js');
 const { ensureChromium } = require('../scripts/find-chromium.js');
 
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
@@ -137,28 +137,46 @@ const FIRST_TEXT_PROBE = `(() => {
 })();`;
 
 async function firstText(browser) {
+  const builds = [
+    ['app', `http://127.0.0.1:${APP_PORT}/login`],
+    ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
+  ];
   const times = { app: [], blank: [] };
+  const ratios = [];
+  const measure = async (url) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT_PROBE);
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__firstText === 'number', null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => window.__firstText);
+    await context.close();
+    return ms;
+  };
+  // One unmeasured load of each first: the browser's and the servers' own first-use costs are not
+  // the builds'.
+  for (const [, url] of builds) await measure(url);
   for (let run = 0; run < RUNS; run += 1) {
-    for (const [name, url] of [
-      ['app', `http://127.0.0.1:${APP_PORT}/login`],
-      ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
-    ]) {
-      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.addInitScript(FIRST_TEXT_PROBE);
-      await page.goto(url);
-      await page.waitForFunction(() => typeof window.__firstText === 'number', null, { timeout: 30_000 });
-      times[name].push(await page.evaluate(() => window.__firstText));
-      await context.close();
-    }
+    // Which build goes first alternates, so neither always follows the other.
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    const pair = {};
+    for (const [name, url] of order) pair[name] = await measure(url);
+    times.app.push(pair.app);
+    times.blank.push(pair.blank);
+    ratios.push(pair.app / pair.blank);
   }
-  const app = median(times.app);
-  const blankMs = median(times.blank);
-  printTable(`First visible text, ${RUNS} cold runs each (median)`, [
-    ['login screen', app.toFixed(0)],
-    ['blank Expo app', blankMs.toFixed(0)],
-    ['ratio', (app / blankMs).toFixed(2) + '×'],
-  ], ['page', 'ms']);
+  const row = (label, values, format) => {
+    const [q1, mid, q3] = quartiles(values);
+    return [label, format(mid), `${format(q1)} – ${format(q3)}`, `${format(Math.min(...values))} – ${format(Math.max(...values))}`];
+  };
+  const ms = (value) => value.toFixed(0);
+  const times2 = (value) => value.toFixed(2) + '×';
+  printTable(`First visible text, ${RUNS} cold runs each, interleaved`, [
+    row('login screen (ms)', times.app, ms),
+    row('blank Expo app (ms)', times.blank, ms),
+    row('ratio of each run', ratios, times2),
+    ['ratio of the medians', times2(median(times.app) / median(times.blank)), '', ''],
+  ], ['what', 'median', 'middle half', 'range']);
 }
 
 // ── the home greeting with a stored session, /my-lessons at once and after 1 s ─────────────
@@ -361,8 +379,19 @@ function postJson(url, body, headers = {}) {
 }
 
 function median(values) {
+  return quartiles(values)[1];
+}
+
+// First quartile, median and third quartile, each interpolated between its neighbours.
+function quartiles(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const at = (q) => {
+    const pos = (sorted.length - 1) * q;
+    const low = Math.floor(pos);
+    const high = Math.ceil(pos);
+    return sorted[low] + (sorted[high] - sorted[low]) * (pos - low);
+  };
+  return [at(0.25), at(0.5), at(0.75)];
 }
 
 function printTable(title, rows, head) {
