@@ -1,4 +1,6 @@
-// The real stores and service calls behind the session.
+// The real stores and service calls behind the session. Each is reached through a call, not taken
+// when this file runs: the bundler defers a module until its first use, so the login screen draws
+// before the sync engine, the service client and the HTTP library are evaluated.
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
 import { loginApi, logoutApi } from '../service/writes';
@@ -16,20 +18,20 @@ import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from './sessionFlow';
 
 export const sessionDeps: SessionDeps = {
-  secureGet,
-  secureSet,
-  secureDelete,
-  loginApi,
-  logoutApi,
-  isOnline,
-  outboxCount,
-  clearOutbox,
-  syncNow,
-  waitForSyncIdle: waitForIdle,
-  prefetchAll,
-  clearAllLocalData,
-  resetLessonsMemory,
-  cachedProfileEmail,
+  secureGet: (key) => secureGet(key),
+  secureSet: (key, value) => secureSet(key, value),
+  secureDelete: (key) => secureDelete(key),
+  loginApi: (email, password) => loginApi(email, password),
+  logoutApi: () => logoutApi(),
+  isOnline: () => isOnline(),
+  outboxCount: () => outboxCount(),
+  clearOutbox: () => clearOutbox(),
+  syncNow: () => syncNow(),
+  waitForSyncIdle: () => waitForIdle(),
+  prefetchAll: () => prefetchAll(),
+  clearAllLocalData: () => clearAllLocalData(),
+  resetLessonsMemory: () => resetLessonsMemory(),
+  cachedProfileEmail: () => cachedProfileEmail(),
   warn: (message, detail) => console.warn(message, detail),
-  onSessionExpired,
+  onSessionExpired: (listener) => onSessionExpired(listener),
 };

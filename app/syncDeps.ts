@@ -1,4 +1,5 @@
 // The real connectivity monitor, outbox, sync engine and app-state notices behind the sync status.
+// Reached through calls, like the session's, so none of them is evaluated before it is used.
 import { AppState } from 'react-native';
 
 import { isOnline, onConnectivityChange, startNetworkMonitor } from '../data/connectivity';
@@ -7,14 +8,14 @@ import { getSyncState, onSyncStateChange, syncNow } from '../sync/syncEngine';
 import type { SyncDeps } from './syncTriggers';
 
 export const syncDeps: SyncDeps = {
-  startNetworkMonitor,
-  onConnectivityChange,
-  isOnline,
-  onOutboxChange,
-  outboxCount,
-  getSyncState,
-  onSyncStateChange,
-  syncNow,
+  startNetworkMonitor: () => startNetworkMonitor(),
+  onConnectivityChange: (listener) => onConnectivityChange(listener),
+  isOnline: () => isOnline(),
+  onOutboxChange: (listener) => onOutboxChange(listener),
+  outboxCount: () => outboxCount(),
+  getSyncState: () => getSyncState(),
+  onSyncStateChange: (listener) => onSyncStateChange(listener),
+  syncNow: () => syncNow(),
   onAppStateChange: (listener) => {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();

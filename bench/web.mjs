@@ -1,5 +1,6 @@
 // Figures of the web build in Chromium at 390×844, against the stand-in on loopback: the first
-// visible text against a blank Expo app built from the same packages, the JS shipped, the home
+// visible text against a blank Expo app built from the same packages (each build served by its own
+// stand-in, so both pay the same server, headers and compression), the JS shipped, the home
 // greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
@@ -7,7 +8,6 @@
 // logbook) runs only those parts.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -18,7 +18,7 @@ const require = createRequire(import.meta.url);
 const { root, ensureInstalled, ensureWebBuild } = require('../scripts/lib.js');
 const { ensureChromium } = require('../scripts/find-chromium.js');
 
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
@@ -34,8 +34,8 @@ async function main() {
   ensureInstalled();
   if (!givenDist) ensureWebBuild(dist);
   const blankDist = buildBlankApp();
-  const server = await startService();
-  const blank = await serveStatic(blankDist, BLANK_PORT);
+  const server = await startService(dist, APP_PORT);
+  const blank = await startService(blankDist, BLANK_PORT);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
     if (PARTS.has('js')) {
@@ -52,7 +52,7 @@ async function main() {
     if (PARTS.has('logbook')) await largeLogbook(browser);
   } finally {
     await browser.close();
-    blank.close();
+    process.kill(-blank.pid, 'SIGTERM');
     process.kill(-server.pid, 'SIGTERM');
   }
 }
@@ -96,34 +96,22 @@ function jsSize(dir) {
 }
 
 // ── servers ─────────────────────────────────────────────────────────────────────────────────
-async function startService() {
+async function startService(staticDir, port) {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true, // its own process group, so the stop reaches tsx's node too
-    env: { ...process.env, MIROVEL_PORT: String(APP_PORT), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: dist },
+    env: { ...process.env, MIROVEL_PORT: String(port), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: staticDir },
   });
   for (let i = 0; i < 300; i += 1) {
     try {
-      const res = await fetch(`http://127.0.0.1:${APP_PORT}/api/profile`);
+      const res = await fetch(`http://127.0.0.1:${port}/api/profile`);
       if (res.status) return child;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
   throw new Error('the stand-in service did not start');
-}
-
-function serveStatic(dir, port) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };
-  const srv = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => srv.listen(port, '127.0.0.1', () => resolve(srv)));
 }
 
 // ── first visible text, cold, the two builds interleaved ───────────────────────────────────
@@ -149,28 +137,46 @@ const FIRST_TEXT_PROBE = `(() => {
 })();`;
 
 async function firstText(browser) {
+  const builds = [
+    ['app', `http://127.0.0.1:${APP_PORT}/login`],
+    ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
+  ];
   const times = { app: [], blank: [] };
+  const ratios = [];
+  const measure = async (url) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TEXT_PROBE);
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__firstText === 'number', null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => window.__firstText);
+    await context.close();
+    return ms;
+  };
+  // One unmeasured load of each first: the browser's and the servers' own first-use costs are not
+  // the builds'.
+  for (const [, url] of builds) await measure(url);
   for (let run = 0; run < RUNS; run += 1) {
-    for (const [name, url] of [
-      ['app', `http://127.0.0.1:${APP_PORT}/login`],
-      ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
-    ]) {
-      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.addInitScript(FIRST_TEXT_PROBE);
-      await page.goto(url);
-      await page.waitForFunction(() => typeof window.__firstText === 'number', null, { timeout: 30_000 });
-      times[name].push(await page.evaluate(() => window.__firstText));
-      await context.close();
-    }
+    // Which build goes first alternates, so neither always follows the other.
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    const pair = {};
+    for (const [name, url] of order) pair[name] = await measure(url);
+    times.app.push(pair.app);
+    times.blank.push(pair.blank);
+    ratios.push(pair.app / pair.blank);
   }
-  const app = median(times.app);
-  const blankMs = median(times.blank);
-  printTable(`First visible text, ${RUNS} cold runs each (median)`, [
-    ['login screen', app.toFixed(0)],
-    ['blank Expo app', blankMs.toFixed(0)],
-    ['ratio', (app / blankMs).toFixed(2) + '×'],
-  ], ['page', 'ms']);
+  const row = (label, values, format) => {
+    const [q1, mid, q3] = quartiles(values);
+    return [label, format(mid), `${format(q1)} – ${format(q3)}`, `${format(Math.min(...values))} – ${format(Math.max(...values))}`];
+  };
+  const ms = (value) => value.toFixed(0);
+  const times2 = (value) => value.toFixed(2) + '×';
+  printTable(`First visible text, ${RUNS} cold runs each, interleaved`, [
+    row('login screen (ms)', times.app, ms),
+    row('blank Expo app (ms)', times.blank, ms),
+    row('ratio of each run', ratios, times2),
+    ['ratio of the medians', times2(median(times.app) / median(times.blank)), '', ''],
+  ], ['what', 'median', 'middle half', 'range']);
 }
 
 // ── the home greeting with a stored session, /my-lessons at once and after 1 s ─────────────
@@ -373,8 +379,19 @@ function postJson(url, body, headers = {}) {
 }
 
 function median(values) {
+  return quartiles(values)[1];
+}
+
+// First quartile, median and third quartile, each interpolated between its neighbours.
+function quartiles(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const at = (q) => {
+    const pos = (sorted.length - 1) * q;
+    const low = Math.floor(pos);
+    const high = Math.ceil(pos);
+    return sorted[low] + (sorted[high] - sorted[low]) * (pos - low);
+  };
+  return [at(0.25), at(0.5), at(0.75)];
 }
 
 function printTable(title, rows, head) {

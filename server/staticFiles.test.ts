@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { type TestServer, startTestServer } from './testing';
 
 const INLINE = 'window.__boot = 1;';
@@ -153,5 +155,46 @@ describe('compression', () => {
     expect(res.headers.get('content-encoding')).toBeNull();
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(BUNDLE));
     expect(await res.text()).toBe(BUNDLE);
+  });
+
+  // The raw answer, undecoded (fetch inflates bodies itself).
+  function rawGet(encoding: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(url(), { headers: { 'Accept-Encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  // The kept copy is made in the background after the first ask; until then the hook compresses.
+  async function keptAnswer(encoding: string) {
+    for (let i = 0; i < 100; i += 1) {
+      const res = await rawGet(encoding);
+      if (res.headers['content-length']) return res;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('no kept copy was served');
+  }
+
+  test.each(['br', 'gzip'])('a hashed file goes out as its kept %s copy, with its length and the same bytes', async (encoding) => {
+    const { headers, body } = await keptAnswer(encoding);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toMatch(/accept-encoding/i);
+    expect(body.length).toBe(Number(headers['content-length']));
+    expect(body.length).toBeLessThan(Buffer.byteLength(BUNDLE));
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : zlib.gunzipSync(body);
+    expect(plain.toString('utf8')).toBe(BUNDLE);
+  });
+
+  test('HEAD of a hashed file names the kept copy\'s encoding and sends no body', async () => {
+    await keptAnswer('br');
+    const res = await fetch(url(), { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(await res.text()).toBe('');
   });
 });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { isWorthCompressing, precompressedStore, preferredEncoding } from './precompressed';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -35,12 +37,15 @@ function contentTypeOf(file: string): string {
 const ENTRY_FILE_RE = /^(manifest\.json|manifest\.webmanifest|sw\.js|service-worker\.js|workbox-[\w.-]*\.js)$/i;
 
 // Bundles and assets carry a content hash in their names and never change under it.
-function cacheControlOf(file: string): string {
+function isImmutable(file: string): boolean {
   const name = path.basename(file);
-  if (file.endsWith('.html') || ENTRY_FILE_RE.test(name)) return 'no-cache';
-  if (/[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
-    return 'public, max-age=31536000, immutable';
-  }
+  if (file.endsWith('.html') || ENTRY_FILE_RE.test(name)) return false;
+  return /[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+}
+
+function cacheControlOf(file: string): string {
+  if (isImmutable(file)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html') || ENTRY_FILE_RE.test(path.basename(file))) return 'no-cache';
   return 'public, max-age=3600';
 }
 
@@ -64,12 +69,27 @@ function fileIn(root: string, urlPath: string): string | null {
   return null;
 }
 
-async function sendFile(reply: FastifyReply, file: string, isHead: boolean): Promise<void> {
-  const size = fs.statSync(file).size;
+type Copies = ReturnType<typeof precompressedStore>;
+
+async function sendFile(reply: FastifyReply, request: FastifyRequest, file: string, copies: Copies): Promise<void> {
+  const stat = fs.statSync(file);
+  const isHead = request.method === 'HEAD';
   reply.header('Content-Type', contentTypeOf(file));
-  reply.header('Content-Length', size);
   reply.header('Cache-Control', cacheControlOf(file));
   reply.header('X-Content-Type-Options', 'nosniff');
+  // A hashed file goes out as its kept compressed copy once that is made; until then, and for
+  // every other file, the compression hook compresses it on the way.
+  const isKept = isImmutable(file) && isWorthCompressing(file, stat.size);
+  const encoding = isKept ? preferredEncoding(request.headers['accept-encoding']) : null;
+  const copy = encoding ? copies.copyOf(file, stat, encoding) : null;
+  if (isKept) reply.header('Vary', 'Accept-Encoding');
+  if (encoding && copy) {
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', copy.length);
+    if (isHead) return reply.code(200).send();
+    return reply.code(200).send(copy);
+  }
+  reply.header('Content-Length', stat.size);
   if (isHead) return reply.code(200).send();
   return reply.code(200).send(fs.createReadStream(file));
 }
@@ -79,17 +99,18 @@ async function sendFile(reply: FastifyReply, file: string, isHead: boolean): Pro
 export function staticHandler(root: string) {
   const rootDir = path.resolve(root);
   const indexFile = path.join(rootDir, 'index.html');
+  const copies = precompressedStore();
+  copies.warm(rootDir, isImmutable);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const urlPath = request.url.split('?')[0];
-    const isHead = request.method === 'HEAD';
     const file = fileIn(rootDir, urlPath);
     if (file) {
-      await sendFile(reply, file, isHead);
+      await sendFile(reply, request, file, copies);
       return true;
     }
     if (path.extname(urlPath) !== '' || !fs.existsSync(indexFile)) return false;
-    await sendFile(reply, indexFile, isHead);
+    await sendFile(reply, request, indexFile, copies);
     return true;
   };
 }
