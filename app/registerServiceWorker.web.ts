@@ -57,6 +57,8 @@ async function register(): Promise<void> {
     console.warn('Service worker registration failed', err instanceof Error ? err.message : String(err));
     return;
   }
+  // Where workers are blocked (a policy, or a test browser) the promise answers with nothing.
+  if (!registration) return;
   watch(registration);
   // A page left open all day still learns of a new version.
   document.addEventListener('visibilitychange', () => {
