@@ -48,4 +48,23 @@ describe('two-device counterexamples', () => {
       { hasOther: true },
     );
   });
+
+  // A save over an entry both devices hold is replayed under the entry's own id, so no move clears
+  // its pending mark; the run stops at the dropped edit behind it, before the refresh that would.
+  // The other device then deletes the entry: the next full refresh must drop it from the store,
+  // though the page answer lists the pending copy beside what the service sent.
+  test('seed 3008: a replayed save of an entry deleted elsewhere before any refresh leaves no pending ghost', async () => {
+    await runSession(
+      [
+        { kind: 'other', action: { kind: 'save', key: 1, title: 'س' } },
+        act({ kind: 'save', key: 0, title: 'ب' }),
+        { kind: 'sync', fault: null, during: null },
+        act({ kind: 'save', key: 1, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+        act({ kind: 'edit', key: 0, title: 'أ', isRemembered: false }, { kind: 'drop', method: 'PUT', path: '/lesson/' }),
+        { kind: 'sync', fault: { kind: 'drop', method: 'PUT', path: '/lesson/' }, during: null },
+        { kind: 'other', action: { kind: 'delete', key: 1, isRemembered: false } },
+      ],
+      { hasOther: true },
+    );
+  });
 });
