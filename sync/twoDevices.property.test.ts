@@ -5,25 +5,14 @@
 // left is on the service, in its field or in an alert note, no key holds two entries, and both
 // devices' copies equal the service's. The sessions and their check are those of testing/soak.ts.
 //
-// Cases: SYNC_SOAK_RUNS (default 100 on a fixed seed; `npm run soak` runs thousands on fresh
-// ones); SYNC_SOAK_SEED replays a seed, SYNC_SOAK_PATH one case of it.
-import * as fc from 'fast-check';
+// The cases are dealt out over four files, so four Jest workers: this one and
+// twoDevices.property-{2,3,4}.test.ts. SYNC_SOAK_RUNS (default 100, the cases of one fixed seed
+// dealt out among the four) counts the cases of all four; SYNC_SOAK_SEED replays a seed,
+// SYNC_SOAK_PATH one case of it; `npm run soak` runs thousands on fresh seeds.
+import { runSession, type Action, type Fault, type Step } from './testing/soak';
+import { twoDeviceWorker } from './testing/twoDeviceSoak';
 
-import { runSession, twoDeviceSessionArb, withSoakServer, type Action, type Fault, type Step } from './testing/soak';
-
-const RUNS = Number(process.env.SYNC_SOAK_RUNS ?? 100);
-const SEED = process.env.SYNC_SOAK_SEED ? Number(process.env.SYNC_SOAK_SEED) : process.env.SYNC_SOAK_RUNS ? undefined : 20261205;
-const PATH = process.env.SYNC_SOAK_PATH;
-
-withSoakServer('two-device sync property');
-jest.setTimeout(Math.max(60_000, RUNS * 3_000));
-
-test('with a second device writing the same lessons between the steps, no last write is lost and both copies equal the service', async () => {
-  await fc.assert(
-    fc.asyncProperty(twoDeviceSessionArb, (session) => runSession(session, { hasOther: true })),
-    { numRuns: RUNS, seed: SEED, ...(PATH ? { path: PATH } : {}) },
-  );
-});
+twoDeviceWorker(0);
 
 // Counterexamples the property found, kept as fixed steps.
 describe('two-device counterexamples', () => {
