@@ -327,10 +327,12 @@ export async function storeLessonLogs(
   let mustQueue = false;
   // A save over a service entry this device holds is an edit of it, made from that copy.
   const bases = new Map<LessonPayload, LessonFields>();
+  const matchedIds = new Map<LessonPayload, number>();
   for (const payload of payloads) {
     if (await hasQueuedCreationAt(payload)) mustQueue = true;
     const match = await naturalKeyMatch(payload);
     if (!match) continue;
+    if (match.client_uuid) matchedIds.set(payload, match.id);
     if (match.id > 0 && !match._pending) bases.set(payload, fieldsOf(match));
     if (match.client_uuid) payload.client_uuid = match.client_uuid;
     if (match.id <= 0 || (await hasQueuedLessonChange(match.id))) mustQueue = true;
@@ -341,7 +343,7 @@ export async function storeLessonLogs(
     let answer: LessonSaveAnswer | undefined;
     outcome = await trySend(async () => {
       const sent = await sendCreations(payloads, isList, bases);
-      if (sent.posted) await keepSavedLessons(sent.posted, payloads);
+      if (sent.posted) await keepSavedLessons(sent.posted, payloads, matchedIds);
       await mergeServerLessons(sent.kept);
       answer = sent.answer;
     });
@@ -369,7 +371,11 @@ export async function storeLessonLogs(
   return { results, queued: true, message: SAVED_LOCALLY_MSG };
 }
 
-async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayload[]): Promise<void> {
+async function keepSavedLessons(
+  answer: LessonSaveAnswer,
+  payloads: LessonPayload[],
+  matchedIds: ReadonlyMap<LessonPayload, number>,
+): Promise<void> {
   const saved: Lesson[] = [];
   const deletions = new Set<number>();
   for (const { op } of await getOutbox()) if (op.type === 'delete_lesson') deletions.add(op.lessonId);
@@ -378,6 +384,11 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
     const payload = payloads.find((candidate) => candidate.client_uuid === result.client_uuid) ?? payloads[0];
     const names = await classMeta(payload.class_room_id, payload.subject_id);
     const lesson: Lesson = { ...payload, ...names, id: result.id };
+    // Stored under a new id though it carried the client_uuid of the entry it was saved over: that
+    // entry is gone from the service (deleted on another device). Left here, it would stand beside
+    // the new one in its slot, and the next save there would be made over its stale copy.
+    const replaced = matchedIds.get(payload);
+    if (replaced !== undefined && replaced > 0 && replaced !== result.id) await removeLesson(replaced);
     if (!deletions.has(result.id)) {
       saved.push(lesson);
       continue;

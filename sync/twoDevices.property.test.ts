@@ -56,4 +56,23 @@ describe('two-device counterexamples', () => {
       { hasOther: true },
     );
   });
+
+  // This device saves online over an entry the other device deleted: the service stores it anew
+  // under a new id. The stale copy must leave the lesson store, or the next (offline) save of the
+  // slot is made over it, and its replay, landing on the new entry by client_uuid, wipes the note
+  // the other device's save of the slot added there.
+  test('seed 770452565: a save over an entry deleted elsewhere leaves no stale copy for the next save to overwrite from', async () => {
+    await runSession(
+      [
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'س' } },
+        { kind: 'sync', fault: null, during: null },
+        { kind: 'other', action: { kind: 'delete', key: 2, isRemembered: false } },
+        act({ kind: 'save', key: 2, title: 'أ' }),
+        { kind: 'offline' },
+        act({ kind: 'save', key: 2, title: 'أ' }),
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'ش' } },
+      ],
+      { hasOther: true },
+    );
+  });
 });
