@@ -181,6 +181,32 @@ describe('offline: the change is applied locally, queued, and answered as queued
     ]);
   });
 
+  // The copy a save starts from, when an edit of the same entry waits: still queued, the edit and
+  // the save are one change from the copy the edit was made from; on the wire, the edit's text is
+  // what the service will hold, and the save starts from it.
+  test.each([
+    ['still queued', false],
+    ['on the wire', true],
+  ])('storeLessonLogs over a lesson whose edit is %s keeps the copy it starts from', async (_label, isOnTheWire) => {
+    const stored = (await storedLessons()).find((lesson) => lesson.start_time) as Lesson;
+    const body = (title: string) =>
+      payload({
+        class_room_id: stored.class_room_id as number,
+        subject_id: stored.subject_id as number,
+        lesson_date: stored.lesson_date as string,
+        start_time: (stored.start_time as string).slice(0, 5),
+        title,
+      });
+    await units.writes.updateLesson(stored.id, body('تعديل'));
+    const [edit] = await units.outbox.getOutbox();
+    if (isOnTheWire) units.outbox.setItemInFlight(edit.id);
+    const edited = await units.lessons.getLessonById(stored.id);
+    await units.writes.storeLessonLogs(body('حفظ بعده'));
+    units.outbox.setItemInFlight(null);
+    const creation = (await queuedOps()).find((op) => op.type === 'create_lesson');
+    expect(creation).toMatchObject({ tempId: stored.id, base: fieldsOf(isOnTheWire ? (edited as Lesson) : stored) });
+  });
+
   test('a second save of the same lesson joins its queued creation: one item, the last text', async () => {
     const first = await units.writes.storeLessonLogs(payload({ title: 'مسودة' }));
     const second = await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));

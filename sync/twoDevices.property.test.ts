@@ -75,4 +75,21 @@ describe('two-device counterexamples', () => {
       { hasOther: true },
     );
   });
+
+  // A save made while the run has this device's edit of the entry on the wire queues behind it,
+  // over the pending copy. It must keep that copy to merge over: sent as it is, it wiped the note
+  // that the other device's save of the slot had added meanwhile.
+  test('seed 1706750357: a save made while an edit of its entry is on the wire is merged over what the other device wrote since', async () => {
+    await runSession(
+      [
+        act({ kind: 'save', key: 2, title: 'ب' }),
+        { kind: 'offline' },
+        act({ kind: 'edit', key: 2, title: 'أ', isRemembered: false }),
+        { kind: 'online' },
+        { kind: 'sync', fault: null, during: { kind: 'save', key: 2, title: 'أ' } },
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'س' } },
+      ],
+      { hasOther: true },
+    );
+  });
 });
