@@ -207,6 +207,16 @@ describe('offline: the change is applied locally, queued, and answered as queued
     expect(creation).toMatchObject({ tempId: stored.id, base: fieldsOf(isOnTheWire ? (edited as Lesson) : stored) });
   });
 
+  test('storeLessonLogs over a lesson whose creation is on the wire keeps the pending copy it starts from', async () => {
+    const [first] = (await units.writes.storeLessonLogs(payload({ title: 'مسودة' }))).results;
+    const [creation] = await units.outbox.getOutbox();
+    units.outbox.setItemInFlight(creation.id);
+    const draft = await units.lessons.getLessonById(first.id as number);
+    await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));
+    units.outbox.setItemInFlight(null);
+    expect((await queuedOps())[1]).toMatchObject({ type: 'create_lesson', tempId: first.id, base: fieldsOf(draft as Lesson) });
+  });
+
   test('a second save of the same lesson joins its queued creation: one item, the last text', async () => {
     const first = await units.writes.storeLessonLogs(payload({ title: 'مسودة' }));
     const second = await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));

@@ -354,9 +354,10 @@ export async function storeLessonLogs(
   for (const payload of payloads) {
     const found = await naturalKeyMatch(payload);
     const id = found?.id ?? (await tempId());
-    // A pending copy is the one the teacher saved over, too: its change may be on the wire now,
-    // and what waits behind it must not be sent as if nothing else had written the entry since.
-    const base = found && found.id > 0 ? fieldsOf(found) : undefined;
+    // A pending copy is the one the teacher saved over, too: its change (a creation, even, under
+    // its temporary id) may be on the wire now, and what waits behind it must not be sent as if
+    // nothing else had written the entry since.
+    const base = found ? fieldsOf(found) : undefined;
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
     const names = await classMeta(payload.class_room_id, payload.subject_id);

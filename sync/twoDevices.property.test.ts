@@ -92,4 +92,18 @@ describe('two-device counterexamples', () => {
       { hasOther: true },
     );
   });
+
+  // The same behind a creation: a save made while the lesson's own creation is on the wire (sent
+  // again after a lost answer) queues over the pending copy under the temporary id. That copy is
+  // what the service holds from this device; without it the save overwrote the other device's note.
+  test('seed 2015213817: a save made while its lesson\'s creation is on the wire keeps what the other device added since', async () => {
+    await runSession(
+      [
+        act({ kind: 'save', key: 1, title: 'و' }, { kind: 'drop-after-commit', method: 'POST', path: '/lesson-logs' }),
+        { kind: 'sync', fault: null, during: { kind: 'save', key: 1, title: 'هـ' } },
+        { kind: 'other', action: { kind: 'save', key: 1, title: 'ش' } },
+      ],
+      { hasOther: true },
+    );
+  });
 });
