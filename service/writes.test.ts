@@ -109,6 +109,15 @@ describe('offline: the change is applied locally, queued, and answered as queued
     expect(await queuedOps()).toEqual([{ type: 'delete_lesson', lessonId: lesson.id, deleted: fieldsOf(lesson) }]);
   });
 
+  test('deleteLesson of a lesson whose creation went out unanswered: queued with the deleted copy', async () => {
+    const [created] = (await units.writes.storeLessonLogs(payload({ title: 'ربما وصلت' }))).results;
+    await units.outbox.markMayHaveArrived(() => true);
+    const local = await units.lessons.getLessonById(created.id as number);
+    await units.writes.deleteLesson(created.id as number);
+    expect((await queuedOps()).map((op) => op.type)).toEqual(['create_lesson', 'delete_lesson']);
+    expect((await queuedOps())[1]).toEqual({ type: 'delete_lesson', lessonId: created.id, deleted: fieldsOf(local as Lesson) });
+  });
+
   test('updateLesson: the stored lesson overlaid by the payload and the cached names, pending', async () => {
     const [lesson] = await storedLessons();
     const body = payload({ lesson_date: lesson.lesson_date as string, title: 'عنوان جديد' });

@@ -282,8 +282,9 @@ export async function deleteLesson(id: number): Promise<unknown> {
     if (isSent) return answer;
   }
   // The deleted copy goes with the deletion: should another device have changed the entry since,
-  // the deletion is not sent.
-  const stored = lessonId > 0 ? await getLessonById(lessonId) : null;
+  // the deletion is not sent. A lesson still under its temporary id may be on the service already
+  // (its creation went out unanswered), where the other device can write to it as well.
+  const stored = await getLessonById(lessonId);
   await enqueueThenKeep({ type: 'delete_lesson', lessonId, ...(stored ? { deleted: fieldsOf(stored) } : {}) }, () =>
     removeLesson(lessonId, { isAwaited: false }),
   );

@@ -106,4 +106,19 @@ describe('two-device counterexamples', () => {
       { hasOther: true },
     );
   });
+
+  // A deletion made while the lesson's creation may have arrived (its answer was lost) is queued
+  // under the temporary id. It keeps the deleted copy too: the other device's save of the slot
+  // added its text to that entry meanwhile, and the deletion must not take it away.
+  test('seed 1439500390: a deletion queued under a temporary id is not sent over what the other device added since', async () => {
+    await runSession(
+      [
+        act({ kind: 'save', key: 1, title: 'د' }, { kind: 'drop-after-commit', method: 'POST', path: '/lesson-logs' }),
+        act({ kind: 'delete', key: 1, isRemembered: false }),
+        { kind: 'other', action: { kind: 'save', key: 1, title: 'س' } },
+        { kind: 'sync', fault: null, during: null },
+      ],
+      { hasOther: true },
+    );
+  });
 });
