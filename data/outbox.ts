@@ -320,7 +320,7 @@ export function coalesce(list: OutboxItem[], queued: OutboxOp, make: (op: Outbox
       if (creation < 0) {
         // A re-save of a service lesson with an edit of it waiting starts from where that edit did.
         const edits = list.filter((item) => isFree(item) && item.op.type === 'update_lesson' && item.op.lessonId === op.tempId);
-        const editBase = op.base ?? baseOfEdit(edits[0]);
+        const editBase = baseOfEdit(edits[0]) ?? op.base;
         return [...list, make(withOwnCopies(editBase ? { ...op, base: editBase } : op, edits))];
       }
       const next = [...list];

@@ -155,6 +155,17 @@ test('an entry deleted on the other device leaves this one at its next full refr
   expect(await a.units.outbox.getOutbox()).toEqual([]);
 });
 
+test('a save online over an entry deleted on the other device is stored anew, and the stale copy leaves the store', async () => {
+  const lesson = await sharedLesson();
+  await b.units.writes.deleteLesson(lesson.id);
+  await a.units.writes.storeLessonLogs(payloadOf(lesson, { title: 'كُتبت من جديد' }));
+  const local = await a.units.lessons.queryLessons({ date_from: lesson.lesson_date, date_to: lesson.lesson_date });
+  const inSlot = local.filter((entry) => entry.start_time?.slice(0, 5) === lesson.start_time?.slice(0, 5));
+  expect(inSlot).toEqual([expect.objectContaining({ title: 'كُتبت من جديد', _pending: false })]);
+  expect(inSlot[0].id).not.toBe(lesson.id);
+  expect(await onService(inSlot[0].id)).toMatchObject({ title: 'كُتبت من جديد' });
+});
+
 describe('a creation never takes over the other device entry for the same slot', () => {
   const slot = (lesson: Lesson) => ({
     class_room_id: (lesson.class_room?.id ?? lesson.class_room_id) as number,

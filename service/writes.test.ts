@@ -109,6 +109,15 @@ describe('offline: the change is applied locally, queued, and answered as queued
     expect(await queuedOps()).toEqual([{ type: 'delete_lesson', lessonId: lesson.id, deleted: fieldsOf(lesson) }]);
   });
 
+  test('deleteLesson of a lesson whose creation went out unanswered: queued with the deleted copy', async () => {
+    const [created] = (await units.writes.storeLessonLogs(payload({ title: 'ربما وصلت' }))).results;
+    await units.outbox.markMayHaveArrived(() => true);
+    const local = await units.lessons.getLessonById(created.id as number);
+    await units.writes.deleteLesson(created.id as number);
+    expect((await queuedOps()).map((op) => op.type)).toEqual(['create_lesson', 'delete_lesson']);
+    expect((await queuedOps())[1]).toEqual({ type: 'delete_lesson', lessonId: created.id, deleted: fieldsOf(local as Lesson) });
+  });
+
   test('updateLesson: the stored lesson overlaid by the payload and the cached names, pending', async () => {
     const [lesson] = await storedLessons();
     const body = payload({ lesson_date: lesson.lesson_date as string, title: 'عنوان جديد' });
@@ -179,6 +188,42 @@ describe('offline: the change is applied locally, queued, and answered as queued
         base: fieldsOf(stored),
       },
     ]);
+  });
+
+  // The copy a save starts from, when an edit of the same entry waits: still queued, the edit and
+  // the save are one change from the copy the edit was made from; on the wire, the edit's text is
+  // what the service will hold, and the save starts from it.
+  test.each([
+    ['still queued', false],
+    ['on the wire', true],
+  ])('storeLessonLogs over a lesson whose edit is %s keeps the copy it starts from', async (_label, isOnTheWire) => {
+    const stored = (await storedLessons()).find((lesson) => lesson.start_time) as Lesson;
+    const body = (title: string) =>
+      payload({
+        class_room_id: stored.class_room_id as number,
+        subject_id: stored.subject_id as number,
+        lesson_date: stored.lesson_date as string,
+        start_time: (stored.start_time as string).slice(0, 5),
+        title,
+      });
+    await units.writes.updateLesson(stored.id, body('تعديل'));
+    const [edit] = await units.outbox.getOutbox();
+    if (isOnTheWire) units.outbox.setItemInFlight(edit.id);
+    const edited = await units.lessons.getLessonById(stored.id);
+    await units.writes.storeLessonLogs(body('حفظ بعده'));
+    units.outbox.setItemInFlight(null);
+    const creation = (await queuedOps()).find((op) => op.type === 'create_lesson');
+    expect(creation).toMatchObject({ tempId: stored.id, base: fieldsOf(isOnTheWire ? (edited as Lesson) : stored) });
+  });
+
+  test('storeLessonLogs over a lesson whose creation is on the wire keeps the pending copy it starts from', async () => {
+    const [first] = (await units.writes.storeLessonLogs(payload({ title: 'مسودة' }))).results;
+    const [creation] = await units.outbox.getOutbox();
+    units.outbox.setItemInFlight(creation.id);
+    const draft = await units.lessons.getLessonById(first.id as number);
+    await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));
+    units.outbox.setItemInFlight(null);
+    expect((await queuedOps())[1]).toMatchObject({ type: 'create_lesson', tempId: first.id, base: fieldsOf(draft as Lesson) });
   });
 
   test('a second save of the same lesson joins its queued creation: one item, the last text', async () => {

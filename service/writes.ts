@@ -282,8 +282,9 @@ export async function deleteLesson(id: number): Promise<unknown> {
     if (isSent) return answer;
   }
   // The deleted copy goes with the deletion: should another device have changed the entry since,
-  // the deletion is not sent.
-  const stored = lessonId > 0 ? await getLessonById(lessonId) : null;
+  // the deletion is not sent. A lesson still under its temporary id may be on the service already
+  // (its creation went out unanswered), where the other device can write to it as well.
+  const stored = await getLessonById(lessonId);
   await enqueueThenKeep({ type: 'delete_lesson', lessonId, ...(stored ? { deleted: fieldsOf(stored) } : {}) }, () =>
     removeLesson(lessonId, { isAwaited: false }),
   );
@@ -327,10 +328,12 @@ export async function storeLessonLogs(
   let mustQueue = false;
   // A save over a service entry this device holds is an edit of it, made from that copy.
   const bases = new Map<LessonPayload, LessonFields>();
+  const matchedIds = new Map<LessonPayload, number>();
   for (const payload of payloads) {
     if (await hasQueuedCreationAt(payload)) mustQueue = true;
     const match = await naturalKeyMatch(payload);
     if (!match) continue;
+    if (match.client_uuid) matchedIds.set(payload, match.id);
     if (match.id > 0 && !match._pending) bases.set(payload, fieldsOf(match));
     if (match.client_uuid) payload.client_uuid = match.client_uuid;
     if (match.id <= 0 || (await hasQueuedLessonChange(match.id))) mustQueue = true;
@@ -341,7 +344,7 @@ export async function storeLessonLogs(
     let answer: LessonSaveAnswer | undefined;
     outcome = await trySend(async () => {
       const sent = await sendCreations(payloads, isList, bases);
-      if (sent.posted) await keepSavedLessons(sent.posted, payloads);
+      if (sent.posted) await keepSavedLessons(sent.posted, payloads, matchedIds);
       await mergeServerLessons(sent.kept);
       answer = sent.answer;
     });
@@ -352,9 +355,9 @@ export async function storeLessonLogs(
   for (const payload of payloads) {
     const found = await naturalKeyMatch(payload);
     const id = found?.id ?? (await tempId());
-    // A pending copy is the one the teacher saved over too: the change behind it (an edit, or the
-    // creation itself under a temporary id) may be on the wire now, and this save, queued behind
-    // it, is to be merged over what that change writes, not sent as if it had never been.
+    // A pending copy is the one the teacher saved over, too: its change (a creation, even, under
+    // its temporary id) may be on the wire now, and what waits behind it must not be sent as if
+    // nothing else had written the entry since.
     const base = found ? fieldsOf(found) : undefined;
     const uuid = found?.client_uuid || (payload.client_uuid as string);
     payload.client_uuid = uuid;
@@ -372,7 +375,11 @@ export async function storeLessonLogs(
   return { results, queued: true, message: SAVED_LOCALLY_MSG };
 }
 
-async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayload[]): Promise<void> {
+async function keepSavedLessons(
+  answer: LessonSaveAnswer,
+  payloads: LessonPayload[],
+  matchedIds: ReadonlyMap<LessonPayload, number>,
+): Promise<void> {
   const saved: Lesson[] = [];
   const deletions = new Set<number>();
   for (const { op } of await getOutbox()) if (op.type === 'delete_lesson') deletions.add(op.lessonId);
@@ -381,6 +388,11 @@ async function keepSavedLessons(answer: LessonSaveAnswer, payloads: LessonPayloa
     const payload = payloads.find((candidate) => candidate.client_uuid === result.client_uuid) ?? payloads[0];
     const names = await classMeta(payload.class_room_id, payload.subject_id);
     const lesson: Lesson = { ...payload, ...names, id: result.id };
+    // Stored under a new id though it carried the client_uuid of the entry it was saved over: that
+    // entry is gone from the service (deleted on another device). Left here, it would stand beside
+    // the new one in its slot, and the next save there would be made over its stale copy.
+    const replaced = matchedIds.get(payload);
+    if (replaced !== undefined && replaced > 0 && replaced !== result.id) await removeLesson(replaced);
     if (!deletions.has(result.id)) {
       saved.push(lesson);
       continue;

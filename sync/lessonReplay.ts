@@ -19,6 +19,7 @@ import {
 import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../service/lessonMerge';
 import { generateClientUuid } from '../service/writes';
 import { mergeServerLessons } from '../data/lessonStore';
+import { resolveSyncedId } from '../data/syncedIds';
 import { getOutbox, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
 import type { ItemEnvelope, Lesson, LessonPayload } from '../data/wireTypes';
 
@@ -187,8 +188,11 @@ export async function decideLessonCreation(
   mayHaveArrived = false,
 ): Promise<CreationOutcome> {
   const entry = await service.bySlot(op.payload);
-  if (op.base && op.tempId > 0) {
-    const theirs = entry?.id === op.tempId ? entry : await service.byId(op.tempId);
+  // Queued behind its lesson's own creation, a save may name the temporary id the service has
+  // replaced since.
+  const lessonId = resolveSyncedId(op.tempId);
+  if (op.base && lessonId > 0) {
+    const theirs = entry?.id === lessonId ? entry : await service.byId(lessonId);
     if (theirs) {
       const merged = mergeEdit(fieldsOf(op.base), fieldsOf(op.payload), fieldsOf(theirs), (op.ownCopies ?? []).map(fieldsOf));
       if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));

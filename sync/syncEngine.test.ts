@@ -178,6 +178,23 @@ describe('a lesson created offline', () => {
     expect(await units.lessons.getLessonById(onService.id)).toMatchObject({ title: 'while sending', _pending: false });
   });
 
+  test('saved offline over a service lesson and replayed under its id, in a run a later item stopped: no longer pending', async () => {
+    const body = payload();
+    await units.writes.storeLessonLogs(body);
+    const [onService] = await serviceLessonsByUuid(body.client_uuid);
+    const profile = (await service.get('/profile')).data.user;
+    await phone.goOffline();
+    await units.writes.storeLessonLogs({ ...body, client_uuid: undefined, title: 'saved again offline' });
+    await units.writes.updateProfile({ name: 'اسم آخر', email: profile.email, phone: null });
+    await phone.goOnline();
+    server.addFault({ method: 'PUT', path: '/profile', kind: 'drop', times: 1 });
+
+    await units.sync.syncNow();
+    expect((await outboxItems()).map(({ op }) => op.type)).toEqual(['update_profile']);
+    expect(units.sync.getSyncState().lastSyncAt).toBeNull();
+    expect(await units.lessons.getLessonById(onService.id)).toMatchObject({ title: 'saved again offline', _pending: false });
+  });
+
   test('a screen still holding the temporary id after the sync reaches the service lesson', async () => {
     const body = payload();
     const tempId = await createOffline(body);
@@ -223,6 +240,20 @@ describe('failures during replay', () => {
     const refusal = await service.put(`/lesson/${lesson.id}`, refused).catch((error) => error.response.data.message);
     expect(units.sync.getSyncState().lastError).toBe(`تعذّرت مزامنة عنصر (${refusal})`);
     expect(warn).toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
+  });
+
+  test('an edit refused for good, of an entry deleted on another device meanwhile, leaves no pending copy after the refresh', async () => {
+    await units.writes.storeLessonLogs(payload());
+    const [lesson] = (await units.lessons.getAllLessons()).filter((entry) => entry.lesson_date === '2031-01-05');
+    await phone.goOffline();
+    await units.writes.updateLesson(lesson.id, { ...payload(), title: 'x\ud800y' });
+    await phone.goOnline();
+    await service.delete(`/lesson/${lesson.id}`);
+
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
+    expect(await units.lessons.getLessonById(lesson.id)).toBeNull();
   });
 
   test('an edit answered 500 five runs in a row: attempts 1 to 4 are kept, the fifth failure drops it', async () => {

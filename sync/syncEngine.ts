@@ -18,7 +18,7 @@ import {
   getUnreadCount,
   isSameSlot,
 } from '../service/reads';
-import type { ClassRoom, ItemEnvelope, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
+import type { ClassRoom, ItemEnvelope, Lesson, LessonPayload, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
 import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 import {
@@ -52,7 +52,7 @@ import { creationPayload } from './creationPayload';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { nowIso } from '../data/timestamps';
 import { onLessonNotice } from '../service/lessonConflicts';
-import { removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
+import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
 import {
   decideLessonCreation,
   rememberPosted,
@@ -137,6 +137,18 @@ async function moveLesson(tempId: number, serviceId: number, held: ReadonlySet<s
   if (lesson && !lesson._pending) await upsertLocalLesson({ ...lesson, _pending: true });
 }
 
+/**
+ * A save replayed under the id of the entry it was made over (no move): the entry is confirmed as
+ * sent, as a move would mark it, unless a change waits behind it. Left pending, it would pass for
+ * unsent until the next refresh, and a later save over it would be taken for a new entry.
+ */
+async function confirmLesson(id: number, posted: LessonPayload, held: ReadonlySet<string>): Promise<void> {
+  const lesson = await getLessonById(id);
+  if (!lesson?._pending) return;
+  if ((await getOutbox()).some((item) => !held.has(item.id) && touchesLesson(item.op, id, id))) return;
+  await mergeServerLessons([{ ...lesson, ...posted, id }]);
+}
+
 function touchesLesson(op: OutboxOp, lessonId: number, tempId: number): boolean {
   if (op.type === 'update_lesson' || op.type === 'delete_lesson') return op.lessonId === lessonId;
   if (op.type === 'create_lesson') return op.tempId === lessonId || op.tempId === tempId;
@@ -185,6 +197,7 @@ async function replayLessonCreation(
   if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
   rememberPosted(service, decision.payload, result.id);
   if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, held);
+  else if (result.id === op.tempId) await confirmLesson(op.tempId, decision.payload, held);
 }
 
 async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_slot' }>): Promise<void> {
@@ -419,7 +432,7 @@ async function fetchLessonPages(dateFrom: string): Promise<void> {
   const readAt = lessonReadMark();
   const before = await storedLessonIdsFrom(dateFrom);
   const seen = new Set<number>();
-  const see = (page: { data?: { id: number }[] } | undefined) => page?.data?.forEach((lesson) => seen.add(lesson?.id));
+  const see = (page: { data?: Lesson[] } | undefined) => addServiceIds(seen, page?.data);
   const first = await getMyLessons({ date_from: dateFrom });
   see(first);
   // Only a read of every page, from the service itself, tells which entries are gone; and only

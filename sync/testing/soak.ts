@@ -761,6 +761,22 @@ function randomSeed(): number {
 // from the environment) draws fresh seeds to look for new ones.
 const GATE_SEEDS = [20261201, 20261202, 20261203, 20261204];
 
+/** What sets one randomized test apart from another that shares the workers' way of dealing. */
+export type SoakOptions = {
+  /** Names the test in the figures each worker prints. */
+  label?: string;
+  title?: string;
+  /** Cases over all workers when SYNC_SOAK_RUNS is unset. */
+  defaultRuns?: number;
+  /**
+   * Seeds of the gate run: one per worker, or a single one whose cases the workers deal out
+   * among them as they do a given SYNC_SOAK_SEED's.
+   */
+  gateSeeds?: readonly number[];
+  /** A second device takes the sessions' "other" steps. */
+  hasOther?: boolean;
+};
+
 /**
  * SYNC_SOAK_RUNS is the number of cases over all workers. Without SYNC_SOAK_SEED every worker
  * draws a seed of its own (a fixed one when SYNC_SOAK_RUNS is unset too) and runs its share of them. With it, every worker walks that one seed's
@@ -768,38 +784,56 @@ const GATE_SEEDS = [20261201, 20261202, 20261203, 20261204];
  * process would, and a failure reported for a seed and a case number is found again. With
  * SYNC_SOAK_PATH as well (fast-check's path of a failure) the first worker replays that case alone.
  */
-export function soakPlan(worker: number, env: NodeJS.ProcessEnv = process.env): SoakPlan {
-  const runs = Math.max(0, Math.floor(Number(env.SYNC_SOAK_RUNS || DEFAULT_RUNS)));
+export function soakPlan(
+  worker: number,
+  env: NodeJS.ProcessEnv = process.env,
+  { defaultRuns = DEFAULT_RUNS, gateSeeds = GATE_SEEDS }: Pick<SoakOptions, 'defaultRuns' | 'gateSeeds'> = {},
+): SoakPlan {
+  const runs = Math.max(0, Math.floor(Number(env.SYNC_SOAK_RUNS || defaultRuns)));
   const share = Math.floor(runs / SOAK_WORKERS) + (worker < runs % SOAK_WORKERS ? 1 : 0);
   const given = env.SYNC_SOAK_SEED ? Number(env.SYNC_SOAK_SEED) : undefined;
-  if (given === undefined || !Number.isFinite(given)) {
-    const seed = env.SYNC_SOAK_RUNS ? randomSeed() : GATE_SEEDS[worker % GATE_SEEDS.length];
-    return { seed, numRuns: share, isMine: () => true, share };
+  const loneGateSeed = !env.SYNC_SOAK_RUNS && gateSeeds.length === 1 ? gateSeeds[0] : undefined;
+  const seed = given !== undefined && Number.isFinite(given) ? given : loneGateSeed;
+  if (seed === undefined) {
+    const own = env.SYNC_SOAK_RUNS ? randomSeed() : gateSeeds[worker % gateSeeds.length];
+    return { seed: own, numRuns: share, isMine: () => true, share };
   }
   if (env.SYNC_SOAK_PATH) {
     const isFirst = worker === 0;
-    return { seed: given, numRuns: isFirst ? 1 : 0, isMine: () => isFirst, share: isFirst ? 1 : 0, path: env.SYNC_SOAK_PATH };
+    return { seed, numRuns: isFirst ? 1 : 0, isMine: () => isFirst, share: isFirst ? 1 : 0, path: env.SYNC_SOAK_PATH };
   }
-  return { seed: given, numRuns: runs, isMine: (index) => index % SOAK_WORKERS === worker, share };
+  return { seed, numRuns: runs, isMine: (index) => index % SOAK_WORKERS === worker, share };
 }
 
-/** The randomized test for one worker (0 to SOAK_WORKERS - 1). */
-export function soakWorker(worker: number): void {
-  const plan = soakPlan(worker);
-  withSoakServer(`sync property, worker ${worker + 1}/${SOAK_WORKERS}, seed ${plan.seed}`);
+/**
+ * The randomized test for one worker (0 to SOAK_WORKERS - 1): by default the single-device
+ * sessions, or the given sessions under the given options.
+ */
+export function soakWorker(
+  worker: number,
+  sessions: fc.Arbitrary<Step[]> = sessionArb,
+  {
+    label = 'sync property',
+    title = 'any offline session, once synced, leaves the service and the phone holding what the teacher did',
+    hasOther = false,
+    ...dealing
+  }: SoakOptions = {},
+): void {
+  const plan = soakPlan(worker, process.env, dealing);
+  withSoakServer(`${label}, worker ${worker + 1}/${SOAK_WORKERS}, seed ${plan.seed}`);
   jest.setTimeout(Math.max(60_000, plan.share * SECONDS_PER_CASE * 1_000));
-  test('any offline session, once synced, leaves the service and the phone holding what the teacher did', async () => {
-    console.log(`sync property, worker ${worker + 1}/${SOAK_WORKERS}: seed ${plan.seed}, ${plan.share} cases`);
+  test(title, async () => {
+    console.log(`${label}, worker ${worker + 1}/${SOAK_WORKERS}: seed ${plan.seed}, ${plan.share} cases`);
     if (plan.numRuns === 0) return;
     let caseIndex = -1;
     // Once a case failed, every later call is fast-check shrinking it: those all run.
     let isShrinking = false;
     await fc.assert(
-      fc.asyncProperty(sessionArb, async (session) => {
+      fc.asyncProperty(sessions, async (session) => {
         caseIndex += 1;
         if (!isShrinking && !plan.isMine(caseIndex)) return;
         try {
-          await runSession(session);
+          await runSession(session, { hasOther });
         } catch (error) {
           isShrinking = true;
           throw error;

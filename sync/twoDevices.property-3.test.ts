@@ -1,0 +1,4 @@
+// Worker 3 of the two-device randomized sync sessions (see twoDevices.property.test.ts).
+import { twoDeviceWorker } from './testing/twoDeviceSoak';
+
+twoDeviceWorker(2);

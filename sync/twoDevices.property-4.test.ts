@@ -1,0 +1,4 @@
+// Worker 4 of the two-device randomized sync sessions (see twoDevices.property.test.ts).
+import { twoDeviceWorker } from './testing/twoDeviceSoak';
+
+twoDeviceWorker(3);
