@@ -590,23 +590,33 @@ async function runStep(session: Session, step: Step): Promise<void> {
   }
 }
 
-async function settleEverything(session: Session): Promise<void> {
-  server.clearFaults();
-  session.isOffline = false;
-  await session.phone.goOnline();
-  // A sync already running (started by the reconnection, say) makes syncNow answer at once: each
-  // run here waits for it first, so every run counted is one that went through.
-  const { sync } = session.phone.units;
+/**
+ * Brings a device online and syncs until its outbox is empty, then once more so its copies are
+ * refreshed after the last replay. A sync already running (started by the reconnection, say)
+ * makes syncNow answer at once: each run here waits for it first, so every run counted went through.
+ */
+async function syncToEnd(phone: Phone): Promise<void> {
+  await phone.goOnline();
+  const { sync, outbox } = phone.units;
   const runToEnd = async () => {
     await sync.waitForIdle();
     await sync.syncNow();
     await sync.waitForIdle();
   };
-  for (let run = 0; run < 5 && (await session.phone.units.outbox.outboxCount()) > 0; run += 1) await runToEnd();
-  // One more complete run, so the copies are refreshed after the last replay.
+  for (let run = 0; run < 5 && (await outbox.outboxCount()) > 0; run += 1) await runToEnd();
   await runToEnd();
-  await session.other?.units.sync.waitForIdle();
-  await session.other?.units.sync.syncNow();
+}
+
+async function settleEverything(session: Session): Promise<void> {
+  server.clearFaults();
+  session.isOffline = false;
+  await syncToEnd(session.phone);
+  if (!session.other) return;
+  // The second device may have queued a write whose request timed out on a loaded machine: it
+  // sends it now, and this device then reads what that wrote.
+  const hadQueued = (await session.other.units.outbox.outboxCount()) > 0;
+  await syncToEnd(session.other);
+  if (hadQueued) await syncToEnd(session.phone);
 }
 
 const alertTitles = (lesson: Lesson): string[] =>
@@ -653,6 +663,7 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   // Two devices: the model of one teacher's taps no longer says which text ends in which field.
   const isShared = session.other !== undefined;
   if (session.other) {
+    expect(await session.other.units.outbox.getOutbox()).toEqual([]);
     checkSharedLessons(session, lessons);
     await checkStoreEqualsService(phone, lessons);
     await checkStoreEqualsService(session.other, lessons);
