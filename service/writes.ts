@@ -241,10 +241,14 @@ export async function saveSeatingPlan(classId: number, seats: SeatingPlan): Prom
 
 // ---- Lessons ----
 
-/** The copy an edit is made from: the one the editor loaded, else the one this device holds. */
+/**
+ * The copy an edit is made from: the one the editor loaded, else the one this device holds. A
+ * lesson still under its temporary id counts too: its creation may be on the wire, and the edit,
+ * queued behind it, is then to be merged over what that creation writes.
+ */
 function baseCopy(loaded: Partial<Lesson> | undefined, stored: Lesson | null): LessonFields | undefined {
   const copy = loaded ?? stored;
-  return copy && Number(copy.id) > 0 ? fieldsOf(copy) : undefined;
+  return copy ? fieldsOf(copy) : undefined;
 }
 
 export async function updateLesson(id: number, payload: LessonPayload, loaded?: Lesson): Promise<Lesson> {

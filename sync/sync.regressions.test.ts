@@ -299,3 +299,16 @@ test('seed 833702365, shrunk: a save queued behind its creation on the wire, the
     act({ kind: 'save', key: 0, title: 'أ' }),
   ]);
 });
+
+// An edit made while the entry's creation was on the wire got no copy to start from; deleted
+// before the next sync, the deletion kept the edit's text as the deleted copy, met the text its own
+// creation had written, took it for another device's, and was not sent.
+test('seed 585588986, shrunk: an entry edited while its creation was on the wire, then deleted, is deleted', async () => {
+  await runSession([
+    act({ kind: 'save', key: 1, title: 'أ' }, { kind: 'drop', method: 'POST', path: '/lesson-logs' }),
+    { kind: 'sync', fault: null, during: { kind: 'edit', key: 1, title: 'هـ', isRemembered: false }, at: null },
+    act({ kind: 'delete', key: 1, isRemembered: false }),
+    act({ kind: 'edit', key: 0, title: 'أ', isRemembered: false }),
+    offline,
+  ]);
+});
