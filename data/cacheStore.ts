@@ -41,24 +41,19 @@ export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
+/** Stores `value` as JSON text; a value that cannot be stored is logged and left out. */
 export async function cacheSet(key: string, value: unknown): Promise<void> {
-  try {
-    const text = JSON.stringify(value);
-    // `undefined` has no JSON text; storing it would be a lie, so it fails like any bad value.
-    if (text === undefined) throw new Error('value has no JSON form');
-    await store.setItem(CACHE_PREFIX + key, text);
-  } catch (error) {
-    console.warn('cacheSet failed', key, messageOf(error));
-  }
+  await cacheWrite(key, value).catch(() => undefined);
 }
 
 /**
  * A write that must not fail quietly: like `cacheSet`, but rejects with a StorageFailure (after
- * the same warning) when the value could not be stored.
+ * the warning) when the value could not be stored.
  */
 export async function cacheWrite(key: string, value: unknown): Promise<void> {
   try {
     const text = JSON.stringify(value);
+    // `undefined` has no JSON text; storing it would be a lie, so it fails like any bad value.
     if (text === undefined) throw new Error('value has no JSON form');
     await store.setItem(CACHE_PREFIX + key, text);
   } catch (error) {

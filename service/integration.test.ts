@@ -4,12 +4,11 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type Account, type AppUnits, type Phone } from '../sync/testing/phone';
+import { freshTeacherOnPhone, serviceClient, tokenFor, type Account, type AppUnits, type Phone } from '../sync/testing/phone';
 import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 let server: TestServer;
 let account: Account;
-let token: string;
 let service: AxiosInstance;
 let phone: Phone;
 let classes: ClassRoom[];
@@ -24,12 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   server.clearFaults();
-  account = await server.createTeacher();
-  token = await tokenFor(server.baseUrl, account);
-  service = serviceClient(server.baseUrl, token);
-  phone = await createPhone(server.baseUrl, token);
-  await u().sync.prefetchAll();
-  classes = (await u().cache.cacheGet<ClassRoom[]>('my-classes')) ?? [];
+  ({ account, service, phone, classes } = await freshTeacherOnPhone(server));
 });
 afterEach(() => jest.restoreAllMocks());
 

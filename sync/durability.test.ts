@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from './testing/phone';
+import { freshTeacherOnPhone, plainLesson, type AppUnits, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 const STORAGE_MSG = 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة';
@@ -25,29 +25,11 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const account = await server.createTeacher();
-  const token = await tokenFor(server.baseUrl, account);
-  service = serviceClient(server.baseUrl, token);
-  phone = await createPhone(server.baseUrl, token);
-  await u().sync.prefetchAll();
-  classes = (await u().cache.cacheGet<ClassRoom[]>('my-classes')) ?? [];
+  ({ service, phone, classes } = await freshTeacherOnPhone(server));
 });
 afterEach(() => jest.restoreAllMocks());
 
-function payload(title: string, start = '06:00'): LessonPayload {
-  return {
-    class_room_id: classes[0].id,
-    subject_id: classes[0].subjects?.[0]?.id as number,
-    domain: null,
-    type: 'lesson',
-    title,
-    content: `محتوى ${title}`,
-    notes: [],
-    lesson_date: '2031-02-02',
-    start_time: start,
-    end_time: null,
-  };
-}
+const payload = (title: string, start = '06:00'): LessonPayload => plainLesson(classes[0], title, '2031-02-02', start);
 
 async function serviceTitles(): Promise<string[]> {
   const { data } = await service.get('/my-lessons', { params: { date_from: '2031-02-02', date_to: '2031-02-02', per_page: 200 } });

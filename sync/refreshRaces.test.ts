@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type Phone } from './testing/phone';
+import { freshTeacherOnPhone, plainLesson, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload } from '../data/wireTypes';
 
 let server: TestServer;
@@ -19,31 +19,14 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const token = await tokenFor(server.baseUrl, await server.createTeacher());
-  service = serviceClient(server.baseUrl, token);
-  phone = await createPhone(server.baseUrl, token);
-  await phone.units.sync.prefetchAll();
-  classes = (await service.get('/my-classes')).data.data;
+  ({ service, phone, classes } = await freshTeacherOnPhone(server));
 });
 afterEach(() => {
   server.clearFaults();
   jest.restoreAllMocks();
 });
 
-function payload(title: string, date: string, start: string): LessonPayload {
-  return {
-    class_room_id: classes[0].id,
-    subject_id: classes[0].subjects?.[0]?.id as number,
-    domain: null,
-    type: 'lesson',
-    title,
-    content: `محتوى ${title}`,
-    notes: [],
-    lesson_date: date,
-    start_time: start,
-    end_time: null,
-  };
-}
+const payload = (title: string, date: string, start: string): LessonPayload => plainLesson(classes[0], title, date, start);
 
 /** Runs `change` while the refresh's first read of the logbook is held, then lets it answer. */
 async function duringRefresh(phase: 'before' | 'after', change: () => Promise<unknown>): Promise<void> {

@@ -5,12 +5,13 @@
 // only in memory (the loaded outbox and lesson map, the connectivity flag, the sync state) is gone.
 import http from 'node:http';
 
-import axios, { create } from 'axios';
+import axios, { create, type AxiosInstance } from 'axios';
 
 import { CONNECTED, createFakeReachability, DISCONNECTED, type FakeReachability } from '../../data/testing/fakeReachability';
 import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/fakeSecureStore';
 import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
 import type { PersistentStore } from '../../data/persistentStore';
+import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
 
 export type AppUnits = {
   reads: typeof import('../../service/reads');
@@ -154,4 +155,35 @@ export async function createPhone(baseUrl: string, token: string | null, store =
 /** A client of the service that bypasses the app, for checking what the service holds. */
 export function serviceClient(baseUrl: string, token: string) {
   return create({ baseURL: baseUrl, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+}
+
+export type TeacherOnPhone = { account: Account; token: string; service: AxiosInstance; phone: Phone; classes: ClassRoom[] };
+
+/**
+ * A fresh teacher of the stand-in, a client of the service as that teacher, and a phone signed in
+ * as them with its caches filled by one refresh.
+ */
+export async function freshTeacherOnPhone(server: { baseUrl: string; createTeacher(): Promise<Account> }): Promise<TeacherOnPhone> {
+  const account = await server.createTeacher();
+  const token = await tokenFor(server.baseUrl, account);
+  const phone = await createPhone(server.baseUrl, token);
+  await phone.units.sync.prefetchAll();
+  const classes = (await phone.units.cache.cacheGet<ClassRoom[]>('my-classes')) ?? [];
+  return { account, token, service: serviceClient(server.baseUrl, token), phone, classes };
+}
+
+/** A plain lesson of the class's first subject, as the editor would send it. */
+export function plainLesson(classRoom: ClassRoom, title: string, lessonDate: string, start: string | null): LessonPayload {
+  return {
+    class_room_id: classRoom.id,
+    subject_id: classRoom.subjects?.[0]?.id as number,
+    domain: null,
+    type: 'lesson',
+    title,
+    content: `محتوى ${title}`,
+    notes: [],
+    lesson_date: lessonDate,
+    start_time: start,
+    end_time: null,
+  };
 }
