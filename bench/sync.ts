@@ -20,7 +20,7 @@ import { createFakeSecureStore } from '../data/testing/fakeSecureStore';
 import { createMemoryStore } from '../data/testing/memoryStore';
 import type { TestServer } from '../server/testing';
 import { startTestServer } from '../server/testing';
-import { api } from '../service/api';
+import { httpClient } from '../service/api';
 import { setApiBaseUrl } from '../data/serviceConfig';
 import type { ClassRoom, LessonPayload } from '../data/wireTypes';
 import { generateClientUuid, storeLessonLogs } from '../service/writes';
@@ -175,7 +175,7 @@ async function benchPrefetch(server: TestServer): Promise<void> {
 async function main(): Promise<void> {
   const server = await startTestServer({ isSeedOn: false });
   setApiBaseUrl(server.baseUrl);
-  api.defaults.httpAgent = new http.Agent({ keepAlive: true });
+  (await httpClient()).defaults.httpAgent = new http.Agent({ keepAlive: true });
   setSecureStoreForTests(secure);
   setReachabilityForTests(net);
   startNetworkMonitor();

@@ -1,9 +1,8 @@
 // The app's one answer to "can the service be reached now?". Two sources feed it: the platform's
 // reachability events, and the HTTP client's evidence that a request got no answer at all, which
 // turns the flag false at once, before the platform has noticed anything.
-import { isAxiosError } from 'axios';
-
 import { createListenerSet } from './listeners';
+import { ClientUnavailableError, isRequestError } from './requestError';
 import { queryReachability, subscribeReachability, type ReachabilityState } from './reachability';
 
 // Until the platform says otherwise the app behaves as online.
@@ -53,9 +52,12 @@ export function onConnectivityChange(listener: (isOnline: boolean) => void): () 
   return listeners.add(listener);
 }
 
-/** A request the HTTP client raised that never got an answer: refused, dropped, no route, time-out. */
+/**
+ * A request that never got an answer: refused, dropped, no route, time-out, or the HTTP client's
+ * own file not arriving.
+ */
 export function isNetworkError(error: unknown): boolean {
-  return error != null && isAxiosError(error) && !error.response;
+  return (isRequestError(error) && !error.response) || error instanceof ClientUnavailableError;
 }
 
 export function reportNetworkFailure(): void {

@@ -89,17 +89,21 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('the configured client', () => {
-  test('is created against the base URL with the 15000 ms time-out, and says so in the log', () => {
+  test('is created against the base URL with the 15000 ms time-out, and says so in the log', async () => {
     const { api } = boot();
-    expect(api.api.defaults.baseURL).toBe(baseUrl);
-    expect(api.api.defaults.timeout).toBe(15000);
+    const client = await api.httpClient();
+    expect(client.defaults.baseURL).toBe(baseUrl);
+    expect(client.defaults.timeout).toBe(15000);
     expect(warn).toHaveBeenCalledWith('🔗 API is connecting to:', baseUrl);
   });
 
-  test('the test seam moves the client to another base URL', () => {
+  test('the test seam moves the client to another base URL, before and after it has loaded', async () => {
     const { api, config } = boot();
+    config.setApiBaseUrl('http://127.0.0.1:8/api');
+    const client = await api.httpClient();
+    expect(client.defaults.baseURL).toBe('http://127.0.0.1:8/api');
     config.setApiBaseUrl('http://127.0.0.1:9/api');
-    expect(api.api.defaults.baseURL).toBe('http://127.0.0.1:9/api');
+    expect(client.defaults.baseURL).toBe('http://127.0.0.1:9/api');
   });
 
   test('JSON goes both ways; Accept on every request, Content-Type only with a body', async () => {
@@ -176,7 +180,7 @@ describe('a 401 ends the stored session', () => {
 describe('failures and the connectivity flag', () => {
   test('a time-out is a network error, and the flag is already false when the caller sees it', async () => {
     const { api, connectivity } = boot();
-    api.api.defaults.timeout = 150;
+    (await api.httpClient()).defaults.timeout = 150;
     const heard: boolean[] = [];
     connectivity.onConnectivityChange((online) => heard.push(online));
     const error = await failure(api.api.get('/slow'));
@@ -206,6 +210,27 @@ describe('failures and the connectivity flag', () => {
     expect(connectivity.isOnline()).toBe(true);
     expect(heard).not.toHaveBeenCalled();
     expect(platform.queries()).toBe(0);
+  });
+
+  test('a client whose file does not arrive fails the request as one with no answer; the next request loads it again', async () => {
+    let isFileMissing = true;
+    jest.doMock('axios', () => {
+      if (isFileMissing) throw new Error('Loading chunk 3 failed');
+      return jest.requireActual('axios');
+    });
+    try {
+      const { api, connectivity } = boot();
+      const error = await failure(api.api.get('/profile'));
+      expect(error).toMatchObject({ name: 'ClientUnavailableError', message: 'Loading chunk 3 failed' });
+      expect(connectivity.isNetworkError(error)).toBe(true);
+      expect(connectivity.isOnline()).toBe(false);
+      expect(seen).toEqual([]);
+      isFileMissing = false;
+      expect((await api.api.get('/profile')).data).toEqual({ data: { ok: true } });
+      expect(seen).toHaveLength(1);
+    } finally {
+      jest.dontMock('axios');
+    }
   });
 
   test('what may be logged of a failure carries its message and status, not its headers', async () => {

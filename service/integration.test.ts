@@ -90,7 +90,7 @@ test('a network drop on the second of three items: the first is sent, the rest s
   });
   // Let the first creation through, then drop the second.
   let posts = 0;
-  u().api.api.interceptors.request.use((config) => {
+  u().client.interceptors.request.use((config) => {
     if (config.method === 'post' && config.url === '/lesson-logs' && ++posts === 2) {
       server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop', times: 1 });
     }
@@ -155,7 +155,7 @@ test('an expired session (401) in the middle of a flush keeps the queue; after s
     for (const body of bodies) await u().writes.storeLessonLogs(body);
   });
   let posts = 0;
-  u().api.api.interceptors.request.use(async (config) => {
+  u().client.interceptors.request.use(async (config) => {
     // The token expires between the first and the second creation.
     if (config.method === 'post' && config.url === '/lesson-logs' && ++posts === 2) {
       await service.post('/logout', {});

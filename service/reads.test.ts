@@ -408,7 +408,7 @@ describe('getAllMyLessons', () => {
     const local: Lesson = { id: -91, client_uuid: 'local-only', class_room_id: classId(), subject_id: subjectId(), lesson_date: '2031-10-10', title: 'offline only', _pending: true };
     await units.lessons.upsertLocalLesson(local);
     const requests: unknown[] = [];
-    units.api.api.interceptors.request.use((config) => {
+    (await units.api.httpClient()).interceptors.request.use((config) => {
       requests.push(config.params?.page);
       return config;
     });

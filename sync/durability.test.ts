@@ -138,7 +138,7 @@ describe('a crash between an answer and its commit, then an edit', () => {
 describe('prefetchAll', () => {
   test('a second call joins the running one: every page once, the lesson map written once', async () => {
     const pages: string[] = [];
-    u().api.api.interceptors.request.use((config) => {
+    u().client.interceptors.request.use((config) => {
       if (config.url === '/my-lessons') pages.push(String(config.params?.page ?? 1));
       return config;
     });
@@ -157,7 +157,7 @@ describe('a creation on its way to the service', () => {
     await u().writes.storeLessonLogs(payload('أ'));
     await phone.goOnline();
     const storedAtSend: unknown[] = [];
-    u().api.api.interceptors.request.use((config) => {
+    u().client.interceptors.request.use((config) => {
       if (config.url === '/lesson-logs') storedAtSend.push(...JSON.parse(phone.store.data.get(OUTBOX_KEY) ?? '[]'));
       return config;
     });

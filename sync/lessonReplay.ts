@@ -3,7 +3,6 @@
 // the dates involved are read once for the whole run; each item is then decided against that copy:
 // an edit is merged over it, a deletion of a changed entry is not sent, and a creation that meets
 // another device's entry for its slot adds its text to that entry instead of taking it over.
-import { isAxiosError } from 'axios';
 
 import { api } from '../service/api';
 import {
@@ -19,6 +18,7 @@ import {
 import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../service/lessonMerge';
 import { generateClientUuid } from '../service/writes';
 import { mergeServerLessons } from '../data/lessonStore';
+import { answeredStatus } from '../data/requestError';
 import { resolveSyncedId } from '../data/syncedIds';
 import { getOutbox, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
 import type { ItemEnvelope, Lesson, LessonPayload } from '../data/wireTypes';
@@ -91,7 +91,7 @@ export function serviceLessonsOfRun(): ServiceLessons {
         place(lesson);
         return lesson;
       } catch (error) {
-        if (isAxiosError(error) && error.response?.status === 404) {
+        if (answeredStatus(error) === 404) {
           known.set(id, null);
           return null;
         }
@@ -136,7 +136,7 @@ export async function replayLessonEdit(
       await api.put(`/lesson/${lessonId}`, op.payload);
       return null;
     } catch (error) {
-      if (!isAxiosError(error) || error.response?.status !== 404) throw error;
+      if (answeredStatus(error) !== 404) throw error;
       service.forget(lessonId);
       return restoration(op.payload, lessonId);
     }

@@ -2,7 +2,6 @@
 // `syncNow` replays the outbox in order, moves records created offline to the ids the service
 // gives them, retries failures a bounded number of times and drops what the service refuses;
 // after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
-import { isAxiosError } from 'axios';
 
 import { api } from '../service/api';
 import { serviceMessage } from '../service/errorBody';
@@ -21,6 +20,7 @@ import {
 import type { ClassRoom, ItemEnvelope, Lesson, LessonPayload, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
 import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
+import { answeredStatus } from '../data/requestError';
 import {
   getLessonById,
   lessonReadMark,
@@ -104,10 +104,6 @@ export function onSyncStateChange(listener: (state: SyncState) => void): () => v
   return listeners.add(listener);
 }
 
-function statusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
-}
-
 function failureMessage(error: unknown): string {
   const bodyMessage = serviceMessage(error);
   if (bodyMessage) return bodyMessage;
@@ -119,7 +115,7 @@ async function doneOn404(send: () => Promise<unknown>): Promise<void> {
   try {
     await send();
   } catch (error) {
-    if (statusOf(error) !== 404) throw error;
+    if (answeredStatus(error) !== 404) throw error;
   }
 }
 
@@ -258,7 +254,7 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
 
 /** Counts a failed replay; answers true when the item was dropped, false when it stays queued. */
 async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean> {
-  const status = statusOf(error);
+  const status = answeredStatus(error);
   const isPermanent = error instanceof PermanentFailure || (status != null && status >= 400 && status <= 499);
   const lastError = failureMessage(error);
   const attempts = item.attempts + 1;
@@ -330,7 +326,7 @@ export async function flushOutbox(): Promise<boolean> {
         await replayItem(item, held, service);
       } catch (error) {
         if (isStorageFailure(error)) throw error;
-        if (isNetworkError(error) || statusOf(error) === 401) {
+        if (isNetworkError(error) || answeredStatus(error) === 401) {
           setItemsInFlight([]);
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived((candidate) => candidate.id === item.id);

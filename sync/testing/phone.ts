@@ -23,6 +23,8 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  /** The loaded axios instance behind `api`. */
+  client: AxiosInstance;
 };
 
 export type Account = { email: string; password: string; name: string };
@@ -69,14 +71,14 @@ function storeOfRun(store: MemoryStore): { view: PersistentStore; end: () => voi
   };
 }
 
-function loadUnits(
+async function loadUnits(
   baseUrl: string,
   store: PersistentStore,
   secure: FakeSecureStore,
   net: FakeReachability,
   timeoutMs: number | null,
-): AppUnits {
-  let units: AppUnits | undefined;
+): Promise<AppUnits> {
+  let units: Omit<AppUnits, 'client'> | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('../../data/persistentStore') as typeof import('../../data/persistentStore')).setPersistentStoreForTests(store);
@@ -97,13 +99,14 @@ function loadUnits(
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   if (!units) throw new Error('units did not load');
-  units.api.api.defaults.baseURL = baseUrl;
+  const client = await units.api.httpClient();
+  client.defaults.baseURL = baseUrl;
   // Each loaded copy of axios marks the sockets it uses with a symbol of its own; sharing Node's
   // global pool between copies would pile up one listener per copy on every pooled socket.
-  units.api.api.defaults.httpAgent = new http.Agent({ keepAlive: true });
-  if (timeoutMs !== null) units.api.api.defaults.timeout = timeoutMs;
+  client.defaults.httpAgent = new http.Agent({ keepAlive: true });
+  if (timeoutMs !== null) client.defaults.timeout = timeoutMs;
   units.connectivity.startNetworkMonitor();
-  return units;
+  return { ...units, client };
 }
 
 /** Signs the account in against the service directly and returns its bearer token. */
@@ -121,15 +124,15 @@ export async function createPhone(baseUrl: string, token: string | null, store =
   let timeoutMs: number | null = null;
   let run = storeOfRun(store);
   const phone: Phone = {
-    units: loadUnits(baseUrl, run.view, secure, net, timeoutMs),
+    units: await loadUnits(baseUrl, run.view, secure, net, timeoutMs),
     store,
     secure,
     net,
     async restart() {
-      (phone.units.api.api.defaults.httpAgent as http.Agent | undefined)?.destroy();
+      (phone.units.client.defaults.httpAgent as http.Agent | undefined)?.destroy();
       run.end();
       run = storeOfRun(store);
-      phone.units = loadUnits(baseUrl, run.view, secure, net, timeoutMs);
+      phone.units = await loadUnits(baseUrl, run.view, secure, net, timeoutMs);
       await settle();
       return phone.units;
     },
@@ -145,7 +148,7 @@ export async function createPhone(baseUrl: string, token: string | null, store =
     },
     setRequestTimeout(ms) {
       timeoutMs = ms;
-      phone.units.api.api.defaults.timeout = ms;
+      phone.units.client.defaults.timeout = ms;
     },
   };
   await settle();
