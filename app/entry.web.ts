@@ -1,0 +1,11 @@
+// Where the web app starts: the router's own entry, except that the first render is an ordinary
+// update instead of a transition. A transition yields to the browser every 5 ms, and on the first
+// render there is nothing on screen to keep responsive: the login drew later by the time of those
+// yields and the frames between them.
+// `@expo/metro-runtime` comes first, as in the router's entry.
+import '@expo/metro-runtime';
+
+import { registerRootComponent } from 'expo';
+import { App } from 'expo-router/build/qualified-entry';
+
+registerRootComponent(App);
