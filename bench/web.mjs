@@ -1,6 +1,7 @@
 // Figures of the web build in Chromium at 390×844, against the stand-in on loopback: the first
 // visible text against a blank Expo app built from the same packages (each build served by its own
-// stand-in, so both pay the same server, headers and compression), the JS shipped, the home
+// stand-in, so both pay the same server, headers and compression) and against the same blank
+// started as the web app starts, the JS shipped, the home
 // greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
@@ -22,6 +23,7 @@ const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
+const SAME_START_PORT = APP_PORT + 2;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'js,first,home,logbook').split(',').map((part) => part.trim()));
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -33,9 +35,16 @@ const dist = path.resolve(root, givenDist ?? 'dist');
 async function main() {
   ensureInstalled();
   if (!givenDist) ensureWebBuild(dist);
-  const blankDist = buildBlankApp();
+  const blankDist = buildBlankApp('.blank', 'expo-router/entry');
+  // The same blank started as our web app starts (its first render not a transition), so the
+  // ratio shows what is the app's own weight and what is the way it starts.
+  const sameStartDist = buildBlankApp('.blank-same-start', './entry', {
+    'entry.ts': "import 'expo-router/entry';\n",
+    'entry.web.ts': fs.readFileSync(path.join(root, 'app', 'entry.web.ts'), 'utf8'),
+  });
   const server = await startService(dist, APP_PORT);
   const blank = await startService(blankDist, BLANK_PORT);
+  const sameStart = PARTS.has('first') ? await startService(sameStartDist, SAME_START_PORT) : null;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
     if (PARTS.has('js')) {
@@ -53,16 +62,24 @@ async function main() {
   } finally {
     await browser.close();
     process.kill(-blank.pid, 'SIGTERM');
+    if (sameStart) process.kill(-sameStart.pid, 'SIGTERM');
     process.kill(-server.pid, 'SIGTERM');
   }
 }
 
 // ── the blank app: one Text under a Slot, the same node_modules ─────────────────────────────
-function buildBlankApp() {
-  const dir = path.join(root, 'bench', '.blank');
+function buildBlankApp(dirName, main, entryFiles = {}) {
+  const dir = path.join(root, 'bench', dirName);
   const out = path.join(dir, 'dist');
   fs.mkdirSync(path.join(dir, 'screens'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'package.json'), '{ "name": "mirovel-blank", "private": true, "main": "expo-router/entry" }\n');
+  const files = {
+    'package.json': JSON.stringify({ name: 'mirovel-blank', private: true, main }) + '\n',
+    ...entryFiles,
+  };
+  // A blank whose start changed since it was built is built again.
+  const isChanged = Object.entries(files).some(([name, text]) => !fs.existsSync(path.join(dir, name)) || fs.readFileSync(path.join(dir, name), 'utf8') !== text);
+  if (isChanged) fs.rmSync(out, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './screens' }]] } }),
@@ -71,8 +88,10 @@ function buildBlankApp() {
   fs.writeFileSync(path.join(dir, 'screens', 'index.tsx'), "import { Text } from 'react-native';\nexport default function Index() { return <Text>ميروفل</Text>; }\n");
   fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   if (!fs.existsSync(path.join(out, 'index.html'))) {
-    console.log('› Building the blank Expo app for comparison…');
-    const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });
+    console.log(`› Building the blank Expo app (${main}) for comparison…`);
+    // Built with a cleared bundler cache: the cache is shared between projects, and a blank built
+    // under another folder has come out with no routes from it.
+    const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } });
     if (res.status !== 0) throw new Error('the blank build failed');
   }
   return out;
@@ -140,9 +159,10 @@ async function firstText(browser) {
   const builds = [
     ['app', `http://127.0.0.1:${APP_PORT}/login`],
     ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
+    ['sameStart', `http://127.0.0.1:${SAME_START_PORT}/`],
   ];
-  const times = { app: [], blank: [] };
-  const ratios = [];
+  const times = { app: [], blank: [], sameStart: [] };
+  const ratios = { blank: [], sameStart: [] };
   const measure = async (url) => {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -157,13 +177,13 @@ async function firstText(browser) {
   // the builds'.
   for (const [, url] of builds) await measure(url);
   for (let run = 0; run < RUNS; run += 1) {
-    // Which build goes first alternates, so neither always follows the other.
-    const order = run % 2 === 0 ? builds : [...builds].reverse();
-    const pair = {};
-    for (const [name, url] of order) pair[name] = await measure(url);
-    times.app.push(pair.app);
-    times.blank.push(pair.blank);
-    ratios.push(pair.app / pair.blank);
+    // Which build goes first turns round, so none always follows another.
+    const order = [...builds.slice(run % builds.length), ...builds.slice(0, run % builds.length)];
+    const taken = {};
+    for (const [name, url] of order) taken[name] = await measure(url);
+    for (const name of Object.keys(times)) times[name].push(taken[name]);
+    ratios.blank.push(taken.app / taken.blank);
+    ratios.sameStart.push(taken.app / taken.sameStart);
   }
   const row = (label, values, format) => {
     const [q1, mid, q3] = quartiles(values);
@@ -174,8 +194,11 @@ async function firstText(browser) {
   printTable(`First visible text, ${RUNS} cold runs each, interleaved`, [
     row('login screen (ms)', times.app, ms),
     row('blank Expo app (ms)', times.blank, ms),
-    row('ratio of each run', ratios, times2),
+    row('ratio of each run', ratios.blank, times2),
     ['ratio of the medians', times2(median(times.app) / median(times.blank)), '', ''],
+    row('blank started as the app (ms)', times.sameStart, ms),
+    row('ratio to it, each run', ratios.sameStart, times2),
+    ['ratio to it, of the medians', times2(median(times.app) / median(times.sameStart)), '', ''],
   ], ['what', 'median', 'middle half', 'range']);
 }
 
