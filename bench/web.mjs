@@ -21,6 +21,7 @@ const { ensureChromium } = require('../scripts/find-chromium.js');
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 21);
 const LESSONS = Number(process.env.BENCH_WEB_LESSONS ?? 2000);
+const SAVES = 5;
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
 const SAME_START_PORT = APP_PORT + 2;
@@ -373,17 +374,40 @@ async function largeLogbook(browser) {
     ['longest frame (ms)', Math.max(...frames).toFixed(0)],
   ], ['what', 'value']);
 
-  // An offline save in the editor of the first class, press to alert.
+  // Offline saves in the editor of the first class, each timed in the page from the press to the
+  // frame in which the saved dialog is laid out.
   await page.getByTestId('tab-classes').click();
   await page.getByTestId(`class-card-${classes[0].id}`).click();
   await page.getByText('سجل الحصص (', { exact: false }).waitFor();
-  await page.getByTestId('class-log-add').click();
-  await page.getByTestId('editor-title').fill('حصة القياس دون اتصال');
-  await page.getByTestId('editor-content').fill('محتوى الحصة');
-  const started = Date.now();
-  await page.getByTestId('editor-save-final').click();
-  await page.getByText('تم الحفظ', { exact: false }).first().waitFor({ timeout: 20_000 });
-  printTable(`Offline save with ${LESSONS} stored entries`, [['press to alert (ms)', Date.now() - started]], ['what', 'value']);
+  const saveTimes = [];
+  for (let save = 0; save < SAVES; save += 1) {
+    await page.getByTestId('class-log-add').click();
+    await page.getByTestId('editor-title').fill(`حصة القياس دون اتصال ${save + 1}`);
+    await page.getByTestId('editor-content').fill('محتوى الحصة');
+    await page.evaluate(() => {
+      window.__saveMs = undefined;
+      const button = document.querySelector('[data-testid="editor-save-final"]');
+      const onPress = () => {
+        const pressed = performance.now();
+        const look = () => {
+          const dialog = document.querySelector('[data-testid="alert-dialog"]');
+          if (dialog && dialog.textContent.includes('تم الحفظ')) window.__saveMs = performance.now() - pressed;
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      };
+      button.addEventListener('click', onPress, { once: true, capture: true });
+    });
+    await page.getByTestId('editor-save-final').click();
+    await page.waitForFunction(() => typeof window.__saveMs === 'number', null, { timeout: 20_000 });
+    saveTimes.push(await page.evaluate(() => window.__saveMs));
+    await page.getByTestId('alert-dialog').getByText('حسناً', { exact: true }).click();
+    await page.getByTestId('class-log-add').waitFor();
+  }
+  printTable(`Offline save with ${LESSONS} stored entries, ${SAVES} saves`, [
+    ['press to saved dialog, median (ms)', median(saveTimes).toFixed(0)],
+    ['each (ms)', saveTimes.map((t) => t.toFixed(0)).join(' ')],
+  ], ['what', 'value']);
   await context.close();
 }
 
