@@ -8,4 +8,10 @@ import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 
+// The development build's error overlay, as the router's entry sets it up; left out of a release.
+if (process.env.NODE_ENV !== 'production') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('@expo/log-box/lib') as { setupLogBox: () => void }).setupLogBox();
+}
+
 registerRootComponent(App);
