@@ -2,7 +2,7 @@
 // Storage never fails loudly here: a failed write is lost with a warning, a failed or corrupt
 // read looks like no entry at all (null), and the corrupt entry is left as it is.
 import * as store from './persistentStore';
-import { StorageFailure } from './storageFailure';
+import { reasonOf, StorageFailure } from './storageFailure';
 
 export const STORAGE_PREFIX = 'mirovel.';
 export const CACHE_PREFIX = 'mirovel.cache.';
@@ -26,17 +26,13 @@ export const CacheKeys = {
 
 // Storage errors are logged by their message only; they are never axios errors, but the same
 // habit keeps any stray object with headers out of the log.
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
   try {
     const text = await store.getItem(CACHE_PREFIX + key);
     if (text == null) return null;
     return (JSON.parse(text) as T | null) ?? null;
   } catch (error) {
-    console.warn('cacheGet failed', key, messageOf(error));
+    console.warn('cacheGet failed', key, reasonOf(error));
     return null;
   }
 }
@@ -57,8 +53,8 @@ export async function cacheWrite(key: string, value: unknown): Promise<void> {
     if (text === undefined) throw new Error('value has no JSON form');
     await store.setItem(CACHE_PREFIX + key, text);
   } catch (error) {
-    console.warn('cacheSet failed', key, messageOf(error));
-    throw new StorageFailure(messageOf(error));
+    console.warn('cacheSet failed', key, reasonOf(error));
+    throw new StorageFailure(reasonOf(error));
   }
 }
 
@@ -76,6 +72,6 @@ export async function clearAllLocalData(): Promise<void> {
     const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
     if (keys.length > 0) await store.multiRemove(keys);
   } catch (error) {
-    console.warn('clearAllLocalData failed', messageOf(error));
+    console.warn('clearAllLocalData failed', reasonOf(error));
   }
 }

@@ -36,16 +36,17 @@ function contentTypeOf(file: string): string {
 // is not picked up.
 const ENTRY_FILE_RE = /^(manifest\.json|manifest\.webmanifest|sw\.js|service-worker\.js|workbox-[\w.-]*\.js)$/i;
 
+const isEntryFile = (file: string): boolean => file.endsWith('.html') || ENTRY_FILE_RE.test(path.basename(file));
+
 // Bundles and assets carry a content hash in their names and never change under it.
 function isImmutable(file: string): boolean {
-  const name = path.basename(file);
-  if (file.endsWith('.html') || ENTRY_FILE_RE.test(name)) return false;
-  return /[.-][0-9a-f]{16,}\./i.test(name) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  if (isEntryFile(file)) return false;
+  return /[.-][0-9a-f]{16,}\./i.test(path.basename(file)) || file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
 }
 
 function cacheControlOf(file: string): string {
+  if (isEntryFile(file)) return 'no-cache';
   if (isImmutable(file)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html') || ENTRY_FILE_RE.test(path.basename(file))) return 'no-cache';
   return 'public, max-age=3600';
 }
 

@@ -16,6 +16,7 @@ import { enqueue, getOutbox, markMayHaveArrived, type OutboxOp } from '../data/o
 import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
+import { hourMinute } from '../data/timeOfDay';
 import { nowIso } from '../data/timestamps';
 import { api } from './api';
 import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
@@ -295,8 +296,6 @@ export async function deleteLesson(id: number): Promise<unknown> {
   return { queued: true, message: DELETED_LOCALLY_MSG } satisfies QueuedResult;
 }
 
-const startKey = (time: string | null | undefined): string => (time ? time.slice(0, 5) : '');
-
 /**
  * A creation of the same class, subject, date and start still queued (sent once without an
  * answer, then deleted on the phone): the service matches lessons on these fields, so a save sent
@@ -310,7 +309,7 @@ function hasQueuedCreationAt(payload: LessonPayload): Promise<boolean> {
       op.payload.class_room_id === payload.class_room_id &&
       op.payload.subject_id === payload.subject_id &&
       op.payload.lesson_date === payload.lesson_date &&
-      startKey(op.payload.start_time) === startKey(payload.start_time),
+      hourMinute(op.payload.start_time) === hourMinute(payload.start_time),
   );
 }
 
