@@ -24,7 +24,7 @@ export const CacheKeys = {
   lastFullSync: 'last-full-sync',
 } as const;
 
-// Storage errors are logged by their message only; they are never axios errors, but the same
+// Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but the same
 // habit keeps any stray object with headers out of the log.
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
   try {
