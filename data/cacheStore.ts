@@ -24,8 +24,8 @@ export const CacheKeys = {
   lastFullSync: 'last-full-sync',
 } as const;
 
-// Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but the same
-// habit keeps any stray object with headers out of the log.
+// Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but
+// the same habit keeps any stray object with headers out of the log.
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
   try {
     const text = await store.getItem(CACHE_PREFIX + key);
