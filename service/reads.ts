@@ -14,7 +14,7 @@ import {
 } from '../data/lessons/lessonStore';
 import { getOutbox, type OutboxItem } from '../data/outbox';
 import { serial } from '../data/serial';
-import { hourMinute as hhmm } from '../data/timeOfDay';
+import { hourMinute } from '../data/timeOfDay';
 import { api } from './api';
 import type {
   ClassRoom,
@@ -125,8 +125,8 @@ export function isSameSlot(a: Partial<TimetableSlot>, b: Partial<TimetableSlot>)
     slotClassId(a) === slotClassId(b) &&
     slotSubjectId(a) === slotSubjectId(b) &&
     a.day_of_week === b.day_of_week &&
-    hhmm(a.start_time) === hhmm(b.start_time) &&
-    hhmm(a.end_time) === hhmm(b.end_time)
+    hourMinute(a.start_time) === hourMinute(b.start_time) &&
+    hourMinute(a.end_time) === hourMinute(b.end_time)
   );
 }
 

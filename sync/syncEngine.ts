@@ -46,8 +46,8 @@ export type SyncState = {
   lastError: string | null;
 };
 
-export const MAX_ATTEMPTS = 5;
-export const PREFETCH_WINDOW_DAYS = 120;
+const MAX_ATTEMPTS = 5;
+const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';

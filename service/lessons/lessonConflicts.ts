@@ -3,6 +3,7 @@
 // merged over it, keeping another device's entry when a creation meets it, and telling the
 // teacher when both sides had written. The service itself has no notion of versions.
 import { createListenerSet } from '../../data/listeners';
+import { hourMinute } from '../../data/timeOfDay';
 import { lessonIdOf, startingCopyOf } from '../../data/lessons/lessonQueue';
 import { getOutbox, updateOutbox, type OutboxItem } from '../../data/outbox';
 import type { Lesson, LessonNote, LessonPayload, PageEnvelope, ItemEnvelope } from '../../data/wireTypes';
@@ -97,10 +98,6 @@ export async function readServiceLessons(params: {
   return lessons;
 }
 
-function timeKey(time: string | null | undefined): string {
-  return time ? time.slice(0, 5) : '';
-}
-
 /** The service entry for the same class, subject, date and start, among `lessons`. */
 export function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonFields): Lesson | undefined {
   return lessons.find((lesson) => {
@@ -109,7 +106,7 @@ export function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonF
       other.class_room_id === Number(fields.class_room_id) &&
       other.subject_id === Number(fields.subject_id) &&
       other.lesson_date === fields.lesson_date &&
-      timeKey(other.start_time) === timeKey(fields.start_time)
+      hourMinute(other.start_time) === hourMinute(fields.start_time)
     );
   });
 }

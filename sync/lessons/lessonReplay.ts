@@ -166,7 +166,7 @@ export async function replayLessonDeletion(
   return false;
 }
 
-export type CreationOutcome =
+type CreationOutcome =
   | { kind: 'post'; payload: LessonPayload }
   | { kind: 'kept'; lesson: Lesson }
   | { kind: 'withdrawn' };
