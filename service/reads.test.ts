@@ -43,26 +43,26 @@ type PlainRead = {
 };
 
 const plainReads: PlainRead[] = [
-  { name: 'getProfile', key: () => 'profile', path: () => '/profile', read: (u) => u.reads.getProfile() },
-  { name: 'getMyClasses', key: () => 'my-classes', path: () => '/my-classes', read: (u) => u.reads.getMyClasses() },
-  { name: 'getTimetable', key: () => 'timetable', path: () => '/timetable', read: (u) => u.reads.getTimetable() },
+  { name: 'getProfile', key: () => 'profile', path: () => '/profile', read: (u) => u.account.getProfile() },
+  { name: 'getMyClasses', key: () => 'my-classes', path: () => '/my-classes', read: (u) => u.classes.getMyClasses() },
+  { name: 'getTimetable', key: () => 'timetable', path: () => '/timetable', read: (u) => u.timetable.getTimetable() },
   {
     name: 'getStudents',
     key: () => `students.${classId()}`,
     path: () => `/students/${classId()}`,
-    read: (u) => u.reads.getStudents(classId()),
+    read: (u) => u.classes.getStudents(classId()),
   },
   {
     name: 'getSeatingPlan',
     key: () => `seating.${classId()}`,
     path: () => `/seating-plan/${classId()}`,
-    read: (u) => u.reads.getSeatingPlan(classId()),
+    read: (u) => u.seating.getSeatingPlan(classId()),
   },
   {
     name: 'getCoTeachers',
     key: () => `co-teachers.${classId()}`,
     path: () => `/co-teachers/${classId()}`,
-    read: (u) => u.reads.getCoTeachers(classId()),
+    read: (u) => u.classes.getCoTeachers(classId()),
   },
 ];
 
@@ -78,7 +78,7 @@ describe.each(plainReads)('$name', ({ key, path, read }) => {
 
   test('offline with nothing cached fails with the offline message', async () => {
     await phone.goOffline();
-    await expect(read(units)).rejects.toThrow(units.reads.OFFLINE_MSG);
+    await expect(read(units)).rejects.toThrow(units.offlineRead.OFFLINE_MSG);
   });
 
   test('a service error reaches the caller and leaves the cached value', async () => {
@@ -104,7 +104,7 @@ test('a request that times out answers from the cache, and the monitor heard off
   const heard: boolean[] = [];
   units.connectivity.onConnectivityChange((isOnline) => heard.push(isOnline));
   server.addFault({ path: '/profile', kind: 'delay', ms: 400, times: 1 });
-  expect(await units.reads.getProfile()).toEqual({ name: 'cached', email: 'x@y.z' });
+  expect(await units.account.getProfile()).toEqual({ name: 'cached', email: 'x@y.z' });
   expect(heard[0]).toBe(false);
 });
 
@@ -134,19 +134,19 @@ async function serviceLessons(params: Record<string, unknown> = {}): Promise<Les
 
 describe('getLessonLogs', () => {
   test('online: the answer as received, its lessons merged into the store', async () => {
-    const answer = await units.reads.getLessonLogs(classId());
+    const answer = await units.lessonReads.getLessonLogs(classId());
     const list = Array.isArray(answer) ? answer : answer.data;
     expect(list.length).toBeGreaterThan(0);
     expect(await units.lessons.getLessonById(list[0].id)).toEqual({ ...list[0], _pending: false });
   });
 
   test('offline: the class lessons from the store, pending local ones included', async () => {
-    await units.reads.getLessonLogs(classId());
+    await units.lessonReads.getLessonLogs(classId());
     await phone.goOffline();
-    const queued = await units.writes.storeLessonLogs(payload());
+    const queued = await units.lessonWrites.storeLessonLogs(payload());
     const other = classes[1];
     await units.lessons.upsertLocalLesson({ id: -5, class_room_id: other.id, lesson_date: '2030-01-01' });
-    const { data } = (await units.reads.getLessonLogs(classId())) as { data: Lesson[] };
+    const { data } = (await units.lessonReads.getLessonLogs(classId())) as { data: Lesson[] };
     const ids = data.map((lesson) => lesson.id);
     expect(ids).toContain((queued as { results: { id: number }[] }).results[0].id);
     expect(ids).not.toContain(-5);
@@ -157,7 +157,7 @@ describe('getMyLessons', () => {
   test('a pending local copy that the page already holds (same client_uuid) is listed once, as sent', async () => {
     const [first] = await serviceLessons();
     await units.lessons.upsertLocalLesson({ ...first, id: -77, title: 'local twin', _pending: true });
-    const page = await units.reads.getMyLessons({});
+    const page = await units.lessonReads.getMyLessons({});
     const twins = page.data.filter((lesson) => lesson.client_uuid === first.client_uuid);
     expect(twins).toEqual([first]);
   });
@@ -174,7 +174,7 @@ describe('getMyLessons', () => {
       _pending: true,
     };
     await units.lessons.upsertLocalLesson(local);
-    const page = await units.reads.getMyLessons({});
+    const page = await units.lessonReads.getMyLessons({});
     expect(page.data[0]).toEqual(local);
     const keys = page.data.map((lesson) => `${lesson.lesson_date} ${lesson.start_time ?? ''}`);
     expect(keys).toEqual([...keys].sort().reverse());
@@ -182,7 +182,7 @@ describe('getMyLessons', () => {
 
   test('offline: an envelope with offline true and per_page equal to total', async () => {
     await phone.goOffline();
-    expect(await units.reads.getMyLessons({})).toEqual({
+    expect(await units.lessonReads.getMyLessons({})).toEqual({
       data: [],
       meta: { current_page: 1, last_page: 1, total: 0, per_page: 0 },
       links: {},
@@ -190,19 +190,19 @@ describe('getMyLessons', () => {
     });
     await units.lessons.upsertLocalLesson({ id: -3, lesson_date: '2030-02-02', subject_id: 4 });
     await units.lessons.upsertLocalLesson({ id: -4, lesson_date: '2030-02-03', subject_id: 5 });
-    const page = await units.reads.getMyLessons({ subject_id: 4 });
+    const page = await units.lessonReads.getMyLessons({ subject_id: 4 });
     expect(page.data.map((lesson) => lesson.id)).toEqual([-3]);
     expect(page.meta).toEqual({ current_page: 1, last_page: 1, total: 1, per_page: 1 });
   });
 
   test('an edit still waiting in the outbox is not hidden by the service copy, until it has gone', async () => {
     const [first] = await serviceLessons();
-    await units.reads.getMyLessons({});
+    await units.lessonReads.getMyLessons({});
     await phone.goOffline();
-    await units.writes.updateLesson(first.id, { ...payload(), ...pick(first), title: 'edited offline' });
+    await units.lessonWrites.updateLesson(first.id, { ...payload(), ...pick(first), title: 'edited offline' });
     await phone.goOnline();
 
-    const page = await units.reads.getMyLessons({});
+    const page = await units.lessonReads.getMyLessons({});
     expect(page.data.filter((lesson) => lesson.id === first.id).map((lesson) => lesson.title)).toEqual([
       'edited offline',
     ]);
@@ -210,17 +210,17 @@ describe('getMyLessons', () => {
 
     // Once the edit has left the outbox (sent or dropped), the service copy takes over.
     await units.outbox.clearOutbox();
-    await units.reads.getMyLessons({});
+    await units.lessonReads.getMyLessons({});
     expect(await units.lessons.getLessonById(first.id)).toMatchObject({ title: first.title, _pending: false });
   });
 
   test('a lesson deleted offline does not come back with the service copy while its deletion waits', async () => {
     const [first] = await serviceLessons();
-    await units.reads.getMyLessons({});
+    await units.lessonReads.getMyLessons({});
     await phone.goOffline();
-    await units.writes.deleteLesson(first.id);
+    await units.lessonWrites.deleteLesson(first.id);
     await phone.goOnline();
-    const page = await units.reads.getMyLessons({});
+    const page = await units.lessonReads.getMyLessons({});
     expect(page.data.map((lesson) => lesson.id)).not.toContain(first.id);
     expect(await units.lessons.getLessonById(first.id)).toBeNull();
   });
@@ -228,12 +228,12 @@ describe('getMyLessons', () => {
   test('a creation stored by the service but still queued (answer lost) shows once, with the later offline edit', async () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
     const body = payload({ title: 'first text' });
-    const saved = (await units.writes.storeLessonLogs(body)) as { queued: boolean; results: { id: number }[] };
+    const saved = (await units.lessonWrites.storeLessonLogs(body)) as { queued: boolean; results: { id: number }[] };
     expect(saved.queued).toBe(true);
     await phone.goOnline();
-    await units.writes.updateLesson(saved.results[0].id, { ...body, title: 'second text' });
+    await units.lessonWrites.updateLesson(saved.results[0].id, { ...body, title: 'second text' });
 
-    const page = await units.reads.getMyLessons({});
+    const page = await units.lessonReads.getMyLessons({});
     const mine = page.data.filter((lesson) => lesson.client_uuid === body.client_uuid);
     expect(mine.map((lesson) => lesson.title)).toEqual(['second text']);
     expect((await units.lessons.getAllLessons()).filter((l) => l.client_uuid === body.client_uuid)).toHaveLength(1);
@@ -253,15 +253,15 @@ function pick(lesson: Lesson): Partial<LessonPayload> {
 describe('getLesson', () => {
   test('a temporary id the store lacks fails with the offline message, even online, without a request', async () => {
     server.addFault({ path: '/lesson', kind: 'error' });
-    await expect(units.reads.getLesson(-123)).rejects.toThrow(units.reads.OFFLINE_MSG);
+    await expect(units.lessonReads.getLesson(-123)).rejects.toThrow(units.offlineRead.OFFLINE_MSG);
   });
 
   test('online a 404 is raised unchanged; offline the stored copy answers', async () => {
-    await expect(units.reads.getLesson(99_999_999)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(units.lessonReads.getLesson(99_999_999)).rejects.toMatchObject({ response: { status: 404 } });
     const [first] = await serviceLessons();
-    expect(await units.reads.getLesson(first.id)).toEqual(first);
+    expect(await units.lessonReads.getLesson(first.id)).toEqual(first);
     await phone.goOffline();
-    expect(await units.reads.getLesson(first.id)).toEqual({ ...first, _pending: false });
+    expect(await units.lessonReads.getLesson(first.id)).toEqual({ ...first, _pending: false });
   });
 });
 
@@ -269,45 +269,45 @@ describe('getLesson', () => {
 
 describe('getTimetable keeps what still waits in the outbox', () => {
   test('a slot added offline stays listed after an online read, and once sent shows under its service id', async () => {
-    await units.reads.getTimetable();
+    await units.timetable.getTimetable();
     await phone.goOffline();
     const slot = { class_room_id: classId(), subject_id: subjectId(), day_of_week: 6, start_time: '18:00', end_time: '18:30' };
-    const { data: local } = (await units.writes.addTimetableSlot(slot)) as { data: TimetableSlot };
+    const { data: local } = (await units.timetable.addTimetableSlot(slot)) as { data: TimetableSlot };
     await phone.goOnline();
-    const listed = await units.reads.getTimetable();
+    const listed = await units.timetable.getTimetable();
     expect(listed.filter((entry) => entry.day_of_week === 6 && entry.start_time.startsWith('18:00'))).toEqual([local]);
 
     await units.sync.syncNow();
-    const after = (await units.reads.getTimetable()).filter((entry) => entry.day_of_week === 6);
+    const after = (await units.timetable.getTimetable()).filter((entry) => entry.day_of_week === 6);
     expect(after).toHaveLength(1);
     expect(after[0].id).toBeGreaterThan(0);
     await service.delete(`/timetable/${after[0].id}`);
   });
 
   test('a slot deleted offline stays hidden after an online read', async () => {
-    const [first] = await units.reads.getTimetable();
+    const [first] = await units.timetable.getTimetable();
     await phone.goOffline();
-    await units.writes.deleteTimetableSlot(first.id);
+    await units.timetable.deleteTimetableSlot(first.id);
     await phone.goOnline();
-    expect((await units.reads.getTimetable()).map((slot) => slot.id)).not.toContain(first.id);
+    expect((await units.timetable.getTimetable()).map((slot) => slot.id)).not.toContain(first.id);
   });
 });
 
 describe('stored reads answer from the phone alone, online too', () => {
   test('nothing stored: no timetable, no lessons', async () => {
-    expect(await units.reads.getStoredTimetable()).toBeNull();
-    expect(await units.reads.getStoredLessons({ class_room_id: classId() })).toEqual([]);
+    expect(await units.timetable.getStoredTimetable()).toBeNull();
+    expect(await units.lessonReads.getStoredLessons({ class_room_id: classId() })).toEqual([]);
   });
 
   test('what the online reads kept, without asking the service again', async () => {
-    const timetable = await units.reads.getTimetable();
+    const timetable = await units.timetable.getTimetable();
     await service.post('/lesson-logs', { lessons: [payload({ title: 'محفوظ على الهاتف' })] });
-    const { data: lessons } = await units.reads.getMyLessons({ class_room_id: classId() });
+    const { data: lessons } = await units.lessonReads.getMyLessons({ class_room_id: classId() });
     // Were a request made, it would fail with 500.
     server.addFault({ path: '/', kind: 'error' });
-    expect(await units.reads.getStoredTimetable()).toEqual(timetable);
+    expect(await units.timetable.getStoredTimetable()).toEqual(timetable);
     expect(lessons.length).toBeGreaterThan(0);
-    expect((await units.reads.getStoredLessons({ class_room_id: classId() })).map((l) => l.id)).toEqual(lessons.map((l) => l.id));
+    expect((await units.lessonReads.getStoredLessons({ class_room_id: classId() })).map((l) => l.id)).toEqual(lessons.map((l) => l.id));
   });
 });
 
@@ -319,15 +319,15 @@ describe('getNotifications', () => {
     ['page 2', { page: 2 }],
   ])('%s leaves the cached notices untouched', async (_label, params) => {
     await units.cache.cacheSet('notifications', ['earlier']);
-    await units.reads.getNotifications(params);
+    await units.notices.getNotifications(params);
     expect(await units.cache.cacheGet('notifications')).toEqual(['earlier']);
   });
 
   test('the first full page is cached and answers offline, filtered, without per_page', async () => {
-    const online = await units.reads.getNotifications();
+    const online = await units.notices.getNotifications();
     expect(await units.cache.cacheGet('notifications')).toEqual(online.data);
     await phone.goOffline();
-    const unread = await units.reads.getNotifications({ unread_only: true });
+    const unread = await units.notices.getNotifications({ unread_only: true });
     const expected = online.data.filter((notice) => !notice.is_read);
     expect(unread).toEqual({
       data: expected,
@@ -355,7 +355,7 @@ describe('getUnreadCount offline', () => {
     await units.cache.cacheSet('notifications', [notice(1, false), notice(2, false), notice(3, true), notice(4, false)]);
     if (cachedCount !== null) await units.cache.cacheSet('unread-count', cachedCount);
     await phone.goOffline();
-    expect(await units.reads.getUnreadCount()).toBe(expected);
+    expect(await units.notices.getUnreadCount()).toBe(expected);
   });
 });
 
@@ -384,12 +384,12 @@ describe('answers of other shapes', () => {
   });
 
   test('a lesson log answered as a bare list is read as that list', async () => {
-    expect(await oddPhone.units.reads.getLessonLogs(3)).toEqual([{ id: 31, class_room_id: 3 }]);
+    expect(await oddPhone.units.lessonReads.getLessonLogs(3)).toEqual([{ id: 31, class_room_id: 3 }]);
     expect(await oddPhone.units.lessons.getLessonById(31)).toEqual({ id: 31, class_room_id: 3, _pending: false });
   });
 
   test('an unread count answer without count reads as 0, and is cached', async () => {
-    expect(await oddPhone.units.reads.getUnreadCount()).toBe(0);
+    expect(await oddPhone.units.notices.getUnreadCount()).toBe(0);
     expect(await oddPhone.units.cache.cacheGet('unread-count')).toBe(0);
   });
 });
@@ -412,7 +412,7 @@ describe('getAllMyLessons', () => {
       requests.push(config.params?.page);
       return config;
     });
-    const lessons = await units.reads.getAllMyLessons({ date_from: from, date_to: to });
+    const lessons = await units.lessonReads.getAllMyLessons({ date_from: from, date_to: to });
     const onService = await serviceLessons({ date_from: from, date_to: to });
     expect(onService.length).toBe(120);
     expect(requests).toEqual([1, 2, 3]);
@@ -420,11 +420,11 @@ describe('getAllMyLessons', () => {
   });
 
   test('one class: only its entries; offline: the stored copy of the period', async () => {
-    const online = await units.reads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classId() });
+    const online = await units.lessonReads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classId() });
     expect(online.length).toBe(120);
-    expect(await units.reads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classes[1].id })).toEqual([]);
+    expect(await units.lessonReads.getAllMyLessons({ date_from: from, date_to: to, class_room_id: classes[1].id })).toEqual([]);
     await phone.goOffline();
-    const offline = await units.reads.getAllMyLessons({ date_from: from, date_to: to });
+    const offline = await units.lessonReads.getAllMyLessons({ date_from: from, date_to: to });
     expect(offline.map((l) => l.id).sort()).toEqual(online.map((l) => l.id).sort());
   });
 });

@@ -70,14 +70,14 @@ describe('offline: the change is applied locally, queued, and answered as queued
 
   test('saveSeatingPlan', async () => {
     const seats = { rows: [[3, 4]] };
-    expect(await units.writes.saveSeatingPlan(firstClass().id, seats)).toEqual({ queued: true, message: SAVED });
+    expect(await units.seating.saveSeatingPlan(firstClass().id, seats)).toEqual({ queued: true, message: SAVED });
     expect(await units.cache.cacheGet(`seating.${firstClass().id}`)).toEqual(seats);
     expect(await queuedOps()).toEqual([{ type: 'save_seating_plan', classId: firstClass().id, seats }]);
   });
 
   test('addTimetableSlot: a pending slot with a temporary id and the cached names', async () => {
     const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 2, start_time: '16:00', end_time: '17:00' };
-    const result = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot; queued: boolean; message: string };
+    const result = (await units.timetable.addTimetableSlot(body)) as { data: TimetableSlot; queued: boolean; message: string };
     expect(result).toEqual({
       data: {
         id: expect.any(Number),
@@ -96,24 +96,24 @@ describe('offline: the change is applied locally, queued, and answered as queued
 
   test('deleteTimetableSlot', async () => {
     const [slot] = (await units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? [];
-    expect(await units.writes.deleteTimetableSlot(slot.id)).toEqual({ queued: true, message: DELETED });
+    expect(await units.timetable.deleteTimetableSlot(slot.id)).toEqual({ queued: true, message: DELETED });
     expect((await units.cache.cacheGet<TimetableSlot[]>('timetable'))?.map((s) => s.id)).not.toContain(slot.id);
     expect(await queuedOps()).toEqual([{ type: 'delete_timetable_slot', slotId: slot.id }]);
   });
 
   test('deleteLesson', async () => {
     const [lesson] = await storedLessons();
-    expect(await units.writes.deleteLesson(lesson.id)).toEqual({ queued: true, message: DELETED });
+    expect(await units.lessonWrites.deleteLesson(lesson.id)).toEqual({ queued: true, message: DELETED });
     expect(await units.lessons.getLessonById(lesson.id)).toBeNull();
     // The deleted copy rides along, never sent: it tells whether another device changed the entry since.
     expect(await queuedOps()).toEqual([{ type: 'delete_lesson', lessonId: lesson.id, deleted: fieldsOf(lesson) }]);
   });
 
   test('deleteLesson of a lesson whose creation went out unanswered: queued with the deleted copy', async () => {
-    const [created] = (await units.writes.storeLessonLogs(payload({ title: 'ربما وصلت' }))).results;
+    const [created] = (await units.lessonWrites.storeLessonLogs(payload({ title: 'ربما وصلت' }))).results;
     await units.outbox.markMayHaveArrived(() => true);
     const local = await units.lessons.getLessonById(created.id as number);
-    await units.writes.deleteLesson(created.id as number);
+    await units.lessonWrites.deleteLesson(created.id as number);
     expect((await queuedOps()).map((op) => op.type)).toEqual(['create_lesson', 'delete_lesson']);
     expect((await queuedOps())[1]).toEqual({ type: 'delete_lesson', lessonId: created.id, deleted: fieldsOf(local as Lesson) });
   });
@@ -121,7 +121,7 @@ describe('offline: the change is applied locally, queued, and answered as queued
   test('updateLesson: the stored lesson overlaid by the payload and the cached names, pending', async () => {
     const [lesson] = await storedLessons();
     const body = payload({ lesson_date: lesson.lesson_date as string, title: 'عنوان جديد' });
-    const result = await units.writes.updateLesson(lesson.id, body);
+    const result = await units.lessonWrites.updateLesson(lesson.id, body);
     expect(result).toEqual({
       ...lesson,
       ...body,
@@ -139,10 +139,10 @@ describe('offline: the change is applied locally, queued, and answered as queued
     const unread = notices.filter((notice) => !notice.is_read);
     const read = notices.find((notice) => notice.is_read);
     expect(unread.length).toBeGreaterThan(1);
-    expect(await units.writes.markNotificationRead(unread[0].id)).toEqual({ queued: true });
+    expect(await units.notices.markNotificationRead(unread[0].id)).toEqual({ queued: true });
     expect(await units.cache.cacheGet('unread-count')).toBe(unread.length - 1);
 
-    expect(await units.writes.markAllNotificationsRead()).toEqual({ queued: true });
+    expect(await units.notices.markAllNotificationsRead()).toEqual({ queued: true });
     const after = (await units.cache.cacheGet<Notification[]>('notifications')) ?? [];
     expect(after.every((notice) => notice.is_read && typeof notice.read_at === 'string')).toBe(true);
     if (read) expect(after.find((notice) => notice.id === read.id)?.read_at).toBe(read.read_at);
@@ -151,7 +151,7 @@ describe('offline: the change is applied locally, queued, and answered as queued
   });
 
   test('storeLessonLogs of two payloads: two queued results, each with its own temporary id', async () => {
-    const answer = await units.writes.storeLessonLogs([payload({ start_time: '13:00' }), payload({ start_time: '14:00' })]);
+    const answer = await units.lessonWrites.storeLessonLogs([payload({ start_time: '13:00' }), payload({ start_time: '14:00' })]);
     expect(answer).toEqual({
       results: [
         { id: expect.any(Number), client_uuid: expect.any(String), status: 'queued' },
@@ -176,7 +176,7 @@ describe('offline: the change is applied locally, queued, and answered as queued
       start_time: (stored.start_time as string).slice(0, 5),
       title: 'فوق الحصة المخزنة',
     });
-    const answer = await units.writes.storeLessonLogs(body);
+    const answer = await units.lessonWrites.storeLessonLogs(body);
     expect(answer.results).toEqual([{ id: stored.id, client_uuid: stored.client_uuid, status: 'queued' }]);
     expect(await units.lessons.getLessonById(stored.id)).toMatchObject({ title: 'فوق الحصة المخزنة', _pending: true });
     expect(await queuedOps()).toEqual([
@@ -206,29 +206,29 @@ describe('offline: the change is applied locally, queued, and answered as queued
         start_time: (stored.start_time as string).slice(0, 5),
         title,
       });
-    await units.writes.updateLesson(stored.id, body('تعديل'));
+    await units.lessonWrites.updateLesson(stored.id, body('تعديل'));
     const [edit] = await units.outbox.getOutbox();
     if (isOnTheWire) units.outbox.setItemInFlight(edit.id);
     const edited = await units.lessons.getLessonById(stored.id);
-    await units.writes.storeLessonLogs(body('حفظ بعده'));
+    await units.lessonWrites.storeLessonLogs(body('حفظ بعده'));
     units.outbox.setItemInFlight(null);
     const creation = (await queuedOps()).find((op) => op.type === 'create_lesson');
     expect(creation).toMatchObject({ tempId: stored.id, base: fieldsOf(isOnTheWire ? (edited as Lesson) : stored) });
   });
 
   test('storeLessonLogs over a lesson whose creation is on the wire keeps the pending copy it starts from', async () => {
-    const [first] = (await units.writes.storeLessonLogs(payload({ title: 'مسودة' }))).results;
+    const [first] = (await units.lessonWrites.storeLessonLogs(payload({ title: 'مسودة' }))).results;
     const [creation] = await units.outbox.getOutbox();
     units.outbox.setItemInFlight(creation.id);
     const draft = await units.lessons.getLessonById(first.id as number);
-    await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));
+    await units.lessonWrites.storeLessonLogs(payload({ title: 'النص النهائي' }));
     units.outbox.setItemInFlight(null);
     expect((await queuedOps())[1]).toMatchObject({ type: 'create_lesson', tempId: first.id, base: fieldsOf(draft as Lesson) });
   });
 
   test('a second save of the same lesson joins its queued creation: one item, the last text', async () => {
-    const first = await units.writes.storeLessonLogs(payload({ title: 'مسودة' }));
-    const second = await units.writes.storeLessonLogs(payload({ title: 'النص النهائي' }));
+    const first = await units.lessonWrites.storeLessonLogs(payload({ title: 'مسودة' }));
+    const second = await units.lessonWrites.storeLessonLogs(payload({ title: 'النص النهائي' }));
     expect(second.results[0]).toEqual(first.results[0]);
     const ops = await queuedOps();
     expect(ops).toHaveLength(1);
@@ -244,7 +244,7 @@ describe('updateProfile', () => {
     const before = await units.cache.cacheGet('profile');
     await phone.goOffline();
     await expect(
-      units.writes.updateProfile({ name: 'x', email: 'x@y.z', phone: null, current_password: 'old', password: '' }),
+      units.account.updateProfile({ name: 'x', email: 'x@y.z', phone: null, current_password: 'old', password: '' }),
     ).rejects.toThrow(PASSWORD_NEEDS_NETWORK);
     expect(await queuedOps()).toEqual([]);
     expect(await units.cache.cacheGet('profile')).toEqual(before);
@@ -252,7 +252,7 @@ describe('updateProfile', () => {
 
   test('online, a password change whose request is dropped raises the network error and queues nothing', async () => {
     server.addFault({ method: 'PUT', path: '/profile', kind: 'drop', times: 1 });
-    const failure = units.writes.updateProfile({
+    const failure = units.account.updateProfile({
       name: 'x',
       email: 'x@y.z',
       phone: null,
@@ -268,7 +268,7 @@ describe('updateProfile', () => {
   test('offline with phone null: the cached phone stays locally, the queued payload carries null', async () => {
     await units.cache.cacheSet('profile', { name: 'old', email: 'old@x.dz', phone: '0550' });
     await phone.goOffline();
-    const user = await units.writes.updateProfile({ name: 'جديد', email: 'new@x.dz', phone: null });
+    const user = await units.account.updateProfile({ name: 'جديد', email: 'new@x.dz', phone: null });
     expect(user).toEqual({ name: 'جديد', email: 'new@x.dz', phone: '0550' });
     expect(await units.cache.cacheGet('profile')).toEqual(user);
     expect(await queuedOps()).toEqual([{ type: 'update_profile', payload: { name: 'جديد', email: 'new@x.dz', phone: null } }]);
@@ -276,14 +276,14 @@ describe('updateProfile', () => {
 
   test('online: the answer user is cached; with an older change still queued the new one goes behind it', async () => {
     const current = (await units.cache.cacheGet<User>('profile')) as User;
-    const user = await units.writes.updateProfile({ name: 'مباشر', email: current.email, phone: '0661234567' });
+    const user = await units.account.updateProfile({ name: 'مباشر', email: current.email, phone: '0661234567' });
     expect(user).toMatchObject({ name: 'مباشر', phone: '0661234567' });
     expect(await units.cache.cacheGet('profile')).toEqual(user);
 
     await phone.goOffline();
-    await units.writes.updateProfile({ name: 'بلا اتصال', email: current.email, phone: '0661234567' });
+    await units.account.updateProfile({ name: 'بلا اتصال', email: current.email, phone: '0661234567' });
     await phone.goOnline();
-    await units.writes.updateProfile({ name: 'الأحدث', email: current.email, phone: '0662345678' });
+    await units.account.updateProfile({ name: 'الأحدث', email: current.email, phone: '0662345678' });
     expect((await service.get('/profile')).data.user.name).toBe('مباشر');
     await units.sync.syncNow();
     expect((await service.get('/profile')).data.user).toMatchObject({ name: 'الأحدث', phone: '0662345678' });
@@ -293,11 +293,11 @@ describe('updateProfile', () => {
 describe('lessons online', () => {
   test('an edit of a lesson whose creation is still queued sends nothing and joins the creation', async () => {
     await phone.goOffline();
-    const created = await units.writes.storeLessonLogs(payload({ title: 'قبل' }));
+    const created = await units.lessonWrites.storeLessonLogs(payload({ title: 'قبل' }));
     await phone.goOnline();
     server.addFault({ path: '/lesson', kind: 'error' });
     const id = created.results[0].id as number;
-    const edited = await units.writes.updateLesson(id, payload({ title: 'بعد' }));
+    const edited = await units.lessonWrites.updateLesson(id, payload({ title: 'بعد' }));
     expect(edited).toMatchObject({ id, title: 'بعد', _pending: true });
     const ops = await queuedOps();
     expect(ops).toHaveLength(1);
@@ -315,9 +315,9 @@ describe('lessons online', () => {
         title,
       });
     await phone.goOffline();
-    await units.writes.updateLesson(lesson.id, body('قديم'));
+    await units.lessonWrites.updateLesson(lesson.id, body('قديم'));
     await phone.goOnline();
-    await units.writes.updateLesson(lesson.id, body('أحدث'));
+    await units.lessonWrites.updateLesson(lesson.id, body('أحدث'));
     expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe(lesson.title);
     // One change from the copy the first edit was made from, remembering the first edit's text.
     expect(await queuedOps()).toEqual([
@@ -329,17 +329,17 @@ describe('lessons online', () => {
 
   test('a service error is raised unchanged, queues nothing and changes nothing locally', async () => {
     const before = await storedLessons();
-    await expect(units.writes.updateLesson(99_999_999, payload())).rejects.toMatchObject({ response: { status: 404 } });
-    await expect(units.writes.deleteLesson(99_999_999)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(units.lessonWrites.updateLesson(99_999_999, payload())).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(units.lessonWrites.deleteLesson(99_999_999)).rejects.toMatchObject({ response: { status: 404 } });
     expect(await queuedOps()).toEqual([]);
     expect(await storedLessons()).toEqual(before);
   });
 
   test('a lesson created and deleted before any sync leaves nothing to send', async () => {
     await phone.goOffline();
-    const created = await units.writes.storeLessonLogs(payload());
+    const created = await units.lessonWrites.storeLessonLogs(payload());
     await phone.goOnline();
-    await units.writes.deleteLesson(created.results[0].id as number);
+    await units.lessonWrites.deleteLesson(created.results[0].id as number);
     expect(await queuedOps()).toEqual([]);
     expect(await serviceLessonsAt('2030-03-03')).toEqual([]);
   });
@@ -347,7 +347,7 @@ describe('lessons online', () => {
   test('a lesson deleted offline, then written anew online at the same class, subject, date and start, survives the sync', async () => {
     const [old] = await storedLessons();
     await phone.goOffline();
-    await units.writes.deleteLesson(old.id);
+    await units.lessonWrites.deleteLesson(old.id);
     await phone.goOnline();
     const body = payload({
       class_room_id: old.class_room_id as number,
@@ -356,7 +356,7 @@ describe('lessons online', () => {
       start_time: old.start_time?.slice(0, 5) ?? null,
       title: 'مكتوبة من جديد',
     });
-    const saved = await units.writes.storeLessonLogs(body);
+    const saved = await units.lessonWrites.storeLessonLogs(body);
     await units.sync.syncNow();
     expect((await serviceLessonsAt(old.lesson_date as string)).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
       expect.objectContaining({ title: 'مكتوبة من جديد' }),
@@ -365,7 +365,7 @@ describe('lessons online', () => {
       expect.objectContaining({ title: 'مكتوبة من جديد', _pending: false }),
     ]);
     // The editor still holds the id the save answered with; the lesson now lives under another.
-    await units.writes.updateLesson(saved.results[0].id as number, { ...body, title: 'ثم عُدّلت' });
+    await units.lessonWrites.updateLesson(saved.results[0].id as number, { ...body, title: 'ثم عُدّلت' });
     expect((await serviceLessonsAt(old.lesson_date as string)).filter((l) => l.client_uuid === body.client_uuid)).toEqual([
       expect.objectContaining({ title: 'ثم عُدّلت' }),
     ]);
@@ -373,9 +373,9 @@ describe('lessons online', () => {
 
   test('a save whose answer was lost, then deleted by its temporary id, is deleted on the service too', async () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
-    const saved = await units.writes.storeLessonLogs(payload({ title: 'وصلت رغم انقطاع الجواب' }));
+    const saved = await units.lessonWrites.storeLessonLogs(payload({ title: 'وصلت رغم انقطاع الجواب' }));
     await phone.goOnline();
-    await units.writes.deleteLesson(saved.results[0].id as number);
+    await units.lessonWrites.deleteLesson(saved.results[0].id as number);
     await units.sync.syncNow();
     expect(await queuedOps()).toEqual([]);
     expect(await serviceLessonsAt('2030-03-03')).toEqual([]);
@@ -392,10 +392,10 @@ describe('lessons online', () => {
         title,
       });
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop', times: 1 });
-    await units.writes.storeLessonLogs(at('أولى'));
+    await units.lessonWrites.storeLessonLogs(at('أولى'));
     await phone.goOnline();
-    await units.writes.deleteLesson(old.id);
-    await units.writes.storeLessonLogs(at('أخيرة'));
+    await units.lessonWrites.deleteLesson(old.id);
+    await units.lessonWrites.storeLessonLogs(at('أخيرة'));
     await units.sync.syncNow();
     expect(await queuedOps()).toEqual([]);
     const sameKey = (await serviceLessonsAt(old.lesson_date as string)).filter(
@@ -407,7 +407,7 @@ describe('lessons online', () => {
   test('storeLessonLogs online: a refused element is answered, not raised, and nothing is stored for it', async () => {
     const good = payload({ start_time: '10:00', title: 'مقبول' });
     const refused = payload({ start_time: '11:00', subject_id: 987_654 });
-    const answer = await units.writes.storeLessonLogs([good, refused]);
+    const answer = await units.lessonWrites.storeLessonLogs([good, refused]);
     expect(answer.results.map((result) => result.status)).toEqual(['created', 'error']);
     const stored = await storedLessons();
     expect(stored.filter((lesson) => lesson.client_uuid === good.client_uuid)).toEqual([
@@ -417,9 +417,9 @@ describe('lessons online', () => {
   });
 
   test('storeLessonLogs online gives a payload the client_uuid of the stored lesson with the same natural key', async () => {
-    const draft = await units.writes.storeLessonLogs(payload({ title: 'مسودة' }));
-    const final = payload({ title: 'نهائي', client_uuid: units.writes.generateClientUuid() });
-    const answer = await units.writes.storeLessonLogs(final);
+    const draft = await units.lessonWrites.storeLessonLogs(payload({ title: 'مسودة' }));
+    const final = payload({ title: 'نهائي', client_uuid: units.lessonWrites.generateClientUuid() });
+    const answer = await units.lessonWrites.storeLessonLogs(final);
     expect(answer.results[0]).toMatchObject({ id: draft.results[0].id, client_uuid: draft.results[0].client_uuid });
     expect((await serviceLessonsAt('2030-03-03')).map((lesson) => lesson.title)).toEqual(['نهائي']);
     expect((await storedLessons()).filter((lesson) => lesson.lesson_date === '2030-03-03')).toHaveLength(1);
@@ -430,7 +430,7 @@ describe('timetable online', () => {
   test('addTimetableSlot answers before the background refresh of the timetable has finished', async () => {
     const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 5, start_time: '07:00', end_time: '07:30' };
     server.addFault({ method: 'GET', path: '/timetable', kind: 'delay', ms: 300, times: 1 });
-    const answer = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot };
+    const answer = (await units.timetable.addTimetableSlot(body)) as { data: TimetableSlot };
     const hasIt = async () =>
       ((await units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? []).some((slot) => slot.id === answer.data.id);
     expect(await hasIt()).toBe(false);
@@ -440,9 +440,9 @@ describe('timetable online', () => {
   test('a slot whose answer was lost, then deleted by its temporary id, is deleted on the service too', async () => {
     const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 5, start_time: '22:00', end_time: '22:30' };
     server.addFault({ method: 'POST', path: '/timetable', kind: 'drop-after-commit', times: 1 });
-    const { data: local } = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot };
+    const { data: local } = (await units.timetable.addTimetableSlot(body)) as { data: TimetableSlot };
     await phone.goOnline();
-    await units.writes.deleteTimetableSlot(local.id);
+    await units.timetable.deleteTimetableSlot(local.id);
     await units.sync.syncNow();
     expect(await queuedOps()).toEqual([]);
     const onService = (await service.get('/timetable')).data.data as TimetableSlot[];
@@ -452,10 +452,10 @@ describe('timetable online', () => {
   test('a slot added again online while its dropped addition and deletion wait queues behind them', async () => {
     const body = { class_room_id: firstClass().id, subject_id: firstSubject().id, day_of_week: 6, start_time: '22:00', end_time: '22:30' };
     server.addFault({ method: 'POST', path: '/timetable', kind: 'drop', times: 1 });
-    const { data: first } = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot };
+    const { data: first } = (await units.timetable.addTimetableSlot(body)) as { data: TimetableSlot };
     await phone.goOnline();
-    await units.writes.deleteTimetableSlot(first.id);
-    const again = (await units.writes.addTimetableSlot(body)) as { data: TimetableSlot; queued: boolean };
+    await units.timetable.deleteTimetableSlot(first.id);
+    const again = (await units.timetable.addTimetableSlot(body)) as { data: TimetableSlot; queued: boolean };
     expect(again).toMatchObject({ queued: true, data: { _pending: true } });
     expect((await queuedOps()).map((op) => op.type)).toEqual(['add_timetable_slot', 'delete_timetable_slot', 'add_timetable_slot']);
     await units.sync.syncNow();
@@ -465,7 +465,7 @@ describe('timetable online', () => {
 
   test('deleteTimetableSlot online removes the slot from the service and the cache', async () => {
     const [slot] = (await units.cache.cacheGet<TimetableSlot[]>('timetable')) ?? [];
-    await units.writes.deleteTimetableSlot(slot.id);
+    await units.timetable.deleteTimetableSlot(slot.id);
     expect((await service.get('/timetable')).data.data.map((s: TimetableSlot) => s.id)).not.toContain(slot.id);
     expect((await units.cache.cacheGet<TimetableSlot[]>('timetable'))?.map((s) => s.id)).not.toContain(slot.id);
   });
@@ -474,7 +474,7 @@ describe('timetable online', () => {
 describe('session calls', () => {
   test('loginApi answered 401 raises it with the service message, and the session keys are gone', async () => {
     phone.secure.data.set('user_data', '{}');
-    const failure = units.writes.loginApi('nobody@x.dz', 'wrong');
+    const failure = units.account.loginApi('nobody@x.dz', 'wrong');
     await expect(failure).rejects.toMatchObject({ response: { status: 401, data: { message: expect.any(String) } } });
     expect(phone.secure.data.has('auth_token')).toBe(false);
     expect(phone.secure.data.has('user_data')).toBe(false);
@@ -489,28 +489,28 @@ describe('session calls', () => {
     ],
   ])('loginApi %s fails with its own message', async (_label, message, arrange) => {
     await arrange();
-    await expect(units.writes.loginApi('a@b.dz', 'x')).rejects.toThrow(message);
+    await expect(units.account.loginApi('a@b.dz', 'x')).rejects.toThrow(message);
   });
 
   test('logoutApi ends the token on the service, and raises its failures', async () => {
-    await units.writes.logoutApi();
+    await units.account.logoutApi();
     await expect(service.get('/profile')).rejects.toMatchObject({ response: { status: 401 } });
     server.addFault({ path: '/logout', kind: 'drop', times: 1 });
-    await expect(units.writes.logoutApi()).rejects.toMatchObject({ isAxiosError: true });
+    await expect(units.account.logoutApi()).rejects.toMatchObject({ isAxiosError: true });
   });
 
   test('updateFcmApi ignores a dropped connection and does nothing offline', async () => {
     server.addFault({ path: '/update-fcm', kind: 'drop', times: 1 });
-    await expect(units.writes.updateFcmApi('fcm-token')).resolves.toBeUndefined();
+    await expect(units.account.updateFcmApi('fcm-token')).resolves.toBeUndefined();
     await phone.goOffline();
     server.addFault({ path: '/update-fcm', kind: 'error' });
-    await expect(units.writes.updateFcmApi('fcm-token')).resolves.toBeUndefined();
+    await expect(units.account.updateFcmApi('fcm-token')).resolves.toBeUndefined();
     expect(await queuedOps()).toEqual([]);
   });
 });
 
 test('generateClientUuid gives version-4 UUIDs in text form, with every variant digit', () => {
-  const uuids = Array.from({ length: 2000 }, () => phone.units.writes.generateClientUuid());
+  const uuids = Array.from({ length: 2000 }, () => phone.units.lessonWrites.generateClientUuid());
   for (const uuid of uuids) expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(new Set(uuids.map((uuid) => uuid[19]))).toEqual(new Set(['8', '9', 'a', 'b']));
   expect(new Set(uuids).size).toBe(uuids.length);

@@ -1,36 +1,12 @@
-// Offline-first reads. Each one asks whether the app is online; online it calls the service and
-// keeps the answer locally, offline (or when the request got no answer at all) it answers from the
-// local copy in the same shape, so screens carry no offline logic of their own. A service error
-// (any answer with a bad status) is never hidden behind local data.
-import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
-import { isNetworkError, isOnline } from '../data/connectivity';
-import {
-  getAllLessons,
-  getLessonById,
-  lessonReadMark,
-  mergeServerLessons,
-  queryLessons,
-  sortLessons,
-} from '../data/lessons/lessonStore';
-import { getOutbox, type OutboxItem } from '../data/outbox';
-import { serial } from '../data/serial';
-import { hourMinute } from '../data/timeOfDay';
-import { api } from './api';
-import type {
-  ClassRoom,
-  ItemEnvelope,
-  Lesson,
-  Notification,
-  PageEnvelope,
-  SeatingPlan,
-  Student,
-  TimetableSlot,
-  UnreadCountAnswer,
-  User,
-  UserEnvelope,
-} from '../data/wireTypes';
-
-export const OFFLINE_MSG = 'لا يوجد اتصال بالإنترنت';
+// The logbook read offline-first: online the service's lessons are merged into the lesson store
+// (except those whose own change still waits in the outbox); offline the store answers in the
+// same shape.
+import { isOnline } from '../../data/connectivity';
+import { getAllLessons, getLessonById, lessonReadMark, mergeServerLessons, queryLessons, sortLessons } from '../../data/lessons/lessonStore';
+import { getOutbox } from '../../data/outbox';
+import type { ItemEnvelope, Lesson, PageEnvelope } from '../../data/wireTypes';
+import { api } from '../api';
+import { fallBackUnlessNetwork, OFFLINE_MSG } from '../offlineRead';
 
 export type LessonQuery = {
   date_from?: string;
@@ -41,153 +17,7 @@ export type LessonQuery = {
   page?: number;
 };
 
-export type NotificationQuery = {
-  unread_only?: boolean;
-  page?: number;
-  [param: string]: unknown;
-};
-
 export type LessonLogsAnswer = { data: Lesson[]; [field: string]: unknown } | Lesson[];
-
-export type NotificationPage = {
-  data: Notification[];
-  meta: { current_page: number; last_page: number; total: number; per_page?: number };
-  links: Record<string, unknown>;
-  offline?: boolean;
-};
-
-/** The one key under which every read-modify-write of a cached list runs one at a time. */
-export function cachedListLock(key: string): string {
-  return `cache.${key}`;
-}
-
-function fallBackUnlessNetwork(error: unknown): void {
-  if (!isNetworkError(error)) throw error;
-}
-
-async function cachedRead<T>(
-  key: string,
-  fetch: () => Promise<T>,
-  keep: (value: T) => Promise<T> = async (value) => {
-    await cacheSet(key, value);
-    return value;
-  },
-): Promise<T> {
-  if (isOnline()) {
-    try {
-      return await keep(await fetch());
-    } catch (error) {
-      fallBackUnlessNetwork(error);
-    }
-  }
-  const cached = await cacheGet<T>(key);
-  if (cached !== null) return cached;
-  throw new Error(OFFLINE_MSG);
-}
-
-export function getProfile(): Promise<User> {
-  return cachedRead(CacheKeys.profile, async () => (await api.get<UserEnvelope>('/profile')).data.user);
-}
-
-export function getMyClasses(): Promise<ClassRoom[]> {
-  return cachedRead(
-    CacheKeys.myClasses,
-    async () => (await api.get<ItemEnvelope<ClassRoom[]>>('/my-classes')).data.data,
-  );
-}
-
-export function getCoTeachers(classId: number): Promise<unknown> {
-  return cachedRead(
-    CacheKeys.coTeachers(classId),
-    async () => (await api.get<ItemEnvelope<unknown>>(`/co-teachers/${classId}`)).data.data,
-  );
-}
-
-export function getStudents(classId: number): Promise<Student[]> {
-  return cachedRead(
-    CacheKeys.students(classId),
-    async () => (await api.get<ItemEnvelope<Student[]>>(`/students/${classId}`)).data.data,
-  );
-}
-
-export function getSeatingPlan(classId: number): Promise<SeatingPlan> {
-  return cachedRead(
-    CacheKeys.seatingPlan(classId),
-    async () => (await api.get<ItemEnvelope<SeatingPlan>>(`/seating-plan/${classId}`)).data.data,
-  );
-}
-
-// ---- Timetable ----
-
-/** Same class, subject, day and times (compared by hours and minutes). */
-export function isSameSlot(a: Partial<TimetableSlot>, b: Partial<TimetableSlot>): boolean {
-  return (
-    slotClassId(a) === slotClassId(b) &&
-    slotSubjectId(a) === slotSubjectId(b) &&
-    a.day_of_week === b.day_of_week &&
-    hourMinute(a.start_time) === hourMinute(b.start_time) &&
-    hourMinute(a.end_time) === hourMinute(b.end_time)
-  );
-}
-
-function slotClassId(slot: Partial<TimetableSlot>): number | undefined {
-  return slot.class_room?.id ?? slot.class_room_id;
-}
-
-function slotSubjectId(slot: Partial<TimetableSlot>): number | undefined {
-  return slot.subject?.id ?? slot.subject_id;
-}
-
-// The service's timetable replaces the cached one, except for what still waits in the outbox:
-// a slot added offline stays visible until its addition has been sent, and a slot deleted
-// offline stays hidden until its deletion has.
-function withUnsentSlotChanges(
-  fromService: TimetableSlot[],
-  cached: TimetableSlot[],
-  outbox: OutboxItem[],
-): TimetableSlot[] {
-  const deleted = new Set<number>();
-  const added = new Set<number>();
-  for (const { op } of outbox) {
-    if (op.type === 'delete_timetable_slot') deleted.add(op.slotId);
-    if (op.type === 'add_timetable_slot') added.add(op.tempId);
-  }
-  if (deleted.size === 0 && added.size === 0) return fromService;
-  const kept = fromService.filter((slot) => !deleted.has(slot.id));
-  const waiting = cached.filter(
-    (slot) => added.has(slot.id) && !kept.some((other) => isSameSlot(other, slot)),
-  );
-  return [...kept, ...waiting];
-}
-
-export function getTimetable(): Promise<TimetableSlot[]> {
-  const key = CacheKeys.timetable;
-  return cachedRead(
-    key,
-    async () => (await api.get<ItemEnvelope<TimetableSlot[]>>('/timetable')).data.data,
-    (fromService) =>
-      serial(cachedListLock(key), async () => {
-        if (!Array.isArray(fromService)) {
-          await cacheSet(key, fromService);
-          return fromService;
-        }
-        const cached = (await cacheGet<TimetableSlot[]>(key)) ?? [];
-        const shown = withUnsentSlotChanges(fromService, cached, await getOutbox());
-        await cacheSet(key, shown);
-        return shown;
-      }),
-  );
-}
-
-/**
- * The stored timetable alone, without asking the service: null when none is stored. For a screen
- * that shows what the phone holds while its online read runs.
- */
-export function getStoredTimetable(): Promise<TimetableSlot[] | null> {
-  return cacheGet<TimetableSlot[]>(CacheKeys.timetable);
-}
-
-// ---- Lessons ----
 
 /** The stored lessons matching `params`, without asking the service (pending ones included). */
 export function getStoredLessons(params: LessonQuery = {}): Promise<Lesson[]> {
@@ -336,48 +166,6 @@ export async function getLesson(id: number): Promise<Lesson> {
   if (local) return local;
   throw new Error(OFFLINE_MSG);
 }
-
-// ---- Notices ----
-
-export async function getNotifications(params: NotificationQuery = {}): Promise<NotificationPage> {
-  if (isOnline()) {
-    try {
-      const { data: answer } = await api.get<PageEnvelope<Notification>>('/notifications', { params });
-      const isFirstFullPage = !params.unread_only && (params.page == null || params.page === 1);
-      if (isFirstFullPage) await cacheSet(CacheKeys.notifications, answer?.data ?? []);
-      return answer;
-    } catch (error) {
-      fallBackUnlessNetwork(error);
-    }
-  }
-  const cached = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
-  const list = params.unread_only ? cached.filter((notice) => notice.is_read === false) : cached;
-  return {
-    data: list,
-    meta: { current_page: 1, last_page: 1, total: list.length },
-    links: {},
-    offline: true,
-  };
-}
-
-export async function getUnreadCount(): Promise<number> {
-  if (isOnline()) {
-    try {
-      const { data } = await api.get<UnreadCountAnswer>('/notifications/unread-count');
-      const count = data?.count ?? 0;
-      await cacheSet(CacheKeys.unreadCount, count);
-      return count;
-    } catch (error) {
-      fallBackUnlessNetwork(error);
-    }
-  }
-  const cached = await cacheGet<number>(CacheKeys.unreadCount);
-  if (cached !== null) return cached;
-  const notices = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
-  return notices.filter((notice) => notice.is_read === false).length;
-}
-
-// ---- Every page ----
 
 /** The most pages one gathering asks for, so a service that never reports its last page cannot hold it forever. */
 const MAX_LESSON_PAGES = 200;
