@@ -1,11 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { AxiosInstance } from 'axios';
 
-import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from '../sync/testing/phone';
-import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../data/wireTypes';
+import { startTestServer, type TestServer } from '../../server/testing';
+import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from '../../sync/testing/phone';
+import type { ClassRoom, Lesson, LessonPayload } from '../../data/wireTypes';
 
 let server: TestServer;
 let token: string;
@@ -34,81 +32,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const classId = () => classes[0].id;
 const subjectId = () => classes[0].subjects?.[0]?.id as number;
-
-type PlainRead = {
-  name: string;
-  key: () => string;
-  path: () => string;
-  read: (u: AppUnits) => Promise<unknown>;
-};
-
-const plainReads: PlainRead[] = [
-  { name: 'getProfile', key: () => 'profile', path: () => '/profile', read: (u) => u.account.getProfile() },
-  { name: 'getMyClasses', key: () => 'my-classes', path: () => '/my-classes', read: (u) => u.classes.getMyClasses() },
-  { name: 'getTimetable', key: () => 'timetable', path: () => '/timetable', read: (u) => u.timetable.getTimetable() },
-  {
-    name: 'getStudents',
-    key: () => `students.${classId()}`,
-    path: () => `/students/${classId()}`,
-    read: (u) => u.classes.getStudents(classId()),
-  },
-  {
-    name: 'getSeatingPlan',
-    key: () => `seating.${classId()}`,
-    path: () => `/seating-plan/${classId()}`,
-    read: (u) => u.seating.getSeatingPlan(classId()),
-  },
-  {
-    name: 'getCoTeachers',
-    key: () => `co-teachers.${classId()}`,
-    path: () => `/co-teachers/${classId()}`,
-    read: (u) => u.classes.getCoTeachers(classId()),
-  },
-];
-
-describe.each(plainReads)('$name', ({ key, path, read }) => {
-  test('online keeps the answer, then serves it offline without asking the service', async () => {
-    const online = await read(units);
-    expect(await units.cache.cacheGet(key())).toEqual(online);
-    await phone.goOffline();
-    // Were a request made, it would fail with 500.
-    server.addFault({ path: path(), kind: 'error' });
-    expect(await read(units)).toEqual(online);
-  });
-
-  test('offline with nothing cached fails with the offline message', async () => {
-    await phone.goOffline();
-    await expect(read(units)).rejects.toThrow(units.offlineRead.OFFLINE_MSG);
-  });
-
-  test('a service error reaches the caller and leaves the cached value', async () => {
-    await units.cache.cacheSet(key(), 'earlier');
-    server.addFault({ path: path(), kind: 'error' });
-    await expect(read(units)).rejects.toMatchObject({ response: { status: 500 } });
-    expect(await units.cache.cacheGet(key())).toBe('earlier');
-  });
-
-  test('a dropped connection answers from the cache after the monitor heard offline', async () => {
-    await units.cache.cacheSet(key(), 'earlier');
-    const heard: boolean[] = [];
-    units.connectivity.onConnectivityChange((isOnline) => heard.push(isOnline));
-    server.addFault({ path: path(), kind: 'drop' });
-    expect(await read(units)).toBe('earlier');
-    expect(heard[0]).toBe(false);
-  });
-});
-
-test('a request that times out answers from the cache, and the monitor heard offline', async () => {
-  await units.cache.cacheSet('profile', { name: 'cached', email: 'x@y.z' });
-  phone.setRequestTimeout(100);
-  const heard: boolean[] = [];
-  units.connectivity.onConnectivityChange((isOnline) => heard.push(isOnline));
-  server.addFault({ path: '/profile', kind: 'delay', ms: 400, times: 1 });
-  expect(await units.account.getProfile()).toEqual({ name: 'cached', email: 'x@y.z' });
-  expect(heard[0]).toBe(false);
-});
-
-// ---- Lessons ----
 
 let seq = 0;
 function payload(overrides: Partial<LessonPayload> = {}): LessonPayload {
@@ -262,135 +185,6 @@ describe('getLesson', () => {
     expect(await units.lessonReads.getLesson(first.id)).toEqual(first);
     await phone.goOffline();
     expect(await units.lessonReads.getLesson(first.id)).toEqual({ ...first, _pending: false });
-  });
-});
-
-// ---- Timetable ----
-
-describe('getTimetable keeps what still waits in the outbox', () => {
-  test('a slot added offline stays listed after an online read, and once sent shows under its service id', async () => {
-    await units.timetable.getTimetable();
-    await phone.goOffline();
-    const slot = { class_room_id: classId(), subject_id: subjectId(), day_of_week: 6, start_time: '18:00', end_time: '18:30' };
-    const { data: local } = (await units.timetable.addTimetableSlot(slot)) as { data: TimetableSlot };
-    await phone.goOnline();
-    const listed = await units.timetable.getTimetable();
-    expect(listed.filter((entry) => entry.day_of_week === 6 && entry.start_time.startsWith('18:00'))).toEqual([local]);
-
-    await units.sync.syncNow();
-    const after = (await units.timetable.getTimetable()).filter((entry) => entry.day_of_week === 6);
-    expect(after).toHaveLength(1);
-    expect(after[0].id).toBeGreaterThan(0);
-    await service.delete(`/timetable/${after[0].id}`);
-  });
-
-  test('a slot deleted offline stays hidden after an online read', async () => {
-    const [first] = await units.timetable.getTimetable();
-    await phone.goOffline();
-    await units.timetable.deleteTimetableSlot(first.id);
-    await phone.goOnline();
-    expect((await units.timetable.getTimetable()).map((slot) => slot.id)).not.toContain(first.id);
-  });
-});
-
-describe('stored reads answer from the phone alone, online too', () => {
-  test('nothing stored: no timetable, no lessons', async () => {
-    expect(await units.timetable.getStoredTimetable()).toBeNull();
-    expect(await units.lessonReads.getStoredLessons({ class_room_id: classId() })).toEqual([]);
-  });
-
-  test('what the online reads kept, without asking the service again', async () => {
-    const timetable = await units.timetable.getTimetable();
-    await service.post('/lesson-logs', { lessons: [payload({ title: 'محفوظ على الهاتف' })] });
-    const { data: lessons } = await units.lessonReads.getMyLessons({ class_room_id: classId() });
-    // Were a request made, it would fail with 500.
-    server.addFault({ path: '/', kind: 'error' });
-    expect(await units.timetable.getStoredTimetable()).toEqual(timetable);
-    expect(lessons.length).toBeGreaterThan(0);
-    expect((await units.lessonReads.getStoredLessons({ class_room_id: classId() })).map((l) => l.id)).toEqual(lessons.map((l) => l.id));
-  });
-});
-
-// ---- Notices ----
-
-describe('getNotifications', () => {
-  test.each([
-    ['unread only', { unread_only: true }],
-    ['page 2', { page: 2 }],
-  ])('%s leaves the cached notices untouched', async (_label, params) => {
-    await units.cache.cacheSet('notifications', ['earlier']);
-    await units.notices.getNotifications(params);
-    expect(await units.cache.cacheGet('notifications')).toEqual(['earlier']);
-  });
-
-  test('the first full page is cached and answers offline, filtered, without per_page', async () => {
-    const online = await units.notices.getNotifications();
-    expect(await units.cache.cacheGet('notifications')).toEqual(online.data);
-    await phone.goOffline();
-    const unread = await units.notices.getNotifications({ unread_only: true });
-    const expected = online.data.filter((notice) => !notice.is_read);
-    expect(unread).toEqual({
-      data: expected,
-      meta: { current_page: 1, last_page: 1, total: expected.length },
-      links: {},
-      offline: true,
-    });
-  });
-});
-
-describe('getUnreadCount offline', () => {
-  const notice = (id: number, isRead: boolean): Notification => ({
-    id,
-    title: 't',
-    body: 'b',
-    is_read: isRead,
-    read_at: null,
-    created_at: '2026-01-01T00:00:00.000Z',
-  });
-
-  test.each([
-    ['a cached 0 wins over unread cached notices', 0, 0],
-    ['no cached count: the unread cached notices are counted', null, 3],
-  ])('%s', async (_label, cachedCount, expected) => {
-    await units.cache.cacheSet('notifications', [notice(1, false), notice(2, false), notice(3, true), notice(4, false)]);
-    if (cachedCount !== null) await units.cache.cacheSet('unread-count', cachedCount);
-    await phone.goOffline();
-    expect(await units.notices.getUnreadCount()).toBe(expected);
-  });
-});
-
-// ---- Answers the stand-in service never gives ----
-
-describe('answers of other shapes', () => {
-  let odd: http.Server;
-  let oddPhone: Phone;
-
-  beforeAll(async () => {
-    odd = http.createServer((request, response) => {
-      response.setHeader('Content-Type', 'application/json');
-      if (request.url === '/api/lesson-logs/3') response.end(JSON.stringify([{ id: 31, class_room_id: 3 }]));
-      else if (request.url === '/api/notifications/unread-count') response.end('{}');
-      else {
-        response.statusCode = 404;
-        response.end('{}');
-      }
-    });
-    await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
-  });
-  afterAll(() => new Promise((resolve) => odd.close(resolve)));
-
-  beforeEach(async () => {
-    oddPhone = await createPhone(`http://127.0.0.1:${(odd.address() as AddressInfo).port}/api`, null);
-  });
-
-  test('a lesson log answered as a bare list is read as that list', async () => {
-    expect(await oddPhone.units.lessonReads.getLessonLogs(3)).toEqual([{ id: 31, class_room_id: 3 }]);
-    expect(await oddPhone.units.lessons.getLessonById(31)).toEqual({ id: 31, class_room_id: 3, _pending: false });
-  });
-
-  test('an unread count answer without count reads as 0, and is cached', async () => {
-    expect(await oddPhone.units.notices.getUnreadCount()).toBe(0);
-    expect(await oddPhone.units.cache.cacheGet('unread-count')).toBe(0);
   });
 });
 
