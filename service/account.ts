@@ -9,9 +9,9 @@ import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { isQueued, shouldQueue } from './offlineWrite';
 
-export const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
-export const LOGIN_NEEDS_NETWORK_MSG = 'تسجيل الدخول يتطلب اتصالاً بالإنترنت';
-export const LOGIN_UNREACHABLE_MSG = 'تعذّر الوصول إلى الخادم — تحقق من اتصالك بالإنترنت';
+const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
+const LOGIN_NEEDS_NETWORK_MSG = 'تسجيل الدخول يتطلب اتصالاً بالإنترنت';
+const LOGIN_UNREACHABLE_MSG = 'تعذّر الوصول إلى الخادم — تحقق من اتصالك بالإنترنت';
 
 export type ProfileUpdate = {
   name: string;

@@ -9,13 +9,13 @@ import { api } from './api';
 import { cachedListLock, fallBackUnlessNetwork } from './offlineRead';
 import { type QueuedResult, trySend } from './offlineWrite';
 
-export type NotificationQuery = {
+type NotificationQuery = {
   unread_only?: boolean;
   page?: number;
   [param: string]: unknown;
 };
 
-export type NotificationPage = {
+type NotificationPage = {
   data: Notification[];
   meta: { current_page: number; last_page: number; total: number; per_page?: number };
   links: Record<string, unknown>;

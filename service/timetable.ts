@@ -10,7 +10,7 @@ import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { ADDED_LOCALLY_MSG, classMeta, DELETED_LOCALLY_MSG, enqueueThenKeep, isQueued, type QueuedResult, type SendOutcome, tempId, trySend, updateCachedList } from './offlineWrite';
 
-export type QueuedSlot = QueuedResult & { data: TimetableSlot };
+type QueuedSlot = QueuedResult & { data: TimetableSlot };
 
 /** Same class, subject, day and times (compared by hours and minutes). */
 export function isSameSlot(a: Partial<TimetableSlot>, b: Partial<TimetableSlot>): boolean {

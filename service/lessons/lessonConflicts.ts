@@ -13,7 +13,7 @@ import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, 
 export const editedElsewhereNotice = (name: string): string => `عُدّلت الحصة «${name}» على جهاز آخر، حُفظت النسختان`;
 export const notDeletedNotice = (name: string): string => `لم تُحذف الحصة «${name}» لأنها عُدّلت على جهاز آخر`;
 export const restoredNotice = (name: string): string => `حُذفت الحصة «${name}» على جهاز آخر، فأُعيدت بتعديلك`;
-export const writtenElsewhereNotice = (name: string): string =>
+const writtenElsewhereNotice = (name: string): string =>
   `الحصة «${name}» مكتوبة على جهاز آخر، حُفظت نسختك في ملاحظاتها`;
 
 // ---- Telling the teacher ----
@@ -99,7 +99,7 @@ export async function readServiceLessons(params: {
 }
 
 /** The service entry for the same class, subject, date and start, among `lessons`. */
-export function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonFields): Lesson | undefined {
+function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonFields): Lesson | undefined {
   return lessons.find((lesson) => {
     const other = fieldsOf(lesson);
     return (
@@ -113,7 +113,7 @@ export function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonF
 
 // ---- Sending an edit ----
 
-export type SentEdit = { lesson: Lesson | undefined; sent: LessonFields };
+type SentEdit = { lesson: Lesson | undefined; sent: LessonFields };
 
 /**
  * Sends an edit made from `base` over the service's copy `theirs`: the fields changed here win,
@@ -143,7 +143,7 @@ export async function sendEdit(lessonId: number, payload: LessonPayload, base: L
 
 // ---- Sending creations ----
 
-export type SentCreations = {
+type SentCreations = {
   /** The answer as the caller sees it: one result per payload, in order. */
   answer: { results: { id?: number; client_uuid: string; status: string; message?: string }[] };
   /** What the service stored from the payloads it was sent (the kept entries are not in it). */

@@ -17,7 +17,7 @@ export type LessonQuery = {
   page?: number;
 };
 
-export type LessonLogsAnswer = { data: Lesson[]; [field: string]: unknown } | Lesson[];
+type LessonLogsAnswer = { data: Lesson[]; [field: string]: unknown } | Lesson[];
 
 /** The stored lessons matching `params`, without asking the service (pending ones included). */
 export function getStoredLessons(params: LessonQuery = {}): Promise<Lesson[]> {
@@ -78,7 +78,7 @@ async function localCopyOf(lesson: Lesson): Promise<Lesson | null> {
  * the teacher should see it (the local copy in place of a held-back service copy, a lesson
  * deleted on the phone left out), or the received list itself when nothing was held back.
  */
-export async function takeServiceLessons(received: unknown, readAt: number): Promise<Lesson[] | null> {
+async function takeServiceLessons(received: unknown, readAt: number): Promise<Lesson[] | null> {
   if (!Array.isArray(received)) {
     await mergeServerLessons(received as Lesson[], { readAt });
     return null;

@@ -12,7 +12,7 @@ import { api } from '../api';
 import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
 import { classMeta, DELETED_LOCALLY_MSG, enqueueThenKeep, isQueued, type QueuedResult, SAVED_LOCALLY_MSG, type SendOutcome, tempId, trySend } from '../offlineWrite';
 
-export type QueuedLessonSave = {
+type QueuedLessonSave = {
   results: { id: number; client_uuid: string; status: 'queued' }[];
   queued: true;
   message: string;
