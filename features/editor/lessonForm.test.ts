@@ -1,6 +1,6 @@
 import { StorageFailure } from '../../data/storageFailure';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
 import { editorNotesFrom, noteColor } from '../../ui/rules/lessonNotes';
 import { relativeArabic, saveStateLine } from './relativeSaveTime';
 import { parseSubjects } from '../../app/routeParams';
@@ -178,12 +178,6 @@ describe("today's entry in the class log", () => {
     ['08:00', 9, 2],
   ])('start %j, subject %i finds %s', (start, subjectId, id) => {
     expect(findTodayEntry(entries, '2026-03-05', start, subjectId)?.id).toBe(id);
-  });
-
-  test('class log answers come as an envelope or a bare list', () => {
-    expect(lessonsOf({ data: [{ id: 1 }] })).toEqual([{ id: 1 }]);
-    expect(lessonsOf([{ id: 2 }])).toEqual([{ id: 2 }]);
-    expect(lessonsOf(null)).toEqual([]);
   });
 });
 

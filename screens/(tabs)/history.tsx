@@ -34,7 +34,7 @@ export default function HistoryScreen() {
   const router = useRouter();
   const {
     classes, isLoading, isRefreshing, filters, search, setSearch, coverage, subjects, isSearching, sections,
-    changeFilters, onRefresh, onDeleteLesson,
+    changeFilters, refresh, onDeleteLesson,
   } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
   const pillsRef = useRef<ScrollView>(null);
@@ -69,7 +69,7 @@ export default function HistoryScreen() {
           stickySectionHeadersEnabled={false}
           onViewableItemsChanged={onViewableItemsChanged}
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
           renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
           renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
         />
