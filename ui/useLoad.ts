@@ -15,7 +15,7 @@ type LoadOptions = {
 
 type Read = (showLoaded: () => void) => Promise<void>;
 
-export type Load = {
+type Load = {
   /** True until the first answer, and again after `startLoading()` until the next one. */
   isLoading: boolean;
   /** True while a pull-to-refresh waits on its answer. */

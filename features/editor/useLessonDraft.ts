@@ -23,7 +23,6 @@ import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
-const generateUUID = generateClientUuid;
 
 /** The editor's route parameters: an entry id to edit, or the class, subjects and times of a new one. */
 export type LessonDraftParams = {
@@ -220,7 +219,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     try {
       const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
-      else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
+      else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       persistDomain();
       setLastSaved(new Date());
       if (isFinal) {

@@ -3,7 +3,7 @@
 import { getMyLessons, getStoredLessons, getStoredTimetable, getTimetable } from '../../service/reads';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
-export type HomeDay = { timetable: TimetableSlot[]; lessons: Lesson[] };
+type HomeDay = { timetable: TimetableSlot[]; lessons: Lesson[] };
 
 /** Either read may fail on its own; the day then goes on with an empty list for that part. */
 export async function readDay(dateFrom: string): Promise<HomeDay> {

@@ -15,13 +15,9 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import type { Lesson } from '../../data/wireTypes';
 
-export type { LessonType } from '../../ui/rules/lessonTypes';
-
 const palette = Colors.light;
 
 type Params = { id?: string; name?: string; level?: string; subjects?: string };
-
-const formatDate = formatClassLogDate;
 
 export default function ClassDetailScreen() {
   const router = useRouter();
@@ -172,7 +168,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
       </View>
     </Pressable>
   );
