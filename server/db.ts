@@ -111,6 +111,15 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notifications_by_teacher ON notifications(teacher_id, created_at);
   `,
+  `
+  -- The homework given with an entry, when there is some.
+  CREATE TABLE lesson_homework (
+    lesson_id INTEGER PRIMARY KEY REFERENCES lessons(id) ON DELETE CASCADE,
+    homework TEXT NOT NULL,
+    due_on TEXT,
+    checked_at TEXT
+  );
+  `,
 ];
 
 // Each step re-reads the version inside its immediate transaction: another service on the same file

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
 import { type Db, nowIso } from './db';
 import { type FieldErrors, validationError } from './errors';
+import { type HomeworkInput, homeworkOf, homeworkOrNone, readHomework, settleHomework, storedHomework, writeHomework } from './homework';
 import { Fields, type LessonNote } from './validation';
 
 type LessonType = 'lesson' | 'test' | 'remediation' | 'holiday';
@@ -19,6 +20,7 @@ type LessonInput = {
   start_time: string | null;
   end_time: string | null;
   client_uuid: string | null;
+  homework: HomeworkInput;
 };
 
 type LessonRecord = {
@@ -37,6 +39,9 @@ type LessonRecord = {
   content: string | null;
   notes: LessonNote[];
   progress_percent: number;
+  homework: string | null;
+  homework_due_on: string | null;
+  homework_checked_at: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -77,6 +82,7 @@ export function checkLessonPayload(db: Db, teacherId: number, input: unknown): L
   const start = f.time('start_time', { isNullable: true });
   const end = f.time('end_time', { isNullable: true });
   const uuid = f.text('client_uuid', { isNullable: true, max: 64 });
+  const homework = readHomework(f);
   if (typeof classId === 'number' && typeof subjectId === 'number') {
     if (!isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
     else if (!teachesSubjectIn(db, teacherId, classId, subjectId)) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
@@ -97,6 +103,7 @@ export function checkLessonPayload(db: Db, teacherId: number, input: unknown): L
       start_time: start ?? null,
       end_time: end ?? null,
       client_uuid: uuid && uuid.trim() !== '' ? uuid : null,
+      homework,
     },
     errors: {},
   };
@@ -161,6 +168,7 @@ function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
 
 function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[] {
   const progressOf = progressReader(db, teacherId);
+  const homework = homeworkOf(db, rows.map((row) => row.id));
   return rows.map((row) => ({
     id: row.id,
     client_uuid: row.client_uuid,
@@ -177,6 +185,7 @@ function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[]
     content: row.content,
     notes: JSON.parse(row.notes_json) as LessonNote[],
     progress_percent: progressOf(row),
+    ...homeworkOrNone(homework, row.id),
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
@@ -282,10 +291,13 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
     }
     const existing = byUuid ?? byKey;
     if (existing !== null) {
+      const homework = settleHomework(storedHomework(db, existing), input.homework, input.lesson_date);
       writeContent(db, existing, input, uuid);
+      writeHomework(db, existing, homework);
       rememberUuid(db, teacherId, uuid, existing);
       return { id: existing, client_uuid: uuid, status: 'updated' };
     }
+    const homework = settleHomework(storedHomework(db, 0), input.homework, input.lesson_date);
     const now = nowIso();
     const result = db
       .prepare(
@@ -309,6 +321,7 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
         now,
       );
     const id = Number(result.lastInsertRowid);
+    writeHomework(db, id, homework);
     rememberUuid(db, teacherId, uuid, id);
     return { id, client_uuid: uuid, status: 'created' };
   }).immediate();
@@ -319,7 +332,9 @@ export function updateLesson(db: Db, teacherId: number, id: number, input: Lesso
   db.transaction(() => {
     const byKey = idByNaturalKey(db, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
+    const homework = settleHomework(storedHomework(db, id), input.homework, input.lesson_date);
     writeContent(db, id, input, null);
+    writeHomework(db, id, homework);
   }).immediate();
 }
 
