@@ -64,7 +64,9 @@ describe('homework on a lesson', () => {
 
   test('a payload without the members keeps what the entry holds; null clears it all', async () => {
     const given = await created({ homework: 'حل التمارين', homework_due_on: '2031-03-11' });
-    const { homework: _h, homework_due_on: _d, ...older } = given.body;
+    const older: Record<string, unknown> = { ...given.body };
+    delete older.homework;
+    delete older.homework_due_on;
     expect((await put(given.id, { ...older, title: 'عنوان جديد' })).status).toBe(200);
     expect(await read(given.id)).toMatchObject({ title: 'عنوان جديد', homework: 'حل التمارين', homework_due_on: '2031-03-11' });
     expect((await put(given.id, { ...older, homework_checked_at: '2031-03-11T08:15:00.000Z' })).status).toBe(200);
