@@ -1,7 +1,7 @@
-// In the browser the custom period's dates use the browser's own date input and its calendar.
+// In the browser a date field is the browser's own date input with its calendar.
 import { Text, View } from 'react-native';
 
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing } from './theme';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 
@@ -9,7 +9,7 @@ export type { DateFieldProps } from './dateFieldTypes';
 
 const palette = Colors.light;
 
-export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, testID, isOptional }: DateFieldProps) {
   return (
     <View style={dateFieldStyles.box}>
       <Text style={dateFieldStyles.label}>{label}</Text>
@@ -18,7 +18,7 @@ export function DateField({ label, value, onChange, testID }: DateFieldProps) {
         data-testid={testID}
         aria-label={label}
         value={value}
-        required
+        required={!isOptional}
         onChange={(event) => onChange(event.currentTarget.value)}
         style={{
           fontFamily: Fonts.body.medium,

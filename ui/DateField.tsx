@@ -1,9 +1,9 @@
-// A date of the custom period: the field shows the date, a tap opens the system's date dialog.
+// A date field: it shows the date, a tap opens the system's date dialog.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatEditorDate, localDateKey } from '../../ui/rules/dateFormat';
+import { formatEditorDate, localDateKey } from './rules/dateFormat';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 
@@ -14,17 +14,18 @@ function asLocalDate(value: string): Date {
   return Number.isFinite(y) && Number.isFinite(m) && Number.isFinite(d) ? new Date(y, m - 1, d) : new Date();
 }
 
-export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, testID, isOptional }: DateFieldProps) {
   const [isOpen, setIsOpen] = useState(false);
+  const shown = isOptional && value === '' ? '—' : formatEditorDate(value);
   return (
     <Pressable
       testID={testID}
       onPress={() => setIsOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${formatEditorDate(value)}`}
+      accessibilityLabel={`${label} ${shown}`}
       style={({ pressed }) => [dateFieldStyles.box, pressed && styles.pressed]}>
       <Text style={dateFieldStyles.label}>{label}</Text>
-      <Text style={dateFieldStyles.value}>{formatEditorDate(value)}</Text>
+      <Text style={dateFieldStyles.value}>{shown}</Text>
       {isOpen ? (
         <DateTimePicker
           value={asLocalDate(value)}

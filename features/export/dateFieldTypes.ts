@@ -1,7 +1,0 @@
-export type DateFieldProps = {
-  label: string;
-  /** YYYY-MM-DD. */
-  value: string;
-  onChange: (value: string) => void;
-  testID?: string;
-};
