@@ -22,6 +22,7 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
+import { useHomeworkDraft } from './useHomeworkDraft';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 
@@ -94,6 +95,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
+  const homework = useHomeworkDraft(classId, subject?.id ?? null, lessonDate);
 
   // Derived values.
   const today = utcDateKey(new Date());
@@ -110,6 +112,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     if (lesson.end_time) setEnd(hourMinute(lesson.end_time));
     if (lesson.lesson_date) setLessonDate(lesson.lesson_date);
     if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
+    homework.load(lesson);
   };
 
   useEffect(() => {
@@ -210,7 +213,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     if (isSavingRef.current) return;
     setErrorMessage('');
     const form: LessonForm = { classId, subject, domain, title, content, notes, lessonDate, start, end };
-    const problem = checkLessonForm(form);
+    const problem = checkLessonForm(form) ?? homework.problem;
     if (problem || form.classId === null || !form.subject) {
       setErrorMessage(problem ?? '');
       return;
@@ -218,7 +221,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
+      const payload = {
+        ...buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType),
+        ...homework.members(),
+      };
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
       else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       persistDomain();
@@ -305,6 +311,6 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, homework,
   };
 }

@@ -18,6 +18,7 @@ import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { HomeworkSection } from '../../features/editor/HomeworkSection';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
 
@@ -40,7 +41,7 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, homework,
   } = useLessonDraft(params, close);
 
   // Layout.
@@ -210,6 +211,8 @@ export default function AddLessonScreen() {
               />
             </View>
           </View>
+
+          {homework.isOffered ? <HomeworkSection {...homework.section} /> : null}
 
           <NotesEditor
             notes={notes}
