@@ -1,7 +1,7 @@
 // The homework part of the lesson editor: its text, its due date (by default the day of this
 // class's next slot of the subject) and the check mark a loaded entry carries. It rides in the
 // lesson's own save; shown only when the service keeps homework.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { hasHomeworkMembers, homeworkOf } from '../../data/lessons/homework';
 import type { Lesson, LessonPayload, TimetableSlot } from '../../data/wireTypes';
@@ -51,13 +51,13 @@ export function useHomeworkDraft(classId: number | null, subjectId: number | nul
   };
 
   /** Takes the homework of an entry loaded into the form. */
-  const load = (entry: Lesson) => {
+  const load = useCallback((entry: Lesson) => {
     if (hasHomeworkMembers(entry)) setIsOffered(true);
     const held = homeworkOf(entry);
     setText(held.homework ?? '');
     setChosen(held.homework === null ? null : (held.homework_due_on ?? ''));
     setCheckedAt(held.homework_checked_at);
-  };
+  }, []);
 
   /** The members to send with the lesson: none to a service that does not keep homework. */
   const members = (): HomeworkMembers | Record<string, never> => {

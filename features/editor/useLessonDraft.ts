@@ -96,6 +96,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
   const homework = useHomeworkDraft(classId, subject?.id ?? null, lessonDate);
+  // Stable (a callback of no inputs), so the loaders' effects need not follow it.
+  const loadHomeworkRef = useRef(homework.load);
 
   // Derived values.
   const today = utcDateKey(new Date());
@@ -112,7 +114,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     if (lesson.end_time) setEnd(hourMinute(lesson.end_time));
     if (lesson.lesson_date) setLessonDate(lesson.lesson_date);
     if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
-    homework.load(lesson);
+    loadHomeworkRef.current(lesson);
   };
 
   useEffect(() => {
