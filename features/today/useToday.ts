@@ -8,6 +8,8 @@ import { useLoadOnFocus } from '../../ui/useLoad';
 import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
 import { useNotHeld } from './useNotHeld';
+import { homeworkDueFor } from './dueHomework';
+import { useHomeworkCheck } from './useHomeworkCheck';
 
 export function useToday() {
   const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
@@ -34,13 +36,18 @@ export function useToday() {
   const load = useLoadOnFocus(read);
   const { reload } = load;
   const notHeld = useNotHeld(() => void reload());
+  const homeworkCheck = useHomeworkCheck(() => void reload());
 
   const now = new Date();
   const slots = todaySlots(timetable, localWeekday(now));
+  const dateKey = todayDateKey(now);
   return {
     now,
     slots,
-    todayIndex: todayMap(lessons, todayDateKey(now)),
+    todayIndex: todayMap(lessons, dateKey),
+    /** The homework due today for a slot's class and subject. */
+    dueHomeworkOf: (slot: TimetableSlot) => homeworkDueFor(lessons, slot, dateKey),
+    homeworkCheck,
     latestIndex: prevMap(lessons),
     counters: countDay(slots, now),
     notHeld,

@@ -14,6 +14,7 @@ import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
+import { HomeworkDueLines } from '../../features/today/HomeworkDueLines';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
@@ -23,10 +24,14 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, todayIndex, latestIndex, counters, notHeld, dueHomeworkOf, homeworkCheck, isLoading, isRefreshing, refresh } = useToday();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
     router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
+  };
+
+  const openEntry = (lesson: Lesson) => {
+    router.push({ pathname: '/class/add-lesson', params: { lessonId: String(lesson.id) } });
   };
 
   if (isLoading) {
@@ -74,19 +79,22 @@ export default function HomeScreen() {
             const card = slotCardContent(slot, todayIndex, latestIndex);
             return (
               <View key={String(slot.id)}>
-                <SlotCard
-                  slot={slot}
-                  status={slotStatus(slot, now)}
-                  lastLessonDate={card.lastLessonDate}
-                  title={card.title}
-                  subjectName={card.subjectName}
-                  notes={card.notes}
-                  notesHeading={card.notesHeading}
-                  onPress={() => openSlot(slot, card.todayEntry)}
-                />
-                {card.todayEntry ? null : (
-                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
-                )}
+                <View>
+                  <SlotCard
+                    slot={slot}
+                    status={slotStatus(slot, now)}
+                    lastLessonDate={card.lastLessonDate}
+                    title={card.title}
+                    subjectName={card.subjectName}
+                    notes={card.notes}
+                    notesHeading={card.notesHeading}
+                    onPress={() => openSlot(slot, card.todayEntry)}
+                  />
+                  {card.todayEntry ? null : (
+                    <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                  )}
+                </View>
+                <HomeworkDueLines due={dueHomeworkOf(slot)} checkingId={homeworkCheck.checkingId} onOpen={openEntry} onCheck={homeworkCheck.check} />
               </View>
             );
           })
