@@ -105,9 +105,9 @@ describe('changing the sign-in e-mail', () => {
     expect(Object.fromEntries(Object.entries(res.body.errors).map(([field, list]) => [field, list[0]]))).toEqual(firstMessages);
   });
 
-  test('the same address in other letter case is no change and needs no password', async () => {
+  test('the same address in other letter case is no change, and a current password sent with no change is not checked', async () => {
     expect((await call('PUT', '/profile', { email: a.email.toUpperCase() }, token)).status).toBe(200);
-    expect((await call('PUT', '/profile', { email: a.email }, token)).status).toBe(200);
+    for (let i = 0; i < 4; i += 1) expect((await call('PUT', '/profile', { email: a.email, current_password: 'sent again' }, token)).status).toBe(200);
   });
 
   test('with the right password the e-mail changes, signs in, and the other sessions end', async () => {

@@ -41,7 +41,9 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
 
     // The e-mail is matched without regard to case at sign-in, so only another address is a change.
     const isEmailChange = email !== undefined && email.toLowerCase() !== row.email.toLowerCase();
-    const isPasswordChange = isFilled(request.body, 'password') || isFilled(request.body, 'password_confirmation') || (isFilled(request.body, 'current_password') && !isEmailChange);
+    // A current password sent with neither change confirms nothing and is not checked: a client
+    // that queued an e-mail change may send it again once the change has arrived.
+    const isPasswordChange = isFilled(request.body, 'password') || isFilled(request.body, 'password_confirmation');
     let newPassword: string | null = null;
     if (isPasswordChange) {
       const password = f.text('password', { isRequired: true, min: 6, max: 1024 });
