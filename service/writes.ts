@@ -22,6 +22,7 @@ import { nowIso } from '../data/timestamps';
 import { api } from './api';
 import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessons/lessonConflicts';
 import { fieldsOf, type LessonFields } from '../data/lessons/lessonMerge';
+import { clearRefusedProfileChange, queueProfileChange } from './profileChanges';
 import { cachedListLock, getTimetable, isSameSlot } from './reads';
 import type {
   ClassRoom,
@@ -197,8 +198,10 @@ function isFilled(text: string | undefined): boolean {
   return typeof text === 'string' && text.length > 0;
 }
 
+// A password change needs the service at once. The current password alone confirms a new
+// e-mail: such a change may wait in the queue, the password kept apart in secure storage.
 export async function updateProfile(data: ProfileUpdate): Promise<User> {
-  const isPasswordChange = isFilled(data.password) || isFilled(data.current_password);
+  const isPasswordChange = isFilled(data.password) || isFilled(data.password_confirmation);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
   const isWaiting = await isQueued((op) => op.type === 'update_profile');
@@ -208,12 +211,14 @@ export async function updateProfile(data: ProfileUpdate): Promise<User> {
       await cacheSet(CacheKeys.profile, user);
       // The waiting change must not bring the older name back when it is replayed.
       if (isWaiting) await enqueue({ type: 'update_profile', payload });
+      await clearRefusedProfileChange();
       return user;
     } catch (error) {
       if (!shouldQueue(error) || isPasswordChange) throw error;
     }
   }
-  await enqueue({ type: 'update_profile', payload });
+  await queueProfileChange(payload, isFilled(data.current_password) ? data.current_password : undefined);
+  await clearRefusedProfileChange();
   return serial(cachedListLock(CacheKeys.profile), async () => {
     const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);
     const phone = data.phone != null ? data.phone : (cached.phone ?? null);

@@ -1,6 +1,7 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
-// saved by one button. Offline, a change without a password is kept on the phone and sent later;
-// the success alert is the same either way.
+// saved by one button. A new e-mail needs the current password. Offline, a change without a new
+// password is kept on the phone and sent later; the success alert is the same either way. A kept
+// change the service refused later comes back here: its values in the fields, its reason shown.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -19,7 +20,8 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../app/alert';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
+import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
+import { useRefusedProfileChange } from '../../features/account/useRefusedProfileChange';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { updateProfile } from '../../service/writes';
@@ -57,19 +59,24 @@ export default function EditProfileScreen() {
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
+  useRefusedProfileChange(({ payload, message }) => {
+    setForm((prev) => ({ ...prev, name: payload.name, email: payload.email, phone: payload.phone ?? '' }));
+    setError(message);
+  });
+  const isEmailChange = isEmailChanged(form, user?.email);
 
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
 
   const handleSubmit = async () => {
     setError('');
-    const problem = profileFormError(form);
+    const problem = profileFormError(form, user?.email);
     if (problem) {
       setError(problem);
       return;
     }
     setIsSaving(true);
     try {
-      const saved = await updateProfile(profilePayload(form));
+      const saved = await updateProfile(profilePayload(form, user?.email));
       await updateUser(saved);
       showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
     } catch (e) {
@@ -106,6 +113,11 @@ export default function EditProfileScreen() {
           isPlain
           testID="profile-email"
         />
+        {isEmailChange ? (
+          <Text style={styles.hint} testID="profile-email-hint">
+            لتغيير البريد الإلكتروني أدخل كلمة المرور الحالية أدناه
+          </Text>
+        ) : null}
         <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
@@ -250,6 +262,13 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.display.semibold,
     fontSize: 16,
     color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  hint: {
+    fontFamily: Fonts.body.medium,
+    fontSize: 13,
+    color: palette.primary,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
