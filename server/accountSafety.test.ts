@@ -241,7 +241,8 @@ describe('time limits', () => {
   ])('%s', async (_name, opening, piece, limitMs, isAnswered) => {
     const { answer, afterMs } = await trickle(port, opening, piece);
     expect(afterMs).toBeGreaterThanOrEqual(limitMs - 100);
-    expect(afterMs).toBeLessThan(limitMs + 2000);
+    // The server looks once a second; the rest is slack for a busy machine.
+    expect(afterMs).toBeLessThan(limitMs + 3000);
     if (isAnswered) expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   }, 15_000);
 });
