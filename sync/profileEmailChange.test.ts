@@ -35,7 +35,7 @@ const serviceEmail = async () => (await units.api.api.get<{ user: { email: strin
 
 async function saveOffline(email: string, currentPassword: string) {
   await phone.goOffline();
-  return units.writes.updateProfile({ name: 'سارة', email, phone: null, current_password: currentPassword });
+  return units.account.updateProfile({ name: 'سارة', email, phone: null, current_password: currentPassword });
 }
 
 describe('an e-mail change saved offline', () => {
@@ -75,7 +75,7 @@ describe('an e-mail change saved offline', () => {
     await saveOffline('first.try@mirovel.dz', 'typo');
     const firstKeys = secretKeys();
     await saveOffline(email, teacher.password);
-    await units.writes.updateProfile({ name: 'سارة ب.', email, phone: '0550 12 34 56' });
+    await units.account.updateProfile({ name: 'سارة ب.', email, phone: '0550 12 34 56' });
     const items = await units.outbox.getOutbox();
     expect(items).toHaveLength(1);
     expect(secretKeys()).toHaveLength(1);

@@ -1,10 +1,9 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
-// saved by one button. A new e-mail needs the current password. Offline, a change without a new
-// password is kept on the phone and sent later; the success alert is the same either way. A kept
-// change the service refused later comes back here: its values in the fields, its reason shown.
+// saved by one button (the form and its save are useProfileForm's). A new e-mail needs the
+// current password; the field under the e-mail says so while it holds another address.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -19,12 +18,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
-import { useRefusedProfileChange } from '../../features/account/useRefusedProfileChange';
-import { useAuth } from '../../app/session';
+import { useProfileForm } from '../../features/account/useProfileForm';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { updateProfile } from '../../service/writes';
 
 const palette = Colors.light;
 
@@ -32,59 +27,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function EditProfileScreen() {
   const router = useRouter();
-  const { user, updateUser } = useAuth();
-
-  // Taken once: a later change of the session's user must not overwrite what is being typed.
-  const [form, setForm] = useState<ProfileForm>(() => ({
-    name: user?.name ?? '',
-    email: user?.email ?? '',
-    phone: user?.phone ?? '',
-    currentPassword: '',
-    newPassword: '',
-    confirmation: '',
-  }));
-  // Opened by its address at a cold start, the screen can exist before the session is restored:
-  // then the values are taken once, when the user first arrives, and only into untouched fields.
-  const isFilledFromUser = useRef(user != null);
-  useEffect(() => {
-    if (isFilledFromUser.current || !user) return;
-    isFilledFromUser.current = true;
-    setForm((prev) => ({
-      ...prev,
-      name: prev.name || user.name || '',
-      email: prev.email || user.email || '',
-      phone: prev.phone || user.phone || '',
-    }));
-  }, [user]);
+  const { form, setField, isSaving, error, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [error, setError] = useState('');
-  useRefusedProfileChange(({ payload, message }) => {
-    setForm((prev) => ({ ...prev, name: payload.name, email: payload.email, phone: payload.phone ?? '' }));
-    setError(message);
-  });
-  const isEmailChange = isEmailChanged(form, user?.email);
-
-  const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
-
-  const handleSubmit = async () => {
-    setError('');
-    const problem = profileFormError(form, user?.email);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setIsSaving(true);
-    try {
-      const saved = await updateProfile(profilePayload(form, user?.email));
-      await updateUser(saved);
-      showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
-    } catch (e) {
-      setError(profileSaveErrorMessage(e));
-    } finally {
-      setIsSaving(false);
-    }
-  };
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
