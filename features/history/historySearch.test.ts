@@ -4,7 +4,7 @@ import type { Lesson } from '../../data/wireTypes';
 const entries: Lesson[] = [
   { id: 1, title: 'الْكُسُورُ العشرية', content: null, domain: 'الأعداد والحساب', class_room: { id: 1, name: '1 م 1' }, subject: { id: 7, name: 'الرياضيات' } },
   { id: 2, title: 'نظرية فيثاغورس', content: 'تمارين تطبيقية', domain: 'الهندسة', class_room: { id: 2, name: '3 م 2' }, subject: { id: 7, name: 'الرياضيات' } },
-  { id: 3, title: 'المبتدأ والخبر', domain: null, class_room: { id: 1, name: '1 م 1' }, subject: { id: 8, name: 'اللغة العربية' } },
+  { id: 3, title: 'المبتدأ والخبر', domain: null, class_room: { id: 1, name: '1 م 1' }, subject: { id: 8, name: 'اللغة العربية' }, homework: 'إعراب الجمل ص 23' },
 ];
 
 describe('history search', () => {
@@ -14,6 +14,7 @@ describe('history search', () => {
     ['domain', 'الاعداد', [1]],
     ['class name, in Arabic-Indic digits', '٣ م ٢', [2]],
     ['subject name', 'العربية', [3]],
+    ['homework text, folded', 'اعراب الجمل', [3]],
     ['blank', '  ', [1, 2, 3]],
     ['a miss', 'الجبر', []],
   ])('%s', (_case, query, ids) => {

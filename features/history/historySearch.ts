@@ -1,7 +1,8 @@
 import type { Lesson, PageEnvelope } from '../../data/wireTypes';
 import { foldArabic, searchText, type SearchText } from '../../ui/rules/arabicSearch';
+import { homeworkText } from '../../ui/rules/homework';
 
-// The history's search, on top of its filters: topic, content, domain, class and subject names,
+// The history's search, on top of its filters: topic, content, domain, homework, class and subject names,
 // through the app's Arabic-aware matcher, over the entries the period's query brought.
 
 type IndexedEntry = { lesson: Lesson; text: SearchText };
@@ -10,7 +11,7 @@ type IndexedEntry = { lesson: Lesson; text: SearchText };
 export function indexEntries(entries: readonly Lesson[]): IndexedEntry[] {
   return entries.map((lesson) => ({
     lesson,
-    text: searchText([lesson.title, lesson.content, lesson.domain, lesson.class_room?.name, lesson.subject?.name]),
+    text: searchText([lesson.title, lesson.content, lesson.domain, homeworkText(lesson), lesson.class_room?.name, lesson.subject?.name]),
   }));
 }
 
