@@ -296,3 +296,23 @@ describe('export periods', () => {
     expect(resolvePeriod('custom', new Date(2026, 11, 23), range)).toEqual({ ok: false, message });
   });
 });
+
+describe('the work column', () => {
+  test('"العمل المطلوب" holds the homework, escaped, with "يُسلَّم يوم {date}" under it', () => {
+    const html = build({
+      lessons: [
+        entry({ title: 'أول', homework: 'تمرين <3> ص 45', homework_due_on: '2026-10-08', homework_checked_at: null }),
+        entry({ title: 'ثان', homework: 'بحث', homework_due_on: null, homework_checked_at: null }),
+        entry({ title: 'ثالث', homework: null, homework_due_on: null, homework_checked_at: null }),
+      ],
+    });
+    expect(html).toContain('<th scope="col" class="c-work">العمل المطلوب</th>');
+    expect(html).toContain('تمرين &lt;3&gt; ص 45<div class="due">يُسلَّم يوم الخميس <bdi dir="ltr">08/10/2026</bdi></div>');
+    expect(html).toContain('<td class="c-work" data-label="العمل المطلوب">بحث</td>');
+    expect(html).toContain('<td class="c-work" data-label="العمل المطلوب">—</td>');
+  });
+
+  test('entries of a service without homework get no such column', () => {
+    expect(build({ lessons: [entry({ title: 'أول' })] })).not.toContain('العمل المطلوب');
+  });
+});

@@ -6,6 +6,8 @@ import type { Lesson } from '../../data/wireTypes';
 import { EDITOR_DATE_NAMES, calendarParts } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
+import { dueDateOf, homeworkText } from '../../ui/rules/homework';
+import { hasHomeworkMembers } from '../../data/lessons/homework';
 import type { DocumentFontFace } from './documentFonts.generated';
 
 export type ExportClass = {
@@ -151,6 +153,17 @@ function notesCell(entry: Lesson): string {
   return items.length > 0 ? items.join('') : '—';
 }
 
+/** The homework given, then "يُسلَّم يوم {date}" under it when it has a due date. */
+function workCell(entry: Lesson): string {
+  const text = homeworkText(entry);
+  if (text === null) return '—';
+  const due = dueDateOf(entry);
+  if (due === null) return multiline(text);
+  const parts = calendarParts(due, EDITOR_DATE_NAMES);
+  const weekday = parts ? `${parts.weekday} ` : '';
+  return `${multiline(text)}<div class="due">يُسلَّم يوم ${weekday}${dateIsland(due)}</div>`;
+}
+
 function subjectNames(entries: readonly Lesson[]): Set<string> {
   return new Set(entries.map((e) => e.subject?.name ?? '').filter((name) => name !== ''));
 }
@@ -165,11 +178,15 @@ const COLUMNS: readonly Column[] = [
   { cls: 'c-domain', label: 'المجال', cell: (e) => escapeHtml(e.domain) || '—' },
   { cls: 'c-topic', label: 'الموضوع', cell: (e) => escapeHtml(e.title) },
   { cls: 'c-content', label: 'المحتوى', cell: (e) => multiline(e.content) || '—' },
+  { cls: 'c-work', label: 'العمل المطلوب', cell: workCell },
   { cls: 'c-notes', label: 'الملاحظات', cell: notesCell },
 ];
 
-function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean): Column[] {
-  return COLUMNS.filter((c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes));
+// The work column is there when the service keeps homework (its records carry the members).
+function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean, hasWorkColumn: boolean): Column[] {
+  return COLUMNS.filter(
+    (c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes) && (c.cls !== 'c-work' || hasWorkColumn),
+  );
 }
 
 function entryRow(entry: Lesson, columns: readonly Column[]): string {
@@ -210,7 +227,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean): strin
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
   if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
-  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes);
+  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes, entries.some(hasHomeworkMembers));
   return `<section class="class">${heading}
 <table class="log">
 <thead>${headerRow(columns)}</thead>
@@ -261,7 +278,8 @@ table.log th { background: #DDF1F5; font-weight: 700; text-align: right; }
 table.log th, table.log td { border: 0.75pt solid #6E7C7F; padding: 3pt 4pt; vertical-align: top; text-align: right; overflow-wrap: anywhere; }
 table.log tr { break-inside: avoid; }
 .c-date { width: 11%; } .c-time { width: 12%; } td.c-time { white-space: nowrap; } .c-type { width: 7%; } .c-subject { width: 10%; }
-.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; }
+.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; } .c-work { width: 14%; }
+.due { margin-top: 2px; font-weight: 700; font-size: 8pt; }
 .weekday { display: block; }
 .note + .note { margin-top: 2pt; }
 .note-kind { font-weight: 700; }

@@ -16,6 +16,7 @@ export const GLYPHS: Record<string, number> = {
   'beach': 983186,
   'bell-outline': 983196,
   'bell-ring-outline': 983199,
+  'book-edit-outline': 988813,
   'book-open-page-variant-outline': 988630,
   'book-open-variant': 988407,
   'book-outline': 985956,
