@@ -22,7 +22,7 @@ export function LogFilter({ chosen, onChoose }: { chosen: LogFilterKey; onChoose
             key={option.key}
             onPress={() => onChoose(option.key)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             testID={`class-log-filter-${option.key}`}
             style={({ pressed }) => [styles.pill, isChosen ? styles.pillOn : styles.pillOff, pressed && styles.pressed]}>
             <Text style={[styles.text, { color: isChosen ? palette.primaryText : palette.onSurfaceVariant }]}>{option.label}</Text>
