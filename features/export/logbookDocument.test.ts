@@ -312,7 +312,10 @@ describe('the work column', () => {
     expect(html).toContain('<td class="c-work" data-label="العمل المطلوب">—</td>');
   });
 
-  test('entries of a service without homework get no such column', () => {
-    expect(build({ lessons: [entry({ title: 'أول' })] })).not.toContain('العمل المطلوب');
+  test.each([
+    ['a service without homework', entry({ title: 'أول' })],
+    ['a class given none', entry({ title: 'أول', homework: null, homework_due_on: null, homework_checked_at: null })],
+  ])('%s: no such column', (_name, lesson) => {
+    expect(build({ lessons: [lesson] })).not.toContain('العمل المطلوب');
   });
 });

@@ -7,7 +7,6 @@ import { EDITOR_DATE_NAMES, calendarParts } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
 import { dueDateOf, homeworkText } from '../../ui/rules/homework';
-import { hasHomeworkMembers } from '../../data/lessons/homework';
 import type { DocumentFontFace } from './documentFonts.generated';
 
 export type ExportClass = {
@@ -182,7 +181,8 @@ const COLUMNS: readonly Column[] = [
   { cls: 'c-notes', label: 'الملاحظات', cell: notesCell },
 ];
 
-// The work column is there when the service keeps homework (its records carry the members).
+// The work column is there when some entry of the section has homework: a service without
+// homework, or a class given none, keeps the room for the content.
 function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean, hasWorkColumn: boolean): Column[] {
   return COLUMNS.filter(
     (c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes) && (c.cls !== 'c-work' || hasWorkColumn),
@@ -227,7 +227,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean): strin
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
   if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
-  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes, entries.some(hasHomeworkMembers));
+  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes, entries.some((entry) => homeworkText(entry) !== null));
   return `<section class="class">${heading}
 <table class="log">
 <thead>${headerRow(columns)}</thead>
@@ -278,7 +278,7 @@ table.log th { background: #DDF1F5; font-weight: 700; text-align: right; }
 table.log th, table.log td { border: 0.75pt solid #6E7C7F; padding: 3pt 4pt; vertical-align: top; text-align: right; overflow-wrap: anywhere; }
 table.log tr { break-inside: avoid; }
 .c-date { width: 11%; } .c-time { width: 12%; } td.c-time { white-space: nowrap; } .c-type { width: 7%; } .c-subject { width: 10%; }
-.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; } .c-work { width: 14%; }
+.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; } .c-work { width: 12%; }
 .due { margin-top: 2px; font-weight: 700; font-size: 8pt; }
 .weekday { display: block; }
 .note + .note { margin-top: 2pt; }
