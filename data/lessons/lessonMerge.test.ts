@@ -140,6 +140,10 @@ describe('mergeEdit of the homework', () => {
     expect(merged.conflicts).toEqual([]);
   });
 
+  test("this device's copy kept beside another device's entry keeps its homework too", () => {
+    expect(thisDeviceCopyNote({ ...given, content: null, notes: [] }).text).toBe('نسخة كُتبت على هذا الجهاز: الموضوع: الكسور؛ الواجب المنزلي: تمرين 3');
+  });
+
   test('a record read without text has no due date or check either', () => {
     expect(fieldsOf({ ...base, homework: '  ', homework_due_on: '2031-05-06', homework_checked_at: checked })).toMatchObject({
       homework: null,

@@ -179,6 +179,7 @@ export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: Lesson
 export function thisDeviceCopyNote(mine: LessonFields): LessonNote {
   const parts = [`${FIELD_LABELS.title}: ${shown(mine.title)}`];
   if (text(mine.content) !== null) parts.push(`${FIELD_LABELS.content}: ${mine.content}`);
+  if (text(mine.homework) !== null) parts.push(`${FIELD_LABELS.homework}: ${mine.homework}`);
   const notes = notesOf(mine.notes);
   if (notes.length > 0) parts.push(`الملاحظات: ${notes.map((entry) => entry.text).join('، ')}`);
   return { text: `${THIS_DEVICE_COPY_PREFIX} ${parts.join('؛ ')}`, category: 'alert' };
