@@ -3,6 +3,7 @@
 // before the sync engine, the service client and the HTTP library are evaluated.
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
+import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../service/drafts';
 import { loginApi, logoutApi } from '../service/writes';
 import {
   cachedProfileEmail,
@@ -31,6 +32,11 @@ export const sessionDeps: SessionDeps = {
   prefetchAll: () => prefetchAll(),
   clearAllLocalData: () => clearAllLocalData(),
   resetLessonsMemory: () => resetLessonsMemory(),
+  settleDrafts: () => {
+    forgetWaitingDrafts();
+    return flushDrafts();
+  },
+  countDrafts: () => countDrafts(),
   cachedProfileEmail: () => cachedProfileEmail(),
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired: (listener) => onSessionExpired(listener),

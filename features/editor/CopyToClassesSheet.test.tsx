@@ -7,7 +7,9 @@ import { getLesson, getLessonLogs, getMyClasses } from '../../service/reads';
 import { storeLessonLogs } from '../../service/writes';
 import type { ClassRoom, Lesson, LessonPayload } from '../../data/wireTypes';
 
+jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: jest.fn() }));
 jest.mock('expo-router', () => ({
+  useNavigation: () => ({ dispatch: jest.fn() }),
   useLocalSearchParams: () => ({ lessonId: '55' }),
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() }),
 }));

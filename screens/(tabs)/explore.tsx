@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
 import type { IconName } from '../../app/routes';
-import { countUnsentChanges, useAuth } from '../../app/session';
+import { countUnsavedDrafts, countUnsentChanges, useAuth } from '../../app/session';
 import { logoutQuestion } from '../../features/account/signOut';
 import { useSync } from '../../app/syncStatus';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
@@ -26,8 +26,8 @@ export default function SettingsScreen() {
 
   const showAbout = () => showAlert('حول التطبيق', 'Mirovel — ميروفل\nالإصدار 1.0.0');
 
-  const askLogout = (unsent: number) =>
-    showAlert('تسجيل الخروج', logoutQuestion(unsent), [
+  const askLogout = (unsent: number, drafts: number) =>
+    showAlert('تسجيل الخروج', logoutQuestion(unsent, drafts), [
       { text: 'إلغاء', style: 'cancel' },
       {
         text: 'خروج',
@@ -36,11 +36,10 @@ export default function SettingsScreen() {
         onPress: () => void logout().catch(() => undefined),
       },
     ]);
-  // With changes waiting, the question says how many a sign-out would erase (online, once the
-  // attempt to send them has ended).
+  // With changes waiting or drafts unsaved, the question says how many a sign-out would erase
+  // (online, once the attempt to send the changes has ended).
   const confirmLogout = () => {
-    if (pendingCount === 0) askLogout(0);
-    else void countUnsentChanges().then(askLogout);
+    void Promise.all([pendingCount === 0 ? 0 : countUnsentChanges(), countUnsavedDrafts()]).then(([unsent, drafts]) => askLogout(unsent, drafts));
   };
 
   const menu: MenuEntry[] = [
