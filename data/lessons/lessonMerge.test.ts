@@ -1,5 +1,5 @@
 import { fieldsOf, mergeEdit, sameFields, thisDeviceCopyNote, withNote, type LessonFields } from './lessonMerge';
-import type { LessonNote } from '../data/wireTypes';
+import type { LessonNote } from '../wireTypes';
 
 const base: LessonFields = {
   class_room_id: 3,

@@ -2,10 +2,11 @@
 // another device) leave the lesson store, unless a change of theirs still waits here: otherwise
 // they would come back as ghosts whenever the phone is offline, and an edit of one would be
 // accepted as saved only to be refused on replay.
-import { getAllLessons, getLessonById, isChangedSince, removeLesson } from '../data/lessonStore';
-import { getOutbox } from '../data/outbox';
-import { resolveSyncedId } from '../data/syncedIds';
-import type { Lesson } from '../data/wireTypes';
+import { getAllLessons, getLessonById, isChangedSince, removeLesson } from '../../data/lessons/lessonStore';
+import { lessonIdOf } from '../../data/lessons/lessonQueue';
+import { getOutbox } from '../../data/outbox';
+import { resolveSyncedId } from '../../data/syncedIds';
+import type { Lesson } from '../../data/wireTypes';
 
 /** Ids of the stored service lessons dated from `dateFrom` on: what a full read must find again. */
 export async function storedLessonIdsFrom(dateFrom: string): Promise<Set<number>> {
@@ -36,11 +37,9 @@ export async function removeGhosts(before: ReadonlySet<number>, seen: ReadonlySe
   // copy in the page answer was replaced by the pending one.
   const creating = new Set<string>();
   for (const { op } of await getOutbox()) {
-    if (op.type === 'update_lesson' || op.type === 'delete_lesson') waiting.add(resolveSyncedId(op.lessonId));
-    if (op.type === 'create_lesson') {
-      waiting.add(resolveSyncedId(op.tempId));
-      creating.add(op.clientUuid);
-    }
+    const lessonId = lessonIdOf(op);
+    if (lessonId !== null) waiting.add(resolveSyncedId(lessonId));
+    if (op.type === 'create_lesson') creating.add(op.clientUuid);
   }
   for (const id of before) {
     if (seen.has(id) || waiting.has(id) || isChangedSince(id, readAt)) continue;

@@ -2,10 +2,10 @@
 // the edits that joined it); when the lesson on the phone has moved on since (changed after a
 // crash left the creation queued), the replay carries the lesson's current local content, so that
 // the service, which applies the creation in place by client_uuid, never goes back to older text.
-import { getLessonById } from '../data/lessonStore';
-import { resolveSyncedId } from '../data/syncedIds';
-import type { LessonPayload } from '../data/wireTypes';
-import type { OutboxOp } from '../data/outbox';
+import { getLessonById } from '../../data/lessons/lessonStore';
+import { resolveSyncedId } from '../../data/syncedIds';
+import type { LessonPayload } from '../../data/wireTypes';
+import type { OutboxOp } from '../../data/outbox';
 
 type Creation = Extract<OutboxOp, { type: 'create_lesson' }>;
 

@@ -4,7 +4,7 @@
 // an edit is merged over it, a deletion of a changed entry is not sent, and a creation that meets
 // another device's entry for its slot adds its text to that entry instead of taking it over.
 
-import { api } from '../service/api';
+import { api } from '../../service/api';
 import {
   editedElsewhereNotice,
   isOtherDevicesEntry,
@@ -14,14 +14,15 @@ import {
   restoredNotice,
   sendMergedEdit,
   tellTeacher,
-} from '../service/lessonConflicts';
-import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../service/lessonMerge';
-import { generateClientUuid } from '../service/writes';
-import { mergeServerLessons } from '../data/lessonStore';
-import { answeredStatus } from '../data/requestError';
-import { resolveSyncedId } from '../data/syncedIds';
-import { getOutbox, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
-import type { ItemEnvelope, Lesson, LessonPayload } from '../data/wireTypes';
+} from '../../service/lessons/lessonConflicts';
+import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../../data/lessons/lessonMerge';
+import { generateClientUuid } from '../../service/writes';
+import { mergeServerLessons } from '../../data/lessons/lessonStore';
+import { answeredStatus } from '../../data/requestError';
+import { resolveSyncedId } from '../../data/syncedIds';
+import { lessonDatesOf } from '../../data/lessons/lessonQueue';
+import { getOutbox, updateOutbox, type OutboxItem, type OutboxOp } from '../../data/outbox';
+import type { ItemEnvelope, Lesson, LessonPayload } from '../../data/wireTypes';
 
 type LessonOp = Extract<OutboxOp, { type: 'create_lesson' | 'update_lesson' | 'delete_lesson' }>;
 
@@ -36,13 +37,6 @@ export type ServiceLessons = {
   /** Records a deletion sent in this run. */
   forget: (id: number) => void;
 };
-
-function datesOf(op: OutboxOp): string[] {
-  if (op.type === 'create_lesson') return [op.payload.lesson_date, op.base?.lesson_date ?? ''];
-  if (op.type === 'update_lesson' && op.base) return [op.base.lesson_date, op.payload.lesson_date];
-  if (op.type === 'delete_lesson' && op.deleted) return [op.deleted.lesson_date];
-  return [];
-}
 
 function slotKey(fields: LessonPayload | Lesson): string {
   const { class_room_id, subject_id, lesson_date, start_time } = fieldsOf(fields);
@@ -64,7 +58,7 @@ export function serviceLessonsOfRun(): ServiceLessons {
   // One list read over the dates of every lesson item queued now, instead of one read per item.
   const readOnce = (): Promise<void> => {
     reading ??= (async () => {
-      const dates = (await getOutbox()).flatMap((item) => datesOf(item.op)).filter((date) => /^\d{4}-\d{2}-\d{2}$/.test(date));
+      const dates = (await getOutbox()).flatMap((item) => lessonDatesOf(item.op)).filter((date) => /^\d{4}-\d{2}-\d{2}$/.test(date));
       if (dates.length === 0) return;
       dates.sort();
       const listed = await readServiceLessons({ date_from: dates[0], date_to: dates[dates.length - 1] });

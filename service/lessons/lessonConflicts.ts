@@ -2,11 +2,12 @@
 // online writes and the sync engine's replay: reading the service's current copy, sending an edit
 // merged over it, keeping another device's entry when a creation meets it, and telling the
 // teacher when both sides had written. The service itself has no notion of versions.
-import { createListenerSet } from '../data/listeners';
-import { getOutbox, updateOutbox, type OutboxItem } from '../data/outbox';
-import type { Lesson, LessonNote, LessonPayload, PageEnvelope, ItemEnvelope } from '../data/wireTypes';
-import { api } from './api';
-import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, type LessonFields } from './lessonMerge';
+import { createListenerSet } from '../../data/listeners';
+import { lessonIdOf, startingCopyOf } from '../../data/lessons/lessonQueue';
+import { getOutbox, updateOutbox, type OutboxItem } from '../../data/outbox';
+import type { Lesson, LessonNote, LessonPayload, PageEnvelope, ItemEnvelope } from '../../data/wireTypes';
+import { api } from '../api';
+import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, type LessonFields } from '../../data/lessons/lessonMerge';
 
 export const editedElsewhereNotice = (name: string): string => `عُدّلت الحصة «${name}» على جهاز آخر، حُفظت النسختان`;
 export const notDeletedNotice = (name: string): string => `لم تُحذف الحصة «${name}» لأنها عُدّلت على جهاز آخر`;
@@ -64,12 +65,8 @@ export async function keepOtherDevicesEntry(entry: Lesson, mine: LessonPayload |
  * device's own, and those changes must not take it, when they are replayed, for another device's.
  */
 export function rememberOwnWrite(lessonId: number, written: LessonPayload): Promise<void> {
-  const isCompared = (item: OutboxItem): boolean => {
-    const { op } = item;
-    if (op.type === 'create_lesson') return op.tempId === lessonId && !!op.base;
-    if (op.type === 'update_lesson') return op.lessonId === lessonId && !!op.base;
-    return op.type === 'delete_lesson' && op.lessonId === lessonId && !!op.deleted;
-  };
+  // Only an op that kept the copy it started from is ever compared with the service's.
+  const isCompared = ({ op }: OutboxItem): boolean => lessonIdOf(op) === lessonId && !!startingCopyOf(op);
   return updateOutbox((list) => {
     if (!list.some(isCompared)) return null;
     return list.map((item) =>

@@ -12,10 +12,10 @@ import {
   sortLessons,
   upsertLocalLesson,
 } from './lessonStore';
-import { setOutbox, type OutboxItem } from './outbox';
-import { setPersistentStoreForTests } from './persistentStore';
-import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import type { Lesson } from './wireTypes';
+import { setOutbox, type OutboxItem } from '../outbox';
+import { setPersistentStoreForTests } from '../persistentStore';
+import { createMemoryStore, type MemoryStore } from '../testing/memoryStore';
+import type { Lesson } from '../wireTypes';
 
 const MAP_KEY = 'mirovel.cache.lessons';
 

@@ -3,7 +3,7 @@
 // with the service's current copy: what only one side changed comes from that side; what both
 // changed differently takes this device's value, and the other value is kept in an alert note so
 // that no word is lost. Pure: no stores, no requests.
-import type { Lesson, LessonNote, LessonPayload } from '../data/wireTypes';
+import type { Lesson, LessonNote, LessonPayload } from '../wireTypes';
 
 /** The fields of an entry that a device writes: the lesson payload without its client_uuid. */
 export type LessonFields = Omit<LessonPayload, 'client_uuid'>;

@@ -16,13 +16,13 @@
 // What the map needs to be right after a crash is kept elsewhere first: the outbox holds every
 // offline change (laid over the map when it loads), and the moves journal every move of a lesson
 // to its service id (applied at load), so the whole map may be saved later and less often.
-import { cacheGet, CacheKeys, cacheWrite } from './cacheStore';
-import { getOutbox } from './outbox';
-import { StorageFailure } from './storageFailure';
-import { storageLock } from './storageLock';
-import { recordSyncedId, resolveSyncedId } from './syncedIds';
-import { hourMinute as timeKey } from './timeOfDay';
-import type { Lesson, LessonPayload } from './wireTypes';
+import { cacheGet, CacheKeys, cacheWrite } from '../cacheStore';
+import { getOutbox } from '../outbox';
+import { StorageFailure } from '../storageFailure';
+import { storageLock } from '../storageLock';
+import { recordSyncedId, resolveSyncedId } from '../syncedIds';
+import { hourMinute as timeKey } from '../timeOfDay';
+import type { Lesson, LessonPayload } from '../wireTypes';
 
 type LessonMap = Record<string, Lesson>;
 type Moves = Record<string, number>;
