@@ -24,20 +24,22 @@ type NotHeldSheetProps = {
   isOpen: boolean;
   /** The slot the sheet is for, shown under the title. */
   slotLine: string;
+  /** The reason being asked about, shown chosen. */
+  chosen?: string | null;
   onChoose: (topic: string) => void;
   onClose: () => void;
 };
 
-export function NotHeldSheet({ isOpen, slotLine, onChoose, onClose }: NotHeldSheetProps) {
+export function NotHeldSheet({ isOpen, slotLine, chosen = null, onChoose, onClose }: NotHeldSheetProps) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
-      {isOpen ? <Reasons slotLine={slotLine} onChoose={onChoose} /> : null}
+      {isOpen ? <Reasons slotLine={slotLine} chosen={chosen} onChoose={onChoose} /> : null}
     </BottomSheet>
   );
 }
 
-function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'onChoose'>) {
+function Reasons({ slotLine, chosen, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'chosen' | 'onChoose'>) {
   const [isOtherOpen, setIsOtherOpen] = useState(false);
   const [otherText, setOtherText] = useState('');
   const [problem, setProblem] = useState('');
@@ -62,18 +64,30 @@ function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'o
         سبب عدم إنجاز الحصة
       </Text>
       {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
-      {NOT_HELD_REASONS.map((reason) => (
-        <Pressable
-          key={reason}
-          onPress={() => pick(reason)}
-          accessibilityRole="button"
-          testID={`not-held-reason-${NOT_HELD_REASONS.indexOf(reason)}`}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name={REASON_ICONS[reason]} size={22} color={palette.primary} />
-          <Text style={styles.rowText}>{reason}</Text>
-          {reason === OTHER_REASON ? null : <MaterialCommunityIcons name="chevron-left" size={20} color={palette.outline} />}
-        </Pressable>
-      ))}
+      {/* Choices, not links: each row is one option of a group, checked while it is asked about. */}
+      <View role="radiogroup" aria-label="سبب عدم إنجاز الحصة">
+        {NOT_HELD_REASONS.map((reason) => {
+          const isChosen = reason === OTHER_REASON ? isOtherOpen : chosen === reason;
+          return (
+            <Pressable
+              key={reason}
+              onPress={() => pick(reason)}
+              role="radio"
+              aria-checked={isChosen}
+              accessibilityLabel={reason}
+              testID={`not-held-reason-${NOT_HELD_REASONS.indexOf(reason)}`}
+              style={({ pressed }) => [styles.row, isChosen && styles.rowChosen, pressed && styles.pressed]}>
+              <MaterialCommunityIcons
+                name={isChosen ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={isChosen ? palette.primary : palette.outline}
+              />
+              <Text style={styles.rowText}>{reason}</Text>
+              <MaterialCommunityIcons name={REASON_ICONS[reason]} size={20} color={palette.onSurfaceVariant} />
+            </Pressable>
+          );
+        })}
+      </View>
       {isOtherOpen ? (
         <View style={styles.other}>
           <TextInput
@@ -122,6 +136,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.outlineVariant,
   },
   pressed: { backgroundColor: palette.surfaceContainer },
+  rowChosen: { backgroundColor: palette.surfaceContainerLow },
   rowText: { ...rtlText, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
   other: { gap: Spacing.sm, marginTop: Spacing.md },
   input: {

@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
-import { timeRange } from '../../ui/rules/timeDisplay';
+import { shownTime, timeRange } from '../../ui/rules/timeDisplay';
 import {
   countDay,
   lessonsDateFrom,
@@ -25,6 +25,7 @@ import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { readDay, readStoredDay } from '../../features/today/homeDayReads';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { useNotHeld } from '../../features/today/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
@@ -140,10 +141,11 @@ export default function HomeScreen() {
                   subjectName={card.subjectName}
                   notes={card.notes}
                   notesHeading={card.notesHeading}
+                  notHeldReason={notHeldReasonOf(card.todayEntry)}
                   onPress={() => openSlot(slot, card.todayEntry)}
                 />
                 {card.todayEntry ? null : (
-                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
                 )}
               </View>
             );
@@ -152,7 +154,8 @@ export default function HomeScreen() {
       </ScrollView>
       <NotHeldSheet
         isOpen={notHeld.slot !== null}
-        slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${notHeld.slot.start_time} - ${notHeld.slot.end_time}` : ''}
+        slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${timeRange(notHeld.slot.start_time, notHeld.slot.end_time)}` : ''}
+        chosen={notHeld.asked}
         onChoose={notHeld.record}
         onClose={notHeld.close}
       />
@@ -187,6 +190,16 @@ function StatusTag({ status }: { status: SlotStatus }) {
   );
 }
 
+// A lesson that did not take place is neither to come nor finished: its card says so instead.
+function NotHeldTag() {
+  return (
+    <View style={[styles.tag, styles.notHeldTag]} testID="status-not-held">
+      <MaterialCommunityIcons name="calendar-remove-outline" size={14} color={palette.onErrorContainer} />
+      <Text style={[styles.tagText, { color: palette.onErrorContainer }]}>لم تُنجز</Text>
+    </View>
+  );
+}
+
 type SlotCardProps = {
   slot: TimetableSlot;
   status: SlotStatus;
@@ -195,11 +208,14 @@ type SlotCardProps = {
   subjectName: string;
   notes: LessonNote[];
   notesHeading: string;
+  /** Today's entry records that the lesson did not take place, for this reason. */
+  notHeldReason: string | null;
   onPress: () => void;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
-  const isRunning = status === 'running';
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress }: SlotCardProps) {
+  const isNotHeld = notHeldReason !== null;
+  const isRunning = status === 'running' && !isNotHeld;
   return (
     <Pressable
       onPress={onPress}
@@ -210,6 +226,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         styles.card,
         isRunning ? styles.cardRunning : styles.cardIdle,
         status === 'finished' && styles.cardFinished,
+        isNotHeld && styles.cardNotHeld,
         pressed && (status === 'finished' ? styles.pressedFinished : styles.pressed),
       ]}>
       {isRunning ? <View style={styles.runningBar} /> : null}
@@ -232,8 +249,8 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         </View>
       ) : null}
 
-      <Text style={styles.cardTitle} numberOfLines={2}>
-        {title}
+      <Text style={[styles.cardTitle, isNotHeld && styles.cardTitleNotHeld]} numberOfLines={2} testID={`slot-title-${slot.id}`}>
+        {isNotHeld ? notHeldTitle(notHeldReason) : title}
       </Text>
       <Text style={styles.cardSubject}>{subjectName}</Text>
 
@@ -247,7 +264,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       ) : null}
 
       <View style={styles.cardFooter}>
-        <StatusTag status={status} />
+        {isNotHeld ? <NotHeldTag /> : <StatusTag status={status} />}
       </View>
     </Pressable>
   );
@@ -310,6 +327,10 @@ const styles = StyleSheet.create({
   cardIdle: { backgroundColor: palette.surfaceBright, borderColor: Brand.hairline },
   // Dimmed by its fill, not by opacity: text at 70 % opacity fell under 4.5:1.
   cardFinished: { backgroundColor: palette.surface },
+  // Not held: a dashed outline on a plain fill, its title and tag in the error container's tones.
+  cardNotHeld: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.outline, borderStyle: 'dashed' },
+  cardTitleNotHeld: { color: palette.onErrorContainer },
+  notHeldTag: { backgroundColor: palette.errorContainer },
   runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
