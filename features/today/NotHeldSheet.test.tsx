@@ -56,18 +56,11 @@ async function openSheetFor(slotId: number) {
   return screen.getByTestId('not-held-sheet');
 }
 
-/** The question asked last, with its buttons by their text. */
-function lastQuestion() {
-  const call = jest.mocked(showAlert).mock.calls.at(-1);
-  const buttons = Object.fromEntries((call?.[2] ?? []).map((b) => [b.text, b]));
-  return { title: call?.[0], buttons };
-}
-
-/** Picks a reason and answers the question with "تسجيل". */
+/** Picks a reason and answers the sheet's question with "تسجيل". */
 async function pickReason(sheet: ReturnType<typeof screen.getByTestId>, reason: string) {
   fireEvent.press(within(sheet).getByText(reason));
   await act(async () => undefined);
-  if (reason !== 'سبب آخر') await act(async () => lastQuestion().buttons['تسجيل'].onPress?.());
+  if (reason !== 'سبب آخر') await act(async () => fireEvent.press(screen.getByTestId('not-held-confirm')));
 }
 
 beforeEach(() => {
@@ -101,13 +94,18 @@ describe('a lesson not held', () => {
     const sheet = await openSheetFor(2);
     fireEvent.press(within(sheet).getByText('غياب الأستاذ'));
     await act(async () => undefined);
-    const { title, buttons } = lastQuestion();
-    expect(title).toBe('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: غياب الأستاذ؟');
-    expect(Object.keys(buttons)).toEqual(['إلغاء', 'تسجيل']);
+    const question = screen.getByTestId('not-held-question');
+    expect(within(question).getByRole('header')).toHaveTextContent('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: غياب الأستاذ؟');
+    expect(within(question).getAllByRole('button')).toHaveLength(2);
+    expect(within(question).getByText('تسجيل')).toBeTruthy();
+    expect(within(question).getByText('إلغاء')).toBeTruthy();
     expect(storeLessonLogs).not.toHaveBeenCalled();
     expect(within(sheet).getByRole('radio', { name: 'غياب الأستاذ' })).toBeChecked();
-    await act(async () => buttons['إلغاء'].onPress?.());
+    fireEvent.press(screen.getByTestId('not-held-cancel'));
+    await act(async () => undefined);
     expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('not-held-question')).toBeNull();
+    expect(within(sheet).getByRole('radio', { name: 'غياب الأستاذ' })).not.toBeChecked();
     expect(screen.getByTestId('not-held-sheet')).toBeTruthy();
   });
 
@@ -146,8 +144,8 @@ describe('a lesson not held', () => {
     fireEvent.press(screen.getByTestId('not-held-other-confirm'));
     await act(async () => undefined);
     expect(storeLessonLogs).not.toHaveBeenCalled();
-    expect(lastQuestion().title).toBe('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: إضراب النقل؟');
-    await act(async () => lastQuestion().buttons['تسجيل'].onPress?.());
+    expect(screen.getByTestId('not-held-question')).toHaveTextContent('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: إضراب النقل؟', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('not-held-confirm')));
     expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toMatchObject({ type: 'holiday', title: 'إضراب النقل' });
   });
 

@@ -26,29 +26,36 @@ type NotHeldSheetProps = {
   slotLine: string;
   /** The reason being asked about, shown chosen. */
   chosen?: string | null;
+  /** The question about the chosen reason, answered before anything is written. */
+  question?: string | null;
   onChoose: (topic: string) => void;
+  onConfirm?: () => void;
+  onCancel?: () => void;
   onClose: () => void;
 };
 
-export function NotHeldSheet({ isOpen, slotLine, chosen = null, onChoose, onClose }: NotHeldSheetProps) {
+export function NotHeldSheet({ isOpen, onClose, ...rest }: NotHeldSheetProps) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
-      {isOpen ? <Reasons slotLine={slotLine} chosen={chosen} onChoose={onChoose} /> : null}
+      {isOpen ? <Reasons {...rest} /> : null}
     </BottomSheet>
   );
 }
 
-function Reasons({ slotLine, chosen, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'chosen' | 'onChoose'>) {
+function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm, onCancel }: Omit<NotHeldSheetProps, 'isOpen' | 'onClose'>) {
   const [isOtherOpen, setIsOtherOpen] = useState(false);
   const [otherText, setOtherText] = useState('');
   const [problem, setProblem] = useState('');
 
   const pick = (reason: string) => {
     if (reason === OTHER_REASON) {
+      // The teacher's own reason is asked about once it is written.
       setIsOtherOpen(true);
+      onCancel?.();
       return;
     }
+    setIsOtherOpen(false);
     onChoose(reason);
   };
 
@@ -67,7 +74,7 @@ function Reasons({ slotLine, chosen, onChoose }: Pick<NotHeldSheetProps, 'slotLi
       {/* Choices, not links: each row is one option of a group, checked while it is asked about. */}
       <View role="radiogroup" aria-label="سبب عدم إنجاز الحصة">
         {NOT_HELD_REASONS.map((reason) => {
-          const isChosen = reason === OTHER_REASON ? isOtherOpen : chosen === reason;
+          const isChosen = reason === OTHER_REASON ? isOtherOpen : chosen === reason && !isOtherOpen;
           return (
             <Pressable
               key={reason}
@@ -115,8 +122,31 @@ function Reasons({ slotLine, chosen, onChoose }: Pick<NotHeldSheetProps, 'slotLi
             accessibilityRole="button"
             testID="not-held-other-confirm"
             style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}>
-            <Text style={styles.confirmText}>تسجيل</Text>
+            <Text style={styles.confirmText}>متابعة</Text>
           </Pressable>
+        </View>
+      ) : null}
+      {question !== null ? (
+        <View style={styles.question} testID="not-held-question" accessibilityLiveRegion="polite">
+          <Text style={styles.questionText} accessibilityRole="header">
+            {question}
+          </Text>
+          <View style={styles.questionButtons}>
+            <Pressable
+              onPress={onConfirm}
+              accessibilityRole="button"
+              testID="not-held-confirm"
+              style={({ pressed }) => [styles.confirm, styles.questionButton, pressed && styles.confirmPressed]}>
+              <Text style={styles.confirmText}>تسجيل</Text>
+            </Pressable>
+            <Pressable
+              onPress={onCancel}
+              accessibilityRole="button"
+              testID="not-held-cancel"
+              style={({ pressed }) => [styles.cancel, styles.questionButton, pressed && styles.pressed]}>
+              <Text style={styles.cancelText}>إلغاء</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
     </>
@@ -161,4 +191,25 @@ const styles = StyleSheet.create({
   },
   confirmPressed: { opacity: 0.85 },
   confirmText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimary },
+  question: {
+    gap: Spacing.sm,
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    backgroundColor: palette.surfaceContainerLow,
+  },
+  questionText: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: 24, color: palette.onSurface },
+  questionButtons: { flexDirection: 'row-reverse', gap: Spacing.sm },
+  questionButton: { flex: 1 },
+  cancel: {
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+  },
+  cancelText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.primary },
 });

@@ -32,24 +32,24 @@ export function useNotHeld(onRecorded: () => void) {
     onRecorded();
   };
 
-  // Nothing is written at one tap: the teacher confirms the slot and the reason first.
-  const ask = (topic: string) => {
-    if (!slot) return;
-    setAsked(topic);
-    showAlert(notHeldQuestion(slot, topic), undefined, [
-      { text: 'إلغاء', style: 'cancel', onPress: () => setAsked(null) },
-      { text: 'تسجيل', onPress: () => void record(topic) },
-    ]);
-  };
-
+  // Nothing is written at one tap: the sheet asks about the slot and the reason first. The
+  // question stays in the sheet (a second dialog over it would hide it from screen readers).
   return {
     slot,
     asked,
+    question: slot && asked !== null ? notHeldQuestion(slot, asked) : null,
     open: (target: TimetableSlot) => {
       setAsked(null);
       setSlot(target);
     },
-    close: () => setSlot(null),
-    record: ask,
+    close: () => {
+      setAsked(null);
+      setSlot(null);
+    },
+    ask: (topic: string) => setAsked(topic),
+    cancel: () => setAsked(null),
+    confirm: () => {
+      if (asked !== null) void record(asked);
+    },
   };
 }

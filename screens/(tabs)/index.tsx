@@ -156,7 +156,10 @@ export default function HomeScreen() {
         isOpen={notHeld.slot !== null}
         slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${timeRange(notHeld.slot.start_time, notHeld.slot.end_time)}` : ''}
         chosen={notHeld.asked}
-        onChoose={notHeld.record}
+        question={notHeld.question}
+        onChoose={notHeld.ask}
+        onConfirm={notHeld.confirm}
+        onCancel={notHeld.cancel}
         onClose={notHeld.close}
       />
     </TabScreen>
