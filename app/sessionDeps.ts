@@ -4,7 +4,7 @@
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
 import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../service/drafts';
-import { loginApi, logoutApi } from '../service/writes';
+import { loginApi, logoutApi } from '../service/account';
 import {
   cachedProfileEmail,
   clearAllLocalData,

@@ -10,8 +10,9 @@ import { createMemoryStore, type MemoryStore } from '../../data/testing/memorySt
 import type { Lesson } from '../../data/wireTypes';
 import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../../service/drafts';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
-import { getLesson, getLessonLogs, getMyClasses } from '../../service/reads';
-import { deleteLesson, storeLessonLogs, updateLesson } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getLesson, getLessonLogs } from '../../service/lessons/lessonReads';
+import { deleteLesson, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 
 // The editor over the real draft store (in memory) and a real stack, so leaving is navigation.
 
@@ -20,13 +21,13 @@ jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockSession.user
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
-jest.mock('../../service/reads', () => ({
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({
   getLesson: jest.fn(),
   getLessonLogs: jest.fn(),
-  getMyClasses: jest.fn(),
   getMyLessons: jest.fn(),
 }));
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: () => 'uuid-new',
   storeLessonLogs: jest.fn(),

@@ -6,8 +6,9 @@
 import { useRef, useState } from 'react';
 
 import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
-import { getLessonLogs, getMyClasses } from '../../service/reads';
-import { storeLessonLogs, updateLesson } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getLessonLogs } from '../../service/lessons/lessonReads';
+import { storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import {
   copyDoneTitle,
