@@ -173,6 +173,24 @@ describe('the draft store of the editor', () => {
     expect(await countDrafts()).toBe(0);
   });
 
+  test('typing on after a draft save of a new entry comes back when the slot reopens it as an edit', async () => {
+    await openEditor(NEW_SLOT);
+    await typeAndStore({ 'editor-title': 'المعادلات' });
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(storeLessonLogs).toHaveBeenCalledTimes(1));
+    await typeAndStore({ 'editor-content': 'ما كتب بعد حفظ المسودة' });
+    await leaveAndWait();
+    await act(async () => lastAlert().buttons['تجاهل التغييرات'].onPress?.());
+    await screen.findByTestId('home');
+
+    const today = new Date().toISOString().slice(0, 10);
+    jest.mocked(getLesson).mockResolvedValue({ ...entry, id: 90, title: 'المعادلات', content: null, lesson_date: today, start_time: '10:00:00', end_time: '11:00:00' });
+    await reopen('/class/add-lesson?lessonId=90');
+    await waitFor(() => expect(value('editor-content')).toBe('ما كتب بعد حفظ المسودة'));
+    expect(value('editor-title')).toBe('المعادلات');
+    expect(screen.getByTestId('editor-draft-restored')).toBeTruthy();
+  });
+
   test('"تجاهل المسودة" puts back what was saved and erases the draft', async () => {
     await openEditor('/class/add-lesson?lessonId=55');
     await waitFor(() => expect(value('editor-title')).toBe('الكسور'));

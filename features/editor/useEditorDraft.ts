@@ -14,8 +14,11 @@ type EditorDraftOptions = {
   draftKey: string;
   /** The signed-in teacher; no draft is read or kept without one. */
   owner: string | null;
-  /** For an edit: the entry's id, known once it is loaded, and its lasting identity. */
-  entry: { id: number; clientUuid: string | null | undefined } | null;
+  /**
+   * For an edit: the entry's id, known once it is loaded, its lasting identity, and the key of
+   * its slot (a new entry saved with "حفظ كمسودة" and typed on is reopened as an edit).
+   */
+  entry: { id: number; clientUuid: string | null | undefined; slotKey: string | null } | null;
   /** The check may run: at once for a new entry, once the entry is loaded (or failed) for an edit. */
   isLoadSettled: boolean;
   form: EditorForm;
@@ -40,9 +43,10 @@ export function useEditorDraft({ draftKey, owner, entry, isLoadSettled, form, ba
   useEffect(() => {
     if (isChecked || !isLoadSettled || owner === null) return;
     let isCurrent = true;
+    const underKey = (key: string) => readDraft(key, owner).then((draft) => (draft ? { key, draft } : null));
     const found = entry
-      ? readEntryDraft(entry.id, entry.clientUuid, owner)
-      : readDraft(draftKey, owner).then((draft) => (draft ? { key: draftKey, draft } : null));
+      ? readEntryDraft(entry.id, entry.clientUuid, owner).then((hit) => hit ?? (entry.slotKey ? underKey(entry.slotKey) : null))
+      : underKey(draftKey);
     found
       .then((hit) => {
         if (!isCurrent) return;
@@ -97,9 +101,10 @@ export function useEditorDraft({ draftKey, owner, entry, isLoadSettled, form, ba
 
   /** Forgets the stored draft (after a save, a delete or the teacher's discard). */
   const forget = () => {
+    // Only a draft this editor restored or kept is there to erase.
+    if (isHeldRef.current) void discardDraft(keyRef.current);
     isHeldRef.current = false;
     setIsRestored(false);
-    void discardDraft(keyRef.current);
     setGeneration((n) => n + 1);
   };
 

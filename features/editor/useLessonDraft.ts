@@ -103,7 +103,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       ? entryDraftKey(entryId)
       : slotDraftKey({ classId: form.classId, subjectId: form.subject?.id ?? null, date: form.lessonDate, start: form.start }),
   );
-  const [loadedEntry, setLoadedEntry] = useState<{ id: number; clientUuid: string | null | undefined } | null>(null);
+  const [loadedEntry, setLoadedEntry] = useState<{ id: number; clientUuid: string | null | undefined; slotKey: string | null } | null>(null);
   const [isLoadSettled, setIsLoadSettled] = useState(!isEdit);
   const [storedType, setStoredType] = useState<unknown>(undefined);
   const [isDomainRemembered, setIsDomainRemembered] = useState(false);
@@ -178,7 +178,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       (loaded) => {
         if (!isCurrent) return;
         if (!loaded) {
-          setLoadedEntry({ id: entryId, clientUuid: null });
+          setLoadedEntry({ id: entryId, clientUuid: null, slotKey: null });
           setIsLoadSettled(true);
           return;
         }
@@ -197,14 +197,23 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
         if (classSubjects) extra.subjects = classSubjects;
         setStoredType(entry.type);
         applyMatch(entry, extra);
-        setLoadedEntry({ id: entryId, clientUuid: entry.client_uuid });
+        const slotKey =
+          entry.lesson_date && (entry.class_room?.id ?? entry.class_room_id) != null
+            ? slotDraftKey({
+                classId: entry.class_room?.id ?? entry.class_room_id ?? null,
+                subjectId: entry.subject?.id ?? entry.subject_id ?? null,
+                date: entry.lesson_date,
+                start: hourMinute(entry.start_time),
+              })
+            : null;
+        setLoadedEntry({ id: entryId, clientUuid: entry.client_uuid, slotKey });
         setIsLoadSettled(true);
       },
       (error: unknown) => {
         console.warn('Failed to load lesson', failureSummary(error));
         if (!isCurrent) return;
         setErrorMessage('تعذّر تحميل الحصة');
-        setLoadedEntry({ id: entryId, clientUuid: null });
+        setLoadedEntry({ id: entryId, clientUuid: null, slotKey: null });
         setIsLoadSettled(true);
       },
     );
