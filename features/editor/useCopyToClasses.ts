@@ -18,7 +18,7 @@ import {
   keepBothPayload,
   type CopyConflict,
 } from './copyToClasses';
-import { lessonsOf } from './lessonForm';
+import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
 import { saveOutcome } from '../../ui/rules/saveOutcome';
 

@@ -16,7 +16,8 @@ import { useAuth } from '../../app/session';
 import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
+import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { fromDraftForm, hasTypedTexts, matchedForm, savedPayloadOf, type EditorForm } from './draftForm';
 import { useEditorDraft } from './useEditorDraft';
@@ -27,7 +28,6 @@ import { countWords } from './wordCount';
 import { useCopyToClasses, type SaveResult } from './useCopyToClasses';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
-const generateUUID = generateClientUuid;
 
 /** The editor's route parameters: an entry id to edit, or the class, subjects and times of a new one. */
 export type LessonDraftParams = {
@@ -324,7 +324,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
         loadedRef.current = answer;
         saved = savedPayloadOf(answer, payload);
       } else {
-        await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
+        await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       }
       persistDomain(snapshot);
       setLastSaved(new Date());

@@ -26,8 +26,6 @@ export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
 const palette = Colors.light;
 
-const formatArabicDate = formatEditorDate;
-
 export default function AddLessonScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<LessonDraftParams>();
@@ -47,7 +45,6 @@ export default function AddLessonScreen() {
     hasUnsavedChanges, isDraftRestored, discardDraft,
   } = useLessonDraft(params, close);
   useLeaveGuard(hasUnsavedChanges);
-
 
   // Layout.
   return (
@@ -96,7 +93,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatArabicDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
