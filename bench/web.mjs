@@ -5,8 +5,10 @@
 // greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
-// ratios are what to compare between runs. BENCH_WEB_ONLY=first,home (any of js, first, home,
-// logbook) runs only those parts.
+// ratios are what to compare between runs. The first text is taken at "/" (the manifest's start
+// address, where a signed-out teacher must get the login screen without a second route) and at
+// "/login". BENCH_WEB_ONLY=first,home (any of js, first, home, logbook) runs only those parts;
+// BENCH_WEB_BASELINE names an earlier export measured beside this one in the same run.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -25,6 +27,7 @@ const SAVES = 5;
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
 const SAME_START_PORT = APP_PORT + 2;
+const BASELINE_PORT = APP_PORT + 3;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'js,first,home,logbook').split(',').map((part) => part.trim()));
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -32,6 +35,7 @@ const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--dis
 // BENCH_WEB_DIST names another, already built export to measure (say, of an earlier commit).
 const givenDist = process.env.BENCH_WEB_DIST;
 const dist = path.resolve(root, givenDist ?? 'dist');
+const baselineDist = process.env.BENCH_WEB_BASELINE ? path.resolve(root, process.env.BENCH_WEB_BASELINE) : null;
 
 async function main() {
   ensureInstalled();
@@ -46,6 +50,7 @@ async function main() {
   const server = await startService(dist, APP_PORT);
   const blank = await startService(blankDist, BLANK_PORT);
   const sameStart = PARTS.has('first') ? await startService(sameStartDist, SAME_START_PORT) : null;
+  const baseline = baselineDist && PARTS.has('first') ? await startService(baselineDist, BASELINE_PORT) : null;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
     if (PARTS.has('js')) {
@@ -53,6 +58,7 @@ async function main() {
       const blankJs = jsSize(blankDist);
       printTable('JS shipped', [
         ['app', ...app],
+        ...(baselineDist ? [['baseline', ...jsSize(baselineDist)]] : []),
         ['blank Expo app', ...blankJs],
         ['ratio', (app[0] / blankJs[0]).toFixed(2) + '×', (app[1] / blankJs[1]).toFixed(2) + '×', (app[2] / blankJs[2]).toFixed(2) + '×'],
       ], ['build', 'bytes at start', 'gzip at start', 'all chunks']);
@@ -64,6 +70,7 @@ async function main() {
     await browser.close();
     process.kill(-blank.pid, 'SIGTERM');
     if (sameStart) process.kill(-sameStart.pid, 'SIGTERM');
+    if (baseline) process.kill(-baseline.pid, 'SIGTERM');
     process.kill(-server.pid, 'SIGTERM');
   }
 }
@@ -157,13 +164,18 @@ const FIRST_TEXT_PROBE = `(() => {
 })();`;
 
 async function firstText(browser) {
+  const app = `http://127.0.0.1:${APP_PORT}`;
+  const old = `http://127.0.0.1:${BASELINE_PORT}`;
   const builds = [
-    ['app', `http://127.0.0.1:${APP_PORT}/login`],
+    ['appRoot', `${app}/`],
+    ['appLogin', `${app}/login`],
     ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
     ['sameStart', `http://127.0.0.1:${SAME_START_PORT}/`],
+    ...(baselineDist ? [['oldRoot', `${old}/`], ['oldLogin', `${old}/login`]] : []),
   ];
-  const times = { app: [], blank: [], sameStart: [] };
-  const ratios = { blank: [], sameStart: [] };
+  const times = Object.fromEntries(builds.map(([name]) => [name, []]));
+  const measured = builds.filter(([name]) => name !== 'blank' && name !== 'sameStart').map(([name]) => name);
+  const ratios = Object.fromEntries(measured.flatMap((name) => [[`${name}:blank`, []], [`${name}:sameStart`, []]]));
   const measure = async (url) => {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -183,8 +195,10 @@ async function firstText(browser) {
     const taken = {};
     for (const [name, url] of order) taken[name] = await measure(url);
     for (const name of Object.keys(times)) times[name].push(taken[name]);
-    ratios.blank.push(taken.app / taken.blank);
-    ratios.sameStart.push(taken.app / taken.sameStart);
+    for (const name of measured) {
+      ratios[`${name}:blank`].push(taken[name] / taken.blank);
+      ratios[`${name}:sameStart`].push(taken[name] / taken.sameStart);
+    }
   }
   const row = (label, values, format) => {
     const [q1, mid, q3] = quartiles(values);
@@ -192,14 +206,17 @@ async function firstText(browser) {
   };
   const ms = (value) => value.toFixed(0);
   const times2 = (value) => value.toFixed(2) + '×';
+  const labels = { appRoot: '"/"', appLogin: '"/login"', oldRoot: 'baseline "/"', oldLogin: 'baseline "/login"' };
   printTable(`First visible text, ${RUNS} cold runs each, interleaved`, [
-    row('login screen (ms)', times.app, ms),
     row('blank Expo app (ms)', times.blank, ms),
-    row('ratio of each run', ratios.blank, times2),
-    ['ratio of the medians', times2(median(times.app) / median(times.blank)), '', ''],
     row('blank started as the app (ms)', times.sameStart, ms),
-    row('ratio to it, each run', ratios.sameStart, times2),
-    ['ratio to it, of the medians', times2(median(times.app) / median(times.sameStart)), '', ''],
+    ...measured.flatMap((name) => [
+      row(`${labels[name]} (ms)`, times[name], ms),
+      row(`${labels[name]} to the blank, each run`, ratios[`${name}:blank`], times2),
+      [`${labels[name]} to the blank, of the medians`, times2(median(times[name]) / median(times.blank)), '', ''],
+      row(`${labels[name]} to the blank started as the app, each run`, ratios[`${name}:sameStart`], times2),
+      [`${labels[name]} to the blank started as the app, of the medians`, times2(median(times[name]) / median(times.sameStart)), '', ''],
+    ]),
   ], ['what', 'median', 'middle half', 'range']);
 }
 
