@@ -1,15 +1,24 @@
 // Every import of the full Material Community icon set resolves to the app's own set (same font,
-// only the glyphs the app names); see app/icons/MaterialCommunityIcons.ts.
+// only the glyphs the app names); see app/icons/MaterialCommunityIcons.ts. The packages' font
+// files resolve to the ones made from them at build time (scripts/web-fonts.js): the icon font
+// cut to those glyphs, and WOFF2 for the browser.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ensureFontFiles } = require('./scripts/web-fonts');
+
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+const fontFiles = ensureFontFiles();
 
 const FULL_SET = '@expo/vector-icons/MaterialCommunityIcons';
 const OWN_SET = path.join(__dirname, 'app', 'icons', 'MaterialCommunityIcons.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === FULL_SET && context.originModulePath !== OWN_SET) return { type: 'sourceFile', filePath: OWN_SET };
+  const made = moduleName.endsWith('.ttf') ? fontFiles?.[path.basename(moduleName)] : undefined;
+  const madeFile = made && (platform === 'web' ? made.web : made.native);
+  if (madeFile) return { type: 'assetFiles', filePaths: [madeFile] };
   return context.resolveRequest(context, moduleName, platform);
 };
 
