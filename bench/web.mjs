@@ -9,13 +9,15 @@
 // address, where a signed-out teacher must get the login screen without a second route) and at
 // "/login". BENCH_WEB_ONLY=first,home (any of js, first, home, logbook) runs only those parts;
 // BENCH_WEB_BASELINE names an earlier export measured beside this one in the same run.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { postJson, startService, stopService } from './standIn.mjs';
 
 const require = createRequire(import.meta.url);
 const { root, ensureInstalled, ensureWebBuild } = require('../scripts/lib.js');
@@ -68,10 +70,7 @@ async function main() {
     if (PARTS.has('logbook')) await largeLogbook(browser);
   } finally {
     await browser.close();
-    process.kill(-blank.pid, 'SIGTERM');
-    if (sameStart) process.kill(-sameStart.pid, 'SIGTERM');
-    if (baseline) process.kill(-baseline.pid, 'SIGTERM');
-    process.kill(-server.pid, 'SIGTERM');
+    for (const child of [blank, sameStart, baseline, server]) stopService(child);
   }
 }
 
@@ -120,25 +119,6 @@ function jsSize(dir) {
     gzip += zlib.gzipSync(body).length;
   }
   return [bytes, gzip, all];
-}
-
-// ── servers ─────────────────────────────────────────────────────────────────────────────────
-async function startService(staticDir, port) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true, // its own process group, so the stop reaches tsx's node too
-    env: { ...process.env, MIROVEL_PORT: String(port), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: staticDir },
-  });
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/profile`);
-      if (res.status) return child;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error('the stand-in service did not start');
 }
 
 // ── first visible text, cold, the two builds interleaved ───────────────────────────────────
@@ -436,10 +416,6 @@ async function settle(page, count) {
     quiet = now === last ? quiet + 1 : 0;
     last = now;
   }
-}
-
-function postJson(url, body, headers = {}) {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
 }
 
 function median(values) {
