@@ -1,5 +1,5 @@
 // Every import of the full Material Community icon set resolves to the app's own set (same font,
-// only the glyphs the app names); see app/icons/MaterialCommunityIcons.ts. The packages' font
+// only the glyphs the app names); see ui/icons/MaterialCommunityIcons.ts. The packages' font
 // files resolve to the ones made from them at build time (scripts/web-fonts.js): the icon font
 // cut to those glyphs, and WOFF2 for the browser.
 const path = require('node:path');
@@ -12,7 +12,7 @@ config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])
 const fontFiles = ensureFontFiles();
 
 const FULL_SET = '@expo/vector-icons/MaterialCommunityIcons';
-const OWN_SET = path.join(__dirname, 'app', 'icons', 'MaterialCommunityIcons.ts');
+const OWN_SET = path.join(__dirname, 'ui', 'icons', 'MaterialCommunityIcons.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === FULL_SET && context.originModulePath !== OWN_SET) return { type: 'sourceFile', filePath: OWN_SET };

@@ -6,8 +6,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getUnreadCount } from '../service/reads';
-import { Brand, Colors, Fonts, Radius, Spacing } from './theme';
+import { getUnreadCount } from '../service/notices';
+import { Brand, Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 

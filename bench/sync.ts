@@ -9,7 +9,7 @@ import http from 'node:http';
 import { create, type AxiosInstance } from 'axios';
 
 import { startNetworkMonitor } from '../data/connectivity';
-import { getAllLessons, resetLessonsMemory } from '../data/lessonStore';
+import { getAllLessons, resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, outboxCount } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
 import { setReachabilityForTests } from '../data/reachability';
@@ -23,7 +23,7 @@ import { startTestServer } from '../server/testing';
 import { httpClient } from '../service/api';
 import { setApiBaseUrl } from '../data/serviceConfig';
 import type { ClassRoom, LessonPayload } from '../data/wireTypes';
-import { generateClientUuid, storeLessonLogs } from '../service/writes';
+import { generateClientUuid, storeLessonLogs } from '../service/lessons/lessonWrites';
 
 const QUEUED = 500;
 const ROUNDS = 3;

@@ -4,7 +4,7 @@
 // here is also strictly below the one issued before it, and below every temporary id already held
 // in the lesson map, the outbox or the cached timetable when the process starts issuing.
 import { cacheGet, CacheKeys } from './cacheStore';
-import { getAllLessons } from './lessonStore';
+import { getAllLessons } from './lessons/lessonStore';
 import { getOutbox } from './outbox';
 import type { TimetableSlot } from './wireTypes';
 
@@ -40,7 +40,7 @@ async function scanStoredIds(): Promise<number> {
 }
 
 /** The time-and-random candidate, the form the rest of the app knows temporary ids by. */
-export function tempIdCandidate(now: number = Date.now()): number {
+function tempIdCandidate(now: number = Date.now()): number {
   return -now - Math.floor(Math.random() * 1000);
 }
 

@@ -7,14 +7,13 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { relativeArabic } from '../app/rules/relativeArabic';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../app/theme';
-import { arabicLine } from '../app/ui/arabicLine';
-import { BackButton } from '../app/ui/BackButton';
-import { getNotifications } from '../service/reads';
+import { relativeArabic } from '../features/account/relativeArabic';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
+import { arabicLine } from '../ui/arabicLine';
+import { BackButton } from '../ui/BackButton';
+import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../service/notices';
 import { nowIso } from '../data/timestamps';
 import type { Notification } from '../data/wireTypes';
-import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
 
 const palette = Colors.light;
 

@@ -10,7 +10,7 @@ const path = require('node:path');
 
 const MARKER = /[ \t]*<!-- first-screen preloads -->\n?/;
 
-// The login screen's faces: the first set of app/fontFaces.web.ts.
+// The login screen's faces: the first set of ui/fontFaces.web.ts.
 const FIRST_FACES = ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold', 'MaterialCommunityIcons'];
 const LOGO = 'logo';
 

@@ -76,7 +76,7 @@ describe('first-screen preloads', () => {
   });
 
   test('the faces are those the web shell loads first', () => {
-    const shellFaces = fs.readFileSync(path.join(__dirname, '..', 'app', 'fontFaces.web.ts'), 'utf8').match(/const \{ ([^}]*), \.\.\.otherText \} = TEXT_FACES/)?.[1];
+    const shellFaces = fs.readFileSync(path.join(__dirname, '..', 'ui', 'fontFaces.web.ts'), 'utf8').match(/const \{ ([^}]*), \.\.\.otherText \} = TEXT_FACES/)?.[1];
     expect(shellFaces?.split(', ')).toEqual(FIRST_FACES.filter((face) => face.startsWith('Tajawal')));
   });
 });

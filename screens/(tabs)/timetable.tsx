@@ -7,14 +7,13 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
-import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
-import { shownTime } from '../../app/rules/timeDisplay';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
+import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../features/timetable/timetableSections';
+import { shownTime } from '../../ui/rules/timeDisplay';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
-import { arabicLine } from '../../app/ui/arabicLine';
-import { getTimetable } from '../../service/reads';
+import { arabicLine } from '../../ui/arabicLine';
+import { deleteTimetableSlot, getTimetable } from '../../service/timetable';
 import type { TimetableSlot } from '../../data/wireTypes';
-import { deleteTimetableSlot } from '../../service/writes';
 
 const palette = Colors.light;
 
