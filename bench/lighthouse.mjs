@@ -3,7 +3,8 @@
 // stored session, each cold (HTTP cache, service worker and its caches cleared; the home run keeps
 // the session's IndexedDB, or there would be no one signed in). Prints the median of the scores
 // and the main audits over BENCH_LH_RUNS runs (3 unless told); never asserted: the figures are a
-// simulation on this machine. BENCH_LH_DIST names another, already built export to audit.
+// simulation on this machine. BENCH_LH_DIST names another, already built export to audit;
+// BENCH_LH_BASELINE an earlier export audited in the same run, its runs taking turns with these.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -38,11 +39,14 @@ const METRICS = [
 
 const givenDist = process.env.BENCH_LH_DIST;
 const dist = path.resolve(root, givenDist ?? 'dist');
+const baselineDist = process.env.BENCH_LH_BASELINE ? path.resolve(root, process.env.BENCH_LH_BASELINE) : null;
 
 async function main() {
   ensureInstalled();
   if (!givenDist) ensureWebBuild(dist);
-  const server = await startService(dist, APP_PORT);
+  const builds = [{ name: 'this build', dir: dist, port: APP_PORT }];
+  if (baselineDist) builds.push({ name: 'baseline', dir: baselineDist, port: APP_PORT + 2 });
+  for (const build of builds) build.server = await startService(build.dir, build.port);
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-lighthouse-'));
   // One browser profile, so the session signed in through Playwright is the one Lighthouse's tab sees.
   const context = await chromium.launchPersistentContext(profile, {
@@ -50,23 +54,27 @@ async function main() {
     headless: true,
     args: [`--remote-debugging-port=${DEBUG_PORT}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const base = `http://127.0.0.1:${APP_PORT}`;
+  const origin = (build) => `http://127.0.0.1:${build.port}`;
   try {
-    const login = [];
-    for (let run = 0; run < RUNS; run += 1) login.push(await audit(`${base}/login`, { isStorageKept: false }));
-    report('Lighthouse mobile, the login screen (cold)', login);
-
-    await signIn(context, base);
-    const home = [];
+    const login = new Map(builds.map((build) => [build, []]));
     for (let run = 0; run < RUNS; run += 1) {
-      await clearCaches(context, base);
-      home.push(await audit(`${base}/`, { isStorageKept: true }));
+      for (const build of builds) login.get(build).push(await audit(`${origin(build)}/login`, { isStorageKept: false }));
     }
-    report('Lighthouse mobile, home with a stored session (caches cleared)', home);
+    for (const build of builds) report(`Lighthouse mobile, the login screen (cold), ${build.name}`, login.get(build));
+
+    const home = new Map(builds.map((build) => [build, []]));
+    for (const build of builds) await signIn(context, origin(build));
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const build of builds) {
+        await clearCaches(context, origin(build));
+        home.get(build).push(await audit(`${origin(build)}/`, { isStorageKept: true }));
+      }
+    }
+    for (const build of builds) report(`Lighthouse mobile, home with a stored session (caches cleared), ${build.name}`, home.get(build));
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
-    stopService(server);
+    for (const build of builds) stopService(build.server);
   }
 }
 
@@ -132,7 +140,9 @@ function report(title, results) {
   const mid = byLcp[Math.floor(byLcp.length / 2)];
   const lcpItems = mid.audits['largest-contentful-paint-element']?.details?.items ?? [];
   const element = lcpItems[0]?.items?.[0]?.node;
+  const lcpAudit = mid.audits['largest-contentful-paint-element'];
   if (element) console.log(`LCP element: ${element.nodeLabel ?? ''} (${element.snippet ?? ''})`);
+  else console.log(`LCP element: not reported (${lcpAudit?.errorMessage ?? lcpAudit?.explanation ?? 'no element found'})`);
   const phases = lcpItems[1]?.items ?? [];
   if (phases.length > 0) console.log(`LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')}`);
   const longTasks = mid.audits['long-tasks']?.details?.items ?? [];
