@@ -27,7 +27,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Screens are evaluated only when first drawn. Route chunks (the router's asyncRoutes) were
 // measured and left off: in one bench run (bench/web.mjs, 11 cold loads each) the login's first
 // text came at 594 ms split against 344 ms in one bundle, as each layout's and screen's file is
-// asked for only once the file naming it has run, and the first screen then waits on a suspense.
+// asked for only once the file naming it has run, and the first screen then waits on a suspense;
+// with every first-screen route file preloaded from the page, still 926 ms against 588 ms.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);

@@ -67,3 +67,14 @@ test('with a stored session, home shows the greeting and the stored day while /m
   await expect.poll(() => isAnswered).toBe(true);
   await expect.poll(() => counter.innerText()).toBe(total);
 });
+
+test('the login logo is an image with its size in the page, the very file the page preloads', async ({ page }) => {
+  await page.goto('/login');
+  const logo = page.locator('img[src*="/logo."]');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => [img.getAttribute('width'), img.getAttribute('height'), img.alt])).toEqual(['200', '200', '']);
+  const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(await logo.getAttribute('src')).toBe(preloaded);
+  const box = await logo.boundingBox();
+  expect([box?.width, box?.height]).toEqual([200, 200]);
+});

@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,10 +19,10 @@ import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../features/
 import { waitingChangesLine } from '../features/account/signOut';
 import { useAuth } from '../app/session';
 import { useSync } from '../app/syncStatus';
+import { Logo } from '../ui/Logo';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
-const logo = require('../assets/logo.png');
 
 export default function LoginScreen() {
   const { login } = useAuth();
@@ -61,7 +60,7 @@ export default function LoginScreen() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+            <Logo />
             <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
 
             {waitingLine !== undefined && (
@@ -175,9 +174,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 3,
   },
-  // A square box for the square picture, so it is drawn at its own aspect ratio (the 240 × 200
-  // frame showed it at 200 × 200 anyway).
-  logo: { width: 200, height: 200, alignSelf: 'center' },
   subtitle: {
     marginTop: Spacing.sm,
     marginBottom: Spacing.lg,
