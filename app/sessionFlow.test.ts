@@ -2,7 +2,7 @@ import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
 import { fakeSessionDeps as fakeDeps, teacher } from './testing/shellFakes';
 
-const ERASE = ['delete auth_token', 'delete user_data', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+const ERASE = ['delete auth_token', 'delete user_data', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
 const withoutWaits = (calls: string[]) => calls.filter((c) => c !== 'waitForSyncIdle');
 
 describe('restoreSession', () => {
@@ -34,8 +34,19 @@ describe('signIn', () => {
     const result = await signIn(deps, 'amina@school.dz', ' secret ');
     await result.prefetch;
     expect(result).toMatchObject({ token: 'tok-1', user: teacher });
-    expect(deps.calls).toEqual(['loginApi', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'prefetchAll']);
+    expect(deps.calls).toEqual(['loginApi', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'afterFirstScreen', 'prefetchAll']);
     expect(JSON.parse(deps.secure.get(USER_KEY) ?? '')).toEqual(teacher);
+  });
+
+  test('the refresh waits until the screen after sign-in has drawn and sent its reads', async () => {
+    let firstScreenDone: () => void = () => undefined;
+    const deps = fakeDeps({ afterFirstScreen: () => new Promise<void>((resolve) => (firstScreenDone = resolve)) });
+    const result = await signIn(deps, 'a@b.dz', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(deps.calls).not.toContain('prefetchAll');
+    firstScreenDone();
+    await result.prefetch;
+    expect(deps.calls).toContain('prefetchAll');
   });
 
   test('passes e-mail and password on as given', async () => {
@@ -79,11 +90,11 @@ describe('signIn', () => {
     const deps = fakeDeps();
     deps.heldEmail = heldEmail;
     await signIn(deps, 'amina@school.dz', 'x');
-    const erase = ['clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+    const erase = ['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
     const expected = isErased
       ? ['loginApi', 'waitForSyncIdle', ...erase, 'set auth_token', 'set user_data']
       : ['loginApi', 'set auth_token', 'set user_data'];
-    expect(deps.calls.filter((c) => c !== 'prefetchAll')).toEqual(expected);
+    expect(deps.calls.filter((c) => c !== 'prefetchAll' && c !== 'afterFirstScreen')).toEqual(expected);
   });
 
   test("another teacher's data is erased only after the previous refresh has settled", async () => {
@@ -130,7 +141,7 @@ describe('signOut', () => {
     deps.secure.set(USER_KEY, '{}');
     await signOut(deps);
     expect(deps.secure.size).toBe(0);
-    expect(deps.calls.slice(-3)).toEqual(['clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
+    expect(deps.calls.slice(-4)).toEqual(['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
   });
 
   test('the service hears of it while the token is still stored', async () => {

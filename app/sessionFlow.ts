@@ -17,8 +17,14 @@ export type SessionDeps = {
   /** Settles once a sync that is running now has finished; at once when none runs. */
   waitForSyncIdle: () => Promise<void>;
   prefetchAll: () => Promise<void>;
+  /** Settles once the screen shown after sign-in has drawn and sent its own reads. */
+  afterFirstScreen: () => Promise<void>;
   clearAllLocalData: () => void | Promise<void>;
   resetLessonsMemory: () => void | Promise<void>;
+  /** Drops the editor drafts still waiting to be stored and lets those being stored finish. */
+  settleDrafts: () => Promise<void>;
+  /** How many editor drafts the device holds. */
+  countDrafts: () => Promise<number>;
   /** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
   cachedProfileEmail: () => Promise<string | null | undefined>;
   warn: (message: string, detail?: unknown) => void;
@@ -56,6 +62,8 @@ async function settleBackgroundWork(deps: SessionDeps, pendingPrefetch: Promise<
 }
 
 async function eraseLocalData(deps: SessionDeps): Promise<void> {
+  // A draft stored after the wipe would outlive it.
+  await deps.settleDrafts().catch(() => undefined);
   await deps.clearOutbox();
   await deps.clearAllLocalData();
   await deps.resetLessonsMemory();
@@ -88,7 +96,10 @@ export async function signIn(
   await deps.secureSet(TOKEN_KEY, token);
   await deps.secureSet(USER_KEY, JSON.stringify(user));
 
+  // The refresh asks for everything at once; started after the home screen's own reads, it does
+  // not take the connections those wait for, and the day is drawn first.
   const prefetch = Promise.resolve()
+    .then(() => deps.afterFirstScreen())
     .then(() => deps.prefetchAll())
     .catch((error: unknown) => deps.warn('prefetch after login failed', error instanceof Error ? error.message : error));
   return { token, user, prefetch };

@@ -1,30 +1,29 @@
 // The homework part of the lesson editor: its text, its due date (by default the day of this
-// class's next slot of the subject) and the check mark a loaded entry carries. It rides in the
-// lesson's own save; shown only when the service keeps homework.
-import { useCallback, useEffect, useState } from 'react';
+// class's next slot of the subject) and the check mark a loaded entry carries. They live in the
+// editor's form, so drafts keep them; they ride in the lesson's own save, and the section shows
+// only when the service keeps homework.
+import { useEffect, useState } from 'react';
 
-import { hasHomeworkMembers, homeworkOf } from '../../data/lessons/homework';
-import type { Lesson, LessonPayload, TimetableSlot } from '../../data/wireTypes';
+import { homeworkOf } from '../../data/lessons/homework';
+import type { LessonPayload, TimetableSlot } from '../../data/wireTypes';
 import { isHomeworkOffered } from '../../service/lessons/homeworkSupport';
 import { getTimetable } from '../../service/timetable';
 import { shortDayDate } from '../../ui/rules/homework';
+import type { EditorForm } from './draftForm';
 import { checkHomework, nextSlotDate, shownDueDate } from './homeworkDue';
 
 type HomeworkMembers = Pick<LessonPayload, 'homework' | 'homework_due_on' | 'homework_checked_at'>;
+type HomeworkForm = Pick<EditorForm, 'classId' | 'subject' | 'lessonDate' | 'homework' | 'homeworkDue' | 'homeworkCheckedAt'>;
 
-export function useHomeworkDraft(classId: number | null, subjectId: number | null, lessonDate: string) {
-  const [isOffered, setIsOffered] = useState(false);
+export function useHomeworkDraft(form: HomeworkForm, change: (patch: Partial<EditorForm>) => void) {
+  const [isDetected, setIsDetected] = useState(false);
   const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
-  const [text, setText] = useState('');
-  // The teacher's or the loaded entry's date; null follows the default.
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [checkedAt, setCheckedAt] = useState<string | null>(null);
 
   useEffect(() => {
     let isCurrent = true;
     isHomeworkOffered().then(
       (offered) => {
-        if (isCurrent && offered) setIsOffered(true);
+        if (isCurrent && offered) setIsDetected(true);
       },
       () => undefined,
     );
@@ -39,44 +38,37 @@ export function useHomeworkDraft(classId: number | null, subjectId: number | nul
     };
   }, []);
 
-  const fallback = classId !== null && subjectId !== null ? nextSlotDate(timetable, classId, subjectId, lessonDate) : null;
-  const due = shownDueDate(text, chosen, fallback);
+  const text = form.homework ?? '';
+  // An entry or a draft that holds homework came from a service that keeps it; the section stays
+  // once shown, so that clearing the text is saved too.
+  if (text !== '' && !isDetected) setIsDetected(true);
+  const isOffered = isDetected || text !== '';
+  const fallbackOf = (f: HomeworkForm): string | null =>
+    f.classId !== null && f.subject ? nextSlotDate(timetable, f.classId, f.subject.id, f.lessonDate) : null;
+  const dueOf = (f: HomeworkForm): string => shownDueDate(f.homework ?? '', f.homeworkDue ?? null, fallbackOf(f));
+  const fallback = fallbackOf(form);
 
   const changeText = (next: string) => {
-    setText(next);
-    if (next.trim() === '') {
-      setChosen(null);
-      setCheckedAt(null);
-    }
-  };
-
-  /** Takes the homework of an entry loaded into the form. */
-  const load = useCallback((entry: Lesson) => {
-    if (hasHomeworkMembers(entry)) setIsOffered(true);
-    const held = homeworkOf(entry);
-    setText(held.homework ?? '');
-    setChosen(held.homework === null ? null : (held.homework_due_on ?? ''));
-    setCheckedAt(held.homework_checked_at);
-  }, []);
-
-  /** The members to send with the lesson: none to a service that does not keep homework. */
-  const members = (): HomeworkMembers | Record<string, never> => {
-    if (!isOffered) return {};
-    return homeworkOf({ homework: text.trim(), homework_due_on: due, homework_checked_at: checkedAt });
+    // Cleared, the homework takes its date and check with it; typed again, the default returns.
+    change(next.trim() === '' ? { homework: next, homeworkDue: null, homeworkCheckedAt: null } : { homework: next });
   };
 
   return {
     isOffered,
-    problem: isOffered ? checkHomework(text, due, lessonDate) : null,
-    load,
-    members,
+    /** The section's check of a form about to be saved. */
+    problemOf: (f: HomeworkForm): string | null => (isOffered ? checkHomework(f.homework ?? '', dueOf(f), f.lessonDate) : null),
+    /** The members to send with the lesson: none to a service that does not keep homework. */
+    membersOf: (f: HomeworkForm): HomeworkMembers | Record<string, never> => {
+      if (!isOffered) return {};
+      return homeworkOf({ homework: (f.homework ?? '').trim(), homework_due_on: dueOf(f), homework_checked_at: f.homeworkCheckedAt ?? null });
+    },
     section: {
       text,
       onChangeText: changeText,
-      due,
-      onChangeDue: setChosen,
+      due: dueOf(form),
+      onChangeDue: (date: string) => change({ homeworkDue: date }),
       nextLessonLine: fallback ? `الحصة القادمة: ${shortDayDate(fallback)}` : null,
-      isChecked: text.trim() !== '' && checkedAt !== null,
+      isChecked: text.trim() !== '' && !!form.homeworkCheckedAt,
     },
   };
 }
