@@ -216,7 +216,7 @@ describe('notifications', () => {
 describe('update-fcm', () => {
   test('stores the token; a missing token is 422', async () => {
     expect((await call('POST', '/update-fcm', { fcm_token: 'fcm-abc' }, a.token)).status).toBe(200);
-    const row = server.db.prepare('SELECT fcm_token FROM teachers WHERE email = ?').get(a.teacher.email) as { fcm_token: string };
+    const row = (await server.db.one<{ fcm_token: string }>('SELECT fcm_token FROM teachers WHERE email = ?', [a.teacher.email])) as { fcm_token: string };
     expect(row.fcm_token).toBe('fcm-abc');
     expect((await call('POST', '/update-fcm', {}, a.token)).status).toBe(422);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { pathId } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
-import { type Db, nowIso } from '../db';
+import { type Queryable, nowIso } from '../db';
 import { notFound } from '../errors';
 import { pageEnvelope, readPage } from '../pagination';
 import { Fields } from '../validation';
@@ -24,8 +24,8 @@ function toNotice({ sender_name, ...row }: NoticeRow) {
   return { ...row, is_read: row.read_at !== null, ...(sender_name !== null ? { sender: { name: sender_name } } : {}) };
 }
 
-function noticeById(db: Db, teacherId: number, id: number): NoticeRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM notifications WHERE teacher_id = ? AND id = ?`).get(teacherId, id) as NoticeRow | undefined;
+function noticeById(db: Queryable, teacherId: number, id: number): Promise<NoticeRow | undefined> {
+  return db.one<NoticeRow>(`SELECT ${COLUMNS} FROM notifications WHERE teacher_id = ? AND id = ?`, [teacherId, id]);
 }
 
 export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): void {
@@ -36,24 +36,22 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
     const page = readPage(q);
     q.check();
     const where = `WHERE teacher_id = ?${isUnreadOnly ? ' AND read_at IS NULL' : ''}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM notifications ${where}`).get(teacherId) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM notifications ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-      .all(teacherId, page.perPage, (page.page - 1) * page.perPage) as NoticeRow[];
+    const total = ((await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications ${where}`, [teacherId])) as { n: number }).n;
+    const rows = await db.all<NoticeRow>(`SELECT ${COLUMNS} FROM notifications ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [
+      teacherId,
+      page.perPage,
+      (page.page - 1) * page.perPage,
+    ]);
     return pageEnvelope(request, page, total, rows.map(toNotice));
   });
 
   app.get('/notifications/unread-count', async (request) => {
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE teacher_id = ? AND read_at IS NULL')
-      .get(authOf(request).teacherId) as { n: number };
-    return { count: row.n };
+    const row = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE teacher_id = ? AND read_at IS NULL', [authOf(request).teacherId]);
+    return { count: row?.n ?? 0 };
   });
 
   app.post('/notifications/read-all', async (request) => {
-    const changes = db
-      .prepare('UPDATE notifications SET read_at = ? WHERE teacher_id = ? AND read_at IS NULL')
-      .run(nowIso(), authOf(request).teacherId).changes;
+    const { changes } = await db.run('UPDATE notifications SET read_at = ? WHERE teacher_id = ? AND read_at IS NULL', [nowIso(), authOf(request).teacherId]);
     return { message: 'تم تعليم جميع الإشعارات كمقروءة', count: changes };
   });
 
@@ -61,8 +59,8 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
   app.post('/notifications/:id/read', async (request) => {
     const { teacherId } = authOf(request);
     const id = pathId((request.params as { id: string }).id);
-    if (!noticeById(db, teacherId, id)) throw notFound();
-    db.prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE teacher_id = ? AND id = ?').run(nowIso(), teacherId, id);
-    return { message: 'تم تعليم الإشعار كمقروء', data: toNotice(noticeById(db, teacherId, id) as NoticeRow) };
+    if (!(await noticeById(db, teacherId, id))) throw notFound();
+    await db.run('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE teacher_id = ? AND id = ?', [nowIso(), teacherId, id]);
+    return { message: 'تم تعليم الإشعار كمقروء', data: toNotice((await noticeById(db, teacherId, id)) as NoticeRow) };
   });
 }

@@ -12,7 +12,7 @@ const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
 
 export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.get('/profile', async (request) => {
-    const row = teacherRow(db, authOf(request).teacherId);
+    const row = await teacherRow(db, authOf(request).teacherId);
     if (!row) throw unauthenticated();
     return { user: toUser(row) };
   });
@@ -20,7 +20,7 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
   // Members left out keep their value; a password change needs the current password.
   app.put('/profile', async (request, reply) => {
     const { teacherId, tokenId } = authOf(request);
-    const row = teacherRow(db, teacherId);
+    const row = await teacherRow(db, teacherId);
     if (!row) throw unauthenticated();
     const f = new Fields(request.body);
     const name = f.text('name', { isRequired: f.has('name'), max: 100 });
@@ -28,7 +28,7 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const phone = f.text('phone', { isNullable: true, max: 20 });
     if (typeof phone === 'string' && phone.trim() !== '' && !PHONE_RE.test(phone.trim())) f.fail('phone', 'رقم الهاتف غير صالح');
     if (email !== undefined) {
-      const owner = teacherByEmail(db, email);
+      const owner = await teacherByEmail(db, email);
       if (owner && owner.id !== teacherId) f.fail('email', EMAIL_TAKEN);
     }
 
@@ -59,23 +59,25 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const nextPhone = phone === undefined ? row.phone : phone === null || phone.trim() === '' ? null : phone.trim();
     const newHash = newPassword === null ? null : await hashPassword(newPassword);
     // The e-mail is checked again inside the write: another request may have taken it meanwhile.
-    db.transaction(() => {
-      const owner = email === undefined ? null : teacherByEmail(db, email);
+    // The unique index on lower(email) has the last word: a race lost to it runs this again, and the
+    // check then finds the other owner.
+    await db.transaction(async (tx) => {
+      const owner = email === undefined ? null : await teacherByEmail(tx, email);
       if (owner && owner.id !== teacherId) throw fieldError('email', EMAIL_TAKEN);
-      db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+      await tx.run('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?', [
         typeof name === 'string' ? name.trim() : row.name,
         email ?? row.email,
         nextPhone,
         nowIso(),
         teacherId,
-      );
+      ]);
       if (newHash !== null) {
-        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
+        await tx.run('UPDATE teachers SET password_hash = ? WHERE id = ?', [newHash, teacherId]);
         // Other sessions end with the old password; this one goes on.
-        revokeOtherTokens(db, teacherId, tokenId);
+        await revokeOtherTokens(tx, teacherId, tokenId);
       }
-    }).immediate();
-    const updated = teacherRow(db, teacherId);
+    });
+    const updated = await teacherRow(db, teacherId);
     if (!updated) throw unauthenticated();
     return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };
   });
