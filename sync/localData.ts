@@ -2,7 +2,7 @@
 // the writes that wait, wipe everything at sign-out, read whose profile the phone holds, and keep
 // the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
-import { resetLessonsMemory } from '../data/lessonStore';
+import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, onOutboxChange, outboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
 import type { User } from '../data/wireTypes';
