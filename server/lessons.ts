@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
 import { type Db, type Queryable, nowIso } from './db';
+import { type PageRequest, readKeysetPage } from './pagination';
 import { RaceLostError } from './store/failures';
 import { type FieldErrors, validationError } from './errors';
 import { Fields, type LessonNote } from './validation';
@@ -110,7 +111,8 @@ const SELECT_LESSONS = `
   JOIN subjects s ON s.id = l.subject_id`;
 
 // No start sorts below every start in both engines (their own NULL orders differ).
-const NEWEST_FIRST = "ORDER BY l.lesson_date DESC, COALESCE(l.start_time, '') DESC, l.id DESC";
+export const LESSON_KEYS = ['l.lesson_date', "COALESCE(l.start_time, '')", 'l.id'];
+const NEWEST_FIRST = `ORDER BY ${LESSON_KEYS.map((key) => `${key} DESC`).join(', ')}`;
 
 const CONFLICT_MESSAGE = 'توجد حصة أخرى مسجلة لنفس القسم والمادة في هذا التاريخ والتوقيت';
 
@@ -212,7 +214,8 @@ type LessonFilter = {
   classId?: number;
 };
 
-export async function findLessons(db: Queryable, teacherId: number, filter: LessonFilter, limit: number, offset: number): Promise<{ total: number; data: LessonRecord[] }> {
+// The logbook newest first, page by page along the index (teacher, date, start, id).
+export async function findLessons(db: Queryable, teacherId: number, filter: LessonFilter, page: PageRequest) {
   const clauses = ['l.teacher_id = ?'];
   const params: (string | number)[] = [teacherId];
   if (filter.dateFrom) {
@@ -231,10 +234,19 @@ export async function findLessons(db: Queryable, teacherId: number, filter: Less
     clauses.push('l.class_room_id = ?');
     params.push(filter.classId);
   }
-  const where = `WHERE ${clauses.join(' AND ')}`;
-  const total = ((await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM lessons l ${where}`, params)) as { n: number }).n;
-  const rows = await db.all<LessonRow>(`${SELECT_LESSONS} ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [...params, limit, offset]);
-  return { total, data: await toRecords(db, teacherId, rows) };
+  const found = await readKeysetPage<LessonRow>(
+    db,
+    {
+      select: SELECT_LESSONS,
+      where: clauses.join(' AND '),
+      params,
+      keys: LESSON_KEYS,
+      keyOf: (row) => [row.lesson_date, row.start_time ?? '', row.id],
+    },
+    page,
+    'lessons l',
+  );
+  return { found, data: await toRecords(db, teacherId, found.rows) };
 }
 
 async function idByUuid(db: Queryable, teacherId: number, uuid: string): Promise<number | null> {

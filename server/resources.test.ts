@@ -199,6 +199,22 @@ describe('notifications', () => {
     expect((await list('?unread_only=maybe')).status).toBe(422);
   });
 
+  test('following next links reads every notice once, in the order of one whole page, the filter kept', async () => {
+    for (const filter of ['', '&unread_only=1']) {
+      const whole = (await list(`?per_page=200${filter}`)).body.data.map((n) => n.id);
+      const seen: number[] = [];
+      let res = (await list(`?per_page=3${filter}`)).body as Page<Notice> & { links: { next: string | null } };
+      seen.push(...res.data.map((n) => n.id));
+      while (res.links.next) {
+        const next = new URL(res.links.next);
+        expect(next.searchParams.get('after')).not.toBeNull();
+        res = (await list(next.search)).body as typeof res;
+        seen.push(...res.data.map((n) => n.id));
+      }
+      expect(seen).toEqual(whole);
+    }
+  });
+
   test('marking one read keeps its first read time; read-all clears the count', async () => {
     const target = (await list('?unread_only=true')).body.data[0];
     const first = await call<{ data: Notice }>('POST', `/notifications/${target.id}/read`, undefined, a.token);

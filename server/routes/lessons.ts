@@ -3,7 +3,7 @@ import { pathId, requireTeacherClass } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { type FieldErrors, HttpError, firstMessage, notFound, validationError } from '../errors';
-import { checkLessonPayload, deleteLesson, findLessons, getLesson, lessonExists, lessonsOfClass, saveLesson, updateLesson } from '../lessons';
+import { LESSON_KEYS, checkLessonPayload, deleteLesson, findLessons, getLesson, lessonExists, lessonsOfClass, saveLesson, updateLesson } from '../lessons';
 import { pageEnvelope, readPage } from '../pagination';
 import { Fields, isPlainObject } from '../validation';
 
@@ -64,10 +64,10 @@ export function lessonRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const dateTo = q.date('date_to') ?? undefined;
     const subjectId = q.id('subject_id') ?? undefined;
     const classId = q.id('class_room_id') ?? undefined;
-    const page = readPage(q);
+    const page = readPage(q, LESSON_KEYS.length);
     q.check();
-    const { total, data } = await findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page.perPage, (page.page - 1) * page.perPage);
-    return pageEnvelope(request, page, total, data);
+    const { found, data } = await findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page);
+    return pageEnvelope(request, found, data);
   });
 
   app.get('/lesson/:id', async (request) => {

@@ -4,7 +4,7 @@ import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { type Queryable, nowIso } from '../db';
 import { notFound } from '../errors';
-import { pageEnvelope, readPage } from '../pagination';
+import { pageEnvelope, readKeysetPage, readPage } from '../pagination';
 import { Fields } from '../validation';
 
 type NoticeRow = {
@@ -18,7 +18,8 @@ type NoticeRow = {
 };
 
 const COLUMNS = 'id, title, body, sender_name, read_at, sent_at, created_at';
-const NEWEST_FIRST = 'ORDER BY COALESCE(sent_at, created_at) DESC, id DESC';
+// Newest first by the time shown (sent, else created), along the index (teacher, time, id).
+const KEYS = ['COALESCE(sent_at, created_at)', 'id'];
 
 function toNotice({ sender_name, ...row }: NoticeRow) {
   return { ...row, is_read: row.read_at !== null, ...(sender_name !== null ? { sender: { name: sender_name } } : {}) };
@@ -33,16 +34,21 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
     const { teacherId } = authOf(request);
     const q = new Fields(request.query, 'query');
     const isUnreadOnly = q.bool('unread_only') ?? false;
-    const page = readPage(q);
+    const page = readPage(q, KEYS.length);
     q.check();
-    const where = `WHERE teacher_id = ?${isUnreadOnly ? ' AND read_at IS NULL' : ''}`;
-    const total = ((await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications ${where}`, [teacherId])) as { n: number }).n;
-    const rows = await db.all<NoticeRow>(`SELECT ${COLUMNS} FROM notifications ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`, [
-      teacherId,
-      page.perPage,
-      (page.page - 1) * page.perPage,
-    ]);
-    return pageEnvelope(request, page, total, rows.map(toNotice));
+    const found = await readKeysetPage<NoticeRow>(
+      db,
+      {
+        select: `SELECT ${COLUMNS} FROM notifications`,
+        where: `teacher_id = ?${isUnreadOnly ? ' AND read_at IS NULL' : ''}`,
+        params: [teacherId],
+        keys: KEYS,
+        keyOf: (row) => [row.sent_at ?? row.created_at, row.id],
+      },
+      page,
+      'notifications',
+    );
+    return pageEnvelope(request, found, found.rows.map(toNotice));
   });
 
   app.get('/notifications/unread-count', async (request) => {
