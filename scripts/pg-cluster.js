@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { execFileSync, spawnSync } = require('node:child_process');
+const { execFileSync, spawn, spawnSync } = require('node:child_process');
 
 function accountOf() {
   if (process.getuid?.() !== 0) return null;
@@ -17,6 +17,18 @@ function accountOf() {
 function runAs(account, file, args) {
   const [cmd, argv] = account ? ['runuser', ['-u', account, '--', file, ...args]] : [file, args];
   return spawnSync(cmd, argv, { encoding: 'utf8' });
+}
+
+// The same without holding the event loop, for a test whose service runs in the same process.
+function runAsSoon(account, file, args) {
+  const [cmd, argv] = account ? ['runuser', ['-u', account, '--', file, ...args]] : [file, args];
+  return new Promise((resolve) => {
+    const child = spawn(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('exit', (status) => resolve({ status, stdout: out, stderr: out }));
+  });
 }
 
 function check(res, what) {
@@ -51,6 +63,12 @@ function createCluster({ bin, port }) {
     // `immediate` stops at once, as a crash or a lost database host would.
     stop(mode = 'fast') {
       check(runAs(account, path.join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']), 'pg_ctl stop');
+    },
+    async startSoon() {
+      check(await runAsSoon(account, path.join(bin, 'pg_ctl'), ['-D', data, '-l', log, '-o', options, '-w', '-t', '60', 'start']), 'pg_ctl start');
+    },
+    async stopSoon(mode = 'fast') {
+      check(await runAsSoon(account, path.join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']), 'pg_ctl stop');
     },
     isRunning() {
       return runAs(account, path.join(bin, 'pg_ctl'), ['-D', data, 'status']).status === 0;

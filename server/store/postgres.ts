@@ -72,6 +72,11 @@ export async function openPostgres(target: Extract<DbTarget, { engine: 'postgres
       throw wrap(err);
     }
     let isBroken = false;
+    // A connection that dies while checked out reports it here as well as to the query under way.
+    const onLost = () => {
+      isBroken = true;
+    };
+    client.on('error', onLost);
     try {
       await client.query('BEGIN');
       const tx: Transaction = {
@@ -93,6 +98,7 @@ export async function openPostgres(target: Extract<DbTarget, { engine: 'postgres
       if (!isBroken && isPostgresRace(err)) return { isDone: false };
       throw wrap(err);
     } finally {
+      client.off('error', onLost);
       client.release(isBroken);
     }
   };
