@@ -122,7 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (isApiUrl(request.url)) void reply.header('Cache-Control', 'no-store');
     return payload;
   });
-  const context: RouteContext = { db, settings, loginThrottle: await installLoginThrottle(app, settings) };
+  const context: RouteContext = { db, settings, loginThrottle: await installLoginThrottle(app, settings, db) };
   installCors(app);
   if (settings.isTestHooksOn) installFaults(app, faults);
   if (options.log) {

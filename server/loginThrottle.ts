@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db';
 import type { Settings } from './settings';
+import { counterStoreOf } from './throttleStore';
 
 export const THROTTLED_MESSAGE = 'محاولات كثيرة، أعد المحاولة بعد قليل';
 
@@ -25,8 +27,9 @@ async function refund(limiter: Limiter, request: FastifyRequest): Promise<number
   return state.isAllowed ? 0 : state.max - state.remaining;
 }
 
-export async function installLoginThrottle(app: FastifyInstance, settings: Settings): Promise<LoginThrottle> {
-  await app.register(rateLimit, { global: false });
+// The counters are in the database, shared by every instance of the service.
+export async function installLoginThrottle(app: FastifyInstance, settings: Settings, db: Db): Promise<LoginThrottle> {
+  await app.register(rateLimit, { global: false, store: counterStoreOf(db) });
   const timeWindow = settings.loginWindowSeconds * 1000;
   const byEmail = app.createRateLimit({ max: settings.loginFailsPerEmail, timeWindow, keyGenerator: (request) => `email:${accountOf.get(request) ?? ''}` });
   const byAddress = app.createRateLimit({ max: settings.loginFailsPerAddress, timeWindow, keyGenerator: (request) => `ip:${request.ip}` });

@@ -234,6 +234,12 @@ export const MIGRATIONS: readonly Migration[] = [
 `,
   },
   { name: 'unique keys and page order', sqlite: SHARED_V2, postgres: SHARED_V2 },
+  {
+    name: 'login throttle counters',
+    // One row per e-mail or address being counted; times in milliseconds since the epoch.
+    sqlite: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started_ms INTEGER NOT NULL, window_ms INTEGER NOT NULL);',
+    postgres: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started_ms BIGINT NOT NULL, window_ms BIGINT NOT NULL);',
+  },
 ];
 
 // Two services starting on one new database both get here: PostgreSQL's advisory lock, or
