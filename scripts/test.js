@@ -8,6 +8,8 @@ const { root, ensureInstalled } = require('./lib');
 ensureInstalled();
 const { ensureChromium } = require('./find-chromium');
 const { ensurePoppler } = require('./find-poppler');
+const { ensurePostgres } = require('./find-postgres');
+const { createCluster } = require('./pg-cluster');
 
 const results = path.join(root, 'test-results');
 fs.mkdirSync(results, { recursive: true });
@@ -37,16 +39,56 @@ for (const [title, args] of [
   else failed += 1;
 }
 
+function countJest(file, isOk) {
+  const report = readJson(file);
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+    if (!isOk && report.numFailedTests === 0 && !report.numRuntimeErrorTestSuites) failed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
 const jestOut = path.join(results, 'jest.json');
 fs.rmSync(jestOut, { force: true });
 const isJestOk = run('Unit and component tests (Jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
-const jest = readJson(jestOut);
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
-  if (!isJestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed += 1;
-} else {
+countJest(jestOut, isJestOk);
+
+// A free loopback port, asked of the system (a test run may sit beside a cluster of another run).
+function freePort() {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' }).stdout.trim());
+}
+
+// The stand-in's own tests, the two-process and outage tests and one batch of the randomized sync
+// sessions again, on a real PostgreSQL: a throw-away cluster, removed whatever happens.
+const pgBin = ensurePostgres();
+const pgOut = path.join(results, 'jest-postgres.json');
+fs.rmSync(pgOut, { force: true });
+let cluster = null;
+const dropCluster = () => {
+  cluster?.remove();
+  cluster = null;
+};
+process.on('SIGINT', () => {
+  dropCluster();
+  process.exit(130);
+});
+try {
+  cluster = createCluster({ bin: pgBin, port: Number(process.env.MIROVEL_TEST_PG_PORT ?? freePort()) });
+  const isPgOk = run(
+    'The stand-in and one batch of randomized sync sessions on PostgreSQL (Jest)',
+    'npx',
+    ['jest', '--ci', '--selectProjects', 'node', '--json', `--outputFile=${pgOut}`, 'server/', 'sync/sync.property.test.ts', 'sync/twoDevices.property.test.ts'],
+    { MIROVEL_TEST_PG: cluster.url },
+  );
+  countJest(pgOut, isPgOk);
+} catch (err) {
+  console.error(`PostgreSQL tests could not run: ${err.message}`);
   failed += 1;
+} finally {
+  dropCluster();
 }
 
 const chromium = ensureChromium();
