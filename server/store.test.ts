@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDb } from './db';
+import { type Db, openDb } from './db';
 import { MIGRATIONS, type Migration, migrate } from './store/migrations';
 import { numberedPlaceholders } from './store/postgres';
 import { scratchSchema } from './testing';
@@ -21,6 +21,14 @@ const engines: [string, () => Promise<Place>][] = [
 
 const step = (name: string, script: string): Migration => ({ name, sqlite: script, postgres: script });
 
+async function tableNames(db: Db): Promise<string[]> {
+  const sql =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()';
+  return (await db.all<{ name: string }>(sql)).map((r) => r.name);
+}
+
 describe.each(engines)('migrations on %s', (_engine, placeOf) => {
   test('a step that fails leaves the schema at the version before it; a newer schema is refused', async () => {
     const place = await placeOf();
@@ -30,7 +38,7 @@ describe.each(engines)('migrations on %s', (_engine, placeOf) => {
       const broken = [...MIGRATIONS, step('broken', 'CREATE TABLE extra (id INTEGER); INSERT INTO nowhere VALUES (1);')];
       await expect(migrate(db, broken)).rejects.toThrow(`migration ${MIGRATIONS.length + 1} (broken) failed, the schema stays at version ${MIGRATIONS.length}`);
       // The step's first statement went back with it.
-      await expect(db.all('SELECT * FROM extra')).rejects.toThrow(/extra/);
+      expect(await tableNames(db)).not.toContain('extra');
       expect(await migrate(db, [...MIGRATIONS, step('extra', 'CREATE TABLE extra (id INTEGER)')])).toEqual({ from: MIGRATIONS.length, to: MIGRATIONS.length + 1 });
       expect(await db.all('SELECT * FROM extra')).toEqual([]);
       await expect(migrate(db)).rejects.toThrow(/newer than this service knows/);
