@@ -1,5 +1,5 @@
 // The stand-in service under the load of a school's morning: 50 teachers at once, each sending a
-// fixed sequence of saves and reads (2,000 requests in all), against
+// fixed sequence of saves and reads (4,000 requests in all), against
 //  - one instance on a SQLite file, and two instances sharing that file;
 //  - one instance on PostgreSQL, and two instances behind a round-robin client on that PostgreSQL
 //    (a throw-away cluster, installed the way the tests install it).
@@ -15,7 +15,7 @@ import { ensurePostgres } from '../scripts/find-postgres';
 import { createCluster } from '../scripts/pg-cluster';
 
 const TEACHERS = 50;
-const REQUESTS_PER_TEACHER = 40;
+const REQUESTS_PER_TEACHER = 80;
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 

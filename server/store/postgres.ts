@@ -21,10 +21,23 @@ export function numberedPlaceholders(sql: string): string {
 
 type Poolish = { query: pg.Pool['query'] };
 
+// Each statement text gets a name once, so every connection parses and plans it once and then only
+// binds values: the service's statements are a fixed set.
+const named = new Map<string, pg.QueryConfig>();
+
+function statementOf(sql: string, params: readonly Param[]): pg.QueryConfig {
+  let statement = named.get(sql);
+  if (!statement) {
+    statement = { name: `s${named.size + 1}`, text: numberedPlaceholders(sql) };
+    named.set(sql, statement);
+  }
+  return { ...statement, values: params as Param[] };
+}
+
 function queryable(client: Poolish, wrap: (err: unknown) => unknown): Queryable {
   const rowsOf = async (sql: string, params: readonly Param[]): Promise<pg.QueryResult> => {
     try {
-      return await client.query(numberedPlaceholders(sql), params as Param[]);
+      return await client.query(statementOf(sql, params));
     } catch (err) {
       throw wrap(err);
     }
