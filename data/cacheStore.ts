@@ -4,8 +4,8 @@
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
-export const STORAGE_PREFIX = 'mirovel.';
-export const CACHE_PREFIX = 'mirovel.cache.';
+const STORAGE_PREFIX = 'mirovel.';
+const CACHE_PREFIX = 'mirovel.cache.';
 
 export const CacheKeys = {
   profile: 'profile',

@@ -22,7 +22,7 @@ import { showAlert } from '../../app/alert';
 import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { updateProfile } from '../../service/writes';
+import { updateProfile } from '../../service/account';
 
 const palette = Colors.light;
 
