@@ -62,7 +62,8 @@ function freePort() {
 }
 
 // The stand-in's own tests, the two-process and outage tests and one batch of the randomized sync
-// sessions again, on a real PostgreSQL: a throw-away cluster, removed whatever happens.
+// sessions again, on a real PostgreSQL: a throw-away cluster, removed after the browser tests (and
+// on Ctrl-C).
 const pgBin = ensurePostgres();
 const pgOut = path.join(results, 'jest-postgres.json');
 fs.rmSync(pgOut, { force: true });
@@ -71,10 +72,8 @@ const dropCluster = () => {
   cluster?.remove();
   cluster = null;
 };
-process.on('SIGINT', () => {
-  dropCluster();
-  process.exit(130);
-});
+process.on('exit', dropCluster);
+process.on('SIGINT', () => process.exit(130));
 try {
   cluster = createCluster({ bin: pgBin, port: Number(process.env.MIROVEL_TEST_PG_PORT ?? freePort()) });
   const isPgOk = run(
@@ -87,7 +86,6 @@ try {
 } catch (err) {
   console.error(`PostgreSQL tests could not run: ${err.message}`);
   failed += 1;
-} finally {
   dropCluster();
 }
 
@@ -95,7 +93,9 @@ const chromium = ensureChromium();
 ensurePoppler();
 const e2eOut = path.join(results, 'e2e.json');
 fs.rmSync(e2eOut, { force: true });
-const isE2eOk = run('Browser tests (Playwright, Chromium)', 'npx', ['playwright', 'test'], { CHROME_PATH: chromium });
+// The browser test of two instances runs them on the same cluster, which goes once they are done.
+const isE2eOk = run('Browser tests (Playwright, Chromium)', 'npx', ['playwright', 'test'], { CHROME_PATH: chromium, ...(cluster ? { MIROVEL_TEST_PG: cluster.url } : {}) });
+dropCluster();
 const e2e = readJson(e2eOut);
 if (e2e?.stats) {
   passed += e2e.stats.expected + e2e.stats.flaky;

@@ -1,11 +1,12 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { buildApp } from './app';
 import type { Db } from './db';
 import type { FaultRule, Hold, HoldRule } from './faults';
 import type { Account } from './seed';
 import { createSeededTeacher } from './seed';
 import { type Settings, loadSettings } from './settings';
+import { scratchSchema } from './store/scratch';
+
+export { scratchSchema } from './store/scratch';
 
 export type { FaultRule, Hold, HoldRule } from './faults';
 
@@ -23,37 +24,6 @@ export type TestServer = {
 // With MIROVEL_TEST_PG set (a PostgreSQL URL the tests may create schemas in), every test server
 // gets a schema of its own there, as fresh as an in-memory SQLite database, dropped at its close.
 const TEST_PG = process.env.MIROVEL_TEST_PG?.trim() || null;
-
-type Scratch = { url: string; drop(): Promise<void> };
-
-export function withSearchPath(url: string, schema: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
-
-export async function scratchSchema(adminUrl: string): Promise<Scratch> {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await admin.end();
-  }
-  return {
-    url: withSearchPath(adminUrl, schema),
-    drop: async () => {
-      const dropper = new pg.Client({ connectionString: adminUrl });
-      await dropper.connect();
-      try {
-        await dropper.query(`DROP SCHEMA ${schema} CASCADE`);
-      } finally {
-        await dropper.end();
-      }
-    },
-  };
-}
 
 // The real service on a random loopback port over a throw-away database, test hooks on.
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
