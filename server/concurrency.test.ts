@@ -71,11 +71,8 @@ describe('a slot sent again under its key', () => {
 describe('e-mails', () => {
   test('two teachers racing for one address, in different cases: one gets it, the other a 422', async () => {
     const address = `Shared.${Date.now()}@Mirovel.dz`;
-    const answers = await Promise.all([
-      call('PUT', '/profile', { email: address }, a.token),
-      call('PUT', '/profile', { email: address.toLowerCase() }, b.token),
-      call('PUT', '/profile', { email: address.toUpperCase() }, b.token),
-    ]);
+    const change = (session: Session, email: string) => call('PUT', '/profile', { email, current_password: session.teacher.password }, session.token);
+    const answers = await Promise.all([change(a, address), change(b, address.toLowerCase()), change(b, address.toUpperCase())]);
     const statuses = answers.map((r) => r.status);
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1);
     expect(statuses.every((s) => s === 200 || s === 422)).toBe(true);

@@ -239,10 +239,8 @@ describe('GET /my-lessons', () => {
     expect([...order].sort().reverse()).toEqual(order);
   });
 
-  const pathOf = (link: string) => {
-    const url = new URL(link);
-    return `${url.search}`;
-  };
+  // Links are relative to the service unless it has a public address.
+  const pathOf = (link: string) => new URL(link, 'http://service.test').search;
 
   test('following the links pages by where the last page ended: every entry once, the same as by number, even when an entry is added meanwhile', async () => {
     const all = (await list('?per_page=200')).body.data.map((l) => l.id);

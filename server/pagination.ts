@@ -86,26 +86,28 @@ export async function readKeysetPage<Row>(db: Queryable, keyset: Keyset<Row>, re
   return { total, rows, request, first, last };
 }
 
-function pageUrl(request: FastifyRequest, page: number, cursor: { name: 'after' | 'before'; at: Cursor } | null): string {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
+// Links start from the configured public address, or are relative to this host: the Host header
+// is the client's to choose and would let anyone plant links to another site.
+function pageUrl(request: FastifyRequest, publicUrl: string | null, page: number, cursor: { name: 'after' | 'before'; at: Cursor } | null): string {
+  const url = new URL(request.url, 'http://service.invalid');
   url.searchParams.set('page', String(page));
   url.searchParams.delete('after');
   url.searchParams.delete('before');
   if (cursor) url.searchParams.set(cursor.name, encodeCursor(cursor.at));
-  return url.toString();
+  return `${publicUrl ?? ''}${url.pathname}${url.search}`;
 }
 
-export function pageEnvelope<Row, T>(request: FastifyRequest, { total, request: asked, first, last }: Page<Row>, data: T[]): PageEnvelope<T> {
+export function pageEnvelope<Row, T>(request: FastifyRequest, publicUrl: string | null, { total, request: asked, first, last }: Page<Row>, data: T[]): PageEnvelope<T> {
   const { page, perPage } = asked;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   return {
     data,
     meta: { current_page: page, last_page: lastPage, total, per_page: perPage },
     links: {
-      first: pageUrl(request, 1, null),
-      last: pageUrl(request, lastPage, null),
-      prev: page > 1 ? pageUrl(request, Math.min(page - 1, lastPage), first && page <= lastPage ? { name: 'before', at: first } : null) : null,
-      next: page < lastPage ? pageUrl(request, page + 1, last ? { name: 'after', at: last } : null) : null,
+      first: pageUrl(request, publicUrl, 1, null),
+      last: pageUrl(request, publicUrl, lastPage, null),
+      prev: page > 1 ? pageUrl(request, publicUrl, Math.min(page - 1, lastPage), first && page <= lastPage ? { name: 'before', at: first } : null) : null,
+      next: page < lastPage ? pageUrl(request, publicUrl, page + 1, last ? { name: 'after', at: last } : null) : null,
     },
   };
 }

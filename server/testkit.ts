@@ -48,10 +48,14 @@ async function tablesOf(db: Db): Promise<string[]> {
   return rows.map((r) => r.name);
 }
 
+// The sign-in throttle's counts of attempts and the schema's version are bookkeeping, not data a
+// request stores.
+const BOOKKEEPING = new Set(['login_counters', 'schema_version']);
+
 // Every row of every table, hashed: equal digests mean the database holds exactly the same data.
 export async function dbDigest(db: Db): Promise<string> {
   const hash = createHash('sha256');
-  for (const name of await tablesOf(db)) {
+  for (const name of (await tablesOf(db)).filter((table) => !BOOKKEEPING.has(table))) {
     hash.update(`${name}\n`);
     const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
     for (const row of rows) hash.update(`${row}\n`);

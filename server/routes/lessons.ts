@@ -18,7 +18,7 @@ function failed(payload: unknown, errors: FieldErrors): Attempt {
   return { result: { client_uuid: uuid, status: 'error', message: firstMessage(errors) }, errors };
 }
 
-export function lessonRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   const saveOne = async (teacherId: number, payload: unknown): Promise<Attempt> => {
     const { value, errors } = await checkLessonPayload(db, teacherId, payload);
     if (!value) return failed(payload, errors);
@@ -67,7 +67,7 @@ export function lessonRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const page = readPage(q, LESSON_KEYS.length);
     q.check();
     const { found, data } = await findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page);
-    return pageEnvelope(request, found, data);
+    return pageEnvelope(request, settings.publicUrl, found, data);
   });
 
   app.get('/lesson/:id', async (request) => {

@@ -29,7 +29,7 @@ function noticeById(db: Queryable, teacherId: number, id: number): Promise<Notic
   return db.one<NoticeRow>(`SELECT ${COLUMNS} FROM notifications WHERE teacher_id = ? AND id = ?`, [teacherId, id]);
 }
 
-export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function notificationRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.get('/notifications', async (request) => {
     const { teacherId } = authOf(request);
     const q = new Fields(request.query, 'query');
@@ -48,7 +48,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
       page,
       'notifications',
     );
-    return pageEnvelope(request, found, found.rows.map(toNotice));
+    return pageEnvelope(request, settings.publicUrl, found, found.rows.map(toNotice));
   });
 
   app.get('/notifications/unread-count', async (request) => {

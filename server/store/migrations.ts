@@ -236,9 +236,10 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: 'unique keys and page order', sqlite: SHARED_V2, postgres: SHARED_V2 },
   {
     name: 'login throttle counters',
-    // One row per e-mail or address being counted; times in milliseconds since the epoch.
-    sqlite: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started_ms INTEGER NOT NULL, window_ms INTEGER NOT NULL);',
-    postgres: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, started_ms BIGINT NOT NULL, window_ms BIGINT NOT NULL);',
+    // One row per budget being counted (an e-mail, an address, or both); reset_at in milliseconds
+    // since the epoch.
+    sqlite: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL);',
+    postgres: 'CREATE TABLE login_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);',
   },
 ];
 
