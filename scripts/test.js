@@ -79,7 +79,9 @@ try {
   const isPgOk = run(
     'The stand-in and one batch of randomized sync sessions on PostgreSQL (Jest)',
     'npx',
-    ['jest', '--ci', '--selectProjects', 'node', '--json', `--outputFile=${pgOut}`, 'server/', 'sync/sync.property.test.ts', 'sync/twoDevices.property.test.ts'],
+    // Each test server there starts with a schema of its own and its migrations: on a busy machine
+    // a setup takes longer than Jest's default five seconds.
+    ['jest', '--ci', '--selectProjects', 'node', '--testTimeout=30000', '--json', `--outputFile=${pgOut}`, 'server/', 'sync/sync.property.test.ts', 'sync/twoDevices.property.test.ts'],
     { MIROVEL_TEST_PG: cluster.url },
   );
   countJest(pgOut, isPgOk);
