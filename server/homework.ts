@@ -2,7 +2,7 @@
 // checked. Its three members are optional on every lesson payload: an absent member keeps what
 // the entry holds (an older app knows nothing of them), null clears it. Kept in a table of its
 // own, one row per entry that has homework.
-import type { Db } from './db';
+import type { Queryable } from './db';
 import { validationError } from './errors';
 import type { Fields } from './validation';
 
@@ -62,35 +62,36 @@ export function settleHomework(stored: HomeworkState, input: HomeworkInput, less
   return next;
 }
 
-export function storedHomework(db: Db, lessonId: number): HomeworkState {
-  const row = db.prepare('SELECT homework, due_on, checked_at FROM lesson_homework WHERE lesson_id = ?').get(lessonId) as
-    | { homework: string; due_on: string | null; checked_at: string | null }
-    | undefined;
-  return row ? { homework: row.homework, homework_due_on: row.due_on, homework_checked_at: row.checked_at } : NO_HOMEWORK;
+type HomeworkRow = { lesson_id: number; homework: string; due_on: string | null; checked_at: string | null };
+
+const toState = (row: HomeworkRow): HomeworkState => ({ homework: row.homework, homework_due_on: row.due_on, homework_checked_at: row.checked_at });
+
+export async function storedHomework(db: Queryable, lessonId: number): Promise<HomeworkState> {
+  const row = await db.one<HomeworkRow>('SELECT lesson_id, homework, due_on, checked_at FROM lesson_homework WHERE lesson_id = ?', [lessonId]);
+  return row ? toState(row) : NO_HOMEWORK;
 }
 
-export function writeHomework(db: Db, lessonId: number, state: HomeworkState): void {
+export async function writeHomework(db: Queryable, lessonId: number, state: HomeworkState): Promise<void> {
   if (state.homework === null) {
-    db.prepare('DELETE FROM lesson_homework WHERE lesson_id = ?').run(lessonId);
+    await db.run('DELETE FROM lesson_homework WHERE lesson_id = ?', [lessonId]);
     return;
   }
-  db.prepare('INSERT OR REPLACE INTO lesson_homework (lesson_id, homework, due_on, checked_at) VALUES (?, ?, ?, ?)').run(
-    lessonId,
-    state.homework,
-    state.homework_due_on,
-    state.homework_checked_at,
+  await db.run(
+    `INSERT INTO lesson_homework (lesson_id, homework, due_on, checked_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (lesson_id) DO UPDATE SET homework = excluded.homework, due_on = excluded.due_on, checked_at = excluded.checked_at`,
+    [lessonId, state.homework, state.homework_due_on, state.homework_checked_at],
   );
 }
 
-/** The homework of each of `ids` that has one. */
-export function homeworkOf(db: Db, ids: readonly number[]): Map<number, HomeworkState> {
+/** The homework of each of `ids` that has one, in one read. */
+export async function homeworkOf(db: Queryable, ids: readonly number[]): Promise<Map<number, HomeworkState>> {
   const found = new Map<number, HomeworkState>();
   if (ids.length === 0) return found;
-  const read = db.prepare('SELECT lesson_id, homework, due_on, checked_at FROM lesson_homework WHERE lesson_id = ?');
-  for (const id of ids) {
-    const row = read.get(id) as { lesson_id: number; homework: string; due_on: string | null; checked_at: string | null } | undefined;
-    if (row) found.set(id, { homework: row.homework, homework_due_on: row.due_on, homework_checked_at: row.checked_at });
-  }
+  const rows = await db.all<HomeworkRow>(
+    `SELECT lesson_id, homework, due_on, checked_at FROM lesson_homework WHERE lesson_id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  for (const row of rows) found.set(Number(row.lesson_id), toState(row));
   return found;
 }
 
