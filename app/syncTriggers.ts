@@ -17,12 +17,20 @@ export type SyncDeps = {
   onSyncStateChange: (listener: (state: SyncState) => void) => () => void;
   syncNow: () => Promise<void>;
   onAppStateChange: (listener: (state: string) => void) => () => void;
+  /** The changes the service refused: counted apart from the waiting ones. Absent: none. */
+  onRefusedChange?: (listener: (count: number) => void) => () => void;
+  refusedCount?: () => Promise<number>;
+  /** Stored values that could not be read back were found. Absent: none. */
+  onDamagedData?: (listener: (isDamaged: boolean) => void) => () => void;
+  hasDamagedData?: () => boolean;
 };
 
 export type SyncSink = {
   setConnected: (isConnected: boolean) => void;
   setPending: (count: number) => void;
   setSyncState: (state: SyncState) => void;
+  setRefused?: (count: number) => void;
+  setDamaged?: (isDamaged: boolean) => void;
 };
 
 function startSync(deps: SyncDeps): void {
@@ -50,6 +58,12 @@ export function registerSyncTriggers(deps: SyncDeps, token: string | undefined, 
   });
   const removeOutbox = deps.onOutboxChange((count) => sink.setPending(count));
   const removeSyncState = deps.onSyncStateChange((state) => sink.setSyncState(state));
+  const removeRefused = deps.onRefusedChange?.((count) => sink.setRefused?.(count));
+  deps.refusedCount?.().then((count) => {
+    if (isActive) sink.setRefused?.(count);
+  }, () => undefined);
+  const removeDamaged = deps.onDamagedData?.((isDamaged) => sink.setDamaged?.(isDamaged));
+  if (deps.hasDamagedData?.()) sink.setDamaged?.(true);
   askOutboxCount(deps, (count) => {
     // A count asked for under the previous token may land after the next registration's.
     if (isActive) sink.setPending(count);
@@ -66,6 +80,8 @@ export function registerSyncTriggers(deps: SyncDeps, token: string | undefined, 
     removeConnectivity();
     removeOutbox();
     removeSyncState();
+    removeRefused?.();
+    removeDamaged?.();
     removeAppState();
   };
 }

@@ -9,7 +9,9 @@
 //
 // A change is made only when it is stored: a failed write rejects with a StorageFailure and leaves
 // the list (and its count) as it was, so nothing is reported saved or pending that a reload loses.
+import { keepAside, reportUnreadableStorage } from './damagedData';
 import { createListenerSet } from './listeners';
+import { wellFormedItem } from './outboxShape';
 import * as store from './persistentStore';
 import { storageLock } from './storageLock';
 import { reasonOf, StorageFailure } from './storageFailure';
@@ -48,7 +50,17 @@ export type OutboxItem = {
    * may hold the record already, so a later deletion must be sent rather than cancel the creation.
    */
   mayHaveArrived?: boolean;
+  /**
+   * When the service refused the item itself (an answer about it, not a failure of the road): it
+   * is not sent again, and stays here with the service's message in `lastError` until the teacher
+   * saves the change anew (which queues it again) or removes it.
+   */
+  refusedAt?: string;
 };
+
+export const isRefused = (item: OutboxItem): boolean => typeof item.refusedAt === 'string';
+const waitingCount = (list: OutboxItem[]): number => list.filter((item) => !isRefused(item)).length;
+const refusedCount = (list: OutboxItem[]): number => list.length - waitingCount(list);
 
 const LIST_LOCK = 'mirovel.outbox';
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -56,6 +68,7 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 let items: OutboxItem[] | null = null;
 let loading: Promise<OutboxItem[]> | null = null;
 const listeners = createListenerSet<number>();
+const refusedListeners = createListenerSet<number>();
 // Items the sync engine has on the wire, or has sent and not yet removed. Nothing folds into
 // them (their payload has left) and nothing removes them (their answer is still to come, or their
 // removal is): a later change is appended instead.
@@ -73,14 +86,32 @@ export function setItemInFlight(id: string | null): void {
 const isFree = (item: OutboxItem): boolean => !inFlightIds.has(item.id);
 
 async function readStored(): Promise<OutboxItem[]> {
+  let text: string | null;
   try {
-    const text = await store.getItem(OUTBOX_KEY);
-    const parsed: unknown = text == null ? [] : JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed as OutboxItem[];
+    text = await store.getItem(OUTBOX_KEY);
   } catch {
-    // Unreadable: start empty; the next change overwrites the stored text.
+    reportUnreadableStorage();
+    return [];
   }
-  return [];
+  if (text == null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    // Kept aside before the next change overwrites it: it may hold a teacher's unsent words.
+    await keepAside(OUTBOX_KEY, text);
+    return [];
+  }
+  const list: OutboxItem[] = [];
+  for (const value of parsed as unknown[]) {
+    const item = wellFormedItem(value);
+    if (item) list.push(item);
+    else await keepAside(`${OUTBOX_KEY}.item`, JSON.stringify(value) ?? String(value));
+  }
+  return list;
 }
 
 function loadList(): Promise<OutboxItem[]> {
@@ -99,7 +130,8 @@ function loadList(): Promise<OutboxItem[]> {
 storageLock.onAnnounce(LIST_LOCK, () => {
   void storageLock.withLock(LIST_LOCK, async () => {
     items = await readStored();
-    listeners.notify(items.length);
+    listeners.notify(waitingCount(items));
+    refusedListeners.notify(refusedCount(items));
   });
 });
 
@@ -131,7 +163,8 @@ async function storeList(next: OutboxItem[]): Promise<void> {
   }
   items = next;
   storageLock.announce(LIST_LOCK);
-  listeners.notify(next.length);
+  listeners.notify(waitingCount(next));
+  refusedListeners.notify(refusedCount(next));
 }
 
 /**
@@ -347,8 +380,31 @@ export function claimForReplay(id: string): Promise<OutboxItem | null> {
   });
 }
 
+/** A change saved anew over a refused one sends it again: what it joined is queued afresh. */
+function withoutRefusal(item: OutboxItem): OutboxItem {
+  if (!isRefused(item)) return item;
+  const { refusedAt: _refusedAt, lastError: _lastError, ...rest } = item;
+  return { ...rest, attempts: 0 };
+}
+
 export function enqueue(op: OutboxOp): Promise<void> {
-  return updateOutbox((current) => coalesce(current, op));
+  return updateOutbox((current) => {
+    const next = coalesce(current, op);
+    if (!next) return null;
+    const before = new Set(current);
+    return next.map((item) => (before.has(item) ? item : withoutRefusal(item)));
+  });
+}
+
+/** Marks the item as refused by the service, with its message; it stays queued, unsent. */
+export function refuseOutboxItem(id: string, message: string, at: string): Promise<void> {
+  return updateOutbox((current) => {
+    const index = current.findIndex((item) => item.id === id);
+    if (index < 0) return null;
+    const next = [...current];
+    next[index] = { ...current[index], refusedAt: at, lastError: message };
+    return next;
+  });
 }
 
 export async function getOutbox(): Promise<OutboxItem[]> {
@@ -394,10 +450,21 @@ export function clearOutbox(): Promise<void> {
   return updateOutbox(() => []);
 }
 
+/** The items waiting to be sent; refused ones are counted apart. */
 export async function outboxCount(): Promise<number> {
-  return (await loadList()).length;
+  return waitingCount(await loadList());
 }
 
+export async function refusedOutboxCount(): Promise<number> {
+  return refusedCount(await loadList());
+}
+
+/** The listener hears the number of items waiting to be sent after every change. */
 export function onOutboxChange(listener: (count: number) => void): () => void {
   return listeners.add(listener);
+}
+
+/** The listener hears the number of refused items after every change. */
+export function onRefusedChange(listener: (count: number) => void): () => void {
+  return refusedListeners.add(listener);
 }

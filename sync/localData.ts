@@ -1,13 +1,27 @@
 // What the shell may do with the phone's own data without reaching the stores: count and watch
-// the writes that wait, wipe everything at sign-out, read whose profile the phone holds, and keep
+// the writes that wait (and those the service refused), hear of saved data that could not be read
+// back, wipe everything at sign-out, read whose profile the phone holds, and keep
 // the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { resetLessonsMemory } from '../data/lessonStore';
-import { clearOutbox, onOutboxChange, outboxCount } from '../data/outbox';
+import { hasDamagedData, isStorageUnreadable, onDamagedData, probeStorage } from '../data/damagedData';
+import { clearOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
 import type { User } from '../data/wireTypes';
 
-export { clearAllLocalData, clearOutbox, onOutboxChange, outboxCount, resetLessonsMemory };
+export {
+  clearAllLocalData,
+  clearOutbox,
+  hasDamagedData,
+  isStorageUnreadable,
+  onDamagedData,
+  onOutboxChange,
+  onRefusedChange,
+  outboxCount,
+  probeStorage,
+  refusedOutboxCount,
+  resetLessonsMemory,
+};
 
 export const secureGet = secureStore.getItem;
 export const secureSet = secureStore.setItem;

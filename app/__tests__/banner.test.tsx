@@ -68,7 +68,7 @@ test('writes erased offline (a sign-out) raise no success line when the connecti
 
 describe('OfflineBanner', () => {
   const syncNow = jest.fn(async () => {});
-  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, syncNow };
+  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, refusedCount: 0, isDataDamaged: false, syncNow };
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
   let view: ReturnType<typeof render>;
