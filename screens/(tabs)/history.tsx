@@ -20,6 +20,9 @@ import { arabicLine } from '../../app/ui/arabicLine';
 import { CheckedListSheet, type SheetOption } from '../../app/ui/CheckedListSheet';
 import { PinnedOver, usePinnedSection } from '../../app/ui/PinnedDayHeader';
 import { SearchField } from '../../app/ui/SearchField';
+import { UnsentMark } from '../../app/ui/UnsentMark';
+import { useUnsentMarks } from '../../app/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { Lesson } from '../../data/wireTypes';
 
 export type { HistoryPeriod };
@@ -37,6 +40,7 @@ export default function HistoryScreen() {
     changeFilters, onRefresh, onDeleteLesson,
   } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const marks = useUnsentMarks();
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
@@ -71,7 +75,9 @@ export default function HistoryScreen() {
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
           renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
-          renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+          renderItem={({ item }) => (
+            <HistoryEntry lesson={item} unsent={marks.lessons.get(item.id)} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />
+          )}
         />
       </PinnedOver>
     );
@@ -221,9 +227,9 @@ export function PickerModal(props: PickerModalProps) {
   return <CheckedListSheet {...props} />;
 }
 
-type HistoryEntryProps = { lesson: Lesson; onPress: () => void; onLongPress: () => void };
+type HistoryEntryProps = { lesson: Lesson; unsent: UnsentState | undefined; onPress: () => void; onLongPress: () => void };
 
-function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
+function HistoryEntry({ lesson, unsent, onPress, onLongPress }: HistoryEntryProps) {
   const type = lessonTypeOf(lesson.type);
   const look = HISTORY_TYPE_LOOK[type];
   return (
@@ -260,6 +266,8 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
           <View style={[styles.chip, { backgroundColor: look.background }]}>
             <Text style={[styles.chipText, { color: look.color }]}>{LESSON_TYPE_LABELS[type]}</Text>
           </View>
+          {/* In the chips' row: the rows keep the one height the list lays them out by. */}
+          <UnsentMark state={unsent} testID={`history-unsent-${lesson.id}`} />
         </View>
       </View>
     </Pressable>

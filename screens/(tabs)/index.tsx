@@ -29,6 +29,9 @@ import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
 import { useNotHeld } from '../../app/ui/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../app/ui/arabicLine';
+import { UnsentMark } from '../../app/ui/UnsentMark';
+import { useUnsentMarks } from '../../app/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -37,6 +40,7 @@ export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
+  const marks = useUnsentMarks();
   const [lessons, setLessons] = useState<Lesson[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -141,6 +145,7 @@ export default function HomeScreen() {
                   notes={card.notes}
                   notesHeading={card.notesHeading}
                   onPress={() => openSlot(slot, card.todayEntry)}
+                  unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                 />
                 {card.todayEntry ? null : (
                   <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
@@ -196,9 +201,11 @@ type SlotCardProps = {
   notes: LessonNote[];
   notesHeading: string;
   onPress: () => void;
+  /** Today's entry (or the slot itself) waits to be sent or was refused. */
+  unsent: UnsentState | undefined;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress, unsent }: SlotCardProps) {
   const isRunning = status === 'running';
   return (
     <Pressable
@@ -247,6 +254,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       ) : null}
 
       <View style={styles.cardFooter}>
+        <UnsentMark state={unsent} testID={`home-unsent-${slot.id}`} />
         <StatusTag status={status} />
       </View>
     </Pressable>

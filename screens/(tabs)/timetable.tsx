@@ -13,6 +13,9 @@ import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../app/ui/arabicLine';
 import { getTimetable } from '../../service/reads';
+import { UnsentMark } from '../../app/ui/UnsentMark';
+import { useUnsentMarks } from '../../app/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';
 
@@ -62,6 +65,7 @@ export default function TimetableScreen() {
     setTimetable((current) => withoutSlot(current, slot.id));
   };
 
+  const marks = useUnsentMarks();
   const handleDelete = (slot: TimetableSlot) => {
     showAlert('حذف الحصة', deleteSlotMessage(slot), [
       { text: 'إلغاء', style: 'cancel' },
@@ -90,7 +94,9 @@ export default function TimetableScreen() {
         keyExtractor={(slot) => String(slot.id)}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => <DayHeading section={section} />}
-        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => handleDelete(item)} />}
+        renderItem={({ item, section }) => (
+          <SlotRow slot={item} color={section.color} ink={section.ink} unsent={marks.slots.get(item.id)} onDelete={() => handleDelete(item)} />
+        )}
         ListEmptyComponent={EmptyWeek}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
@@ -130,7 +136,9 @@ function DayHeading({ section }: { section: TimetableSection }) {
   );
 }
 
-function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: string; ink: string; onDelete: () => void }) {
+type SlotRowProps = { slot: TimetableSlot; color: string; ink: string; unsent: UnsentState | undefined; onDelete: () => void };
+
+function SlotRow({ slot, color, ink, unsent, onDelete }: SlotRowProps) {
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
@@ -150,6 +158,7 @@ function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: s
             {slot.subject?.name ?? ''}
           </Text>
         </View>
+        <UnsentMark state={unsent} testID={`timetable-unsent-${slot.id}`} />
       </View>
       <Pressable
         onPress={onDelete}

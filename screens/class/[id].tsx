@@ -15,6 +15,9 @@ import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app
 import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
 import { getLessonLogs } from '../../service/reads';
+import { UnsentMark } from '../../app/ui/UnsentMark';
+import { useUnsentMarks } from '../../app/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { Lesson } from '../../data/wireTypes';
 
 export type { LessonType } from '../../app/rules/lessonTypes';
@@ -36,6 +39,7 @@ export default function ClassDetailScreen() {
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
   const [entries, setEntries] = useState<Lesson[]>([]);
+  const marks = useUnsentMarks();
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
 
@@ -139,7 +143,7 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={renderLesson}
+        renderItem={({ item }) => <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />}
       />
       <Pressable
         onPress={openEditor}
@@ -153,11 +157,7 @@ export default function ClassDetailScreen() {
   );
 }
 
-function renderLesson({ item }: { item: Lesson }) {
-  return <LessonCard lesson={item} />;
-}
-
-function LessonCard({ lesson }: { lesson: Lesson }) {
+function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | undefined }) {
   const type = lessonTypeOf(lesson.type);
   const look = CLASS_LOG_TYPE_LOOK[type];
   const timeLine = classLogTimeLine(lesson.start_time, lesson.end_time);
@@ -176,6 +176,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
           </View>
         ) : null}
       </View>
+      <UnsentMark state={unsent} testID={`class-log-unsent-${lesson.id}`} />
       <Text style={styles.title} numberOfLines={2}>
         {lesson.title}
       </Text>

@@ -20,6 +20,8 @@ import { EditorBar } from '../../app/ui/EditorBar';
 import { FormatToolbar } from '../../app/ui/FormatToolbar';
 import { LessonTypeChips } from '../../app/ui/LessonTypeChips';
 import { NotesEditor } from '../../app/ui/NotesEditor';
+import { UnsentMark } from '../../app/ui/UnsentMark';
+import { useUnsentMarks } from '../../app/unsent/useUnsentMarks';
 
 export type { LessonNote, NoteCategory } from '../../app/rules/lessonNotes';
 
@@ -44,6 +46,8 @@ export default function AddLessonScreen() {
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
   } = useLessonDraft(params, close);
+  const marks = useUnsentMarks();
+  const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
 
   // Layout.
@@ -58,6 +62,12 @@ export default function AddLessonScreen() {
       />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {unsent ? (
+            <View style={styles.unsentLine} testID="editor-unsent-line">
+              <UnsentMark state={unsent} testID="editor-unsent" />
+              {unsent === 'refused' ? <Text style={styles.unsentHint}>صحّح الحصة واحفظها لتُرسل من جديد</Text> : null}
+            </View>
+          ) : null}
           {errorMessage !== '' ? (
             <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
@@ -285,6 +295,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
   form: { padding: Spacing.edgeMargin, gap: Spacing.lg, paddingBottom: Spacing.xxl },
+  unsentLine: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  unsentHint: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onErrorContainer, textAlign: 'right', writingDirection: 'rtl' },
   errorBox: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
