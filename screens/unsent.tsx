@@ -5,12 +5,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatHistoryDate } from '../app/rules/dateFormat';
-import { relativeArabic } from '../app/rules/relativeArabic';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../app/theme';
-import { arabicLine } from '../app/ui/arabicLine';
-import { UnsentMark } from '../app/ui/UnsentMark';
-import { useUnsentList } from '../app/unsent/useUnsentList';
+import { formatHistoryDate } from '../ui/rules/dateFormat';
+import { relativeArabic } from '../features/account/relativeArabic';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
+import { arabicLine } from '../ui/arabicLine';
+import { UnsentMark } from '../ui/UnsentMark';
+import { useUnsentList } from '../features/unsent/useUnsentList';
 import type { UnsentChange } from '../service/unsent';
 
 const palette = Colors.light;

@@ -2,7 +2,7 @@
 // refused change, with what it is, its class and date, since when it waits and its last error;
 // and the marks that say, for a drawn entry or slot, whether it waits or was refused.
 import { CacheKeys, cacheGet } from '../data/cacheStore';
-import { getLessonById, removeLesson } from '../data/lessonStore';
+import { getLessonById, removeLesson } from '../data/lessons/lessonStore';
 import { getOutbox, isRefused, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
 import { resolveSyncedId } from '../data/syncedIds';
 import type { ClassRoom } from '../data/wireTypes';

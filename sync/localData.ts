@@ -3,8 +3,8 @@
 // back, wipe everything at sign-out, read whose profile the phone holds, and keep
 // the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
-import { resetLessonsMemory } from '../data/lessonStore';
 import { hasDamagedData, isStorageUnreadable, onDamagedData, probeStorage } from '../data/damagedData';
+import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
 import type { User } from '../data/wireTypes';

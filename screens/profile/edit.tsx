@@ -19,9 +19,9 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../app/alert';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../app/rules/profileForm';
+import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
 import { useAuth } from '../../app/session';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { updateProfile } from '../../service/writes';
 
 const palette = Colors.light;
