@@ -27,7 +27,9 @@ const isKnownType = (type: unknown): type is OutboxOp['type'] => typeof type ===
 export function wellFormedItem(value: unknown): OutboxItem | null {
   if (!isObject(value) || typeof value.id !== 'string' || !isObject(value.op)) return null;
   const { op } = value;
-  if (!isKnownType(op.type) || !REQUIRED[op.type](op)) return null;
+  if (typeof op.type !== 'string') return null;
+  // A kind this build does not know (queued by a newer one) is kept as it was stored.
+  if (isKnownType(op.type) && !REQUIRED[op.type](op)) return null;
   const attempts = typeof value.attempts === 'number' && Number.isFinite(value.attempts) ? value.attempts : 0;
   const createdAt = typeof value.createdAt === 'string' ? value.createdAt : new Date(0).toISOString();
   const item = value as OutboxItem;

@@ -2,8 +2,8 @@
 // refused change, with what it is, its class and date, since when it waits and its last error;
 // and the marks that say, for a drawn entry or slot, whether it waits or was refused.
 import { CacheKeys, cacheGet } from '../data/cacheStore';
-import { getLessonById, removeLesson } from '../data/lessons/lessonStore';
-import { getOutbox, isRefused, updateOutbox, type OutboxItem, type OutboxOp } from '../data/outbox';
+import { getLessonById } from '../data/lessons/lessonStore';
+import { getOutbox, isRefused, type OutboxItem, type OutboxOp } from '../data/outbox';
 import { resolveSyncedId } from '../data/syncedIds';
 import type { ClassRoom } from '../data/wireTypes';
 
@@ -124,17 +124,4 @@ export async function unsentMarks(): Promise<UnsentMarks> {
     mark(slots, slotIdOf(item.op), stateOf(item));
   }
   return { lessons, slots };
-}
-
-/**
- * The teacher gives up a refused change (after confirming). A refused new entry goes with it; an
- * edit's entry is left for the next refresh to bring back as the service has it.
- */
-export async function discardRefusedChange(itemId: string): Promise<void> {
-  let removed: OutboxItem | undefined;
-  await updateOutbox((current) => {
-    removed = current.find((item) => item.id === itemId && isRefused(item));
-    return removed ? current.filter((item) => item !== removed) : null;
-  });
-  if (removed?.op.type === 'create_lesson') await removeLesson(resolveSyncedId(removed.op.tempId));
 }

@@ -7,11 +7,13 @@ import { hasDamagedData, isStorageUnreadable, onDamagedData, probeStorage } from
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
+import { discardRefusedChange } from './unsentChanges';
 import type { User } from '../data/wireTypes';
 
 export {
   clearAllLocalData,
   clearOutbox,
+  discardRefusedChange,
   hasDamagedData,
   isStorageUnreadable,
   onDamagedData,

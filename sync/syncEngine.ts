@@ -1,7 +1,8 @@
 // Brings the service up to date with what the teacher did offline, then refreshes every cache.
-// `syncNow` replays the outbox in order, moves records created offline to the ids the service
-// gives them, retries failures a bounded number of times and drops what the service refuses;
-// after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
+// `syncNow` replays the outbox in order and moves records created offline to the ids the service
+// gives them. Nothing is ever dropped: a failure of the road or the service is tried again, run
+// after run, with growing waits between automatic runs; what the service refuses stays on the
+// phone, marked, with its message. After a complete pass `prefetchAll` reloads every cached read.
 
 import { serviceMessage } from '../service/errorBody';
 import {
@@ -23,7 +24,10 @@ import { createListenerSet } from '../data/listeners';
 import {
   claimForReplay,
   getOutbox,
+  isRefused,
   markMayHaveArrived,
+  outboxCount,
+  refuseOutboxItem,
   removeOutboxItem,
   setItemsInFlight,
   updateOutbox,
@@ -38,7 +42,7 @@ import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessons/less
 import { serviceLessonsOfRun, type ServiceLessons } from './lessons/lessonReplay';
 import type { Resource } from './opKind';
 import { opKindOf } from './opKinds';
-import { PermanentFailure } from './replayFailures';
+import { failureOutcome, retryDelayMs } from './retryPolicy';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -46,12 +50,11 @@ export type SyncState = {
   lastError: string | null;
 };
 
-export const MAX_ATTEMPTS = 5;
 export const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';
-const dropMessage = (reason: string): string => `تعذّرت مزامنة عنصر (${reason})`;
+const refusalMessage = (reason: string): string => `لم يقبل الخادم تغييراً (${reason})`;
 
 let state: SyncState = { isSyncing: false, lastSyncAt: null, lastError: null };
 const listeners = createListenerSet<SyncState>();
@@ -89,28 +92,31 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
   await opKindOf(item.op).replay(item.op, { item, held, service });
 }
 
-/** Counts a failed replay; answers true when the item was dropped, false when it stays queued. */
-async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean> {
-  const status = answeredStatus(error);
-  const isPermanent = error instanceof PermanentFailure || (status != null && status >= 400 && status <= 499);
+/**
+ * Records a failed replay that the run goes past: a refusal marks the item refused (it stays, its
+ * change stays on the phone); any other failure counts an attempt and keeps it queued. Answers
+ * true when the item was refused.
+ */
+async function recordFailure(item: OutboxItem, error: unknown, isRefusal: boolean): Promise<boolean> {
   const lastError = failureMessage(error);
-  const attempts = item.attempts + 1;
-  if (isPermanent || attempts >= MAX_ATTEMPTS) {
-    console.warn('Dropping unsyncable op', item.op.type, lastError);
-    setState({ lastError: dropMessage(lastError) });
-    await removeOutboxItem(item.id);
-    await opKindOf(item.op).onDropped?.(item.op);
+  if (isRefusal) {
+    console.warn('Refused op kept', item.op.type, lastError);
+    setState({ lastError: refusalMessage(lastError) });
+    await refuseOutboxItem(item.id, lastError, nowIso());
     return true;
   }
   await updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === item.id);
     if (index < 0) return null;
     const next = [...current];
-    next[index] = { ...current[index], attempts, lastError };
+    next[index] = { ...current[index], attempts: current[index].attempts + 1, lastError };
     return next;
   });
   return false;
 }
+
+/** Why the last flush stopped early: the session ended (wait for a sign-in) or the road or service is down. */
+let stopReason: 'session' | 'unavailable' | null = null;
 
 /** The lesson map, with the moves of a batch, is saved once per this many answered items. */
 const SAVE_MAP_EVERY = 25;
@@ -127,6 +133,7 @@ const SAVE_MAP_EVERY = 25;
  * was not stored as sent, and what is stored stays as it was.
  */
 export async function flushOutbox(): Promise<boolean> {
+  stopReason = null;
   let isMapChanged = false;
   let sinceSave = 0;
   const waiting = new Set<Resource>();
@@ -140,6 +147,8 @@ export async function flushOutbox(): Promise<boolean> {
         console.warn('Outbox item of an unknown kind kept', queued.id);
         continue;
       }
+      // Refused: sent again only once the teacher saves the change anew (which lifts the mark).
+      if (isRefused(queued)) continue;
       const kind = opKindOf(queued.op);
       // After a failure, the rest of the records matched by content waits (see isMatchedByContent).
       const order = kind.isMatchedByContent ? kind.touches : null;
@@ -154,14 +163,15 @@ export async function flushOutbox(): Promise<boolean> {
         await replayItem(item, held, service);
       } catch (error) {
         if (isStorageFailure(error)) throw error;
-        if (isNetworkError(error) || answeredStatus(error) === 401) {
-          setItemsInFlight([]);
+        const outcome = failureOutcome(error);
+        setItemsInFlight([]);
+        if (outcome === 'stop') {
+          stopReason = answeredStatus(error) === 401 ? 'session' : 'unavailable';
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived((candidate) => candidate.id === item.id);
           return false;
         }
-        setItemsInFlight([]);
-        if (!(await recordFailure(item, error)) && order) waiting.add(order);
+        if (!(await recordFailure(item, error, outcome === 'refused')) && order) waiting.add(order);
         continue;
       }
       // A lesson creation moves the lesson to its service id in the map.
@@ -190,9 +200,52 @@ export async function flushOutbox(): Promise<boolean> {
 // queue to it (they see its work through the shared outbox).
 const SYNC_LOCK = 'mirovel.sync';
 
+// A trigger that arrives while a run is under way (the connection coming back after a time-out of
+// that very run, a press of the pending line) is not lost: one more run follows at once.
+let isRerunAsked = false;
+// Automatic retries after runs that left work queued, with growing waits (retryPolicy).
+let failedRuns = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+function cancelRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+/** After a run: a queue left waiting (and not for a sign-in) schedules the next run by itself. */
+async function scheduleAfterRun(): Promise<void> {
+  const isLeftWaiting = stopReason !== 'session' && (await outboxCount().catch(() => 0)) > 0;
+  if (!isLeftWaiting) {
+    failedRuns = 0;
+    return;
+  }
+  failedRuns += 1;
+  cancelRetry();
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    // Signed out meanwhile, the queue was emptied: nothing to send, nothing to refresh.
+    void outboxCount().then((count) => (count > 0 ? syncNow() : undefined), () => undefined);
+  }, retryDelayMs(failedRuns));
+  // Never keeps a process (a test, a script) alive on its own.
+  (retryTimer as { unref?: () => void }).unref?.();
+}
+
+/** Stops the automatic retries (sign-out); the next trigger starts afresh. */
+export function cancelScheduledSync(): void {
+  cancelRetry();
+  failedRuns = 0;
+  isRerunAsked = false;
+}
+
 export function syncNow(): Promise<void> {
-  if (isRunning || !isOnline()) return Promise.resolve();
+  if (isRunning) {
+    isRerunAsked = true;
+    return currentRun ?? Promise.resolve();
+  }
+  if (!isOnline()) return Promise.resolve();
   isRunning = true;
+  isRerunAsked = false;
+  cancelRetry();
   const run: Promise<void> = storageLock
     .runIfFree(SYNC_LOCK, runSync)
     .then(
@@ -213,7 +266,16 @@ export function syncNow(): Promise<void> {
       if (currentRun === run) currentRun = null;
     });
   currentRun = run;
-  return run;
+  return run.then(async () => {
+    if (isRunning) return;
+    if (isRerunAsked && isOnline()) {
+      isRerunAsked = false;
+      await syncNow();
+      return;
+    }
+    isRerunAsked = false;
+    await scheduleAfterRun();
+  });
 }
 
 async function runSync(): Promise<void> {

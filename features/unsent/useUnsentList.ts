@@ -2,7 +2,8 @@
 // waiting or refused count moves; a refused change can be removed after the teacher confirms.
 import { useCallback, useEffect, useState } from 'react';
 
-import { discardRefusedChange, listUnsentChanges, type UnsentChange } from '../../service/unsent';
+import { listUnsentChanges, type UnsentChange } from '../../service/unsent';
+import { discardRefusedChange } from '../../sync/localData';
 import { showAlert } from '../../app/alert';
 import { useSync } from '../../app/syncStatus';
 
