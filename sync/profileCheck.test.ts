@@ -30,10 +30,14 @@ async function changeToTakenAddress(): Promise<User> {
 }
 
 describe('the service profile after a sync run', () => {
-  test('a refused change leaves the service copy, which the session takes back', async () => {
+  test('a refused change stays on the phone, marked; once the teacher removes it the service copy is the one to take back', async () => {
     await changeToTakenAddress();
     await phone.units.sync.syncNow();
-    expect(phone.units.sync.getSyncState().lastError).toMatch(/^تعذّرت مزامنة عنصر/);
+    expect(phone.units.sync.getSyncState().lastError).toMatch(/^لم يقبل الخادم تغييراً/);
+    const [refused] = await phone.units.outbox.getOutbox();
+    expect(refused).toMatchObject({ op: { type: 'update_profile' }, refusedAt: expect.any(String) });
+    expect(await phone.units.profile.settledServiceProfile()).toBeUndefined();
+    await phone.units.unsent.discardRefusedChange(refused.id);
     expect((await phone.units.profile.settledServiceProfile())?.email).toBe(account.email);
   });
 

@@ -1,8 +1,8 @@
 // Brings the service up to date with what the teacher did offline, then refreshes every cache.
 // `syncNow` replays the outbox in order and moves records created offline to the ids the service
 // gives them. Nothing is ever dropped: a failure of the road or the service is tried again, run
-// after run, with growing waits between automatic runs; what the service refuses stays on the
-// phone, marked, with its message. After a complete pass `prefetchAll` reloads every cached read.
+// after run (the sync status owner schedules the next with growing waits); what the service
+// refuses stays on the phone, marked, with its message. After a complete pass `prefetchAll` reloads every cached read.
 
 import { serviceMessage } from '../service/errorBody';
 import {
@@ -18,7 +18,6 @@ import {
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { answeredStatus } from '../data/requestError';
 import { lessonReadMark, loadLessonMap, saveLessonMap, saveLocalChanges, withMergeSavesBatched } from '../data/lessons/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
@@ -26,7 +25,6 @@ import {
   getOutbox,
   isRefused,
   markMayHaveArrived,
-  outboxCount,
   refuseOutboxItem,
   removeOutboxItem,
   setItemsInFlight,
@@ -42,7 +40,7 @@ import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessons/less
 import { serviceLessonsOfRun, type ServiceLessons } from './lessons/lessonReplay';
 import type { Resource } from './opKind';
 import { opKindOf } from './opKinds';
-import { failureOutcome, retryDelayMs } from './retryPolicy';
+import { failureOutcome } from './retryPolicy';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -115,9 +113,6 @@ async function recordFailure(item: OutboxItem, error: unknown, isRefusal: boolea
   return false;
 }
 
-/** Why the last flush stopped early: the session ended (wait for a sign-in) or the road or service is down. */
-let stopReason: 'session' | 'unavailable' | null = null;
-
 /** The lesson map, with the moves of a batch, is saved once per this many answered items. */
 const SAVE_MAP_EVERY = 25;
 
@@ -133,7 +128,6 @@ const SAVE_MAP_EVERY = 25;
  * was not stored as sent, and what is stored stays as it was.
  */
 export async function flushOutbox(): Promise<boolean> {
-  stopReason = null;
   let isMapChanged = false;
   let sinceSave = 0;
   const waiting = new Set<Resource>();
@@ -166,7 +160,6 @@ export async function flushOutbox(): Promise<boolean> {
         const outcome = failureOutcome(error);
         setItemsInFlight([]);
         if (outcome === 'stop') {
-          stopReason = answeredStatus(error) === 401 ? 'session' : 'unavailable';
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived((candidate) => candidate.id === item.id);
           return false;
@@ -203,40 +196,6 @@ const SYNC_LOCK = 'mirovel.sync';
 // A trigger that arrives while a run is under way (the connection coming back after a time-out of
 // that very run, a press of the pending line) is not lost: one more run follows at once.
 let isRerunAsked = false;
-// Automatic retries after runs that left work queued, with growing waits (retryPolicy).
-let failedRuns = 0;
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
-
-function cancelRetry(): void {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = null;
-}
-
-/** After a run: a queue left waiting (and not for a sign-in) schedules the next run by itself. */
-async function scheduleAfterRun(): Promise<void> {
-  const isLeftWaiting = stopReason !== 'session' && (await outboxCount().catch(() => 0)) > 0;
-  if (!isLeftWaiting) {
-    failedRuns = 0;
-    return;
-  }
-  failedRuns += 1;
-  cancelRetry();
-  retryTimer = setTimeout(() => {
-    retryTimer = null;
-    // Signed out meanwhile, the queue was emptied: nothing to send, nothing to refresh.
-    void outboxCount().then((count) => (count > 0 ? syncNow() : undefined), () => undefined);
-  }, retryDelayMs(failedRuns));
-  // Never keeps a process (a test, a script) alive on its own.
-  (retryTimer as { unref?: () => void }).unref?.();
-}
-
-/** Stops the automatic retries (sign-out); the next trigger starts afresh. */
-export function cancelScheduledSync(): void {
-  cancelRetry();
-  failedRuns = 0;
-  isRerunAsked = false;
-}
-
 export function syncNow(): Promise<void> {
   if (isRunning) {
     isRerunAsked = true;
@@ -245,7 +204,6 @@ export function syncNow(): Promise<void> {
   if (!isOnline()) return Promise.resolve();
   isRunning = true;
   isRerunAsked = false;
-  cancelRetry();
   const run: Promise<void> = storageLock
     .runIfFree(SYNC_LOCK, runSync)
     .then(
@@ -274,7 +232,6 @@ export function syncNow(): Promise<void> {
       return;
     }
     isRerunAsked = false;
-    await scheduleAfterRun();
   });
 }
 
