@@ -43,17 +43,20 @@ test('an entry waits through a failing service, pressed many times, and reaches 
   await expect(page.getByText('لم تُرسل بعد')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'class log with an unsent entry');
 
-  await addFault(request, { method: 'POST', path: '/lesson-logs', kind: 'error', times: 4 });
+  await addFault(request, { method: 'POST', path: '/lesson-logs', kind: 'error', times: 6 });
   await context.setOffline(false);
   await expect(banner(page)).toHaveAttribute('aria-label', PENDING_TEXT);
 
   // The first press opens the list of what waits; every press tries again, and none uses anything up.
-  await banner(page).click();
-  await expect(page).toHaveURL(/\/unsent$/);
+  // (A press while a run is on its way finds the sending line, which takes no press: pressed again.)
+  await expect(async () => {
+    await banner(page).click({ timeout: 1000 });
+    await expect(page).toHaveURL(/\/unsent$/, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByTestId('unsent-list')).toContainText(title);
   await expect(page.getByTestId('unsent-list')).toContainText('لم تُرسل بعد');
   await expectNoSeriousA11yViolations(page, 'list of unsent changes');
-  for (let press = 0; press < 8; press += 1) {
+  for (let press = 0; press < 12; press += 1) {
     const line = await banner(page).getAttribute('aria-label').catch(() => null);
     if (line === PENDING_TEXT) await banner(page).click();
     await page.waitForTimeout(250);
