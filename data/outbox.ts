@@ -15,6 +15,8 @@ import { createListenerSet } from './listeners';
 import { wellFormedItem } from './outboxShape';
 import * as store from './persistentStore';
 import { storageLock } from './storageLock';
+import { isSameRecord } from './sameRecord';
+import { resolveSyncedId } from './syncedIds';
 import { reasonOf, StorageFailure } from './storageFailure';
 import type { OutboxItem, OutboxOp } from './outboxOps';
 import { isKnownOp, queueRuleOf } from './queueRules';
@@ -198,24 +200,55 @@ function withoutRefusal(item: OutboxItem): OutboxItem {
   return { ...rest, attempts: 0 };
 }
 
+/** A refused change of the lesson `lessonId`: deleting the entry gives it up, the service never took it. */
+function isRefusedChangeOf(item: OutboxItem, lessonId: number): boolean {
+  if (!isRefused(item)) return false;
+  const { op } = item;
+  if (op.type === 'create_lesson') return resolveSyncedId(op.tempId) === lessonId;
+  return op.type === 'update_lesson' && resolveSyncedId(op.lessonId) === lessonId;
+}
+
 export function enqueue(op: OutboxOp): Promise<void> {
   return updateOutbox((current) => {
     const next = coalesce(current, op);
     if (!next) return null;
     const before = new Set(current);
-    return next.map((item) => (before.has(item) ? item : withoutRefusal(item)));
+    const kept = op.type === 'delete_lesson' ? next.filter((item) => !isRefusedChangeOf(item, resolveSyncedId(op.lessonId))) : next;
+    return kept.map((item) => (before.has(item) ? item : withoutRefusal(item)));
   });
 }
 
-/** Marks the item as refused by the service, with its message; it stays queued, unsent. */
-export function refuseOutboxItem(id: string, message: string, at: string): Promise<void> {
-  return updateOutbox((current) => {
+/**
+ * What became of a refusal: `refused`, the item stays queued, marked, unsent; `superseded`, a later
+ * change of the same record (queued while this one was on the wire) carries the teacher's later
+ * word, so the refused one leaves; `folded`, later edits of a refused new entry joined it, and it
+ * is tried again with them (an edit of an entry the service never created could not be sent alone).
+ */
+export type RefusalOutcome = 'refused' | 'superseded' | 'folded';
+
+export async function refuseOutboxItem(id: string, message: string, at: string): Promise<RefusalOutcome> {
+  let outcome: RefusalOutcome = 'refused';
+  await updateOutbox((current) => {
     const index = current.findIndex((item) => item.id === id);
     if (index < 0) return null;
+    const refused = current[index];
+    const later = current.slice(index + 1).filter((item) => isSameRecord(item.op, refused.op));
     const next = [...current];
-    next[index] = { ...current[index], refusedAt: at, lastError: message };
-    return next;
+    if (later.length === 0) {
+      next[index] = { ...refused, refusedAt: at, lastError: message };
+      return next;
+    }
+    const { op } = refused;
+    if (op.type === 'create_lesson' && later.every((item) => item.op.type === 'update_lesson')) {
+      outcome = 'folded';
+      const payload = later.reduce((joined, item) => (item.op.type === 'update_lesson' ? { ...joined, ...item.op.payload } : joined), op.payload);
+      next[index] = { ...refused, op: { ...op, payload: { ...payload, client_uuid: op.clientUuid } }, attempts: refused.attempts + 1, lastError: message };
+      return next.filter((item) => !later.includes(item));
+    }
+    outcome = 'superseded';
+    return next.filter((item) => item !== refused);
   });
+  return outcome;
 }
 
 export async function getOutbox(): Promise<OutboxItem[]> {

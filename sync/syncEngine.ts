@@ -92,16 +92,20 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
 
 /**
  * Records a failed replay that the run goes past: a refusal marks the item refused (it stays, its
- * change stays on the phone); any other failure counts an attempt and keeps it queued. Answers
- * true when the item was refused.
+ * change stays on the phone) unless a later change of the same record took its place; any other
+ * failure counts an attempt and keeps it queued. Answers false when the item stays to be tried
+ * again, so the items behind it that the service matches by content wait too.
  */
 async function recordFailure(item: OutboxItem, error: unknown, isRefusal: boolean): Promise<boolean> {
   const lastError = failureMessage(error);
   if (isRefusal) {
-    console.warn('Refused op kept', item.op.type, lastError);
-    setState({ lastError: refusalMessage(lastError) });
-    await refuseOutboxItem(item.id, lastError, nowIso());
-    return true;
+    const outcome = await refuseOutboxItem(item.id, lastError, nowIso());
+    if (outcome === 'refused') {
+      console.warn('Refused op kept', item.op.type, lastError);
+      setState({ lastError: refusalMessage(lastError) });
+    }
+    // Folded: tried again with the later edits, behind nothing; superseded: gone, the later change stands.
+    return outcome !== 'folded';
   }
   await updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === item.id);
