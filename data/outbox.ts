@@ -246,6 +246,17 @@ export async function refuseOutboxItem(id: string, message: string, at: string):
       return next.filter((item) => !later.includes(item));
     }
     outcome = 'superseded';
+    // The later change continues this one from where this one started: the refused version never
+    // reached the service, so it is not the copy the later change was made from. And it may meet
+    // what an earlier, unanswered attempt of this one stored.
+    const heir = later[0];
+    const heirIndex = next.indexOf(heir);
+    if ((heir.op.type === 'create_lesson' || heir.op.type === 'update_lesson') && (op.type === 'create_lesson' || op.type === 'update_lesson')) {
+      const { base: _ownBase, ...rest } = heir.op;
+      const ownCopies = [...(op.ownCopies ?? []), ...(heir.op.ownCopies ?? [])];
+      next[heirIndex] = { ...heir, op: { ...rest, ...(op.base ? { base: op.base } : {}), ...(ownCopies.length > 0 ? { ownCopies } : {}) } };
+    }
+    if (refused.mayHaveArrived && !next[heirIndex].mayHaveArrived) next[heirIndex] = { ...next[heirIndex], mayHaveArrived: true };
     return next.filter((item) => item !== refused);
   });
   return outcome;
