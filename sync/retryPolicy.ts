@@ -3,6 +3,7 @@
 // failure of the road or of the service as a whole leaves it queued, run after run, as long as it
 // takes.
 import { isNetworkError } from '../data/connectivity';
+import { isOverLimitError } from '../data/lessons/longNotes';
 import { answeredStatus } from '../data/requestError';
 import { PermanentFailure } from './replayFailures';
 
@@ -21,7 +22,7 @@ export type FailureOutcome = 'refused' | 'retry' | 'stop';
 const UNAVAILABLE = new Set([408, 429, 502, 503, 504]);
 
 export function failureOutcome(error: unknown): FailureOutcome {
-  if (error instanceof PermanentFailure) return 'refused';
+  if (error instanceof PermanentFailure || isOverLimitError(error)) return 'refused';
   if (isNetworkError(error)) return 'stop';
   const status = answeredStatus(error);
   if (status == null) return 'retry';
