@@ -10,6 +10,8 @@ export const DAMAGED_DATA_MSG = 'تعذّرت قراءة بعض البيانات
 export const ASIDE_PREFIX = 'mirovel.aside.';
 
 let isDamageSeen = false;
+// What was kept aside in this run, so a damaged value read again and again is kept once.
+const keptAside = new Set<string>();
 let isUnreadable = false;
 const listeners = createListenerSet<boolean>();
 
@@ -21,6 +23,9 @@ function tell(): void {
 /** Keeps `text`, read under `key`, where no later write of `key` reaches it. */
 export async function keepAside(key: string, text: string): Promise<void> {
   tell();
+  const seen = `${key}\u0000${text}`;
+  if (keptAside.has(seen)) return;
+  keptAside.add(seen);
   const asideKey = `${ASIDE_PREFIX}${key}.${Date.now()}.${Math.floor(Math.random() * 1000)}`;
   try {
     await store.setItem(asideKey, text);
@@ -62,5 +67,6 @@ export async function probeStorage(): Promise<boolean> {
 export function resetDamagedDataForTests(): void {
   isDamageSeen = false;
   isUnreadable = false;
+  keptAside.clear();
   listeners.clear();
 }

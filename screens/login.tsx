@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../features/account/loginForm';
 import { waitingChangesLine } from '../features/account/signOut';
+import { STORAGE_UNREADABLE_MSG, useStorageCheck } from '../features/account/useStorageCheck';
 import { useAuth } from '../app/session';
 import { useSync } from '../app/syncStatus';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
@@ -27,6 +28,7 @@ const logo = require('../assets/logo.png');
 
 export default function LoginScreen() {
   const { login } = useAuth();
+  const isStorageUnreadable = useStorageCheck();
   // Signed out with changes still queued: the service ended the session (a sign-out erases them).
   const waitingLine = waitingChangesLine(useSync().pendingCount);
   const [email, setEmail] = useState('');
@@ -68,6 +70,13 @@ export default function LoginScreen() {
               <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">
                 <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
                 <Text style={styles.waitingText}>{waitingLine}</Text>
+              </View>
+            )}
+
+            {isStorageUnreadable && (
+              <View style={styles.errorBox} testID="login-storage" accessibilityRole="alert">
+                <MaterialCommunityIcons name="database-alert-outline" size={20} color={palette.onErrorContainer} />
+                <Text style={styles.errorText}>{STORAGE_UNREADABLE_MSG}</Text>
               </View>
             )}
 

@@ -61,6 +61,18 @@ export function cachedListLock(key: string): string {
   return `cache.${key}`;
 }
 
+/**
+ * A stored list as the screens may draw it: a record that is not one (null, a number, an object
+ * without an id, left by a damaged write) is skipped rather than breaking the whole screen.
+ */
+export function storedRecords<T>(list: T): T {
+  if (!Array.isArray(list)) return list;
+  const records = list.filter(
+    (entry: unknown) => typeof entry === 'object' && entry !== null && typeof (entry as { id?: unknown }).id === 'number',
+  );
+  return (records.length === list.length ? list : records) as T;
+}
+
 function fallBackUnlessNetwork(error: unknown): void {
   if (!isNetworkError(error)) throw error;
 }
@@ -81,8 +93,14 @@ async function cachedRead<T>(
     }
   }
   const cached = await cacheGet<T>(key);
-  if (cached !== null) return cached;
+  if (cached !== null) return isRecordList(key) ? storedRecords(cached) : cached;
   throw new Error(OFFLINE_MSG);
+}
+
+// The cached values that are lists of records with ids (the seating plan and co-teachers are kept
+// as the service sent them).
+function isRecordList(key: string): boolean {
+  return key === CacheKeys.myClasses || key === CacheKeys.timetable || key.startsWith('students.');
 }
 
 export function getProfile(): Promise<User> {
@@ -171,7 +189,7 @@ export function getTimetable(): Promise<TimetableSlot[]> {
           await cacheSet(key, fromService);
           return fromService;
         }
-        const cached = (await cacheGet<TimetableSlot[]>(key)) ?? [];
+        const cached = storedRecords((await cacheGet<TimetableSlot[]>(key)) ?? []);
         const shown = withUnsentSlotChanges(fromService, cached, await getOutbox());
         await cacheSet(key, shown);
         return shown;
@@ -183,8 +201,8 @@ export function getTimetable(): Promise<TimetableSlot[]> {
  * The stored timetable alone, without asking the service: null when none is stored. For a screen
  * that shows what the phone holds while its online read runs.
  */
-export function getStoredTimetable(): Promise<TimetableSlot[] | null> {
-  return cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+export async function getStoredTimetable(): Promise<TimetableSlot[] | null> {
+  return storedRecords(await cacheGet<TimetableSlot[]>(CacheKeys.timetable));
 }
 
 // ---- Lessons ----
@@ -350,7 +368,8 @@ export async function getNotifications(params: NotificationQuery = {}): Promise<
       fallBackUnlessNetwork(error);
     }
   }
-  const cached = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
+  const stored = storedRecords(await cacheGet<Notification[]>(CacheKeys.notifications));
+  const cached = Array.isArray(stored) ? stored : [];
   const list = params.unread_only ? cached.filter((notice) => notice.is_read === false) : cached;
   return {
     data: list,
@@ -373,7 +392,7 @@ export async function getUnreadCount(): Promise<number> {
   }
   const cached = await cacheGet<number>(CacheKeys.unreadCount);
   if (cached !== null) return cached;
-  const notices = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
+  const notices = storedRecords((await cacheGet<Notification[]>(CacheKeys.notifications)) ?? []);
   return notices.filter((notice) => notice.is_read === false).length;
 }
 
