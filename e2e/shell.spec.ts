@@ -193,6 +193,12 @@ test('a write the service refuses on replay is told, stays on the phone in the l
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(page.getByText('كل التغييرات وصلت إلى الخادم')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
+
+  // Given up, the refused address leaves settings too: they show what the service holds.
+  await page.getByTestId('header-back').click();
+  await expect(page).toHaveURL(/\/explore$/);
+  await expect(page.getByText(teacher.email)).toBeVisible();
+  await expect(page.getByText('teacher@mirovel.dz')).toHaveCount(0);
 });
 
 test('the settings tab shows the teacher and signs out, leaving nothing in storage', async ({ page, teacher }) => {

@@ -12,6 +12,7 @@ export type UnsentState = 'waiting' | 'refused';
 export type UnsentChange = {
   itemId: string;
   state: UnsentState;
+  type: OutboxOp['type'];
   /** What the change is, in Arabic. */
   what: string;
   /** The entry's topic, when the change is about an entry. */
@@ -82,6 +83,7 @@ async function describe(item: OutboxItem): Promise<UnsentChange> {
   const change: UnsentChange = {
     itemId: item.id,
     state: stateOf(item),
+    type: op.type,
     what: WHAT[op.type] ?? 'تغيير',
     since: item.createdAt,
     lastError: arabicError(item.lastError),

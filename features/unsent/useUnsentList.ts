@@ -5,6 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { listUnsentChanges, type UnsentChange } from '../../service/unsent';
 import { discardRefusedChange } from '../../sync/localData';
 import { showAlert } from '../../app/alert';
+import { useAuth } from '../../app/session';
+import { settledServiceProfile } from '../../sync/profileCheck';
 import { useSync } from '../../app/syncStatus';
 
 export const DISCARD_TITLE = 'حذف التغيير';
@@ -12,6 +14,7 @@ export const DISCARD_QUESTION = 'لم يقبل الخادم هذا التغيي�
 
 export function useUnsentList() {
   const { pendingCount, refusedCount, isConnected, isSyncing, syncNow } = useSync();
+  const { updateUser } = useAuth();
   const [changes, setChanges] = useState<UnsentChange[]>([]);
   const [isLoading, setIsLoading] = useState(true);
 
@@ -43,10 +46,19 @@ export function useUnsentList() {
     };
   }, [pendingCount, refusedCount]);
 
+  const discard = async (change: UnsentChange) => {
+    await discardRefusedChange(change.itemId);
+    await load();
+    // A refused profile change given up: the session shows the profile the service holds again.
+    if (change.type !== 'update_profile') return;
+    const profile = await settledServiceProfile();
+    if (profile) await updateUser(profile);
+  };
+
   const askDiscard = (change: UnsentChange) =>
     showAlert(DISCARD_TITLE, DISCARD_QUESTION, [
       { text: 'إلغاء', style: 'cancel' },
-      { text: 'حذف', style: 'destructive', onPress: () => void discardRefusedChange(change.itemId).then(load) },
+      { text: 'حذف', style: 'destructive', onPress: () => void discard(change).catch(() => undefined) },
     ]);
 
   return { changes, isLoading, isConnected, isSyncing, pendingCount, sendNow: () => void syncNow(), askDiscard };
