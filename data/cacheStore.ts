@@ -6,8 +6,8 @@ import { keepAside, reportUnreadableStorage } from './damagedData';
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
-export const STORAGE_PREFIX = 'mirovel.';
-export const CACHE_PREFIX = 'mirovel.cache.';
+const STORAGE_PREFIX = 'mirovel.';
+const CACHE_PREFIX = 'mirovel.cache.';
 
 export const CacheKeys = {
   profile: 'profile',

@@ -2,19 +2,16 @@
 // `syncNow` replays the outbox in order and moves records created offline to the ids the service
 // gives them. Nothing is ever dropped: a failure of the road or the service is tried again, run
 // after run (the sync status owner schedules the next with growing waits); what the service
-// refuses stays on the phone, marked, with its message. After a complete pass `prefetchAll` reloads every cached read.
+// refuses stays on the phone, marked, with its message. After a complete pass `prefetchAll`
+// reloads every cached read so the app can work offline.
 
 import { serviceMessage } from '../service/errorBody';
-import {
-  getMyClasses,
-  getMyLessons,
-  getNotifications,
-  getProfile,
-  getSeatingPlan,
-  getStudents,
-  getTimetable,
-  getUnreadCount,
-} from '../service/reads';
+import { getProfile } from '../service/account';
+import { getMyClasses, getStudents } from '../service/classes';
+import { getMyLessons } from '../service/lessons/lessonReads';
+import { getNotifications, getUnreadCount } from '../service/notices';
+import { getSeatingPlan } from '../service/seating';
+import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
@@ -48,7 +45,7 @@ export type SyncState = {
   lastError: string | null;
 };
 
-export const PREFETCH_WINDOW_DAYS = 120;
+const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';

@@ -17,7 +17,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
-jest.mock('../../service/writes', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }));
+jest.mock('../../service/account', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }));
 
 const saved: User = { name: 'سارة الجديدة', email: 'sara@school.dz', phone: null };
 

@@ -7,13 +7,15 @@ import { useEffect, useRef, useState } from 'react';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, Subject } from '../../data/wireTypes';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
-import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
-import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
+import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
+import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { chosenTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
@@ -22,7 +24,6 @@ import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
-const generateUUID = generateClientUuid;
 
 /** The editor's route parameters: an entry id to edit, or the class, subjects and times of a new one. */
 export type LessonDraftParams = {
@@ -219,7 +220,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     try {
       const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
-      else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
+      else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       persistDomain();
       setLastSaved(new Date());
       if (isFinal) {

@@ -27,8 +27,6 @@ export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
 const palette = Colors.light;
 
-const formatArabicDate = formatEditorDate;
-
 export default function AddLessonScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<LessonDraftParams>();
@@ -48,7 +46,6 @@ export default function AddLessonScreen() {
   } = useLessonDraft(params, close);
   const marks = useUnsentMarks();
   const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
-
 
   // Layout.
   return (
@@ -89,7 +86,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatArabicDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
