@@ -10,8 +10,6 @@ export const DAMAGED_DATA_MSG = 'تعذّرت قراءة بعض البيانات
 export const ASIDE_PREFIX = 'mirovel.aside.';
 
 let isDamageSeen = false;
-// What was kept aside in this run, so a damaged value read again and again is kept once.
-const keptAside = new Set<string>();
 let isUnreadable = false;
 const listeners = createListenerSet<boolean>();
 
@@ -20,13 +18,23 @@ function tell(): void {
   listeners.notify(true);
 }
 
-/** Keeps `text`, read under `key`, where no later write of `key` reaches it. */
+/** A short fingerprint of the text (FNV-1a), so the same damaged value read again lands on one key. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index += 1) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${hash.toString(36)}-${text.length}`;
+}
+
+/**
+ * Keeps `text`, read under `key`, where no later write of `key` reaches it. Read again (by another
+ * tab, after a restart), the same text is kept under the same key once.
+ */
 export async function keepAside(key: string, text: string): Promise<void> {
   tell();
-  const seen = `${key}\u0000${text}`;
-  if (keptAside.has(seen)) return;
-  keptAside.add(seen);
-  const asideKey = `${ASIDE_PREFIX}${key}.${Date.now()}.${Math.floor(Math.random() * 1000)}`;
+  const asideKey = `${ASIDE_PREFIX}${key}.${fingerprint(text)}`;
   try {
     await store.setItem(asideKey, text);
   } catch (error) {
@@ -67,6 +75,5 @@ export async function probeStorage(): Promise<boolean> {
 export function resetDamagedDataForTests(): void {
   isDamageSeen = false;
   isUnreadable = false;
-  keptAside.clear();
   listeners.clear();
 }

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { addFault, apiGet, apiLogin, clearFaults, expect, signIn, test } from './fixtures';
+import { apiGet, apiLogin, expect, signIn, test } from './fixtures';
 
 // What the service has not taken stays on the phone and in sight: an entry written offline waits
 // through a service that answers 500, however often the pending line is pressed, and reaches the
@@ -18,7 +18,24 @@ async function lessonsTitled(request: APIRequestContext, token: string, title: s
   return page.data.filter((lesson) => lesson.title === title);
 }
 
-test.afterEach(async ({ request }) => clearFaults(request));
+/**
+ * The service answers this page's first `times` lesson saves with a 500, as a restarting service
+ * would; the fault lives in this page alone, so tests running beside it save as usual.
+ */
+async function failLessonSaves(page: Page, times: number): Promise<{ failed: () => number; sent: () => number }> {
+  let failed = 0;
+  let sent = 0;
+  await page.route('**/api/lesson-logs', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    if (failed < times) {
+      failed += 1;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'خطأ مصطنع في الخادم', errors: {} }) });
+    }
+    sent += 1;
+    return route.continue();
+  });
+  return { failed: () => failed, sent: () => sent };
+}
 
 test('an entry waits through a failing service, pressed many times, and reaches it once with its text', async ({ page, context, request, teacher }) => {
   const token = await apiLogin(request, teacher);
@@ -43,7 +60,7 @@ test('an entry waits through a failing service, pressed many times, and reaches 
   await expect(page.getByText('لم تُرسل بعد')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'class log with an unsent entry');
 
-  await addFault(request, { method: 'POST', path: '/lesson-logs', kind: 'error', times: 6 });
+  const service = await failLessonSaves(page, 6);
   await context.setOffline(false);
   await expect(banner(page)).toHaveAttribute('aria-label', PENDING_TEXT);
 
@@ -62,6 +79,9 @@ test('an entry waits through a failing service, pressed many times, and reaches 
     await page.waitForTimeout(250);
   }
   await expect.poll(async () => (await lessonsTitled(request, token, title)).length, { timeout: 20_000 }).toBe(1);
+  // Every failure was tried again (none dropped the entry), and once through, it was sent once.
+  expect(service.failed()).toBe(6);
+  expect(service.sent()).toBe(1);
   const [arrived] = await lessonsTitled(request, token, title);
   expect(arrived.content).toBe(content);
   await expect(page.getByText('كل التغييرات وصلت إلى الخادم')).toBeVisible({ timeout: 10_000 });

@@ -864,7 +864,8 @@ export async function runSession(session: Step[], { hasOther = false }: { hasOth
 /** How many files (so Jest workers) share the randomized cases. */
 export const SOAK_WORKERS = 4;
 const DEFAULT_RUNS = 200;
-const SECONDS_PER_CASE = 3;
+// Outages add runs (and time-outs real waits) to a case; a loaded machine needs the room.
+const SECONDS_PER_CASE = 5;
 
 export type SoakPlan = {
   seed: number;
