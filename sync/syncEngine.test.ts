@@ -102,6 +102,21 @@ describe('when syncNow does nothing', () => {
     // The calls made during the run are not lost (a connection check's trigger, say), nor multiplied.
     expect(states.map((state) => state.isSyncing)).toEqual([true, true, false, true, true, false]);
   });
+
+  test('a call during a run that then stops on no answer waits for the scheduled retry: no run after run', async () => {
+    server.addFault({ path: '/notifications/read-all', kind: 'drop', times: 1 });
+    const hold = server.hold({ method: 'POST', path: '/notifications/read-all', phase: 'before' });
+    await units.outbox.enqueue({ type: 'mark_all_notifications_read' });
+    const states = recordStates();
+    const first = units.sync.syncNow();
+    await hold.reached;
+    void units.sync.syncNow();
+    hold.release();
+    await first;
+    await units.sync.waitForIdle();
+    expect(states.map((state) => state.isSyncing)).toEqual([true, false]);
+    expect(await units.outbox.outboxCount()).toBe(1);
+  });
 });
 
 describe('a lesson created offline', () => {

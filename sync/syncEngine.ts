@@ -197,6 +197,8 @@ const SYNC_LOCK = 'mirovel.sync';
 // A trigger that arrives while a run is under way (the connection coming back after a time-out of
 // that very run, a press of the pending line) is not lost: one more run follows at once.
 let isRerunAsked = false;
+// The last run stopped early: no answer, the service unavailable, the session ended, a local failure.
+let hasLastRunStopped = false;
 export function syncNow(): Promise<void> {
   if (isRunning) {
     isRerunAsked = true;
@@ -227,7 +229,9 @@ export function syncNow(): Promise<void> {
   currentRun = run;
   return run.then(async () => {
     if (isRunning) return;
-    if (isRerunAsked && isOnline()) {
+    // After a run that stopped on a failure the next one waits its turn (the sync status owner
+    // schedules it): the failure's own connection check would otherwise ask for run after run.
+    if (isRerunAsked && isOnline() && !hasLastRunStopped) {
       isRerunAsked = false;
       await syncNow();
       return;
@@ -238,8 +242,10 @@ export function syncNow(): Promise<void> {
 
 async function runSync(): Promise<void> {
   setState({ isSyncing: true, lastError: null });
+  hasLastRunStopped = true;
   try {
     if (await flushOutbox()) {
+      hasLastRunStopped = false;
       await prefetchAll();
       setState({ lastSyncAt: nowIso() });
     }
