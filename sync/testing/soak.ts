@@ -214,7 +214,7 @@ const otherActionArb: fc.Arbitrary<OtherAction> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: fc.nat(LESSON_KEYS - 1), isRemembered: fc.constant(false) }) },
 );
-const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep, outageStep);
+const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep, outageStep, refusableStep);
 
 /** Sessions of this device with the second device's writes between its steps. */
 export const twoDeviceSessionArb = fc
@@ -532,9 +532,12 @@ async function act(session: Session, step: Action): Promise<void> {
  * nothing happens); queued (offline, or no answer) it is accepted on the phone and will be refused
  * on replay. In the model it is what the teacher wrote: the check corrects it at the end.
  */
-async function saveRefusable(session: Session, key: number, title: string): Promise<void> {
+async function saveRefusable(session: Session, key: number, given: string): Promise<void> {
   const k = session.world.lessonKeys[key];
   if (!k) return;
+  // With a second device every text is new (see act).
+  ownWrites += 1;
+  const title = session.other ? `${given}${ownWrites}` : given;
   const { units } = session.phone;
   const body = { ...payloadFor(k, title), content: TOO_LONG_CONTENT, client_uuid: units.lessonWrites.generateClientUuid() };
   try {
@@ -740,25 +743,38 @@ async function checkRefusedThenCorrect(session: Session): Promise<void> {
   const { units } = session.phone;
   const queued = await units.outbox.getOutbox();
   expect(queued.filter((item) => !item.refusedAt)).toEqual([]);
-  const refusedKeys = [...session.refused.keys()].sort();
-  const heldKeys: number[] = [];
-  for (const [index, title] of session.refused) {
+  const service = session.other ? await allServiceLessons() : [];
+  for (const [index, title] of [...session.refused]) {
     const key = session.world.lessonKeys[index];
     const local = await units.lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start);
-    expect({ key: index, title: local?.title, content: local?.content?.length }).toEqual({ key: index, title, content: TOO_LONG_CONTENT.length });
     const isHeld = queued.some(
       (item) => item.op.type === 'create_lesson' && units.outbox.isRefused(item) && local !== null && item.op.clientUuid === local.client_uuid,
     );
-    if (isHeld) heldKeys.push(index);
+    if (!isHeld && session.other) {
+      // Met the other device's entry in its slot: its text went whole into that entry's notes.
+      const texts = lessonAt(service, key).flatMap((lesson) => [lesson.title, ...alertTitles(lesson)]);
+      expect({ key: index, texts }).toEqual({ key: index, texts: expect.arrayContaining([title]) });
+      session.refused.delete(index);
+      continue;
+    }
+    expect({ key: index, isHeld, title: local?.title, content: local?.content?.length }).toEqual({
+      key: index,
+      isHeld: true,
+      title,
+      content: TOO_LONG_CONTENT.length,
+    });
   }
-  expect(heldKeys.sort()).toEqual(refusedKeys);
-  expect(queued).toHaveLength(refusedKeys.length);
-  refusalsKept += refusedKeys.length;
+  expect(queued).toHaveLength(session.refused.size);
+  refusalsKept += session.refused.size;
   for (const [index, title] of session.refused) {
     await units.lessonWrites.storeLessonLogs({ ...payloadFor(session.world.lessonKeys[index], title), client_uuid: units.lessonWrites.generateClientUuid() });
+    session.lastWrite.set(index, title);
   }
+  const hasCorrected = session.refused.size > 0;
   session.refused.clear();
   await syncToEnd(session.phone);
+  // The other device reads what the corrections wrote.
+  if (hasCorrected && session.other) await syncToEnd(session.other);
 }
 
 async function check(session: Session, warnings: unknown[][]): Promise<void> {
