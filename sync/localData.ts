@@ -5,14 +5,14 @@
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { hasDamagedData, isStorageUnreadable, onDamagedData, probeStorage } from '../data/damagedData';
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
-import { clearOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
+import { clearOutbox as emptyOutbox, getOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
+import { forgetQueuedSecrets, secretRefsOf } from '../data/queuedSecrets';
 import * as secureStore from '../data/secureStore';
 import { discardRefusedChange } from './unsentChanges';
 import type { User } from '../data/wireTypes';
 
 export {
   clearAllLocalData,
-  clearOutbox,
   discardRefusedChange,
   hasDamagedData,
   isStorageUnreadable,
@@ -24,6 +24,12 @@ export {
   refusedOutboxCount,
   resetLessonsMemory,
 };
+
+/** Empties the outbox and forgets the passwords its items kept in secure storage. */
+export async function clearOutbox(): Promise<void> {
+  await forgetQueuedSecrets(secretRefsOf(await getOutbox()));
+  await emptyOutbox();
+}
 
 export const secureGet = secureStore.getItem;
 export const secureSet = secureStore.setItem;

@@ -3,6 +3,7 @@
 // an edit's entry is left for the next refresh to bring back as the service has it).
 import { isRefused, updateOutbox, type OutboxItem } from '../data/outbox';
 import { isKnownOp } from '../data/queueRules';
+import { clearRefusedProfileChange } from '../service/profileChanges';
 import { opKindOf } from './opKinds';
 
 export async function discardRefusedChange(itemId: string): Promise<void> {
@@ -12,4 +13,6 @@ export async function discardRefusedChange(itemId: string): Promise<void> {
     return removed ? current.filter((item) => item !== removed) : null;
   });
   if (removed && isKnownOp(removed.op)) await opKindOf(removed.op).onDropped?.(removed.op);
+  // The profile editor no longer offers the values of a change the teacher gave up.
+  if (removed?.op.type === 'update_profile') await clearRefusedProfileChange();
 }

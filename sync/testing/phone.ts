@@ -30,6 +30,8 @@ export type AppUnits = {
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
   unsent: typeof import('../unsentChanges');
+  profileChanges: typeof import('../../service/profileChanges');
+  localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
   client: AxiosInstance;
 };
@@ -109,6 +111,8 @@ async function loadUnits(
       api: require('../../service/api'),
       profile: require('../profileCheck'),
       unsent: require('../unsentChanges'),
+      profileChanges: require('../../service/profileChanges'),
+      localData: require('../localData'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
