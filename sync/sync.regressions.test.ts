@@ -360,3 +360,36 @@ test.each<['error' | 'drop' | 'timeout', number]>([
     { kind: 'outage', runs: 2, how },
   ]);
 });
+
+// With a second device: a refused entry whose slot the other device then writes stays held on the
+// phone (found by its own creation, not by the slot), and corrected, joins the other's entry as a
+// note; a refusable save over a queued one is the teacher's last word for that slot.
+describe('refused saves beside a second device', () => {
+  test('seed 1046890696, shrunk: the other device writes the slot of a refused entry', async () => {
+    await runSession(
+      [
+        offline,
+        { kind: 'refusable', key: 0, title: 'أ' },
+        online,
+        { kind: 'sync', fault: null, during: null, at: null },
+        { kind: 'other', action: { kind: 'save', key: 0, title: 'س' } },
+        { kind: 'sync', fault: null, during: null, at: null },
+        online,
+      ],
+      { hasOther: true },
+    );
+  });
+
+  test('seed 735019545, shrunk: a refusable save over a queued save, beside the other device’s entry', async () => {
+    await runSession(
+      [
+        offline,
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'س' } },
+        act({ kind: 'save', key: 2, title: 'أ' }),
+        { kind: 'refusable', key: 2, title: 'أ' },
+        act({ kind: 'profile', name: 'سعاد' }),
+      ],
+      { hasOther: true },
+    );
+  });
+});

@@ -540,12 +540,15 @@ async function saveRefusable(session: Session, key: number, given: string): Prom
   const title = session.other ? `${given}${ownWrites}` : given;
   const { units } = session.phone;
   const body = { ...payloadFor(k, title), content: TOO_LONG_CONTENT, client_uuid: units.lessonWrites.generateClientUuid() };
+  // Only the two-device check needs what the phone showed before the save (as for a save).
+  const shown = session.other ? await units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start) : null;
   try {
     const [result] = (await units.lessonWrites.storeLessonLogs(body)).results;
     if (result.status !== 'queued') return;
     if (!session.model.titles.has(key)) session.model.lessonTotal += 1;
     session.model.titles.set(key, title);
     session.refused.set(key, title);
+    if (shown?.title !== title) session.lastWrite.set(key, title);
     if (typeof result.id === 'number') session.remembered.set(key, result.id);
   } catch (error) {
     const status = (error as { response?: { status?: number } }).response?.status;
@@ -744,30 +747,40 @@ async function checkRefusedThenCorrect(session: Session): Promise<void> {
   const queued = await units.outbox.getOutbox();
   expect(queued.filter((item) => !item.refusedAt)).toEqual([]);
   const service = session.other ? await allServiceLessons() : [];
+  // Key -> the refused creation holding its text, found by the key its payload names.
+  const heldBy = new Map<number, number>();
   for (const [index, title] of [...session.refused]) {
     const key = session.world.lessonKeys[index];
-    const local = await units.lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start);
-    const isHeld = queued.some(
-      (item) => item.op.type === 'create_lesson' && units.outbox.isRefused(item) && local !== null && item.op.clientUuid === local.client_uuid,
+    const held = queued.find(
+      ({ op }) =>
+        op.type === 'create_lesson' &&
+        op.payload.class_room_id === key.classId &&
+        op.payload.subject_id === key.subjectId &&
+        op.payload.lesson_date === key.date &&
+        hhmm(op.payload.start_time) === key.start,
     );
-    if (!isHeld && session.other) {
+    if (!held && session.other) {
       // Met the other device's entry in its slot: its text went whole into that entry's notes.
       const texts = lessonAt(service, key).flatMap((lesson) => [lesson.title, ...alertTitles(lesson)]);
       expect({ key: index, texts }).toEqual({ key: index, texts: expect.arrayContaining([title]) });
       session.refused.delete(index);
       continue;
     }
-    expect({ key: index, isHeld, title: local?.title, content: local?.content?.length }).toEqual({
+    const lessonId = held?.op.type === 'create_lesson' ? held.op.tempId : null;
+    const local = lessonId === null ? null : await units.lessons.getLessonById(lessonId);
+    expect({ key: index, isHeld: lessonId !== null, title: local?.title, content: local?.content?.length }).toEqual({
       key: index,
       isHeld: true,
       title,
       content: TOO_LONG_CONTENT.length,
     });
+    if (lessonId !== null) heldBy.set(index, lessonId);
   }
   expect(queued).toHaveLength(session.refused.size);
   refusalsKept += session.refused.size;
+  // The teacher opens each refused entry from the list and saves it with a content the service takes.
   for (const [index, title] of session.refused) {
-    await units.lessonWrites.storeLessonLogs({ ...payloadFor(session.world.lessonKeys[index], title), client_uuid: units.lessonWrites.generateClientUuid() });
+    await units.lessonWrites.updateLesson(heldBy.get(index) as number, payloadFor(session.world.lessonKeys[index], title));
     session.lastWrite.set(index, title);
   }
   const hasCorrected = session.refused.size > 0;
