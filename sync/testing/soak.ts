@@ -894,7 +894,7 @@ export async function runSession(session: Step[], { hasOther = false }: { hasOth
 export const SOAK_WORKERS = 4;
 const DEFAULT_RUNS = 200;
 // Outages add runs (and time-outs real waits) to a case; a loaded machine needs the room.
-const SECONDS_PER_CASE = 5;
+const SECONDS_PER_CASE = 10;
 
 export type SoakPlan = {
   seed: number;
