@@ -4,6 +4,7 @@
 // be sent. The screen passes its own way back (\`close\`) and only draws what this holds.
 import { useEffect, useRef, useState } from 'react';
 
+import { normalizeTypedText } from '../../data/textLimits';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, Subject } from '../../data/wireTypes';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
@@ -14,6 +15,7 @@ import { withoutEdited } from '../rules/copyFilter';
 import { utcDateKey } from '../rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from '../rules/lessonForm';
+import { firstProblem, lessonPayloadProblems, newNoteProblem, refusedFields, type EditorField, type EditorFieldErrors } from '../rules/lessonLimits';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../rules/lessonNotes';
 import { chosenTypeOf, type LessonType } from '../rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../rules/routeParams';
@@ -79,6 +81,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const [chosenType, setChosenType] = useState<LessonType | null>(isEdit ? null : 'lesson');
   const [isBusy, setIsBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  // Reasons shown on the fields themselves: what the service would refuse, or did.
+  const [fieldErrors, setFieldErrors] = useState<EditorFieldErrors>({});
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
   const [isSubjectSheetOpen, setIsSubjectSheetOpen] = useState(false);
   const [isCopyOpen, setIsCopyOpen] = useState(false);
@@ -100,6 +104,25 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
   const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
+
+  const clearFieldError = (field: EditorField) =>
+    setFieldErrors((current) => {
+      if (current[field] === undefined) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+
+  // Typed or pasted text: line breaks in disguise become line breaks, and the field's old reason goes.
+  const typed = (field: EditorField, set: (text: string) => void) => (text: string) => {
+    set(normalizeTypedText(text));
+    clearFieldError(field);
+  };
+  const changeTitle = typed('title', setTitle);
+  const changeContent = typed('content', setContent);
+  const changeStart = typed('start', setStart);
+  const changeEnd = typed('end', setEnd);
+  const changeNewNoteText = typed('notes', setNewNoteText);
 
   const applyMatch = (lesson: Lesson) => {
     setTitle(lesson.title ?? '');
@@ -186,19 +209,29 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Actions.
 
   const changeDomain = (text: string) => {
-    setDomain(text);
+    setDomain(normalizeTypedText(text));
     setIsDomainRemembered(false);
+    clearFieldError('domain');
   };
 
   const addNote = () => {
     const text = newNoteText.trim();
     if (text === '') return;
+    const problem = newNoteProblem(text, notes.length);
+    if (problem) {
+      setFieldErrors((current) => ({ ...current, notes: problem }));
+      return;
+    }
+    clearFieldError('notes');
     setNotes((list) => [...list, { localId: String(Date.now()), text, category: newNoteCategory }]);
     setNewNoteText('');
     setNewNoteCategory('note');
   };
 
-  const removeNote = (localId: string) => setNotes((list) => list.filter((n) => n.localId !== localId));
+  const removeNote = (localId: string) => {
+    setNotes((list) => list.filter((n) => n.localId !== localId));
+    clearFieldError('notes');
+  };
 
   const persistDomain = () => {
     if (subjectId === null || domain.trim() === '') return;
@@ -214,10 +247,14 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       setErrorMessage(problem ?? '');
       return;
     }
+    const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
+    // Nothing the service would refuse is called saved, nor queued to be refused later.
+    const problems = lessonPayloadProblems(payload);
+    setFieldErrors(problems);
+    if (firstProblem(problems) !== null) return;
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
@@ -227,7 +264,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       }
     } catch (error) {
       console.warn('lesson save failed', failureSummary(error));
-      setErrorMessage(saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة');
+      const refused = refusedFields(error);
+      setFieldErrors(refused);
+      // A refusal of a field shows on that field; the box above is for the rest.
+      if (firstProblem(refused) === null) setErrorMessage(saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة');
     } finally {
       isSavingRef.current = false;
       setIsBusy(false);
@@ -278,10 +318,11 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   };
 
   const applyCopyFrom = (lesson: Lesson) => {
-    setTitle(lesson.title ?? '');
-    setContent(lesson.content ?? '');
+    setTitle(normalizeTypedText(lesson.title ?? ''));
+    setContent(normalizeTypedText(lesson.content ?? ''));
+    setFieldErrors({});
     if (lesson.domain) {
-      setDomain(lesson.domain);
+      setDomain(normalizeTypedText(lesson.domain));
       setIsDomainRemembered(false);
     }
     if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
@@ -295,14 +336,18 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     const problem = checkLessonForm(form);
     setErrorMessage(problem ?? '');
     if (problem || form.classId === null || !form.subject) return;
-    copyTo.open(buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType));
+    const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
+    const problems = lessonPayloadProblems(payload);
+    setFieldErrors(problems);
+    if (firstProblem(problems) === null) copyTo.open(payload);
   };
 
   return {
     isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
-    setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
-    content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
+    setTitle: changeTitle, chosenType, setChosenType, start, setStart: changeStart, end, setEnd: changeEnd, wordCount,
+    content, setContent: changeContent, notes, newNoteText, newNoteCategory, setNewNoteText: changeNewNoteText,
+    setNewNoteCategory, addNote, fieldErrors,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
   };

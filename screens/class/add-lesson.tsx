@@ -17,6 +17,7 @@ import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../app/ui/CopyToClassesSheet';
 import { EditorBar } from '../../app/ui/EditorBar';
+import { FieldError } from '../../app/ui/FieldError';
 import { FormatToolbar } from '../../app/ui/FormatToolbar';
 import { LessonTypeChips } from '../../app/ui/LessonTypeChips';
 import { NotesEditor } from '../../app/ui/NotesEditor';
@@ -42,7 +43,7 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, fieldErrors,
   } = useLessonDraft(params, close);
 
 
@@ -133,6 +134,7 @@ export default function AddLessonScreen() {
               accessibilityLabel="المجال"
               testID="editor-domain"
             />
+            <FieldError message={fieldErrors.domain} testID="editor-domain-error" />
             {isDomainBadgeShown ? <Text style={styles.helper}>آخر مجال مستخدم — يبقى حتى يُغيَّر يدوياً</Text> : null}
           </View>
 
@@ -158,6 +160,7 @@ export default function AddLessonScreen() {
               accessibilityLabel="موضوع الدرس"
               testID="editor-title"
             />
+            <FieldError message={fieldErrors.title} testID="editor-title-error" />
           </View>
 
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
@@ -176,6 +179,7 @@ export default function AddLessonScreen() {
                 accessibilityLabel="البداية"
                 testID="editor-start"
               />
+              <FieldError message={fieldErrors.start} testID="editor-start-error" />
             </View>
             <View style={[styles.field, styles.fill]}>
               <Text style={styles.label}>النهاية</Text>
@@ -190,6 +194,7 @@ export default function AddLessonScreen() {
                 accessibilityLabel="النهاية"
                 testID="editor-end"
               />
+              <FieldError message={fieldErrors.end} testID="editor-end-error" />
             </View>
           </View>
 
@@ -212,6 +217,7 @@ export default function AddLessonScreen() {
                 testID="editor-content"
               />
             </View>
+            <FieldError message={fieldErrors.content} testID="editor-content-error" />
           </View>
 
           <NotesEditor
@@ -222,6 +228,7 @@ export default function AddLessonScreen() {
             onNewCategoryChange={setNewNoteCategory}
             onAdd={addNote}
             onRemove={removeNote}
+            error={fieldErrors.notes}
           />
         </ScrollView>
 
