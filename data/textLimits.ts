@@ -42,8 +42,16 @@ export function normalizeTypedText(text: string): string {
 }
 
 export function lengthOf(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
+  // Each character is one unit, or two when it is a surrogate pair.
+  let count = text.length;
+  for (let i = 0; i < text.length - 1; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      count -= 1;
+      i += 1;
+    }
+  }
   return count;
 }
 
