@@ -34,7 +34,8 @@ export type OutboxOp =
   | { type: 'delete_timetable_slot'; slotId: number }
   | { type: 'mark_notification_read'; notificationId: number }
   | { type: 'mark_all_notifications_read' }
-  | { type: 'update_profile'; payload: ProfilePayload };
+  // `base`: the profile as the change was made from it, to merge by field before sending.
+  | { type: 'update_profile'; payload: ProfilePayload; base?: ProfilePayload };
 
 /** Never changed in place: a change of an item replaces it with a new record. */
 export type OutboxItem = {

@@ -21,6 +21,7 @@ import { nowIso } from '../data/timestamps';
 import { api } from './api';
 import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
 import { fieldsOf, type LessonFields } from './lessonMerge';
+import { putProfile, readServiceProfile, sendProfileChange } from './profileMerge';
 import { cachedListLock, getTimetable, isSameSlot } from './reads';
 import type {
   ClassRoom,
@@ -35,7 +36,6 @@ import type {
   SlotBody,
   TimetableSlot,
   User,
-  UserEnvelope,
 } from '../data/wireTypes';
 
 export const SAVED_LOCALLY_MSG = 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال';
@@ -197,23 +197,30 @@ function isFilled(text: string | undefined): boolean {
   return typeof text === 'string' && text.length > 0;
 }
 
-export async function updateProfile(data: ProfileUpdate): Promise<User> {
+/**
+ * Saves the profile. `base` is the copy the form was filled from: only the fields changed from it
+ * are this device's to send; the others take the service's current value, online at once and on
+ * replay, so another device's change made meanwhile stays.
+ */
+export async function updateProfile(data: ProfileUpdate, base?: ProfilePayload): Promise<User> {
   const isPasswordChange = isFilled(data.password) || isFilled(data.current_password);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
   const isWaiting = await isQueued((op) => op.type === 'update_profile');
   if (isOnline() && (isPasswordChange || !isWaiting)) {
     try {
-      const user = (await api.put<UserEnvelope>('/profile', data)).data.user;
-      await cacheSet(CacheKeys.profile, user);
+      const send = { ...data, phone: data.phone ?? null };
+      const user = await sendProfileChange(send, base, readServiceProfile, putProfile);
+      const saved = user ?? (await readServiceProfile());
+      if (saved) await cacheSet(CacheKeys.profile, saved);
       // The waiting change must not bring the older name back when it is replayed.
       if (isWaiting) await enqueue({ type: 'update_profile', payload });
-      return user;
+      return saved ?? ({ ...payload } as User);
     } catch (error) {
       if (!shouldQueue(error) || isPasswordChange) throw error;
     }
   }
-  await enqueue({ type: 'update_profile', payload });
+  await enqueue(base ? { type: 'update_profile', payload, base } : { type: 'update_profile', payload });
   return serial(cachedListLock(CacheKeys.profile), async () => {
     const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);
     const phone = data.phone != null ? data.phone : (cached.phone ?? null);

@@ -52,6 +52,7 @@ import { creationPayload } from './creationPayload';
 import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { nowIso } from '../data/timestamps';
 import { onLessonNotice } from '../service/lessonConflicts';
+import { putProfile, readServiceProfile, sendProfileChange } from '../service/profileMerge';
 import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
 import {
   decideLessonCreation,
@@ -245,7 +246,7 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
       await api.post('/notifications/read-all');
       return;
     case 'update_profile':
-      await api.put('/profile', op.payload);
+      await sendProfileChange(op.payload, op.base, readServiceProfile, putProfile);
       return;
     default:
       return;

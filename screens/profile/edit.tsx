@@ -20,8 +20,18 @@ import {
 
 import { showAlert } from '../../app/alert';
 import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../app/rules/profileForm';
+import {
+  hasProblems,
+  profileBaseOf,
+  profileFieldProblems,
+  refusedProfileFields,
+  type ProfileField,
+  type ProfileFieldErrors,
+} from '../../app/rules/profileLimits';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { FieldError } from '../../app/ui/FieldError';
+import { normalizeTypedText } from '../../data/textLimits';
 import { updateProfile } from '../../service/writes';
 
 const palette = Colors.light;
@@ -44,9 +54,12 @@ export default function EditProfileScreen() {
   // Opened by its address at a cold start, the screen can exist before the session is restored:
   // then the values are taken once, when the user first arrives, and only into untouched fields.
   const isFilledFromUser = useRef(user != null);
+  // The copy the form was filled from: a save changes only what was changed here.
+  const baseRef = useRef(profileBaseOf(user));
   useEffect(() => {
     if (isFilledFromUser.current || !user) return;
     isFilledFromUser.current = true;
+    baseRef.current = profileBaseOf(user);
     setForm((prev) => ({
       ...prev,
       name: prev.name || user.name || '',
@@ -57,8 +70,14 @@ export default function EditProfileScreen() {
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
 
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
+  // Pasted line breaks in disguise become line breaks; the field's old reason goes with the change.
+  const setChecked = (field: ProfileField) => (value: string) => {
+    setField(field)(normalizeTypedText(value));
+    setFieldErrors(({ [field]: _gone, ...rest }) => rest);
+  };
 
   const handleSubmit = async () => {
     setError('');
@@ -67,12 +86,18 @@ export default function EditProfileScreen() {
       setError(problem);
       return;
     }
+    const payload = profilePayload(form);
+    // What the service would refuse is never called saved, nor kept to be refused later.
+    const problems = profileFieldProblems(payload);
+    setFieldErrors(problems);
+    if (hasProblems(problems)) return;
     setIsSaving(true);
     try {
-      const saved = await updateProfile(profilePayload(form));
+      const saved = await updateProfile(payload, baseRef.current);
       await updateUser(saved);
       showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
     } catch (e) {
+      setFieldErrors(refusedProfileFields(e));
       setError(profileSaveErrorMessage(e));
     } finally {
       setIsSaving(false);
@@ -94,19 +119,20 @@ export default function EditProfileScreen() {
         <Text style={styles.sectionTitle} accessibilityRole="header">
           المعلومات الشخصية
         </Text>
-        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
         <Field
           label="البريد الإلكتروني"
           icon="email-outline"
           value={form.email}
-          onChangeText={setField('email')}
+          onChangeText={setChecked('email')}
+          error={fieldErrors.email}
           placeholder="name@example.com"
           keyboardType="email-address"
           autoComplete="email"
           isPlain
           testID="profile-email"
         />
-        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -198,9 +224,11 @@ type FieldProps = {
   isPlain?: boolean;
   /** Drawn at the end of the input, after the text in reading order. */
   trailing?: ReactNode;
+  /** Why the service would not take the field's text. */
+  error?: string;
 };
 
-function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing }: FieldProps) {
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -222,6 +250,7 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
         />
         {trailing}
       </View>
+      <FieldError message={error} testID={`${testID}-error`} />
     </View>
   );
 }
