@@ -7,7 +7,7 @@ import type { ClassRoom, Subject } from '../../data/wireTypes';
 import { getMyClasses } from '../../service/reads';
 import { addTimetableSlot } from '../../service/writes';
 import { showAlert } from '../alert';
-import { serviceMessage } from '../rules/errorMessage';
+import { saveFailureMessage } from '../rules/errorMessage';
 import { schoolDay } from '../rules/schoolDays';
 import {
   formatPickedTime,
@@ -100,7 +100,7 @@ export function useSlotForm({ onProblem, onSaved }: SlotFormActions) {
       await addTimetableSlot(body);
       showAlert('✅ تم الحفظ', 'تمت إضافة الحصة إلى جدولك الأسبوعي', [{ text: 'حسناً', onPress: onSaved }]);
     } catch (failure) {
-      showError(serviceMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
+      showError(saveFailureMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
     } finally {
       submittingRef.current = false;
       setIsSubmitting(false);
