@@ -5,14 +5,19 @@ import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
 import { loginApi, logoutApi } from '../service/writes';
 import {
-  cachedProfileEmail,
   clearAllLocalData,
   clearOutbox,
+  hasOthersAside,
+  heldOwner,
+  holdsTeacherData,
   outboxCount,
+  recordOwner,
+  restoreAsideOutbox,
   resetLessonsMemory,
   secureDelete,
   secureGet,
   secureSet,
+  setAsideOutbox,
 } from '../sync/localData';
 import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from './sessionFlow';
@@ -31,7 +36,12 @@ export const sessionDeps: SessionDeps = {
   prefetchAll: () => prefetchAll(),
   clearAllLocalData: () => clearAllLocalData(),
   resetLessonsMemory: () => resetLessonsMemory(),
-  cachedProfileEmail: () => cachedProfileEmail(),
+  heldOwner: () => heldOwner(),
+  holdsTeacherData: () => holdsTeacherData(),
+  recordOwner: (owner) => recordOwner(owner),
+  setAsideOutbox: (owner) => setAsideOutbox(owner),
+  restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
+  hasOthersAside: (owner) => hasOthersAside(owner),
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired: (listener) => onSessionExpired(listener),
 };

@@ -2,14 +2,19 @@
 import type { SessionDeps } from '../sessionFlow';
 import type { SyncDeps, SyncState } from '../syncTriggers';
 
-export const teacher = { name: 'أمينة', email: 'amina@school.dz' };
+export const teacher = { id: 7, name: 'أمينة', email: 'amina@school.dz' };
 
 export type FakeSessionDeps = SessionDeps & {
   calls: string[];
   secure: Map<string, string>;
   outbox: number;
   online: boolean;
-  heldEmail?: string;
+  /** Whose data the fake stores hold; absent when unknown. */
+  owner?: string;
+  /** Whether the fake stores hold anything. */
+  holdsData: boolean;
+  /** Owners with changes set aside, and the waiting count of each. */
+  aside: Map<string, number>;
   /** Plays the service client's notice that the stored session was refused. */
   expire: () => void;
 };
@@ -21,7 +26,9 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     secure: new Map<string, string>(),
     outbox: 0,
     online: true,
-    heldEmail: undefined as string | undefined,
+    owner: undefined as string | undefined,
+    holdsData: false,
+    aside: new Map<string, number>(),
   } as FakeSessionDeps;
   const expiredListeners = new Set<() => void>();
   fake.expire = () => expiredListeners.forEach((listener) => listener());
@@ -69,7 +76,25 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     resetLessonsMemory: () => {
       fake.calls.push('resetLessonsMemory');
     },
-    cachedProfileEmail: async () => fake.heldEmail,
+    heldOwner: async () => fake.owner,
+    holdsTeacherData: async () => fake.holdsData || fake.outbox > 0,
+    recordOwner: async (owner) => {
+      fake.calls.push(`recordOwner ${owner}`);
+      fake.owner = owner;
+    },
+    setAsideOutbox: async (owner) => {
+      fake.calls.push(`setAside ${owner}`);
+      if (fake.outbox > 0) fake.aside.set(owner, (fake.aside.get(owner) ?? 0) + fake.outbox);
+      fake.outbox = 0;
+    },
+    restoreAsideOutbox: async (owner) => {
+      const waiting = fake.aside.get(owner) ?? 0;
+      if (waiting === 0) return;
+      fake.calls.push(`restore ${owner}`);
+      fake.outbox += waiting;
+      fake.aside.delete(owner);
+    },
+    hasOthersAside: async (owner) => [...fake.aside.keys()].some((key) => key !== owner),
     warn: (message) => {
       fake.calls.push(`warn ${message}`);
     },

@@ -23,6 +23,7 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
   client: AxiosInstance;
 };
@@ -95,6 +96,7 @@ async function loadUnits(
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),
       profile: require('../profileCheck'),
+      localData: require('../localData'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
