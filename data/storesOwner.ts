@@ -90,7 +90,7 @@ export async function restoreAsideOutbox(owner: string): Promise<number> {
 export async function hasOthersAside(owner: string): Promise<boolean> {
   try {
     const own = asideKey(owner);
-    return (await store.getAllKeys()).some((key) => key.startsWith(ASIDE_PREFIX) && key !== own);
+    return (await store.getAllKeys()).some((key) => key.startsWith(ASIDE_PREFIX) && key !== own && !key.startsWith(`${own}.`));
   } catch {
     return false;
   }
