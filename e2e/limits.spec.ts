@@ -120,7 +120,7 @@ test("a second teacher on the same browser sees nothing of the first; the first'
   await expect(page.getByText(title)).toHaveCount(0);
   const tokenB = await apiLogin(request, teacherB);
   expect((await lessons(request, tokenB)).map((l) => l.title)).not.toContain(title);
-  expect((await lessons(request, tokenA)).map((l) => l.title)).not.toContain(title);
+  expect((await lessons(request, await apiLogin(request, teacherA))).map((l) => l.title)).not.toContain(title);
 
   // B signs out; A signs in again, and A's change is sent.
   await page.getByTestId('tab-explore').click();
@@ -131,5 +131,5 @@ test("a second teacher on the same browser sees nothing of the first; the first'
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   const freshA = await apiLogin(request, teacherA);
   await expect.poll(async () => (await lessons(request, freshA)).filter((l) => l.title === title).length).toBe(1);
-  expect((await lessons(request, tokenB)).map((l) => l.title)).not.toContain(title);
+  expect((await lessons(request, await apiLogin(request, teacherB))).map((l) => l.title)).not.toContain(title);
 });
