@@ -3,9 +3,9 @@
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// The layers, highest first: screens → app → sync → service → data. A module imports only from its
+// The layers, highest first: screens → features → app (the shell) → ui (the kit) → sync → service → data. A module imports only from its
 // own layer or a lower one; screens and the shell also stay off the HTTP client and the stores.
-const LAYERS = ['screens', 'app', 'sync', 'service', 'data'];
+const LAYERS = ['screens', 'features', 'app', 'ui', 'sync', 'service', 'data'];
 const STORES = '(cacheStore|lessonStore|outbox|persistentStore|secureStore)';
 const upward = (layer) => {
   const higher = LAYERS.slice(0, LAYERS.indexOf(layer));
@@ -24,7 +24,7 @@ const layerRules = LAYERS.map((layer) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [...upward(layer), awayFromServer, ...(layer === 'screens' || layer === 'app' ? offStores : [])] },
+      { patterns: [...upward(layer), awayFromServer, ...(['screens', 'features', 'app', 'ui'].includes(layer) ? offStores : [])] },
     ],
   },
 }));

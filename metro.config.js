@@ -1,12 +1,12 @@
 // Every import of the full Material Community icon set resolves to the app's own set (same font,
-// only the glyphs the app names); see app/icons/MaterialCommunityIcons.ts.
+// only the glyphs the app names); see ui/icons/MaterialCommunityIcons.ts.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 const FULL_SET = '@expo/vector-icons/MaterialCommunityIcons';
-const OWN_SET = path.join(__dirname, 'app', 'icons', 'MaterialCommunityIcons.ts');
+const OWN_SET = path.join(__dirname, 'ui', 'icons', 'MaterialCommunityIcons.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === FULL_SET && context.originModulePath !== OWN_SET) return { type: 'sourceFile', filePath: OWN_SET };

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { closeAlert, currentAlert, onAlertChange, type QueuedAlert } from './alertQueue';
-import { Colors, Fonts, Radius, Spacing } from './theme';
+import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'حسناً' }];

@@ -6,9 +6,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags, type BannerLine } from './rules/offlineBanner';
+import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags, type BannerLine } from './offlineBanner';
 import { useSync } from './syncStatus';
-import { Fonts } from './theme';
+import { Fonts } from '../ui/theme';
 
 export const SYNCED_LINE_MS = 3000;
 

@@ -6,8 +6,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TAB_ROUTES } from './routes';
-import { Brand, Colors, Fonts, Radius } from './theme';
-import { arabicLine } from './ui/arabicLine';
+import { Brand, Colors, Fonts, Radius } from '../ui/theme';
+import { arabicLine } from '../ui/arabicLine';
 
 const palette = Colors.light;
 

@@ -7,7 +7,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getUnreadCount } from '../service/reads';
-import { Brand, Colors, Fonts, Radius, Spacing } from './theme';
+import { Brand, Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 

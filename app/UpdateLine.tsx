@@ -5,7 +5,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { applyUpdate, isUpdateWaiting, subscribeToUpdate } from './registerServiceWorker';
-import { Colors, Fonts, Spacing } from './theme';
+import { Colors, Fonts, Spacing } from '../ui/theme';
 
 export const UPDATE_TEXT = 'يتوفر إصدار جديد — اضغط للتحديث';
 

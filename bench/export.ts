@@ -3,8 +3,8 @@
 // embedded fonts. Run: npm run bench
 import { performance } from 'node:perf_hooks';
 
-import { buildLogbookDocument, type ExportClass } from '../app/export/logbookDocument';
-import { DOCUMENT_FONT_FACES } from '../app/export/documentFonts.generated';
+import { buildLogbookDocument, type ExportClass } from '../features/export/logbookDocument';
+import { DOCUMENT_FONT_FACES } from '../features/export/documentFonts.generated';
 import type { Lesson } from '../data/wireTypes';
 
 const ENTRIES = 2000;

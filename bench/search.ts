@@ -3,7 +3,7 @@
 // that hits a few entries and one that hits none. Medians of several runs, next to a plain
 // `includes` over the same fields as the floor.
 // Run: npx tsx bench/search.ts
-import { indexEntries, searchEntries, searchIndex } from '../app/rules/historySearch';
+import { indexEntries, searchEntries, searchIndex } from '../features/history/historySearch';
 import type { Lesson } from '../data/wireTypes';
 
 const SIZES = [1000, 5000, 20000];

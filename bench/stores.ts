@@ -4,7 +4,7 @@
 // JSON.stringify of it, a load against one JSON.parse of the stored text, a query against a plain
 // filter and sort of the same lessons as an array. A ratio near 1 means the store adds little to
 // the work it cannot avoid. Run: npm run bench
-import { getAllLessons, mergeServerLessons, queryLessons, resetLessonsMemory, upsertLocalLesson } from '../data/lessonStore';
+import { getAllLessons, mergeServerLessons, queryLessons, resetLessonsMemory, upsertLocalLesson } from '../data/lessons/lessonStore';
 import { enqueue, getOutbox, setOutbox, type OutboxItem } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
 import { createMemoryStore, type MemoryStore } from '../data/testing/memoryStore';

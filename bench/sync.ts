@@ -9,7 +9,7 @@ import http from 'node:http';
 import { create, type AxiosInstance } from 'axios';
 
 import { startNetworkMonitor } from '../data/connectivity';
-import { getAllLessons, resetLessonsMemory } from '../data/lessonStore';
+import { getAllLessons, resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, outboxCount } from '../data/outbox';
 import { setPersistentStoreForTests } from '../data/persistentStore';
 import { setReachabilityForTests } from '../data/reachability';

@@ -87,13 +87,13 @@ describe('two tabs sharing one stored outbox', () => {
 });
 
 describe('two tabs sharing one stored lesson map', () => {
-  type Lessons = typeof import('./lessonStore');
+  type Lessons = typeof import('./lessons/lessonStore');
   function openLessons(store: MemoryStore): Lessons {
     let lessons!: Lessons;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       (require('./persistentStore') as typeof import('./persistentStore')).setPersistentStoreForTests(store);
-      lessons = require('./lessonStore') as Lessons;
+      lessons = require('./lessons/lessonStore') as Lessons;
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return lessons;

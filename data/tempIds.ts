@@ -4,7 +4,7 @@
 // here is also strictly below the one issued before it, and below every temporary id already held
 // in the lesson map, the outbox or the cached timetable when the process starts issuing.
 import { cacheGet, CacheKeys } from './cacheStore';
-import { getAllLessons } from './lessonStore';
+import { getAllLessons } from './lessons/lessonStore';
 import { getOutbox } from './outbox';
 import type { TimetableSlot } from './wireTypes';
 

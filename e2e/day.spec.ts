@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { timeRange } from '../app/rules/timeDisplay';
+import { timeRange } from '../ui/rules/timeDisplay';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
 
 // The teaching day and the weekly timetable against the stand-in service, with the browser clock

@@ -9,16 +9,16 @@ import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
-import { installFocusStyle } from '../app/focusStyle';
+import { installFocusStyle } from '../ui/focusStyle';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
 import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
 import { SyncProvider } from '../app/syncStatus';
-import { BackButton } from '../app/ui/BackButton';
+import { BackButton } from '../ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
-import { startLoadingFaces, useFaces } from '../app/useFaces';
+import { startLoadingFaces, useFaces } from '../ui/useFaces';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();

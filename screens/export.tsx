@@ -6,14 +6,14 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DateField } from '../app/export/DateField';
-import { DocumentPreview } from '../app/export/DocumentPreview';
-import { EXPORT_PERIODS } from '../app/export/exportPeriod';
-import { isChosen } from '../app/export/gatherEntries';
-import { NO_ENTRIES_TEXT } from '../app/export/logbookDocument';
-import { useExport } from '../app/export/useExport';
-import { paramNumber, paramText } from '../app/rules/routeParams';
-import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { DateField } from '../features/export/DateField';
+import { DocumentPreview } from '../features/export/DocumentPreview';
+import { EXPORT_PERIODS } from '../features/export/exportPeriod';
+import { isChosen } from '../features/export/gatherEntries';
+import { NO_ENTRIES_TEXT } from '../features/export/logbookDocument';
+import { useExport } from '../features/export/useExport';
+import { paramNumber, paramText } from '../app/routeParams';
+import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 

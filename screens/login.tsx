@@ -16,11 +16,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../app/rules/loginForm';
-import { waitingChangesLine } from '../app/rules/signOut';
+import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../features/account/loginForm';
+import { waitingChangesLine } from '../features/account/signOut';
 import { useAuth } from '../app/session';
 import { useSync } from '../app/syncStatus';
-import { Colors, Fonts, Radius, Spacing } from '../app/theme';
+import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 const logo = require('../assets/logo.png');

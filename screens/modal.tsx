@@ -2,7 +2,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Fonts, Spacing } from '../app/theme';
+import { Colors, Fonts, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 

@@ -7,10 +7,10 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { relativeArabic } from '../app/rules/relativeArabic';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../app/theme';
-import { arabicLine } from '../app/ui/arabicLine';
-import { BackButton } from '../app/ui/BackButton';
+import { relativeArabic } from '../features/account/relativeArabic';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
+import { arabicLine } from '../ui/arabicLine';
+import { BackButton } from '../ui/BackButton';
 import { getNotifications } from '../service/reads';
 import { nowIso } from '../data/timestamps';
 import type { Notification } from '../data/wireTypes';

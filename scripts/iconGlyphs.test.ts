@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-import { GLYPHS } from '../app/icons/glyphs';
+import { GLYPHS } from '../ui/icons/glyphs';
 import { TAB_ROUTES } from '../app/routes';
-import { noteLook } from '../app/rules/slotCard';
+import { noteLook } from '../features/today/slotCard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { usedGlyphs, glyphsModule, OUT } = require('./iconGlyphs') as {

@@ -46,7 +46,7 @@ function ensureInstalled() {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const APP_SOURCES = ['app', 'data', 'service', 'sync', 'screens', 'assets', 'public', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const APP_SOURCES = ['app', 'features', 'ui', 'data', 'service', 'sync', 'screens', 'assets', 'public', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 const SW_SCRIPT = path.join(root, 'scripts', 'build-sw.js');
 
 // Builds the web bundle into `outDir` when it is missing or older than the app's sources, then its

@@ -1,4 +1,4 @@
-// Writes app/export/documentFonts.generated.ts: the Tajawal faces of the printed logbook as base64
+// Writes features/export/documentFonts.generated.ts: the Tajawal faces of the printed logbook as base64
 // text. The document must carry its fonts inside the page (the phone prints from a WebView with no
 // base URL, and the export works offline), and a plain TS module of strings loads the same way in
 // the web bundle, on the phone, under Jest and in the bench, with no asset or file-system step.
@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const out = path.join(root, 'app', 'export', 'documentFonts.generated.ts');
+const out = path.join(root, 'features', 'export', 'documentFonts.generated.ts');
 
 // Regular for running text, bold for headings and the table header; the other weights would only
 // add to the size of every page.

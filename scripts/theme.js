@@ -1,10 +1,10 @@
-// Reads the app's design tokens from app/theme.ts for the build scripts, which run in plain Node:
+// Reads the app's design tokens from ui/theme.ts for the build scripts, which run in plain Node:
 // the module is transpiled in memory with the project's TypeScript, so colours live in one place.
 const fs = require('node:fs');
 const path = require('node:path');
 const Module = require('node:module');
 
-const THEME_FILE = path.join(__dirname, '..', 'app', 'theme.ts');
+const THEME_FILE = path.join(__dirname, '..', 'ui', 'theme.ts');
 
 function loadTheme() {
   const ts = require('typescript');

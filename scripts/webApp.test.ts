@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { Colors } from '../app/theme';
+import { Colors } from '../ui/theme';
 
 // The installable web app's own files in public/ (copied unchanged into every web export): the
 // page template, the manifest and the icons that make-icons.js draws.

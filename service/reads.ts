@@ -11,7 +11,7 @@ import {
   mergeServerLessons,
   queryLessons,
   sortLessons,
-} from '../data/lessonStore';
+} from '../data/lessons/lessonStore';
 import { getOutbox, type OutboxItem } from '../data/outbox';
 import { serial } from '../data/serial';
 import { hourMinute as hhmm } from '../data/timeOfDay';

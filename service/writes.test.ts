@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, tokenFor, type AppUnits, type Phone } from '../sync/testing/phone';
-import { fieldsOf } from './lessonMerge';
+import { fieldsOf } from '../data/lessons/lessonMerge';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot, User } from '../data/wireTypes';
 
 let server: TestServer;

@@ -11,16 +11,17 @@ import {
   mergeServerLessons,
   removeLesson,
   upsertLocalLesson,
-} from '../data/lessonStore';
+} from '../data/lessons/lessonStore';
 import { enqueue, getOutbox, markMayHaveArrived, type OutboxOp } from '../data/outbox';
+import { lessonIdOf } from '../data/lessons/lessonQueue';
 import { serial } from '../data/serial';
 import { resolveSyncedId } from '../data/syncedIds';
 import { nextTempId } from '../data/tempIds';
 import { hourMinute } from '../data/timeOfDay';
 import { nowIso } from '../data/timestamps';
 import { api } from './api';
-import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessonConflicts';
-import { fieldsOf, type LessonFields } from './lessonMerge';
+import { isKeptEntry, rememberOwnWrite, sendCreations, sendEdit } from './lessons/lessonConflicts';
+import { fieldsOf, type LessonFields } from '../data/lessons/lessonMerge';
 import { putProfile, readServiceProfile, sendProfileChange } from './profileMerge';
 import { cachedListLock, getTimetable, isSameSlot } from './reads';
 import type {
@@ -106,11 +107,10 @@ async function isQueued(matches: (op: OutboxOp) => boolean): Promise<boolean> {
 // load brings back the moves, so the ids resolve.
 async function hasQueuedLessonChange(id: number): Promise<boolean> {
   await getLessonById(id);
-  return isQueued(
-    (op) =>
-      (op.type === 'create_lesson' && resolveSyncedId(op.tempId) === id) ||
-      ((op.type === 'update_lesson' || op.type === 'delete_lesson') && resolveSyncedId(op.lessonId) === id),
-  );
+  return isQueued((op) => {
+    const lessonId = lessonIdOf(op);
+    return lessonId !== null && resolveSyncedId(lessonId) === id;
+  });
 }
 
 /**

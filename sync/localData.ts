@@ -2,7 +2,7 @@
 // the writes that wait, wipe everything at sign-out, know whose data the phone holds and set
 // another teacher's waiting changes aside, and keep the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
-import { resetLessonsMemory } from '../data/lessonStore';
+import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, onOutboxChange, outboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
 import { ownerKeyOf, readOwner } from '../data/storesOwner';

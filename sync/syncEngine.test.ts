@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, serviceClient, settle, tokenFor, type AppUnits, type Phone } from './testing/phone';
 import type { ClassRoom, Lesson, LessonPayload, TimetableSlot } from '../data/wireTypes';
+import type { OutboxItem } from '../data/outbox';
 import type { SyncState } from './syncEngine';
 
 let server: TestServer;
@@ -320,6 +321,20 @@ describe('failures during replay', () => {
     const after = (await service.get('/notifications')).data.data as { id: number; is_read: boolean }[];
     expect(after.find((notice) => notice.id === unread.id)?.is_read).toBe(true);
     expect(units.sync.getSyncState().lastSyncAt).toBeNull();
+  });
+
+  test('an item of a kind this build does not know stays queued with a warning, and the rest is sent', async () => {
+    const profile = (await service.get('/profile')).data.user;
+    const unknown = { id: '1-future', op: { type: 'record_attendance', classId: 1 }, createdAt: '2031-01-05T08:00:00.000Z', attempts: 0 };
+    await phone.goOffline();
+    await units.outbox.setOutbox([unknown as unknown as OutboxItem]);
+    await units.writes.updateProfile({ name: 'اسم لاحق', email: profile.email, phone: null });
+    await phone.goOnline();
+
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([unknown]);
+    expect((await service.get('/profile')).data.user.name).toBe('اسم لاحق');
+    expect(warn).toHaveBeenCalledWith('Outbox item of an unknown kind kept', '1-future');
   });
 
   test('a 401 in the middle of a run keeps the queue for the next sign-in', async () => {

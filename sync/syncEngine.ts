@@ -3,10 +3,8 @@
 // gives them, retries failures a bounded number of times and drops what the service refuses;
 // after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
 
-import { api } from '../service/api';
 import { serviceMessage } from '../service/errorBody';
 import {
-  cachedListLock,
   getMyClasses,
   getMyLessons,
   getNotifications,
@@ -15,53 +13,32 @@ import {
   getStudents,
   getTimetable,
   getUnreadCount,
-  isSameSlot,
 } from '../service/reads';
-import type { ClassRoom, ItemEnvelope, Lesson, LessonPayload, LessonSaveAnswer, TimetableSlot } from '../data/wireTypes';
-import { CacheKeys, cacheGet, cacheSet } from '../data/cacheStore';
+import type { ClassRoom, Lesson } from '../data/wireTypes';
+import { CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 import { answeredStatus } from '../data/requestError';
-import {
-  getLessonById,
-  lessonReadMark,
-  loadLessonMap,
-  mergeServerLessons,
-  remapLessonId,
-  removeLesson,
-  saveLessonMap,
-  saveLocalChanges,
-  upsertLocalLesson,
-  withMergeSavesBatched,
-} from '../data/lessonStore';
+import { lessonReadMark, loadLessonMap, saveLessonMap, saveLocalChanges, withMergeSavesBatched } from '../data/lessons/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
   claimForReplay,
   getOutbox,
   markMayHaveArrived,
-  remapTempId,
   removeOutboxItem,
   setItemsInFlight,
   updateOutbox,
   type OutboxItem,
-  type OutboxOp,
 } from '../data/outbox';
-import { serial } from '../data/serial';
+import { isKnownOp } from '../data/queueRules';
 import { isStorageFailure } from '../data/storageFailure';
 import { storageLock } from '../data/storageLock';
-import { creationPayload } from './creationPayload';
-import { recordSyncedId, resolveSyncedId } from '../data/syncedIds';
 import { nowIso } from '../data/timestamps';
-import { onLessonNotice } from '../service/lessonConflicts';
-import { putProfile, readServiceProfile, sendProfileChange } from '../service/profileMerge';
-import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessonGhosts';
-import {
-  decideLessonCreation,
-  rememberPosted,
-  replayLessonDeletion,
-  replayLessonEdit,
-  serviceLessonsOfRun,
-  type ServiceLessons,
-} from './lessonReplay';
+import { onLessonNotice } from '../service/lessons/lessonConflicts';
+import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessons/lessonGhosts';
+import { serviceLessonsOfRun, type ServiceLessons } from './lessons/lessonReplay';
+import type { Resource } from './opKind';
+import { opKindOf } from './opKinds';
+import { PermanentFailure } from './replayFailures';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -74,11 +51,7 @@ export const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';
-const LESSON_REFUSED_MSG = 'رفض الخادم الحصة';
 const dropMessage = (reason: string): string => `تعذّرت مزامنة عنصر (${reason})`;
-
-/** A refusal that no retry can change. */
-class PermanentFailure extends Error {}
 
 let state: SyncState = { isSyncing: false, lastSyncAt: null, lastError: null };
 const listeners = createListenerSet<SyncState>();
@@ -112,145 +85,8 @@ function failureMessage(error: unknown): string {
   return UNKNOWN_FAILURE_MSG;
 }
 
-async function doneOn404(send: () => Promise<unknown>): Promise<void> {
-  try {
-    await send();
-  } catch (error) {
-    if (answeredStatus(error) !== 404) throw error;
-  }
-}
-
-// ---- Moving records to their service ids ----
-
-async function moveLesson(tempId: number, serviceId: number, held: ReadonlySet<string>): Promise<void> {
-  recordSyncedId(tempId, serviceId);
-  // In memory now; saved with the rest of the batch, before the batch leaves the outbox.
-  await remapLessonId(tempId, serviceId, { isSaved: false });
-  await remapTempId(tempId, serviceId);
-  // A change made while the creation was on the wire waits behind it: the lesson stays pending.
-  const isWaiting = (await getOutbox()).some((item) => !held.has(item.id) && touchesLesson(item.op, serviceId, tempId));
-  if (!isWaiting) return;
-  const lesson = await getLessonById(serviceId);
-  if (lesson && !lesson._pending) await upsertLocalLesson({ ...lesson, _pending: true });
-}
-
-/**
- * A save replayed under the id of the entry it was made over (no move): the entry is confirmed as
- * sent, as a move would mark it, unless a change waits behind it. Left pending, it would pass for
- * unsent until the next refresh, and a later save over it would be taken for a new entry.
- */
-async function confirmLesson(id: number, posted: LessonPayload, held: ReadonlySet<string>): Promise<void> {
-  const lesson = await getLessonById(id);
-  if (!lesson?._pending) return;
-  if ((await getOutbox()).some((item) => !held.has(item.id) && touchesLesson(item.op, id, id))) return;
-  await mergeServerLessons([{ ...lesson, ...posted, id }]);
-}
-
-function touchesLesson(op: OutboxOp, lessonId: number, tempId: number): boolean {
-  if (op.type === 'update_lesson' || op.type === 'delete_lesson') return op.lessonId === lessonId;
-  if (op.type === 'create_lesson') return op.tempId === lessonId || op.tempId === tempId;
-  return false;
-}
-
-async function moveSlot(tempId: number, serviceId: number): Promise<void> {
-  recordSyncedId(tempId, serviceId);
-  await remapTempId(tempId, serviceId);
-  // The cached timetable shows the slot under its service id from now on, so deleting it before
-  // the next refresh reaches the service.
-  await serial(cachedListLock(CacheKeys.timetable), async () => {
-    const cached = await cacheGet<TimetableSlot[]>(CacheKeys.timetable);
-    if (!Array.isArray(cached) || !cached.some((slot) => slot?.id === tempId)) return;
-    await cacheSet(
-      CacheKeys.timetable,
-      cached.map((slot) => (slot?.id === tempId ? { ...slot, id: serviceId, _pending: false } : slot)),
-    );
-  });
-}
-
-// ---- Replay ----
-
-async function replayLessonCreation(
-  op: Extract<OutboxOp, { type: 'create_lesson' }>,
-  held: ReadonlySet<string>,
-  service: ServiceLessons,
-  mayHaveArrived = false,
-): Promise<void> {
-  // Sent with the lesson's content as it stands now, not as it was queued: a re-send after a crash
-  // must not bring back what a later edit replaced.
-  const decision = await decideLessonCreation({ ...op, payload: await creationPayload(op) }, service, mayHaveArrived);
-  if (decision.kind === 'withdrawn') return;
-  if (decision.kind === 'kept') {
-    // Another device's entry for this slot stays as it was written; this one now stands for it.
-    await moveLesson(op.tempId, decision.lesson.id, held);
-    if (!(await getLessonById(decision.lesson.id))?._pending) await mergeServerLessons([decision.lesson]);
-    return;
-  }
-  // The payload keeps its client_uuid on every replay, so a repeat after a lost answer updates
-  // the lesson the service already stored instead of adding a second one.
-  const answer = (await api.post<LessonSaveAnswer>('/lesson-logs', decision.payload)).data;
-  const results = Array.isArray(answer?.results) ? answer.results : [];
-  const result = results.find((entry) => entry?.client_uuid === op.clientUuid) ?? results[0];
-  if (!result) return;
-  if (result.status === 'error') throw new PermanentFailure(result.message || LESSON_REFUSED_MSG);
-  rememberPosted(service, decision.payload, result.id);
-  if (result.id != null && result.id !== op.tempId) await moveLesson(op.tempId, result.id, held);
-  else if (result.id === op.tempId) await confirmLesson(op.tempId, decision.payload, held);
-}
-
-async function replaySlotAddition(op: Extract<OutboxOp, { type: 'add_timetable_slot' }>): Promise<void> {
-  // POST "/timetable" carries no client key: when an earlier attempt was stored but its answer
-  // lost, the slot is already there, and sending it again would add it twice.
-  const timetable = (await api.get<ItemEnvelope<TimetableSlot[]>>('/timetable')).data?.data;
-  const twin = Array.isArray(timetable) ? timetable.find((slot) => isSameSlot(slot, op.slot)) : undefined;
-  let serviceId = twin?.id;
-  if (serviceId == null) {
-    const answer = (await api.post<ItemEnvelope<TimetableSlot>>('/timetable', op.slot)).data;
-    serviceId = answer?.data?.id;
-  }
-  if (serviceId != null) await moveSlot(op.tempId, serviceId);
-}
-
 async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: ServiceLessons): Promise<void> {
-  const { op } = item;
-  switch (op.type) {
-    case 'create_lesson':
-      return replayLessonCreation(op, held, service, item.mayHaveArrived);
-    case 'update_lesson': {
-      const lessonId = resolveSyncedId(op.lessonId);
-      if (lessonId <= 0) return;
-      const recreation = await replayLessonEdit(op, lessonId, service);
-      if (recreation) return replayLessonCreation(recreation, held, service);
-      return;
-    }
-    case 'delete_lesson': {
-      const lessonId = resolveSyncedId(op.lessonId);
-      if (lessonId <= 0) return;
-      if (!(await replayLessonDeletion(op, lessonId, service))) return;
-      await doneOn404(() => api.delete(`/lesson/${lessonId}`));
-      service.forget(lessonId);
-      return;
-    }
-    case 'save_seating_plan':
-      await api.post('/seating-plan', { class_room_id: op.classId, seats: op.seats });
-      return;
-    case 'add_timetable_slot':
-      return replaySlotAddition(op);
-    case 'delete_timetable_slot': {
-      const slotId = resolveSyncedId(op.slotId);
-      if (slotId <= 0) return;
-      return doneOn404(() => api.delete(`/timetable/${slotId}`));
-    }
-    case 'mark_notification_read':
-      return doneOn404(() => api.post(`/notifications/${op.notificationId}/read`));
-    case 'mark_all_notifications_read':
-      await api.post('/notifications/read-all');
-      return;
-    case 'update_profile':
-      await sendProfileChange(op.payload, op.base, readServiceProfile, putProfile);
-      return;
-    default:
-      return;
-  }
+  await opKindOf(item.op).replay(item.op, { item, held, service });
 }
 
 /** Counts a failed replay; answers true when the item was dropped, false when it stays queued. */
@@ -263,7 +99,7 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean>
     console.warn('Dropping unsyncable op', item.op.type, lastError);
     setState({ lastError: dropMessage(lastError) });
     await removeOutboxItem(item.id);
-    if (item.op.type === 'create_lesson') await removeLesson(item.op.tempId);
+    await opKindOf(item.op).onDropped?.(item.op);
     return true;
   }
   await updateOutbox((current) => {
@@ -274,22 +110,6 @@ async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean>
     return next;
   });
   return false;
-}
-
-function isCreation(op: OutboxOp): boolean {
-  return op.type === 'create_lesson' || op.type === 'add_timetable_slot';
-}
-
-// Lessons and slots are matched by the service on their content too (a lesson by class, subject,
-// date and start; a slot addition by its twin), so a later item of the same kind can land on the
-// record of an earlier one: after an item fails and stays queued, the rest of its kind waits for
-// the next run rather than overtake it.
-type ItemKind = 'lessons' | 'slots' | null;
-
-function kindOf(op: OutboxOp): ItemKind {
-  if (op.type === 'create_lesson' || op.type === 'update_lesson' || op.type === 'delete_lesson') return 'lessons';
-  if (op.type === 'add_timetable_slot' || op.type === 'delete_timetable_slot') return 'slots';
-  return null;
 }
 
 /** The lesson map, with the moves of a batch, is saved once per this many answered items. */
@@ -309,19 +129,26 @@ const SAVE_MAP_EVERY = 25;
 export async function flushOutbox(): Promise<boolean> {
   let isMapChanged = false;
   let sinceSave = 0;
-  const waiting = new Set<ItemKind>();
+  const waiting = new Set<Resource>();
   await loadLessonMap();
   // The service's lessons, read once for the run when a lesson item first needs them.
   const service = serviceLessonsOfRun();
   try {
     for (const queued of await getOutbox()) {
-      const kind = kindOf(queued.op);
-      if (kind && waiting.has(kind)) continue;
+      if (!isKnownOp(queued.op)) {
+        // Queued by another build of the app: set aside, never sent as nothing nor removed.
+        console.warn('Outbox item of an unknown kind kept', queued.id);
+        continue;
+      }
+      const kind = opKindOf(queued.op);
+      // After a failure, the rest of the records matched by content waits (see isMatchedByContent).
+      const order = kind.isMatchedByContent ? kind.touches : null;
+      if (order && waiting.has(order)) continue;
       const item = await claimForReplay(queued.id);
       if (!item) continue;
       // Marked before it leaves: should the app die once the service has it, the creation must not
       // look unsent to a deletion made after reopening (that would cancel it and leave the record).
-      if (isCreation(item.op) && !item.mayHaveArrived) await markMayHaveArrived((candidate) => candidate.id === item.id);
+      if (kind.isCreation && !item.mayHaveArrived) await markMayHaveArrived((candidate) => candidate.id === item.id);
       const held = new Set([item.id]);
       try {
         await replayItem(item, held, service);
@@ -334,10 +161,11 @@ export async function flushOutbox(): Promise<boolean> {
           return false;
         }
         setItemsInFlight([]);
-        if (!(await recordFailure(item, error))) waiting.add(kind);
+        if (!(await recordFailure(item, error)) && order) waiting.add(order);
         continue;
       }
-      isMapChanged ||= item.op.type === 'create_lesson';
+      // A lesson creation moves the lesson to its service id in the map.
+      isMapChanged ||= kind.touches === 'lessons' && kind.isCreation;
       // What the item changed on the phone is in the stored map before the item leaves the outbox,
       // or a crash would bring back the stored map's older state with nothing to correct it.
       await saveLocalChanges();

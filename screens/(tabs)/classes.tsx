@@ -6,10 +6,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, welcomeLine } from '../../app/rules/classCard';
-import { failureSummary } from '../../app/rules/errorMessage';
+import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, welcomeLine } from '../../features/classes/classCard';
+import { failureSummary } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { getMyClasses } from '../../service/reads';
 import type { ClassRoom } from '../../data/wireTypes';

@@ -8,9 +8,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../../app/alert';
 import type { IconName } from '../../app/routes';
 import { countUnsentChanges, useAuth } from '../../app/session';
-import { logoutQuestion } from '../../app/rules/signOut';
+import { logoutQuestion } from '../../features/account/signOut';
 import { useSync } from '../../app/syncStatus';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 
 const palette = Colors.light;

@@ -7,9 +7,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getFormattedDate, greetingLine } from '../../app/rules/homeDate';
-import { addLessonParams, noteLook, slotCardContent } from '../../app/rules/slotCard';
-import { timeRange } from '../../app/rules/timeDisplay';
+import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
+import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
+import { timeRange } from '../../ui/rules/timeDisplay';
 import {
   countDay,
   lessonsDateFrom,
@@ -20,15 +20,15 @@ import {
   todayMap,
   todaySlots,
   type SlotStatus,
-} from '../../app/rules/todaySlots';
+} from '../../features/today/todaySlots';
 import { useAuth } from '../../app/session';
-import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
-import { readDay, readStoredDay } from '../../app/ui/homeDayReads';
-import { NotHeldAction } from '../../app/ui/NotHeldAction';
-import { NotHeldSheet } from '../../app/ui/NotHeldSheet';
-import { useNotHeld } from '../../app/ui/useNotHeld';
+import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { readDay, readStoredDay } from '../../features/today/homeDayReads';
+import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { NotHeldSheet } from '../../features/today/NotHeldSheet';
+import { useNotHeld } from '../../features/today/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
-import { arabicLine } from '../../app/ui/arabicLine';
+import { arabicLine } from '../../ui/arabicLine';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;

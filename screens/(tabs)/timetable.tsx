@@ -7,11 +7,11 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
-import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../app/rules/timetableSections';
-import { shownTime } from '../../app/rules/timeDisplay';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
+import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../features/timetable/timetableSections';
+import { shownTime } from '../../ui/rules/timeDisplay';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
-import { arabicLine } from '../../app/ui/arabicLine';
+import { arabicLine } from '../../ui/arabicLine';
 import { getTimetable } from '../../service/reads';
 import type { TimetableSlot } from '../../data/wireTypes';
 import { deleteTimetableSlot } from '../../service/writes';

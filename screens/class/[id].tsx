@@ -7,17 +7,17 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { classLogTimeLine, progressFill, progressShare } from '../../app/rules/classLog';
-import { formatClassLogDate } from '../../app/rules/dateFormat';
-import { failureSummary } from '../../app/rules/errorMessage';
-import { lessonsOf } from '../../app/rules/lessonForm';
-import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../app/rules/lessonTypes';
-import { paramNumber, paramText, parseSubjects } from '../../app/rules/routeParams';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
+import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
+import { formatClassLogDate } from '../../ui/rules/dateFormat';
+import { failureSummary } from '../../ui/rules/errorMessage';
+import { lessonsOf } from '../../features/editor/lessonForm';
+import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
+import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { getLessonLogs } from '../../service/reads';
 import type { Lesson } from '../../data/wireTypes';
 
-export type { LessonType } from '../../app/rules/lessonTypes';
+export type { LessonType } from '../../ui/rules/lessonTypes';
 
 const palette = Colors.light;
 

@@ -8,21 +8,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLessonDraft, type LessonDraftParams } from '../../app/editor/useLessonDraft';
-import { formatEditorDate } from '../../app/rules/dateFormat';
-import { saveStateLine } from '../../app/rules/relativeSaveTime';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { arabicLine } from '../../app/ui/arabicLine';
-import { CheckedListSheet } from '../../app/ui/CheckedListSheet';
-import { CopyLessonSheet } from '../../app/ui/CopyLessonSheet';
-import { CopyToClassesSheet } from '../../app/ui/CopyToClassesSheet';
-import { EditorBar } from '../../app/ui/EditorBar';
-import { FieldError } from '../../app/ui/FieldError';
-import { FormatToolbar } from '../../app/ui/FormatToolbar';
-import { LessonTypeChips } from '../../app/ui/LessonTypeChips';
-import { NotesEditor } from '../../app/ui/NotesEditor';
+import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
+import { formatEditorDate } from '../../ui/rules/dateFormat';
+import { saveStateLine } from '../../features/editor/relativeSaveTime';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { arabicLine } from '../../ui/arabicLine';
+import { CheckedListSheet } from '../../ui/CheckedListSheet';
+import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
+import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
+import { EditorBar } from '../../features/editor/EditorBar';
+import { FieldError } from '../../ui/FieldError';
+import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
+import { NotesEditor } from '../../features/editor/NotesEditor';
 
-export type { LessonNote, NoteCategory } from '../../app/rules/lessonNotes';
+export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
 const palette = Colors.light;
 

@@ -5,12 +5,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { failureSummary } from '../../app/rules/errorMessage';
-import { computeAge, filterStudents, studentInitials, studentName } from '../../app/rules/roster';
-import { paramNumber, paramText } from '../../app/rules/routeParams';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { arabicLine } from '../../app/ui/arabicLine';
-import { SearchField } from '../../app/ui/SearchField';
+import { failureSummary } from '../../ui/rules/errorMessage';
+import { computeAge, filterStudents, studentInitials, studentName } from '../../features/classes/roster';
+import { paramNumber, paramText } from '../../app/routeParams';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { arabicLine } from '../../ui/arabicLine';
+import { SearchField } from '../../ui/SearchField';
 import { getStudents } from '../../service/reads';
 import type { Student } from '../../data/wireTypes';
 

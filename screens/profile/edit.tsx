@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { showAlert } from '../../app/alert';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../app/rules/profileForm';
+import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
 import {
   hasProblems,
   profileBaseOf,
@@ -27,10 +27,10 @@ import {
   refusedProfileFields,
   type ProfileField,
   type ProfileFieldErrors,
-} from '../../app/rules/profileLimits';
+} from '../../features/account/profileLimits';
 import { useAuth } from '../../app/session';
-import { Colors, Fonts, Radius, Spacing } from '../../app/theme';
-import { FieldError } from '../../app/ui/FieldError';
+import { FieldError } from '../../ui/FieldError';
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { normalizeTypedText } from '../../data/textLimits';
 import { updateProfile } from '../../service/writes';
 

@@ -7,12 +7,12 @@ import { useRouter } from 'expo-router';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SCHOOL_DAYS } from '../../app/rules/schoolDays';
-import { subjectsOf } from '../../app/rules/slotChecks';
-import { Colors, Fonts, Radius, Spacing, rtlText } from '../../app/theme';
-import { useSlotForm } from '../../app/timetable/useSlotForm';
-import { arabicLine } from '../../app/ui/arabicLine';
-import { TimePicker } from '../../app/ui/TimePicker';
+import { SCHOOL_DAYS } from '../../ui/rules/schoolDays';
+import { subjectsOf } from '../../features/timetable/slotChecks';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { useSlotForm } from '../../features/timetable/useSlotForm';
+import { arabicLine } from '../../ui/arabicLine';
+import { TimePicker } from '../../ui/TimePicker';
 
 const palette = Colors.light;
 

@@ -18,7 +18,7 @@ export type AppUnits = {
   writes: typeof import('../../service/writes');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
-  lessons: typeof import('../../data/lessonStore');
+  lessons: typeof import('../../data/lessons/lessonStore');
   cache: typeof import('../../data/cacheStore');
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
@@ -91,7 +91,7 @@ async function loadUnits(
       writes: require('../../service/writes'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
-      lessons: require('../../data/lessonStore'),
+      lessons: require('../../data/lessons/lessonStore'),
       cache: require('../../data/cacheStore'),
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),

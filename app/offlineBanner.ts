@@ -1,0 +1,104 @@
+// Which line the offline banner draws for a given sync status: the first state whose condition
+// holds wins; undefined means nothing is drawn and the banner takes no room.
+import { Colors } from '../ui/theme';
+
+type BannerInput = {
+  isConnected: boolean;
+  isSyncing: boolean;
+  pendingCount: number;
+  isJustSynced: boolean;
+  /** The last sync failure the teacher has not tapped away yet. */
+  dropText?: string;
+};
+
+type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+
+export type BannerLine = {
+  kind: BannerKind;
+  text: string;
+  icon: 'wifi-off' | 'cloud-sync-outline' | 'cloud-check-outline' | 'alert-circle-outline' | 'cloud-upload-outline';
+  background: string;
+  foreground: string;
+};
+
+const WHITE = '#fff';
+
+export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
+export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
+
+export function bannerLine(input: BannerInput): BannerLine | undefined {
+  const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
+  if (!isConnected) {
+    const suffix = pendingCount > 0 ? ` (${pendingCount} بانتظار الإرسال)` : '';
+    return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
+  }
+  if (isSyncing && pendingCount > 0) {
+    return {
+      kind: 'syncing',
+      text: `جارٍ مزامنة ${pendingCount} عنصر...`,
+      icon: 'cloud-sync-outline',
+      background: '#0E7C8F',
+      foreground: WHITE,
+    };
+  }
+  if (pendingCount === 0 && isJustSynced) {
+    return { kind: 'synced', text: SYNCED_TEXT, icon: 'cloud-check-outline', background: '#2e7d32', foreground: WHITE };
+  }
+  if (dropText) {
+    return {
+      kind: 'dropped',
+      text: dropText,
+      icon: 'alert-circle-outline',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
+  if (pendingCount === 0) return undefined;
+  return {
+    kind: 'pending',
+    text: `${pendingCount} عنصر بانتظار المزامنة — اضغط للإرسال الآن`,
+    icon: 'cloud-upload-outline',
+    background: '#f57c00',
+    // White on this orange reads at 2.7:1; the deep amber of the palette reaches 4.66:1.
+    foreground: Colors.light.onSecondaryContainer,
+  };
+}
+
+export type BannerFlags = {
+  /** The connection was lost since the success line was last raised. */
+  wasOffline: boolean;
+  isJustSynced: boolean;
+  /** Counts the raises, so a timer set for one raise cannot lower a later one. */
+  raiseCount: number;
+  /** Writes waiting when last seen offline. */
+  offlinePending?: number;
+  /** Waiting writes left the queue while offline: erased (a sign-out), not sent. */
+  wasWiped?: boolean;
+};
+
+export const INITIAL_BANNER_FLAGS: BannerFlags = { wasOffline: false, isJustSynced: false, raiseCount: 0 };
+
+/**
+ * Applied when the banner is first shown and at each change of the status: a lost connection
+ * arms the success line and lowers it; the first moment afterwards with nothing running or
+ * waiting raises it, once, unless the run ended in a failure.
+ */
+export function applyFlagRule(
+  flags: BannerFlags,
+  status: Pick<BannerInput, 'isConnected' | 'isSyncing' | 'pendingCount'> & { hasFailed?: boolean },
+): BannerFlags {
+  if (!status.isConnected) {
+    // Nothing is sent offline: a queue that empties meanwhile was erased, and nothing is to be
+    // reported as synced when the connection returns.
+    const wasWiped = !!flags.wasWiped || ((flags.offlinePending ?? 0) > 0 && status.pendingCount === 0);
+    const isSame = flags.wasOffline && !flags.isJustSynced && flags.offlinePending === status.pendingCount && !!flags.wasWiped === wasWiped;
+    return isSame ? flags : { ...flags, wasOffline: true, isJustSynced: false, offlinePending: status.pendingCount, wasWiped };
+  }
+  if (flags.wasOffline && flags.wasWiped) return { wasOffline: false, isJustSynced: false, raiseCount: flags.raiseCount };
+  if (flags.wasOffline && !status.isSyncing && status.pendingCount === 0) {
+    // A run that dropped an item or failed sent not everything: its line is the failure, not success.
+    if (status.hasFailed) return { ...flags, wasOffline: false };
+    return { wasOffline: false, isJustSynced: true, raiseCount: flags.raiseCount + 1 };
+  }
+  return flags;
+}

@@ -1,0 +1,199 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import EditProfileScreen from '../../screens/profile/edit';
+import type { User } from '../../data/wireTypes';
+
+const mockBack = jest.fn();
+const mockUpdateUser = jest.fn<Promise<void>, [User]>();
+const mockUpdateProfile = jest.fn();
+const mockShowAlert = jest.fn();
+let mockUser: User | undefined;
+
+// The icon font loads asynchronously and would redraw after each test; a plain stand-in names the glyph.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
+});
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
+jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
+jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
+const mockBase = jest.fn();
+jest.mock('../../service/writes', () => ({
+  updateProfile: (payload: unknown, base: unknown) => {
+    mockBase(base);
+    return mockUpdateProfile(payload);
+  },
+}));
+
+const saved: User = { name: 'سارة الجديدة', email: 'sara@school.dz', phone: null };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUser = { name: 'سارة بن علي', email: 'sara@school.dz', phone: '0550123456' };
+  mockUpdateUser.mockResolvedValue(undefined);
+  mockUpdateProfile.mockResolvedValue(saved);
+});
+
+const save = () => fireEvent.press(screen.getByTestId('profile-save'));
+const errorText = () => screen.queryByTestId('profile-error');
+
+describe('EditProfileScreen', () => {
+  test('starts from the signed-in user, with an absent phone left empty', () => {
+    mockUser = { name: 'سارة', email: 's@school.dz' };
+    render(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('سارة');
+    expect(screen.getByTestId('profile-email').props.value).toBe('s@school.dz');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('');
+    expect(errorText()).toBeNull();
+  });
+
+  test('opened before the session is restored, it takes the user once it arrives and keeps it afterwards', () => {
+    mockUser = undefined;
+    const view = render(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('');
+    mockUser = { name: 'سارة', email: 's@school.dz', phone: '0550' };
+    view.rerender(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('سارة');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('0550');
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة ب');
+    mockUser = { name: 'اسم آخر', email: 'o@school.dz' };
+    view.rerender(<EditProfileScreen />);
+    expect(screen.getByTestId('profile-name').props.value).toBe('سارة ب');
+  });
+
+  test('a failed check shows its message and sends nothing', () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-confirm-password'), 'secret1');
+    save();
+    expect(screen.getByText('أدخل كلمة المرور الحالية لتأكيد التغيير')).toBeTruthy();
+    expect(mockUpdateProfile).not.toHaveBeenCalled();
+  });
+
+  test('a save sends the trimmed payload, publishes the answer and confirms with an alert that goes back', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), '  سارة الجديدة ');
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '   ');
+    save();
+    await waitFor(() => expect(mockShowAlert).toHaveBeenCalled());
+    expect(mockUpdateProfile).toHaveBeenCalledWith({ name: 'سارة الجديدة', email: 'sara@school.dz', phone: null });
+    expect(mockUpdateUser).toHaveBeenCalledWith(saved);
+    const [title, message, buttons] = mockShowAlert.mock.calls[0];
+    expect([title, message]).toEqual(['✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح']);
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].text).toBe('حسناً');
+    expect(mockBack).not.toHaveBeenCalled();
+    buttons[0].onPress();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the button is disabled and shows a spinner while saving', async () => {
+    let finish: (user: User) => void = () => undefined;
+    mockUpdateProfile.mockReturnValue(new Promise<User>((resolve) => (finish = resolve)));
+    render(<EditProfileScreen />);
+    save();
+    await waitFor(() => expect(screen.getByTestId('profile-save')).toBeDisabled());
+    expect(screen.queryByText('حفظ التعديلات')).toBeNull();
+    save();
+    expect(mockUpdateProfile).toHaveBeenCalledTimes(1);
+    finish(saved);
+    await waitFor(() => expect(screen.getByTestId('profile-save')).toBeEnabled());
+  });
+
+  test('a service refusal shows its first field message and keeps every field', async () => {
+    mockUpdateProfile.mockRejectedValue(
+      Object.assign(new Error('Request failed with status code 422'), {
+        response: {
+          status: 422,
+          data: { message: 'The given data was invalid.', errors: { current_password: ['كلمة المرور الحالية غير صحيحة'], password: ['x'] } },
+        },
+      }),
+    );
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-current-password'), 'wrong-one');
+    fireEvent.changeText(screen.getByTestId('profile-new-password'), 'abcdef');
+    fireEvent.changeText(screen.getByTestId('profile-confirm-password'), 'abcdef');
+    save();
+    expect(await screen.findByText('كلمة المرور الحالية غير صحيحة')).toBeTruthy();
+    expect(mockUpdateProfile).toHaveBeenCalledWith({
+      name: 'سارة بن علي',
+      email: 'sara@school.dz',
+      phone: '0550123456',
+      current_password: 'wrong-one',
+      password: 'abcdef',
+      password_confirmation: 'abcdef',
+    });
+    expect(mockUpdateUser).not.toHaveBeenCalled();
+    expect(screen.getByTestId('profile-current-password').props.value).toBe('wrong-one');
+    expect(screen.getByTestId('profile-save')).toBeEnabled();
+  });
+
+  test('a failure to store the new user shows the fixed text and no alert', async () => {
+    mockUpdateUser.mockRejectedValue(new Error('keychain locked'));
+    render(<EditProfileScreen />);
+    save();
+    expect(await screen.findByText('تعذّر حفظ التعديلات. حاول مجدداً.')).toBeTruthy();
+    expect(mockShowAlert).not.toHaveBeenCalled();
+  });
+
+  test('a new attempt clears the previous error first', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), '');
+    save();
+    expect(screen.getByText('الاسم مطلوب')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة');
+    save();
+    await waitFor(() => expect(mockShowAlert).toHaveBeenCalled());
+    expect(errorText()).toBeNull();
+  });
+
+  test.each([
+    ['a name over 100 characters', 'profile-name', 'س'.repeat(101), 'الاسم أطول من 100 حرف'],
+    ['a name of invisible marks', 'profile-name', '\u200F', 'الاسم مطلوب'],
+    ['an e-mail without a host', 'profile-email', 'sara@', 'البريد الإلكتروني غير صالح'],
+    ['a phone with a control character', 'profile-phone', '0550\u0007123', 'رقم الهاتف يحتوي على رموز غير مقبولة'],
+  ])('%s: the reason shows on the field and nothing is saved', (_case, id, text, message) => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId(id), text);
+    save();
+    expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+    expect(mockUpdateProfile).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId(id), 'سارة');
+    expect(screen.queryByTestId(`${id}-error`)).toBeNull();
+  });
+
+  test('a pasted vertical tab in the name becomes a line break', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة\u000Bبن علي');
+    save();
+    await waitFor(() => expect(mockUpdateProfile).toHaveBeenCalled());
+    expect(mockUpdateProfile.mock.calls[0][0]).toMatchObject({ name: 'سارة\nبن علي' });
+  });
+
+  test('the save names the copy the form was filled from, so only what changed here wins', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة ب');
+    save();
+    await waitFor(() => expect(mockUpdateProfile).toHaveBeenCalled());
+    expect(mockBase).toHaveBeenCalledWith({ name: 'سارة بن علي', email: 'sara@school.dz', phone: '0550123456' });
+  });
+
+  test('a refusal of the e-mail shows on the e-mail field', async () => {
+    mockUpdateProfile.mockRejectedValue({ response: { status: 422, data: { message: 'البيانات المرسلة غير صالحة', errors: { email: ['البريد الإلكتروني مستخدم من قبل'] } } } });
+    render(<EditProfileScreen />);
+    save();
+    await waitFor(() => expect(screen.getByTestId('profile-email-error')).toHaveTextContent('البريد الإلكتروني مستخدم من قبل'));
+  });
+
+  test('the eye masks and shows the three passwords together', () => {
+    render(<EditProfileScreen />);
+    const ids = ['profile-current-password', 'profile-new-password', 'profile-confirm-password'];
+    const masks = () => ids.map((id) => screen.getByTestId(id).props.secureTextEntry);
+    expect(masks()).toEqual([true, true, true]);
+    expect(screen.getByTestId('icon-eye')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمات المرور' }));
+    expect(masks()).toEqual([false, false, false]);
+    expect(screen.getByTestId('icon-eye-off')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إخفاء كلمات المرور' }));
+    expect(masks()).toEqual([true, true, true]);
+  });
+});

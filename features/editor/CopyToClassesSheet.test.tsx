@@ -1,0 +1,157 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import AddLessonScreen from '../../screens/class/add-lesson';
+import { showAlert } from '../../app/alert';
+import { getLastDomain } from '../../service/lastDomain';
+import { getLesson, getLessonLogs, getMyClasses } from '../../service/reads';
+import { storeLessonLogs } from '../../service/writes';
+import type { ClassRoom, Lesson, LessonPayload } from '../../data/wireTypes';
+
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ lessonId: '55' }),
+  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() }),
+}));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
+jest.mock('../../service/reads', () => ({
+  getLesson: jest.fn(),
+  getLessonLogs: jest.fn(),
+  getMyClasses: jest.fn(),
+  getMyLessons: jest.fn(),
+}));
+jest.mock('../../service/writes', () => ({
+  deleteLesson: jest.fn(),
+  generateClientUuid: () => 'uuid',
+  storeLessonLogs: jest.fn(),
+  updateLesson: jest.fn(),
+}));
+
+const math = { id: 7, name: 'رياضيات' };
+const science = { id: 8, name: 'علوم' };
+
+const classes: ClassRoom[] = [
+  { id: 3, name: '1 م 1', level: 'الأولى', subjects: [math] },
+  { id: 4, name: '1 م 2', level: 'الأولى', subjects: [math, science] },
+  { id: 5, name: '2 م 1', level: 'الثانية', subjects: [science] },
+  { id: 6, name: '2 م 2', level: 'الثانية', subjects: [math] },
+];
+
+const entry: Lesson = {
+  id: 55,
+  type: 'test',
+  title: 'الكسور',
+  domain: 'الأعداد',
+  content: 'تمارين',
+  notes: [{ text: 'واجب', category: 'reminder' }],
+  class_room: { id: 3, name: '1 م 1' },
+  subject: math,
+  lesson_date: '2026-03-01',
+  start_time: '08:00:00',
+  end_time: '09:00:00',
+};
+
+async function openSheet() {
+  render(<AddLessonScreen />);
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('editor-copy-to'));
+  await act(async () => undefined);
+  return screen.getByTestId('copy-to-sheet');
+}
+
+const listed = () => screen.queryAllByTestId(/^copy-to-class-/).map((row) => row.props.testID);
+
+async function copy() {
+  fireEvent.press(screen.getByTestId('copy-to-submit'));
+  await act(async () => undefined);
+}
+
+const sent = () => jest.mocked(storeLessonLogs).mock.calls[0][0];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getLastDomain).mockResolvedValue('');
+  jest.mocked(getLessonLogs).mockResolvedValue({ data: [] });
+  jest.mocked(getLesson).mockResolvedValue(entry);
+  jest.mocked(getMyClasses).mockResolvedValue(classes);
+  jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: 90, client_uuid: 'a', status: 'created' }] });
+});
+
+describe('copy to other classes', () => {
+  test('lists the other classes with the subject, never the own one, with the entry date', async () => {
+    const sheet = await openSheet();
+    expect(within(sheet).getByText('نسخ إلى أقسام أخرى')).toBeTruthy();
+    expect(listed()).toEqual(['copy-to-class-4', 'copy-to-class-6']);
+    expect(screen.getByTestId('copy-to-date').props.value).toBe('2026-03-01');
+    expect(screen.getByTestId('copy-to-notes')).toBeChecked();
+  });
+
+  test('one class: one payload with the notes kept by default, then the done alert', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByTestId('copy-to-class-4'));
+    await copy();
+    const payload = sent() as LessonPayload;
+    expect(Array.isArray(payload)).toBe(false);
+    expect(payload).toMatchObject({
+      class_room_id: 4,
+      subject_id: 7,
+      type: 'test',
+      title: 'الكسور',
+      domain: 'الأعداد',
+      content: 'تمارين',
+      lesson_date: '2026-03-01',
+      start_time: '08:00',
+      end_time: '09:00',
+      notes: [{ text: 'واجب', category: 'reminder' }],
+    });
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', undefined);
+    expect(screen.queryByTestId('copy-to-sheet')).toBeNull();
+  });
+
+  test('several classes go as one list, the notes left out once unchecked, on the date typed', async () => {
+    jest.mocked(storeLessonLogs).mockResolvedValue({
+      results: [
+        { id: 90, client_uuid: 'a', status: 'created' },
+        { id: 91, client_uuid: 'b', status: 'updated' },
+      ],
+    });
+    await openSheet();
+    fireEvent.press(screen.getByTestId('copy-to-class-4'));
+    fireEvent.press(screen.getByTestId('copy-to-class-6'));
+    fireEvent.press(screen.getByTestId('copy-to-notes'));
+    fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-03-02');
+    await copy();
+    const payloads = sent() as LessonPayload[];
+    expect(payloads.map((p) => [p.class_room_id, p.lesson_date, p.notes])).toEqual([
+      [4, '2026-03-02', []],
+      [6, '2026-03-02', []],
+    ]);
+    expect(payloads.every((p) => p.client_uuid === undefined)).toBe(true);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 2 أقسام', undefined);
+  });
+
+  test('a bad date is refused in the sheet; offline the alert says the copies wait', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByTestId('copy-to-class-6'));
+    fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-02-30');
+    await copy();
+    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('صيغة التاريخ غير صحيحة (YYYY-MM-DD)');
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+
+    jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: -9, client_uuid: 'a', status: 'queued' }], queued: true, message: 'x' });
+    fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-03-01');
+    await copy();
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+  });
+
+  test('the button waits for a check; a refusal stays in the sheet', async () => {
+    jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ client_uuid: 'a', status: 'error', message: 'القسم مغلق' }] });
+    await openSheet();
+    await copy();
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('copy-to-class-4'));
+    await copy();
+    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('القسم مغلق');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,235 @@
+// The sheet "نسخ إلى أقسام أخرى": the teacher's other classes with the entry's subject, each with
+// a check, the date of the copies, whether the notes go along, and the button "نسخ". The caller
+// loads the classes and writes the copies.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ClassRoom } from '../../data/wireTypes';
+import { isCalendarDate, searchTargets } from './copyToClasses';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { SearchField } from '../../ui/SearchField';
+
+const palette = Colors.light;
+
+/** More classes than this and the sheet offers a search. */
+const SEARCH_FROM = 5;
+
+type CopyToClassesSheetProps = {
+  isOpen: boolean;
+  isLoading: boolean;
+  isBusy: boolean;
+  /** A failed load or write, shown inside the sheet. */
+  error: string;
+  targets: readonly ClassRoom[];
+  defaultDate: string;
+  onCopy: (classIds: number[], date: string, isNotesKept: boolean) => void;
+  onClose: () => void;
+};
+
+export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSheetProps) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-to-sheet">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          نسخ إلى أقسام أخرى
+        </Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          testID="copy-to-close"
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
+          <MaterialCommunityIcons name="close" size={22} color={palette.onSurfaceVariant} />
+        </Pressable>
+      </View>
+      {/* Mounted per opening: every opening starts with nothing checked and the entry's date. */}
+      {isOpen ? <CopyForm {...rest} /> : null}
+    </BottomSheet>
+  );
+}
+
+function CopyForm({ isLoading, isBusy, error, targets, defaultDate, onCopy }: Omit<CopyToClassesSheetProps, 'isOpen' | 'onClose'>) {
+  const [checked, setChecked] = useState<ReadonlySet<number>>(new Set());
+  const [date, setDate] = useState(defaultDate);
+  const [isNotesKept, setIsNotesKept] = useState(true);
+  const [search, setSearch] = useState('');
+  const [problem, setProblem] = useState('');
+  const shown = searchTargets(targets, search);
+  // Checks of classes no longer listed (a reload) do not count.
+  const chosen = targets.filter((c) => checked.has(c.id)).map((c) => c.id);
+
+  const toggle = (id: number) =>
+    setChecked((prev) => {
+      const next = new Set(prev);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const submit = () => {
+    const day = date.trim();
+    if (!isCalendarDate(day)) {
+      setProblem('صيغة التاريخ غير صحيحة (YYYY-MM-DD)');
+      return;
+    }
+    setProblem('');
+    onCopy(chosen, day, isNotesKept);
+  };
+
+  if (isLoading) return <ActivityIndicator style={styles.state} color={palette.primary} testID="copy-to-loading" />;
+  if (targets.length === 0) {
+    return error !== '' ? (
+      <Text style={[styles.state, styles.error]}>{error}</Text>
+    ) : (
+      <Text style={[styles.state, styles.empty]}>لا توجد أقسام أخرى لهذه المادة</Text>
+    );
+  }
+
+  const isDisabled = chosen.length === 0 || isBusy;
+  return (
+    <>
+      {targets.length > SEARCH_FROM ? (
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          onClear={() => setSearch('')}
+          placeholder="ابحث عن قسم..."
+          accessibilityLabel="ابحث عن قسم"
+          testID="copy-to-search"
+          style={styles.search}
+        />
+      ) : null}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.map((c) => (
+          <CheckRow
+            key={c.id}
+            label={c.name}
+            // A class named after its level needs no second line.
+            detail={c.level && !c.name.includes(c.level) ? c.level : undefined}
+            isChecked={checked.has(c.id)}
+            onPress={() => toggle(c.id)}
+            testID={`copy-to-class-${c.id}`}
+          />
+        ))}
+        {shown.length === 0 ? <Text style={[styles.state, styles.empty]}>لا توجد نتائج مطابقة</Text> : null}
+      </ScrollView>
+      <View style={styles.dateRow}>
+        <Text style={styles.label}>تاريخ الحصة</Text>
+        <TextInput
+          value={date}
+          onChangeText={(text) => {
+            setDate(text);
+            setProblem('');
+          }}
+          placeholder="YYYY-MM-DD"
+          placeholderTextColor={palette.outline}
+          keyboardType="numbers-and-punctuation"
+          maxLength={10}
+          style={styles.dateInput}
+          accessibilityLabel="تاريخ الحصة"
+          testID="copy-to-date"
+        />
+      </View>
+      <CheckRow label="نسخ الملاحظات" isChecked={isNotesKept} onPress={() => setIsNotesKept((v) => !v)} testID="copy-to-notes" />
+      {problem !== '' || error !== '' ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="copy-to-error">
+          {problem !== '' ? problem : error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={submit}
+        disabled={isDisabled}
+        accessibilityRole="button"
+        accessibilityLabel="نسخ"
+        accessibilityState={{ disabled: isDisabled, busy: isBusy }}
+        testID="copy-to-submit"
+        style={({ pressed }) => [styles.submit, pressed && styles.submitPressed, isDisabled && styles.disabled]}>
+        {isBusy ? <ActivityIndicator color={palette.onPrimary} /> : <Text style={styles.submitText}>نسخ</Text>}
+      </Pressable>
+    </>
+  );
+}
+
+type CheckRowProps = { label: string; detail?: string; isChecked: boolean; onPress: () => void; testID: string };
+
+function CheckRow({ label, detail, isChecked, onPress, testID }: CheckRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={isChecked}
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <MaterialCommunityIcons
+        name={isChecked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={isChecked ? palette.primary : palette.outline}
+      />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowLabel} numberOfLines={1}>
+          {label}
+        </Text>
+        {detail ? (
+          <Text style={styles.rowDetail} numberOfLines={1}>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.xs },
+  title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
+  close: { width: Spacing.touchTarget, height: Spacing.touchTarget, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: palette.surfaceContainer },
+  state: { paddingVertical: Spacing.xxl },
+  error: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.error, textAlign: 'center' },
+  empty: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
+  search: { backgroundColor: palette.surfaceContainer, marginBottom: Spacing.sm },
+  list: { maxHeight: 280 },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: Spacing.touchTarget,
+    paddingVertical: Spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.outlineVariant,
+  },
+  rowTexts: { flex: 1 },
+  rowLabel: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface },
+  rowDetail: { ...rtlText, fontFamily: Fonts.body.regular, fontSize: 12, color: palette.onSurfaceVariant },
+  dateRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, marginTop: Spacing.md },
+  label: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
+  dateInput: {
+    minWidth: 150,
+    minHeight: Spacing.touchTarget,
+    fontFamily: Fonts.body.medium,
+    fontSize: 15,
+    color: palette.onSurface,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    paddingHorizontal: Spacing.md,
+  },
+  problem: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error, marginTop: Spacing.sm },
+  submit: {
+    marginTop: Spacing.md,
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.md,
+    backgroundColor: palette.primary,
+  },
+  submitPressed: { opacity: 0.85 },
+  submitText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimary },
+  disabled: { opacity: 0.5 },
+});

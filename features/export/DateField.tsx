@@ -1,0 +1,44 @@
+// A date of the custom period: the field shows the date, a tap opens the system's date dialog.
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { formatEditorDate, localDateKey } from '../../ui/rules/dateFormat';
+import { dateFieldStyles } from './dateFieldStyles';
+import type { DateFieldProps } from './dateFieldTypes';
+
+export type { DateFieldProps } from './dateFieldTypes';
+
+function asLocalDate(value: string): Date {
+  const [y, m, d] = value.split('-').map(Number);
+  return Number.isFinite(y) && Number.isFinite(m) && Number.isFinite(d) ? new Date(y, m - 1, d) : new Date();
+}
+
+export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+  const [isOpen, setIsOpen] = useState(false);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => setIsOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${formatEditorDate(value)}`}
+      style={({ pressed }) => [dateFieldStyles.box, pressed && styles.pressed]}>
+      <Text style={dateFieldStyles.label}>{label}</Text>
+      <Text style={dateFieldStyles.value}>{formatEditorDate(value)}</Text>
+      {isOpen ? (
+        <DateTimePicker
+          value={asLocalDate(value)}
+          mode="date"
+          display="default"
+          onValueChange={(_event, date) => {
+            setIsOpen(false);
+            onChange(localDateKey(date));
+          }}
+          onDismiss={() => setIsOpen(false)}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ pressed: { opacity: 0.7 } });

@@ -1,0 +1,37 @@
+// In the browser the custom period's dates use the browser's own date input and its calendar.
+import { Text, View } from 'react-native';
+
+import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { dateFieldStyles } from './dateFieldStyles';
+import type { DateFieldProps } from './dateFieldTypes';
+
+export type { DateFieldProps } from './dateFieldTypes';
+
+const palette = Colors.light;
+
+export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+  return (
+    <View style={dateFieldStyles.box}>
+      <Text style={dateFieldStyles.label}>{label}</Text>
+      <input
+        type="date"
+        data-testid={testID}
+        aria-label={label}
+        value={value}
+        required
+        onChange={(event) => onChange(event.currentTarget.value)}
+        style={{
+          fontFamily: Fonts.body.medium,
+          fontSize: 16,
+          color: palette.onSurface,
+          minHeight: Spacing.touchTarget - 8,
+          border: 'none',
+          borderRadius: Radius.sm,
+          backgroundColor: 'transparent',
+          direction: 'rtl',
+          textAlign: 'right',
+        }}
+      />
+    </View>
+  );
+}

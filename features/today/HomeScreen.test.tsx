@@ -1,0 +1,203 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import HomeScreen from '../../screens/(tabs)/index';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
+
+const mockGetTimetable = jest.fn();
+const mockGetMyLessons = jest.fn();
+const mockGetStoredTimetable = jest.fn();
+const mockGetStoredLessons = jest.fn();
+const mockPush = jest.fn();
+let mockUser: { name: string } | undefined;
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <View testID={`icon-${name}`} /> };
+});
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => ({ push: mockPush, back: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('react-native-safe-area-context', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { SafeAreaView: View, useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) };
+});
+jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
+jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, isLoading: false }) }));
+jest.mock('../../service/reads', () => ({
+  getTimetable: () => mockGetTimetable(),
+  getMyLessons: (params: unknown) => mockGetMyLessons(params),
+  getStoredTimetable: () => mockGetStoredTimetable(),
+  getStoredLessons: (params: unknown) => mockGetStoredLessons(params),
+}));
+
+// Sunday 1 March 2026, 09:15 local: the second of three Sunday slots is running.
+const NOW = new Date(2026, 2, 1, 9, 15);
+const TODAY_UTC = NOW.toISOString().slice(0, 10);
+
+const slot = (id: number, day: number, start: string, end: string, subjectId = 10): TimetableSlot => ({
+  id,
+  day_of_week: day,
+  start_time: start,
+  end_time: end,
+  class_room: { id: 1, name: '1 متوسط 2' },
+  subject: { id: subjectId, name: subjectId === 10 ? 'رياضيات' : 'علوم' },
+});
+
+const WEEK = [slot(1, 0, '10:00', '11:00', 11), slot(2, 0, '08:00', '09:00'), slot(3, 0, '09:00', '10:00', 11), slot(4, 1, '08:00', '09:00')];
+
+const lessonsPage = (data: Lesson[]) => ({ data, meta: { current_page: 1, last_page: 1, total: data.length, per_page: 20 }, links: {} });
+
+async function renderHome() {
+  render(<HomeScreen />);
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+}
+
+const count = (id: string) => within(screen.getByTestId(id)).getByText(/^\d+$/).props.children;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  mockUser = { name: 'كريم بن سالم' };
+  mockGetTimetable.mockResolvedValue(WEEK);
+  mockGetMyLessons.mockResolvedValue(lessonsPage([]));
+  mockGetStoredTimetable.mockResolvedValue(null);
+  mockGetStoredLessons.mockResolvedValue([]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('greets by first name, dates the day and asks for 60 days of lessons', async () => {
+  await renderHome();
+  expect(screen.getByTestId('home-greeting')).toHaveTextContent('صباح الخير، الأستاذ كريم');
+  expect(screen.getByTestId('home-date')).toHaveTextContent('الأحد، 1 مارس 2026');
+  expect(mockGetMyLessons).toHaveBeenCalledWith({ date_from: '2025-12-31' });
+});
+
+describe('the first drawing while the online reads wait', () => {
+  const waiting = () => new Promise<never>(() => {});
+
+  test('a stored day shows at once, greeting and counters, then the online answer replaces it in place', async () => {
+    mockGetStoredTimetable.mockResolvedValue([slot(2, 0, '08:00', '09:00')]);
+    let answer: () => void = () => {};
+    const online = new Promise<void>((resolve) => (answer = resolve));
+    mockGetTimetable.mockReturnValue(online.then(() => WEEK));
+    mockGetMyLessons.mockReturnValue(online.then(() => lessonsPage([])));
+    await renderHome();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('صباح الخير، الأستاذ كريم');
+    expect(count('home-count-total')).toBe(1);
+    expect(mockGetStoredLessons).toHaveBeenCalledWith({ date_from: '2025-12-31' });
+
+    answer();
+    await waitFor(() => expect(count('home-count-total')).toBe(3));
+  });
+
+  test('nothing stored: the spinner stays until the online reads answer', async () => {
+    mockGetTimetable.mockReturnValue(waiting());
+    render(<HomeScreen />);
+    await waitFor(() => expect(mockGetStoredTimetable).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+  });
+
+  test('a stored day read after the online answer does not replace it', async () => {
+    let stored: (slots: TimetableSlot[]) => void = () => {};
+    mockGetStoredTimetable.mockReturnValue(new Promise((resolve) => (stored = resolve)));
+    await renderHome();
+    stored([slot(2, 0, '08:00', '09:00')]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(count('home-count-total')).toBe(3);
+  });
+});
+
+test("lists today's slots in order with their status and the counters", async () => {
+  await renderHome();
+  const order = screen.getAllByTestId(/^home-slot-/).map((card) => card.props.testID);
+  expect(order).toEqual(['home-slot-2', 'home-slot-3', 'home-slot-1']);
+  expect(within(screen.getByTestId('home-slot-2')).getByText('انتهت')).toBeTruthy();
+  expect(within(screen.getByTestId('home-slot-3')).getByText('جارية الآن')).toBeTruthy();
+  expect(within(screen.getByTestId('home-slot-1')).getByText('قادمة')).toBeTruthy();
+  expect([count('home-count-total'), count('home-count-finished'), count('home-count-remaining')]).toEqual([3, 1, 2]);
+  expect(screen.getByTestId('home-remaining-badge')).toHaveTextContent('2 متبقية');
+});
+
+test.each([
+  ['no slot falls on today', [slot(4, 1, '08:00', '09:00')]],
+  ['the timetable cannot be read', new Error('offline')],
+])('an empty day when %s: 0, 0, 0 and no badge', async (_name, answer) => {
+  if (answer instanceof Error) mockGetTimetable.mockRejectedValue(answer);
+  else mockGetTimetable.mockResolvedValue(answer);
+  await renderHome();
+  expect([count('home-count-total'), count('home-count-finished'), count('home-count-remaining')]).toEqual([0, 0, 0]);
+  expect(screen.queryByTestId('home-remaining-badge')).toBeNull();
+  expect(screen.getByText('لا توجد حصص اليوم')).toBeTruthy();
+  expect(screen.getByText('يمكنك إضافة جدولك الأسبوعي من تاب "التوقيت"')).toBeTruthy();
+});
+
+test("a slot with today's entry shows its title and notes and opens that entry", async () => {
+  const entry: Lesson = {
+    id: -1772350000123,
+    lesson_date: TODAY_UTC,
+    start_time: '09:00:00',
+    class_room: { id: 1, name: '1 متوسط 2' },
+    subject: { id: 11, name: 'علوم' },
+    title: 'التنفس عند الإنسان',
+    notes: [{ text: 'إحضار المجهر', category: 'reminder' }],
+  };
+  mockGetMyLessons.mockResolvedValue(lessonsPage([entry]));
+  await renderHome();
+  const card = within(screen.getByTestId('home-slot-3'));
+  expect(card.getByText('التنفس عند الإنسان')).toBeTruthy();
+  expect(card.getByText('ملاحظات الحصة')).toBeTruthy();
+  expect(card.getByText('إحضار المجهر')).toBeTruthy();
+  expect(card.queryByText(/آخر درس/)).toBeNull();
+
+  fireEvent.press(screen.getByTestId('home-slot-3'));
+  expect(mockPush).toHaveBeenCalledWith({
+    pathname: '/class/add-lesson',
+    params: {
+      lessonId: '-1772350000123',
+      classId: '1',
+      className: '1 متوسط 2',
+      subjects: JSON.stringify([{ id: 11, name: 'علوم' }]),
+      startTime: '09:00',
+      endTime: '10:00',
+    },
+  });
+});
+
+test('a slot without an entry today brings the last lesson and its alerts, and opens a new entry', async () => {
+  mockGetMyLessons.mockResolvedValue(
+    lessonsPage([
+      {
+        id: 40,
+        lesson_date: '2026-02-22',
+        start_time: '08:00',
+        class_room: { id: 1, name: '1 متوسط 2' },
+        subject: { id: 10, name: 'رياضيات' },
+        title: 'الأعداد النسبية',
+        notes: [{ text: 'مراجعة الجمع', category: 'alert' }],
+      },
+    ]),
+  );
+  await renderHome();
+  const card = within(screen.getByTestId('home-slot-2'));
+  expect(card.getByText('آخر درس (2026-02-22)')).toBeTruthy();
+  expect(card.getByText('الأعداد النسبية')).toBeTruthy();
+  expect(card.getByText('تنبيهات الدرس السابق')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('home-slot-2'));
+  expect(mockPush.mock.calls[0][0].params).not.toHaveProperty('lessonId');
+});
+
+test('a failed lesson read still shows the day, titled by subject', async () => {
+  mockGetMyLessons.mockRejectedValue(new Error('500'));
+  await renderHome();
+  expect(within(screen.getByTestId('home-slot-2')).getAllByText('رياضيات')).toHaveLength(2);
+});

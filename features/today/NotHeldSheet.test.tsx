@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import HomeScreen from '../../screens/(tabs)/index';
+import { showAlert } from '../../app/alert';
+import { storeLessonLogs } from '../../service/writes';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
+
+const mockGetTimetable = jest.fn();
+const mockGetMyLessons = jest.fn();
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => ({ push: jest.fn(), back: jest.fn() }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
+jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../app/session', () => ({ useAuth: () => ({ user: { name: 'سعاد' }, isLoading: false }) }));
+jest.mock('../../service/reads', () => ({
+  getTimetable: () => mockGetTimetable(),
+  getMyLessons: (params: unknown) => mockGetMyLessons(params),
+}));
+jest.mock('../../service/writes', () => ({ storeLessonLogs: jest.fn() }));
+
+// Sunday 1 March 2026, 09:15 local, inside the second slot.
+const NOW = new Date(2026, 2, 1, 9, 15);
+const TODAY_UTC = NOW.toISOString().slice(0, 10);
+
+const slot = (id: number, start: string, end: string): TimetableSlot => ({
+  id,
+  day_of_week: 0,
+  start_time: start,
+  end_time: end,
+  class_room: { id: 4, name: '2 م 3' },
+  subject: { id: 10, name: 'رياضيات' },
+});
+
+const written: Lesson = {
+  id: 90,
+  title: 'المعادلات',
+  lesson_date: TODAY_UTC,
+  start_time: '08:00:00',
+  class_room: { id: 4, name: '2 م 3' },
+  subject: { id: 10, name: 'رياضيات' },
+};
+
+const page = (data: Lesson[]) => ({ data, meta: { current_page: 1, last_page: 1, total: data.length, per_page: 20 }, links: {} });
+
+async function openSheetFor(slotId: number) {
+  render(<HomeScreen />);
+  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+  fireEvent.press(screen.getByTestId(`home-not-held-${slotId}`));
+  return screen.getByTestId('not-held-sheet');
+}
+
+async function pickReason(sheet: ReturnType<typeof screen.getByTestId>, reason: string) {
+  fireEvent.press(within(sheet).getByText(reason));
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  mockGetTimetable.mockResolvedValue([slot(1, '08:00:00', '09:00:00'), slot(2, '09:00:00', '10:00:00')]);
+  mockGetMyLessons.mockResolvedValue(page([written]));
+  jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: 91, client_uuid: 'u', status: 'created' }] });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('a lesson not held', () => {
+  test('offered only on slots with nothing written today; the sheet lists the five reasons', async () => {
+    const sheet = await openSheetFor(2);
+    expect(screen.queryByTestId('home-not-held-1')).toBeNull();
+    expect(within(sheet).getByText('سبب عدم إنجاز الحصة')).toBeTruthy();
+    for (const reason of ['عطلة', 'غياب الأستاذ', 'غياب التلاميذ', 'نشاط مدرسي', 'سبب آخر']) expect(within(sheet).getByText(reason)).toBeTruthy();
+  });
+
+  test('a reason writes a holiday entry for the slot today, then the saved alert and a reload', async () => {
+    const sheet = await openSheetFor(2);
+    mockGetMyLessons.mockClear();
+    await pickReason(sheet, 'غياب التلاميذ');
+    expect(storeLessonLogs).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toEqual({
+      class_room_id: 4,
+      subject_id: 10,
+      domain: null,
+      type: 'holiday',
+      title: 'غياب التلاميذ',
+      content: null,
+      notes: [],
+      lesson_date: TODAY_UTC,
+      start_time: '09:00',
+      end_time: '10:00',
+    });
+    expect(showAlert).toHaveBeenCalledWith('✅ تم الحفظ', 'تم تسجيل الحصة بنجاح');
+    expect(mockGetMyLessons).toHaveBeenCalled();
+    expect(screen.queryByTestId('not-held-sheet')).toBeNull();
+  });
+
+  test('"سبب آخر" asks for a short text and writes that text as the topic', async () => {
+    const sheet = await openSheetFor(2);
+    await pickReason(sheet, 'سبب آخر');
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('not-held-other-text'), '   ');
+    fireEvent.press(screen.getByTestId('not-held-other-confirm'));
+    expect(screen.getByText('يرجى كتابة السبب')).toBeTruthy();
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('not-held-other-text'), '  إضراب   النقل ');
+    fireEvent.press(screen.getByTestId('not-held-other-confirm'));
+    await act(async () => undefined);
+    expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toMatchObject({ type: 'holiday', title: 'إضراب النقل' });
+  });
+
+  test('offline the entry is queued and the alert says so; a refusal is shown as an error', async () => {
+    jest.mocked(storeLessonLogs).mockResolvedValueOnce({ results: [{ id: -5, client_uuid: 'u', status: 'queued' }], queued: true, message: 'x' });
+    let sheet = await openSheetFor(2);
+    await pickReason(sheet, 'عطلة');
+    expect(showAlert).toHaveBeenLastCalledWith('✅ تم الحفظ', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+
+    jest.mocked(storeLessonLogs).mockResolvedValueOnce({ results: [{ client_uuid: 'u', status: 'error', message: 'القسم غير موجود' }] });
+    fireEvent.press(screen.getByTestId('home-not-held-2'));
+    sheet = screen.getByTestId('not-held-sheet');
+    await pickReason(sheet, 'نشاط مدرسي');
+    expect(showAlert).toHaveBeenLastCalledWith('خطأ', 'القسم غير موجود');
+  });
+});

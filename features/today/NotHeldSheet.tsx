@@ -1,0 +1,149 @@
+// The sheet "سبب عدم إنجاز الحصة": the teacher picks why a lesson of today did not take place;
+// "سبب آخر" asks for a short text first. The caller records the entry.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from './notHeld';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { BottomSheet } from '../../ui/BottomSheet';
+
+const palette = Colors.light;
+
+type ReasonIcon = 'beach' | 'account-off-outline' | 'account-group-outline' | 'school-outline' | 'dots-horizontal-circle-outline';
+
+const REASON_ICONS: Record<(typeof NOT_HELD_REASONS)[number], ReasonIcon> = {
+  عطلة: 'beach',
+  'غياب الأستاذ': 'account-off-outline',
+  'غياب التلاميذ': 'account-group-outline',
+  'نشاط مدرسي': 'school-outline',
+  'سبب آخر': 'dots-horizontal-circle-outline',
+};
+
+type NotHeldSheetProps = {
+  isOpen: boolean;
+  /** The slot the sheet is for, shown under the title. */
+  slotLine: string;
+  onChoose: (topic: string) => void;
+  onClose: () => void;
+};
+
+export function NotHeldSheet({ isOpen, slotLine, onChoose, onClose }: NotHeldSheetProps) {
+  return (
+    <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
+      {/* Mounted per opening, so each one starts from the list of reasons. */}
+      {isOpen ? <Reasons slotLine={slotLine} onChoose={onChoose} /> : null}
+    </BottomSheet>
+  );
+}
+
+function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'onChoose'>) {
+  const [isOtherOpen, setIsOtherOpen] = useState(false);
+  const [otherText, setOtherText] = useState('');
+  const [problem, setProblem] = useState('');
+
+  const pick = (reason: string) => {
+    if (reason === OTHER_REASON) {
+      setIsOtherOpen(true);
+      return;
+    }
+    onChoose(reason);
+  };
+
+  const confirmOther = () => {
+    const topic = notHeldTopic(OTHER_REASON, otherText);
+    if (topic === null) setProblem('يرجى كتابة السبب');
+    else onChoose(topic);
+  };
+
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        سبب عدم إنجاز الحصة
+      </Text>
+      {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
+      {NOT_HELD_REASONS.map((reason) => (
+        <Pressable
+          key={reason}
+          onPress={() => pick(reason)}
+          accessibilityRole="button"
+          testID={`not-held-reason-${NOT_HELD_REASONS.indexOf(reason)}`}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+          <MaterialCommunityIcons name={REASON_ICONS[reason]} size={22} color={palette.primary} />
+          <Text style={styles.rowText}>{reason}</Text>
+          {reason === OTHER_REASON ? null : <MaterialCommunityIcons name="chevron-left" size={20} color={palette.outline} />}
+        </Pressable>
+      ))}
+      {isOtherOpen ? (
+        <View style={styles.other}>
+          <TextInput
+            value={otherText}
+            onChangeText={(text) => {
+              setOtherText(text);
+              setProblem('');
+            }}
+            onSubmitEditing={confirmOther}
+            placeholder="اكتب السبب باختصار..."
+            placeholderTextColor={palette.outline}
+            maxLength={OTHER_REASON_MAX}
+            autoFocus
+            style={styles.input}
+            accessibilityLabel="سبب آخر"
+            testID="not-held-other-text"
+          />
+          {problem !== '' ? (
+            <Text style={styles.problem} accessibilityLiveRegion="polite">
+              {problem}
+            </Text>
+          ) : null}
+          <Pressable
+            onPress={confirmOther}
+            accessibilityRole="button"
+            testID="not-held-other-confirm"
+            style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}>
+            <Text style={styles.confirmText}>تسجيل</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
+  slotLine: { ...rtlText, fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, marginTop: 2, marginBottom: Spacing.sm },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: Spacing.touchTarget,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.outlineVariant,
+  },
+  pressed: { backgroundColor: palette.surfaceContainer },
+  rowText: { ...rtlText, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
+  other: { gap: Spacing.sm, marginTop: Spacing.md },
+  input: {
+    ...rtlText,
+    minHeight: Spacing.touchTarget,
+    fontFamily: Fonts.body.regular,
+    fontSize: 15,
+    color: palette.onSurface,
+    backgroundColor: palette.surfaceContainerLowest,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    paddingHorizontal: Spacing.md,
+  },
+  problem: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error },
+  confirm: {
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.md,
+    backgroundColor: palette.primary,
+  },
+  confirmPressed: { opacity: 0.85 },
+  confirmText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimary },
+});

@@ -1,0 +1,75 @@
+// A sheet that slides up from the bottom over a dimmed backdrop. A tap on the backdrop or the
+// system back closes it; what it holds and when it closes otherwise is the caller's business.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors, Radius, Spacing } from './theme';
+
+const palette = Colors.light;
+const SLIDE_FROM = 480;
+
+type BottomSheetProps = {
+  isOpen: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!isOpen) {
+      slide.setValue(0);
+      return;
+    }
+    const animation = Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' });
+    animation.start();
+    return () => animation.stop();
+  }, [isOpen, slide]);
+
+  const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] }), [slide]);
+
+  return (
+    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]}
+          testID={testID}>
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8,50,58,0.45)' },
+  sheet: {
+    backgroundColor: palette.surfaceContainerLowest,
+    borderTopLeftRadius: Radius.xxl,
+    borderTopRightRadius: Radius.xxl,
+    paddingHorizontal: Spacing.edgeMargin,
+    paddingTop: Spacing.sm,
+    maxHeight: '85%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: Radius.full,
+    backgroundColor: palette.outlineVariant,
+    marginBottom: Spacing.md,
+  },
+});

@@ -1,0 +1,47 @@
+import { formatClassLogDate, formatEditorDate, formatHistoryDate, localDateKey, utcDateKey } from './dateFormat';
+import { buildDateFilters } from '../../features/history/periodBounds';
+
+describe('calendar dates per screen', () => {
+  // 2026-10-05 is a Monday: the class log spells it one way, the editor and the history another.
+  test.each([
+    ['class log', formatClassLogDate, '2026-10-05', 'الاثنين 5 أكتوبر 2026'],
+    ['history', formatHistoryDate, '2026-10-05', 'الإثنين 5 أكتوبر 2026'],
+    ['editor', formatEditorDate, '2026-10-05', 'الإثنين — 5 أكتوبر 2026'],
+    ['class log, Sunday in January', formatClassLogDate, '2026-01-04', 'الأحد 4 جانفي 2026'],
+    ['history, leap day', formatHistoryDate, '2024-02-29', 'الخميس 29 فيفري 2024'],
+    ['editor, August', formatEditorDate, '2026-08-01', 'السبت — 1 أوت 2026'],
+    ['class log, July with seconds-free date-time', formatClassLogDate, '2026-07-14T23:30:00', 'الثلاثاء 14 جويلية 2026'],
+  ])('%s: %s', (_case, format, text, shown) => {
+    expect(format(text)).toBe(shown);
+  });
+
+  test('an unreadable date is shown as held', () => {
+    expect(formatHistoryDate('soon')).toBe('soon');
+    expect(formatClassLogDate(undefined)).toBe('');
+  });
+
+  test('lesson dates use UTC, period bounds the local calendar', () => {
+    const now = new Date(Date.UTC(2026, 2, 31, 23, 30));
+    expect(utcDateKey(now)).toBe('2026-03-31');
+    expect(localDateKey(new Date(2026, 0, 9))).toBe('2026-01-09');
+  });
+});
+
+describe('history period bounds', () => {
+  test.each([
+    ['this_month on a day of March', new Date(2026, 2, 17, 10), { date_from: '2026-03-01' }],
+    ['last_month in March', new Date(2026, 2, 17, 10), { date_from: '2026-02-01', date_to: '2026-02-28' }],
+    ['last_month in March of a leap year', new Date(2024, 2, 31, 10), { date_from: '2024-02-01', date_to: '2024-02-29' }],
+    ['last_month in January', new Date(2026, 0, 15, 10), { date_from: '2025-12-01', date_to: '2025-12-31' }],
+    ['last_7 on the 8th', new Date(2026, 4, 8, 10), { date_from: '2026-05-01' }],
+    ['last_30 on the 5th of March', new Date(2026, 2, 5, 10), { date_from: '2026-02-03' }],
+    ['last_30 on the 5th of March of a leap year', new Date(2024, 2, 5, 10), { date_from: '2024-02-04' }],
+    ['this_month just after local midnight', new Date(2026, 3, 1, 0, 0, 30), { date_from: '2026-04-01' }],
+    ['last_7 just after local midnight', new Date(2026, 3, 1, 0, 0, 30), { date_from: '2026-03-25' }],
+    ['all', new Date(2026, 2, 17), {}],
+    ['an unknown key', new Date(2026, 2, 17), {}],
+  ])('%s', (name, today, bounds) => {
+    const key = name.split(' ')[0];
+    expect(buildDateFilters(key, today)).toEqual(bounds);
+  });
+});
