@@ -1,10 +1,9 @@
 // Two teachers on one phone, over the real stores and the stand-in: each teacher's data is theirs
 // alone, and nothing one of them wrote is lost to the other's sign-in.
-import type { SessionDeps } from '../app/sessionFlow';
 import { signIn } from '../app/sessionFlow';
 import type { ClassRoom, Lesson, User } from '../data/wireTypes';
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, plainLesson, serviceClient, type Account, type AppUnits, type Phone } from './testing/phone';
+import { createPhone, plainLesson, serviceClient, sessionDepsOf, type Account, type AppUnits, type Phone } from './testing/phone';
 
 let server: TestServer;
 
@@ -15,37 +14,10 @@ afterAll(() => server.close());
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-function depsOf(phone: Phone): SessionDeps {
-  const units = (): AppUnits => phone.units;
-  return {
-    secureGet: (key) => units().localData.secureGet(key),
-    secureSet: (key, value) => units().localData.secureSet(key, value),
-    secureDelete: (key) => units().localData.secureDelete(key),
-    loginApi: (email, password) => units().writes.loginApi(email, password),
-    logoutApi: () => units().writes.logoutApi(),
-    isOnline: () => units().connectivity.isOnline(),
-    outboxCount: () => units().localData.outboxCount(),
-    clearOutbox: () => units().localData.clearOutbox(),
-    syncNow: () => units().sync.syncNow(),
-    waitForSyncIdle: () => units().sync.waitForIdle(),
-    prefetchAll: () => units().sync.prefetchAll(),
-    clearAllLocalData: () => units().localData.clearAllLocalData(),
-    resetLessonsMemory: () => units().localData.resetLessonsMemory(),
-    heldOwner: () => units().localData.heldOwner(),
-    holdsTeacherData: () => units().localData.holdsTeacherData(),
-    recordOwner: (owner) => units().localData.recordOwner(owner),
-    setAsideOutbox: (owner) => units().localData.setAsideOutbox(owner),
-    restoreAsideOutbox: (owner) => units().localData.restoreAsideOutbox(owner),
-    hasOthersAside: (owner) => units().localData.hasOthersAside(owner),
-    warn: () => undefined,
-    onSessionExpired: (listener) => units().api.onSessionExpired(listener),
-  };
-}
-
 type Teacher = { account: Account; user: User; token: string };
 
 async function signInOn(phone: Phone, account: Account): Promise<Teacher & { hasOthersUnsent: boolean }> {
-  const result = await signIn(depsOf(phone), account.email, account.password);
+  const result = await signIn(sessionDepsOf(phone), account.email, account.password);
   await result.prefetch;
   return { account, user: result.user, token: result.token, hasOthersUnsent: result.hasOthersUnsent };
 }
