@@ -15,7 +15,7 @@ const upward = (layer) => {
 };
 const awayFromServer = { regex: '^(\\.\\.?/)+server(/|$)', message: 'The app never imports the stand-in service.' };
 const offStores = [
-  { regex: `^(\\.\\.?/)+data/${STORES}$`, message: 'Screens and the shell reach stored data through the service operations or sync/localData.' },
+  { regex: `^(\\.\\.?/)+data/(lessons/)?${STORES}$`, message: 'Screens and the shell reach stored data through the service operations or sync/localData.' },
   { regex: '^axios$', message: 'Only service/api holds the HTTP client.' },
 ];
 const layerRules = LAYERS.map((layer) => ({

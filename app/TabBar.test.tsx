@@ -8,8 +8,8 @@ import TabLayout from '../screens/(tabs)/_layout';
 import { TabBar, tabBarMetrics } from './TabBar';
 import { TopAppBar, unreadBadgeText } from './TopAppBar';
 
-jest.mock('../service/reads', () => ({ getUnreadCount: jest.fn() }));
-const getUnreadCount: jest.Mock = jest.requireMock('../service/reads').getUnreadCount;
+jest.mock('../service/notices', () => ({ getUnreadCount: jest.fn() }));
+const getUnreadCount: jest.Mock = jest.requireMock('../service/notices').getUnreadCount;
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};

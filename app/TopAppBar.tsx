@@ -6,7 +6,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getUnreadCount } from '../service/reads';
+import { getUnreadCount } from '../service/notices';
 import { Brand, Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;

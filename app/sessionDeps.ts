@@ -3,7 +3,7 @@
 // before the sync engine, the service client and the HTTP library are evaluated.
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
-import { loginApi, logoutApi } from '../service/writes';
+import { loginApi, logoutApi } from '../service/account';
 import {
   clearAllLocalData,
   clearOutbox,

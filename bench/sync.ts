@@ -23,7 +23,7 @@ import { startTestServer } from '../server/testing';
 import { httpClient } from '../service/api';
 import { setApiBaseUrl } from '../data/serviceConfig';
 import type { ClassRoom, LessonPayload } from '../data/wireTypes';
-import { generateClientUuid, storeLessonLogs } from '../service/writes';
+import { generateClientUuid, storeLessonLogs } from '../service/lessons/lessonWrites';
 
 const QUEUED = 500;
 const ROUNDS = 3;

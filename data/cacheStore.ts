@@ -5,7 +5,7 @@ import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
 export const STORAGE_PREFIX = 'mirovel.';
-export const CACHE_PREFIX = 'mirovel.cache.';
+const CACHE_PREFIX = 'mirovel.cache.';
 /** Changes of teachers not signed in, set aside until they are: a wipe of the stores keeps them. */
 export const ASIDE_PREFIX = 'mirovel.aside.';
 

@@ -11,7 +11,7 @@ let stopPlatform: (() => void) | null = null;
 const listeners = createListenerSet<boolean>();
 
 /** Connected, and the internet not explicitly unreachable: "not yet known" counts as reachable. */
-export function isReachable(state: ReachabilityState): boolean {
+function isReachable(state: ReachabilityState): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 

@@ -1,9 +1,9 @@
 // A set of change listeners: each held once, called in the order it was first added, a failing
 // one skipped so the rest still hear the change.
 
-export type Listener<T> = (value: T) => void;
+type Listener<T> = (value: T) => void;
 
-export type ListenerSet<T> = {
+type ListenerSet<T> = {
   /** Adds the listener (once, however often) and returns the operation that removes it. */
   add: (listener: Listener<T>) => () => void;
   notify: (value: T) => void;

@@ -213,6 +213,18 @@ describe('remapTempId', () => {
     expect(slotDeletion).toEqual(deleteSlot(812));
   });
 
+  test('an item of a kind this build does not know is kept as stored, through queuing, remapping and a restart', async () => {
+    const store = createMemoryStore();
+    const future = { id: '1-future', op: { type: 'record_attendance', lessonId: -1 }, createdAt: '', attempts: 0 };
+    await store.setItem(KEY, JSON.stringify([future]));
+    const outbox = boot(store);
+    await outbox.enqueue(update(-1));
+    await outbox.remapTempId(-1, 812);
+    const expected = [future, expect.objectContaining({ op: update(812) })];
+    expect(await outbox.getOutbox()).toEqual(expected);
+    expect(await boot(store).getOutbox()).toEqual(expected);
+  });
+
   test('with no item holding the id it stores nothing and calls no listener', async () => {
     const store = createMemoryStore();
     const outbox = boot(store);

@@ -1,7 +1,7 @@
 // The platform driver under a storage module, loaded on first use, and the stand-in a test may
 // put in its place: every store twin keeps its driver here, so plain Node (Jest, the bench) never
 // loads a platform module, and every twin offers the same seam.
-export type PlatformDriver<T> = {
+type PlatformDriver<T> = {
   /** The stand-in when one is set, else the platform's driver (loaded now if need be). */
   current: () => T;
   /** Puts a stand-in under every user of the module; `null` goes back to the platform. */

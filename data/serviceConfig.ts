@@ -18,7 +18,7 @@ function defaultBaseUrl(): string {
 }
 
 // A live binding: importers see the value set by `setApiBaseUrl`.
-export let API_BASE_URL: string = defaultBaseUrl();
+let API_BASE_URL: string = defaultBaseUrl();
 
 const baseUrlListeners = createListenerSet<string>();
 

@@ -1,7 +1,7 @@
 // A local write that did not reach storage (a full disk, a browser that refuses IndexedDB). A save
 // that depends on it fails with this error, so the teacher is never told "saved" for something
 // that a reload would lose; its message is meant to be shown as it is.
-export const STORAGE_UNAVAILABLE_MSG = 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة';
+const STORAGE_UNAVAILABLE_MSG = 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة';
 
 export class StorageFailure extends Error {
   constructor(readonly reason: string) {

@@ -40,7 +40,7 @@ async function scanStoredIds(): Promise<number> {
 }
 
 /** The time-and-random candidate, the form the rest of the app knows temporary ids by. */
-export function tempIdCandidate(now: number = Date.now()): number {
+function tempIdCandidate(now: number = Date.now()): number {
   return -now - Math.floor(Math.random() * 1000);
 }
 

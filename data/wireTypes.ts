@@ -123,7 +123,7 @@ export type Student = {
 // Opaque: stored and sent back without looking inside.
 export type SeatingPlan = unknown;
 
-export type PageMeta = {
+type PageMeta = {
   current_page: number;
   last_page: number;
   total: number;
@@ -153,7 +153,7 @@ export type LoginAnswer = {
   user: User;
 };
 
-export type LessonSaveResult = {
+type LessonSaveResult = {
   id?: number;
   client_uuid: string;
   /** "error" marks a rejected lesson; any other value is a success. */

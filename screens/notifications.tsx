@@ -11,10 +11,9 @@ import { relativeArabic } from '../features/account/relativeArabic';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
 import { arabicLine } from '../ui/arabicLine';
 import { BackButton } from '../ui/BackButton';
-import { getNotifications } from '../service/reads';
+import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../service/notices';
 import { nowIso } from '../data/timestamps';
 import type { Notification } from '../data/wireTypes';
-import { markAllNotificationsRead, markNotificationRead } from '../service/writes';
 
 const palette = Colors.light;
 

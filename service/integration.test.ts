@@ -61,14 +61,14 @@ test('a lesson written offline: created, edited, restarted, synced — one lesso
   let tempId = 0;
   const body = lessonPayload();
   await offlineThenRestart(async () => {
-    const saved = await u().writes.storeLessonLogs(body);
+    const saved = await u().lessonWrites.storeLessonLogs(body);
     tempId = saved.results[0].id as number;
     expect(await u().outbox.outboxCount()).toBe(1);
-    await u().writes.updateLesson(tempId, { ...body, title: 'الكسور المتكافئة' });
+    await u().lessonWrites.updateLesson(tempId, { ...body, title: 'الكسور المتكافئة' });
     expect(await u().outbox.outboxCount()).toBe(1);
   });
   // After the restart the pending lesson is still listed.
-  expect((await u().reads.getMyLessons({ date_from: today() })).data.map((lesson) => lesson.id)).toContain(tempId);
+  expect((await u().lessonReads.getMyLessons({ date_from: today() })).data.map((lesson) => lesson.id)).toContain(tempId);
 
   await u().sync.syncNow();
   const onService = (await serviceLessonsOn(today())).filter((lesson) => lesson.start_time?.startsWith('06:00'));
@@ -86,7 +86,7 @@ test('a network drop on the second of three items: the first is sent, the rest s
     lessonPayload({ start_time: start, title: `درس ${index + 1}`, lesson_date: '2031-02-02' }),
   );
   await offlineThenRestart(async () => {
-    for (const body of bodies) await u().writes.storeLessonLogs(body);
+    for (const body of bodies) await u().lessonWrites.storeLessonLogs(body);
   });
   // Let the first creation through, then drop the second.
   let posts = 0;
@@ -113,7 +113,7 @@ test('a network drop on the second of three items: the first is sent, the rest s
 test('an edit answered 500 on five runs, with a restart between each, is dropped at the fifth', async () => {
   const [lesson] = await u().lessons.getAllLessons();
   await offlineThenRestart(async () => {
-    await u().writes.updateLesson(lesson.id, lessonPayload({ lesson_date: lesson.lesson_date as string, title: 'لن يصل' }));
+    await u().lessonWrites.updateLesson(lesson.id, lessonPayload({ lesson_date: lesson.lesson_date as string, title: 'لن يصل' }));
   });
   server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error' });
   for (const attempts of [1, 2, 3, 4]) {
@@ -129,7 +129,7 @@ test('an edit answered 500 on five runs, with a restart between each, is dropped
 
 test('a deletion the service answers 404 (already gone) counts as done', async () => {
   const [lesson] = await u().lessons.getAllLessons();
-  await offlineThenRestart(() => u().writes.deleteLesson(lesson.id).then(() => undefined));
+  await offlineThenRestart(() => u().lessonWrites.deleteLesson(lesson.id).then(() => undefined));
   await service.delete(`/lesson/${lesson.id}`);
   await u().sync.syncNow();
   expect(await u().outbox.getOutbox()).toEqual([]);
@@ -139,7 +139,7 @@ test('a deletion the service answers 404 (already gone) counts as done', async (
 test('a creation the service refuses (422) is dropped and its local lesson removed', async () => {
   let tempId = 0;
   await offlineThenRestart(async () => {
-    const saved = await u().writes.storeLessonLogs(lessonPayload({ subject_id: 987_654 }));
+    const saved = await u().lessonWrites.storeLessonLogs(lessonPayload({ subject_id: 987_654 }));
     tempId = saved.results[0].id as number;
   });
   expect(await u().lessons.getLessonById(tempId)).not.toBeNull();
@@ -152,7 +152,7 @@ test('a creation the service refuses (422) is dropped and its local lesson remov
 test('an expired session (401) in the middle of a flush keeps the queue; after signing in again it is sent', async () => {
   const bodies = ['09:00', '09:30'].map((start, index) => lessonPayload({ start_time: start, title: `حصة ${index + 1}`, lesson_date: '2031-03-03' }));
   await offlineThenRestart(async () => {
-    for (const body of bodies) await u().writes.storeLessonLogs(body);
+    for (const body of bodies) await u().lessonWrites.storeLessonLogs(body);
   });
   let posts = 0;
   u().client.interceptors.request.use(async (config) => {
@@ -180,10 +180,10 @@ test('a restart between enqueue and sync loses nothing of a mixed offline sessio
   const [slot] = (await service.get('/timetable')).data.data;
   const body = lessonPayload({ lesson_date: '2031-04-04' });
   await offlineThenRestart(async () => {
-    await u().writes.storeLessonLogs(body);
-    await u().writes.deleteTimetableSlot(slot.id);
-    await u().writes.markAllNotificationsRead();
-    await u().writes.updateProfile({ name: 'بعد إعادة التشغيل', email: profile.email, phone: null });
+    await u().lessonWrites.storeLessonLogs(body);
+    await u().timetable.deleteTimetableSlot(slot.id);
+    await u().notices.markAllNotificationsRead();
+    await u().account.updateProfile({ name: 'بعد إعادة التشغيل', email: profile.email, phone: null });
   });
   expect((await u().outbox.getOutbox()).map((item) => item.op.type)).toEqual([
     'create_lesson',

@@ -71,9 +71,9 @@ describe('an edit made from an older copy changes only what the teacher changed 
     ['offline, then synced', (work: () => Promise<unknown>) => syncedOffline(b, work)],
   ])('%s', async (_road, save) => {
     const lesson = await sharedLesson();
-    await a.units.writes.updateLesson(lesson.id, payloadOf(lesson, { content: 'محتوى من الجهاز الأول' }));
+    await a.units.lessonWrites.updateLesson(lesson.id, payloadOf(lesson, { content: 'محتوى من الجهاز الأول' }));
     // B still holds the copy from before A's change, and changes the topic only.
-    await save(() => b.units.writes.updateLesson(lesson.id, payloadOf(lesson, { title: 'موضوع من الجهاز الثاني' })));
+    await save(() => b.units.lessonWrites.updateLesson(lesson.id, payloadOf(lesson, { title: 'موضوع من الجهاز الثاني' })));
     expect(await onService(lesson.id)).toMatchObject({
       title: 'موضوع من الجهاز الثاني',
       content: 'محتوى من الجهاز الأول',
@@ -89,8 +89,8 @@ test('two offline edits of one field: the last to sync is sent, the other kept i
   const lesson = await sharedLesson();
   await a.goOffline();
   await b.goOffline();
-  await b.units.writes.updateLesson(lesson.id, payloadOf(lesson, { title: 'الأقدم من ب' }));
-  await a.units.writes.updateLesson(lesson.id, payloadOf(lesson, { title: 'الأحدث من أ' }));
+  await b.units.lessonWrites.updateLesson(lesson.id, payloadOf(lesson, { title: 'الأقدم من ب' }));
+  await a.units.lessonWrites.updateLesson(lesson.id, payloadOf(lesson, { title: 'الأحدث من أ' }));
   await a.goOnline();
   await a.units.sync.syncNow();
   await b.goOnline();
@@ -111,8 +111,8 @@ test('two offline edits of one field: the last to sync is sent, the other kept i
 test('a queued deletion does not wipe a later edit from the other device: not sent, back in the store, the teacher told', async () => {
   const lesson = await sharedLesson();
   await a.goOffline();
-  await a.units.writes.deleteLesson(lesson.id);
-  await b.units.writes.updateLesson(lesson.id, payloadOf(lesson, { content: 'أضيف بعد الحذف' }));
+  await a.units.lessonWrites.deleteLesson(lesson.id);
+  await b.units.lessonWrites.updateLesson(lesson.id, payloadOf(lesson, { content: 'أضيف بعد الحذف' }));
   await a.goOnline();
   await a.units.sync.syncNow();
 
@@ -124,23 +124,23 @@ test('a queued deletion does not wipe a later edit from the other device: not se
 
 test('a queued deletion of an entry nobody changed is sent', async () => {
   const lesson = await sharedLesson();
-  await syncedOffline(a, () => a.units.writes.deleteLesson(lesson.id));
+  await syncedOffline(a, () => a.units.lessonWrites.deleteLesson(lesson.id));
   await expect(service.get(`/lesson/${lesson.id}`)).rejects.toMatchObject({ response: { status: 404 } });
   expect(told(a)).toBe('');
 });
 
 test('an entry deleted on the other device leaves this one at its next full refresh, unless a change of it waits', async () => {
   const [gone, edited] = (await a.units.lessons.getAllLessons()).filter((entry) => entry.id > 0);
-  await b.units.writes.deleteLesson(gone.id);
-  await b.units.writes.deleteLesson(edited.id);
+  await b.units.lessonWrites.deleteLesson(gone.id);
+  await b.units.lessonWrites.deleteLesson(edited.id);
   await a.goOffline();
-  await a.units.writes.updateLesson(edited.id, payloadOf(edited, { title: 'عُدّلت هنا' }));
+  await a.units.lessonWrites.updateLesson(edited.id, payloadOf(edited, { title: 'عُدّلت هنا' }));
   await a.goOnline();
   await a.units.sync.prefetchAll();
   expect(await a.units.lessons.getLessonById(gone.id)).toBeNull();
   // Offline afterwards, the ghost does not come back.
   await a.goOffline();
-  expect((await a.units.reads.getMyLessons({})).data.map((entry) => entry.id)).not.toContain(gone.id);
+  expect((await a.units.lessonReads.getMyLessons({})).data.map((entry) => entry.id)).not.toContain(gone.id);
   expect(await a.units.lessons.getLessonById(edited.id)).toMatchObject({ title: 'عُدّلت هنا', _pending: true });
 
   // That edit, whenever the deletion was made, is not lost: it brings the entry back, under a new id.
@@ -157,8 +157,8 @@ test('an entry deleted on the other device leaves this one at its next full refr
 
 test('a save online over an entry deleted on the other device is stored anew, and the stale copy leaves the store', async () => {
   const lesson = await sharedLesson();
-  await b.units.writes.deleteLesson(lesson.id);
-  await a.units.writes.storeLessonLogs(payloadOf(lesson, { title: 'كُتبت من جديد' }));
+  await b.units.lessonWrites.deleteLesson(lesson.id);
+  await a.units.lessonWrites.storeLessonLogs(payloadOf(lesson, { title: 'كُتبت من جديد' }));
   const local = await a.units.lessons.queryLessons({ date_from: lesson.lesson_date, date_to: lesson.lesson_date });
   const inSlot = local.filter((entry) => entry.start_time?.slice(0, 5) === lesson.start_time?.slice(0, 5));
   expect(inSlot).toEqual([expect.objectContaining({ title: 'كُتبت من جديد', _pending: false })]);
@@ -180,9 +180,9 @@ describe('a creation never takes over the other device entry for the same slot',
   ])('%s', async (_road, save) => {
     const model = await sharedLesson();
     const theirs = payloadOf(model, { ...slot(model), title: 'كتبها ب', content: 'محتوى ب', notes: [] });
-    const [written] = (await b.units.writes.storeLessonLogs({ ...theirs, client_uuid: b.units.writes.generateClientUuid() })).results;
+    const [written] = (await b.units.lessonWrites.storeLessonLogs({ ...theirs, client_uuid: b.units.lessonWrites.generateClientUuid() })).results;
     const mine = payloadOf(model, { ...slot(model), title: 'كتبها أ', content: 'محتوى أ', notes: [{ text: 'ملاحظة أ', category: 'note' }] });
-    await save(() => a.units.writes.storeLessonLogs({ ...mine, client_uuid: a.units.writes.generateClientUuid() }));
+    await save(() => a.units.lessonWrites.storeLessonLogs({ ...mine, client_uuid: a.units.lessonWrites.generateClientUuid() }));
 
     const after = await onService(written.id as number);
     expect(after).toMatchObject({ title: 'كتبها ب', content: 'محتوى ب' });

@@ -39,13 +39,13 @@ async function serviceTitles(): Promise<string[]> {
 describe('an offline write whose outbox write fails', () => {
   const serviceLessonId = async () => (await u().lessons.getAllLessons()).find((lesson) => lesson.id > 0)?.id as number;
   test.each<[string, () => Promise<unknown>]>([
-    ['a lesson save', () => u().writes.storeLessonLogs(payload('أ'))],
-    ['a lesson edit', async () => u().writes.updateLesson(await serviceLessonId(), payload('ب'))],
-    ['a lesson deletion', async () => u().writes.deleteLesson(await serviceLessonId())],
+    ['a lesson save', () => u().lessonWrites.storeLessonLogs(payload('أ'))],
+    ['a lesson edit', async () => u().lessonWrites.updateLesson(await serviceLessonId(), payload('ب'))],
+    ['a lesson deletion', async () => u().lessonWrites.deleteLesson(await serviceLessonId())],
     [
       'a slot addition',
       () =>
-        u().writes.addTimetableSlot({
+        u().timetable.addTimetableSlot({
           class_room_id: classes[0].id,
           subject_id: classes[0].subjects?.[0]?.id as number,
           day_of_week: 5,
@@ -53,9 +53,9 @@ describe('an offline write whose outbox write fails', () => {
           end_time: '20:30',
         }),
     ],
-    ['a notice read', () => u().writes.markNotificationRead(1)],
-    ['all notices read', () => u().writes.markAllNotificationsRead()],
-    ['a profile change', () => u().writes.updateProfile({ name: 'سعاد', email: 'x@y.dz', phone: null })],
+    ['a notice read', () => u().notices.markNotificationRead(1)],
+    ['all notices read', () => u().notices.markAllNotificationsRead()],
+    ['a profile change', () => u().account.updateProfile({ name: 'سعاد', email: 'x@y.dz', phone: null })],
   ])('%s fails with the storage message and leaves the phone as it was', async (_name, write) => {
     const lessonsBefore = await u().lessons.getAllLessons();
     const timetableBefore = await u().cache.cacheGet('timetable');
@@ -75,7 +75,7 @@ describe('an offline save', () => {
   test('is stored once the outbox holds it: a failed map write after it loses nothing over a restart', async () => {
     await phone.goOffline();
     phone.store.failOn('setItem', { key: MAP_KEY });
-    const answer = await u().writes.storeLessonLogs(payload('أ'));
+    const answer = await u().lessonWrites.storeLessonLogs(payload('أ'));
     const [{ id }] = (answer as { results: { id: number }[] }).results;
     await new Promise((resolve) => setTimeout(resolve, 10));
     phone.store.clearFailures();
@@ -92,7 +92,7 @@ describe('a sync run whose local writes fail', () => {
   test('stops with the storage message, claims no sync, and keeps the stored outbox; the next run sends each lesson once', async () => {
     await phone.goOffline();
     for (const [title, start] of [['أ', '06:00'], ['ب', '07:00'], ['ج', '08:00']]) {
-      await u().writes.storeLessonLogs(payload(title, start));
+      await u().lessonWrites.storeLessonLogs(payload(title, start));
     }
     const queued = phone.store.data.get(OUTBOX_KEY);
     await phone.goOnline();
@@ -115,7 +115,7 @@ describe('a crash between an answer and its commit, then an edit', () => {
     ['online', false],
   ])('the service keeps an edit made %s after reopening', async (_how, isOffline) => {
     await phone.goOffline();
-    const answer = await u().writes.storeLessonLogs(payload('أ'));
+    const answer = await u().lessonWrites.storeLessonLogs(payload('أ'));
     const [{ id: tempId }] = (answer as { results: { id: number }[] }).results;
     await phone.goOnline();
     // The creation is marked as on its way, the answer comes, but its removal from the stored
@@ -127,7 +127,7 @@ describe('a crash between an answer and its commit, then an edit', () => {
     if (isOffline) await phone.goOffline();
     const [onPhone] = await u().lessons.queryLessons({ date_from: '2031-02-02', date_to: '2031-02-02' });
     expect(onPhone.id).not.toBe(tempId);
-    await u().writes.updateLesson(onPhone.id, payload('د'));
+    await u().lessonWrites.updateLesson(onPhone.id, payload('د'));
     await phone.goOnline();
     await u().sync.syncNow();
     await u().sync.syncNow();
@@ -154,7 +154,7 @@ describe('prefetchAll', () => {
 describe('a creation on its way to the service', () => {
   test('is stored as possibly arrived before it is sent, so a crash during its request cannot make it look unsent', async () => {
     await phone.goOffline();
-    await u().writes.storeLessonLogs(payload('أ'));
+    await u().lessonWrites.storeLessonLogs(payload('أ'));
     await phone.goOnline();
     const storedAtSend: unknown[] = [];
     u().client.interceptors.request.use((config) => {

@@ -6,7 +6,7 @@ import type { ServiceLessons } from './lessons/lessonReplay';
 /** The records a kind of write changes. */
 export type Resource = 'lessons' | 'slots' | 'profile' | 'notices' | 'seating';
 
-export type ReplayContext = {
+type ReplayContext = {
   item: OutboxItem;
   /** The ids of the items on the wire in this step: nothing queued behind them counts them as waiting. */
   held: ReadonlySet<string>;

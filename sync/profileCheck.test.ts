@@ -23,7 +23,7 @@ afterEach(() => jest.restoreAllMocks());
 // Offline, the teacher takes an address another teacher already has: the service refuses it on replay.
 async function changeToTakenAddress(): Promise<User> {
   await phone.goOffline();
-  const local = await phone.units.writes.updateProfile({ name: account.name, email: 'teacher@mirovel.dz', phone: null });
+  const local = await phone.units.account.updateProfile({ name: account.name, email: 'teacher@mirovel.dz', phone: null });
   expect(local.email).toBe('teacher@mirovel.dz');
   await phone.goOnline();
   return local;

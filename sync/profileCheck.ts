@@ -5,7 +5,7 @@ import { CacheKeys, cacheGet } from '../data/cacheStore';
 import { isOnline } from '../data/connectivity';
 import { getOutbox } from '../data/outbox';
 import type { User } from '../data/wireTypes';
-import { getProfile } from '../service/reads';
+import { getProfile } from '../service/account';
 
 export async function settledServiceProfile(): Promise<User | undefined> {
   if (!isOnline()) return undefined;

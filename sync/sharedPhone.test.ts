@@ -54,7 +54,7 @@ describe('a phone shared by two teachers', () => {
     expect((await phone.units.cache.cacheGet<unknown[]>(`students.${classesA[0].id}`))?.length).toBeGreaterThan(0);
 
     await phone.goOffline();
-    await phone.units.writes.storeLessonLogs(plainLesson(classesA[0], 'درس أ بلا اتصال', '2031-01-05', '08:00'));
+    await phone.units.lessonWrites.storeLessonLogs(plainLesson(classesA[0], 'درس أ بلا اتصال', '2031-01-05', '08:00'));
     await phone.goOnline();
     endSessions(a.user);
     await phone.units.sync.syncNow();
@@ -85,7 +85,7 @@ describe('a phone shared by two teachers', () => {
     const a = await signInOn(phone, account);
     const classes = (await phone.units.cache.cacheGet<ClassRoom[]>('my-classes')) ?? [];
     await phone.goOffline();
-    await phone.units.writes.storeLessonLogs(plainLesson(classes[0], 'درس قبل تغيير البريد', '2031-02-05', '08:00'));
+    await phone.units.lessonWrites.storeLessonLogs(plainLesson(classes[0], 'درس قبل تغيير البريد', '2031-02-05', '08:00'));
     await phone.goOnline();
     // The address changes on another device, which also ends this phone's session.
     const other = serviceClient(server.baseUrl, a.token);

@@ -5,7 +5,8 @@ import { serial } from '../data/serial';
 import { recordSyncedId } from '../data/syncedIds';
 import type { ItemEnvelope, TimetableSlot } from '../data/wireTypes';
 import { api } from '../service/api';
-import { cachedListLock, isSameSlot } from '../service/reads';
+import { cachedListLock } from '../service/offlineRead';
+import { isSameSlot } from '../service/timetable';
 
 async function moveSlot(tempId: number, serviceId: number): Promise<void> {
   recordSyncedId(tempId, serviceId);

@@ -55,7 +55,7 @@ function payload(overrides: Partial<LessonPayload> = {}): LessonPayload {
 
 async function createOffline(body: LessonPayload): Promise<number> {
   await phone.goOffline();
-  const answer = await units.writes.storeLessonLogs(body);
+  const answer = await units.lessonWrites.storeLessonLogs(body);
   await phone.goOnline();
   return answer.results[0].id as number;
 }
@@ -154,15 +154,15 @@ describe('a lesson created offline', () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
     await units.sync.syncNow();
     await phone.goOnline();
-    await units.writes.deleteLesson(tempId);
+    await units.lessonWrites.deleteLesson(tempId);
     await units.sync.syncNow();
     expect(await outboxItems()).toEqual([]);
     expect(await serviceLessonsByUuid(body.client_uuid)).toEqual([]);
   });
 
   test.each([
-    ['an edit', (id: number, body: LessonPayload) => units.writes.updateLesson(id, { ...body, title: 'while sending' })],
-    ['a second save', (_id: number, body: LessonPayload) => units.writes.storeLessonLogs({ ...body, title: 'while sending' })],
+    ['an edit', (id: number, body: LessonPayload) => units.lessonWrites.updateLesson(id, { ...body, title: 'while sending' })],
+    ['a second save', (_id: number, body: LessonPayload) => units.lessonWrites.storeLessonLogs({ ...body, title: 'while sending' })],
   ])('%s made while its creation is on the wire is not lost', async (_label, change) => {
     const body = payload();
     const tempId = await createOffline(body);
@@ -181,12 +181,12 @@ describe('a lesson created offline', () => {
 
   test('saved offline over a service lesson and replayed under its id, in a run a later item stopped: no longer pending', async () => {
     const body = payload();
-    await units.writes.storeLessonLogs(body);
+    await units.lessonWrites.storeLessonLogs(body);
     const [onService] = await serviceLessonsByUuid(body.client_uuid);
     const profile = (await service.get('/profile')).data.user;
     await phone.goOffline();
-    await units.writes.storeLessonLogs({ ...body, client_uuid: undefined, title: 'saved again offline' });
-    await units.writes.updateProfile({ name: 'اسم آخر', email: profile.email, phone: null });
+    await units.lessonWrites.storeLessonLogs({ ...body, client_uuid: undefined, title: 'saved again offline' });
+    await units.account.updateProfile({ name: 'اسم آخر', email: profile.email, phone: null });
     await phone.goOnline();
     server.addFault({ method: 'PUT', path: '/profile', kind: 'drop', times: 1 });
 
@@ -200,7 +200,7 @@ describe('a lesson created offline', () => {
     const body = payload();
     const tempId = await createOffline(body);
     await units.sync.syncNow();
-    await units.writes.updateLesson(tempId, { ...body, title: 'edited by its old id' });
+    await units.lessonWrites.updateLesson(tempId, { ...body, title: 'edited by its old id' });
     expect(await outboxItems()).toEqual([]);
     expect((await serviceLessonsByUuid(body.client_uuid)).map((lesson) => lesson.title)).toEqual(['edited by its old id']);
     expect(await units.lessons.getLessonById(tempId)).toBeNull();
@@ -211,7 +211,7 @@ describe('failures during replay', () => {
   test('a deletion answered 404 is done; an edit answered 404 brings the entry back with the edit, and the teacher is told', async () => {
     const [gone, alsoGone] = (await units.lessons.getAllLessons()).slice(0, 2);
     await phone.goOffline();
-    await units.writes.deleteLesson(gone.id);
+    await units.lessonWrites.deleteLesson(gone.id);
     // An edit queued without the copy it was made from (made after a refresh had dropped the
     // entry the screen still showed, or stored before that copy was kept) is sent as it is.
     const edited = payload({ lesson_date: alsoGone.lesson_date as string, title: 'تعديل بعد حذف' });
@@ -244,10 +244,10 @@ describe('failures during replay', () => {
   });
 
   test('an edit refused for good, of an entry deleted on another device meanwhile, leaves no pending copy after the refresh', async () => {
-    await units.writes.storeLessonLogs(payload());
+    await units.lessonWrites.storeLessonLogs(payload());
     const [lesson] = (await units.lessons.getAllLessons()).filter((entry) => entry.lesson_date === '2031-01-05');
     await phone.goOffline();
-    await units.writes.updateLesson(lesson.id, { ...payload(), title: 'x\ud800y' });
+    await units.lessonWrites.updateLesson(lesson.id, { ...payload(), title: 'x\ud800y' });
     await phone.goOnline();
     await service.delete(`/lesson/${lesson.id}`);
 
@@ -260,7 +260,7 @@ describe('failures during replay', () => {
   test('an edit answered 500 five runs in a row: attempts 1 to 4 are kept, the fifth failure drops it', async () => {
     const [lesson] = await units.lessons.getAllLessons();
     await phone.goOffline();
-    await units.writes.updateLesson(lesson.id, payload({ lesson_date: lesson.lesson_date as string }));
+    await units.lessonWrites.updateLesson(lesson.id, payload({ lesson_date: lesson.lesson_date as string }));
     await phone.goOnline();
     server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error' });
     for (const attempts of [1, 2, 3, 4]) {
@@ -285,8 +285,8 @@ describe('failures during replay', () => {
       title: 'من جديد',
     });
     await phone.goOffline();
-    await units.writes.deleteLesson(old.id);
-    await units.writes.storeLessonLogs(body);
+    await units.lessonWrites.deleteLesson(old.id);
+    await units.lessonWrites.storeLessonLogs(body);
     await phone.goOnline();
     server.addFault({ method: 'DELETE', path: '/lesson/', kind: 'error', times: 1 });
     await units.sync.syncNow();
@@ -307,9 +307,9 @@ describe('failures during replay', () => {
     const notices = (await service.get('/notifications')).data.data as { id: number; is_read: boolean }[];
     const unread = notices.find((notice) => !notice.is_read) as { id: number };
     await phone.goOffline();
-    await units.writes.markNotificationRead(unread.id);
-    await units.writes.updateProfile({ name: 'اسم جديد', email: profile.email, phone: null });
-    await units.writes.saveSeatingPlan(classes[0].id, { rows: [] });
+    await units.notices.markNotificationRead(unread.id);
+    await units.account.updateProfile({ name: 'اسم جديد', email: profile.email, phone: null });
+    await units.seating.saveSeatingPlan(classes[0].id, { rows: [] });
     await phone.goOnline();
     server.addFault({ method: 'PUT', path: '/profile', kind: 'drop', times: 1 });
 
@@ -328,7 +328,7 @@ describe('failures during replay', () => {
     const unknown = { id: '1-future', op: { type: 'record_attendance', classId: 1 }, createdAt: '2031-01-05T08:00:00.000Z', attempts: 0 };
     await phone.goOffline();
     await units.outbox.setOutbox([unknown as unknown as OutboxItem]);
-    await units.writes.updateProfile({ name: 'اسم لاحق', email: profile.email, phone: null });
+    await units.account.updateProfile({ name: 'اسم لاحق', email: profile.email, phone: null });
     await phone.goOnline();
 
     await units.sync.syncNow();
@@ -342,9 +342,9 @@ describe('failures during replay', () => {
     const notices = (await service.get('/notifications')).data.data as { id: number; is_read: boolean }[];
     const unread = notices.find((notice) => !notice.is_read) as { id: number };
     await phone.goOffline();
-    await units.writes.markNotificationRead(unread.id);
-    await units.writes.updateProfile({ name: 'بعد انتهاء الجلسة', email: profile.email, phone: null });
-    await units.writes.markAllNotificationsRead();
+    await units.notices.markNotificationRead(unread.id);
+    await units.account.updateProfile({ name: 'بعد انتهاء الجلسة', email: profile.email, phone: null });
+    await units.notices.markAllNotificationsRead();
     await phone.goOnline();
     server.addFault({ method: 'PUT', path: '/profile', kind: 'delay', ms: 150, times: 1 });
 
@@ -379,7 +379,7 @@ describe('a slot added offline', () => {
 
   test('whose first answer was lost is not added a second time', async () => {
     await phone.goOffline();
-    await units.writes.addTimetableSlot(slotBody());
+    await units.timetable.addTimetableSlot(slotBody());
     await phone.goOnline();
     server.addFault({ method: 'POST', path: '/timetable', kind: 'drop-after-commit', times: 1 });
     await units.sync.syncNow();
@@ -394,14 +394,14 @@ describe('a slot added offline', () => {
 
   test('and deleted by its temporary id after it was sent, before any refresh, is deleted on the service', async () => {
     await phone.goOffline();
-    const { data: local } = (await units.writes.addTimetableSlot(slotBody())) as { data: TimetableSlot };
-    await units.writes.markAllNotificationsRead();
+    const { data: local } = (await units.timetable.addTimetableSlot(slotBody())) as { data: TimetableSlot };
+    await units.notices.markAllNotificationsRead();
     await phone.goOnline();
     // The run stops after the slot went through, so no refresh replaces the cached timetable.
     server.addFault({ path: '/notifications/read-all', kind: 'drop', times: 1 });
     await units.sync.syncNow();
     await phone.goOnline();
-    await units.writes.deleteTimetableSlot(local.id);
+    await units.timetable.deleteTimetableSlot(local.id);
     await units.sync.syncNow();
     const onService = ((await service.get('/timetable')).data.data as TimetableSlot[]).filter((slot) => slot.day_of_week === 6);
     expect(onService).toEqual([]);

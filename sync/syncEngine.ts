@@ -4,16 +4,12 @@
 // after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
 
 import { serviceMessage } from '../service/errorBody';
-import {
-  getMyClasses,
-  getMyLessons,
-  getNotifications,
-  getProfile,
-  getSeatingPlan,
-  getStudents,
-  getTimetable,
-  getUnreadCount,
-} from '../service/reads';
+import { getProfile } from '../service/account';
+import { getMyClasses, getStudents } from '../service/classes';
+import { getMyLessons } from '../service/lessons/lessonReads';
+import { getNotifications, getUnreadCount } from '../service/notices';
+import { getSeatingPlan } from '../service/seating';
+import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
@@ -46,8 +42,8 @@ export type SyncState = {
   lastError: string | null;
 };
 
-export const MAX_ATTEMPTS = 5;
-export const PREFETCH_WINDOW_DAYS = 120;
+const MAX_ATTEMPTS = 5;
+const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';

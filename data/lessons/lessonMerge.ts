@@ -34,8 +34,8 @@ const FIELD_LABELS: Record<ScalarField, string> = {
   content: 'المحتوى',
 };
 
-export const OTHER_COPY_PREFIX = 'نسخة أخرى من جهاز آخر:';
-export const THIS_DEVICE_COPY_PREFIX = 'نسخة كُتبت على هذا الجهاز:';
+const OTHER_COPY_PREFIX = 'نسخة أخرى من جهاز آخر:';
+const THIS_DEVICE_COPY_PREFIX = 'نسخة كُتبت على هذا الجهاز:';
 const EMPTY_MARK = '(فارغ)';
 
 function text(value: unknown): string | null {
@@ -120,7 +120,7 @@ function shown(value: unknown): string {
   return text(value) ?? EMPTY_MARK;
 }
 
-export type EditMerge = {
+type EditMerge = {
   /** What to send: this device's changes over the service's current copy. */
   payload: LessonFields;
   /** Fields that both sides changed, each to its own value. */

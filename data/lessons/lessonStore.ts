@@ -21,7 +21,7 @@ import { getOutbox } from '../outbox';
 import { StorageFailure } from '../storageFailure';
 import { storageLock } from '../storageLock';
 import { recordSyncedId, resolveSyncedId } from '../syncedIds';
-import { hourMinute as timeKey } from '../timeOfDay';
+import { hourMinute } from '../timeOfDay';
 import type { Lesson, LessonPayload } from '../wireTypes';
 
 type LessonMap = Record<string, Lesson>;
@@ -378,13 +378,13 @@ export async function findByNaturalKey(
   date: string,
   startTime: string | null | undefined,
 ): Promise<Lesson | null> {
-  const wanted = timeKey(startTime);
+  const wanted = hourMinute(startTime);
   for (const lesson of Object.values(await load())) {
     if (
       sameId(classIdOf(lesson), classId) &&
       sameId(subjectIdOf(lesson), subjectId) &&
       lesson.lesson_date === date &&
-      timeKey(lesson.start_time) === wanted
+      hourMinute(lesson.start_time) === wanted
     ) {
       return lesson;
     }

@@ -18,7 +18,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
 const mockBase = jest.fn();
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/account', () => ({
   updateProfile: (payload: unknown, base: unknown) => {
     mockBase(base);
     return mockUpdateProfile(payload);

@@ -23,8 +23,8 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock('../../service/reads', () => ({ getNotifications: () => mockGetNotifications() }));
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/notices', () => ({
+  getNotifications: () => mockGetNotifications(),
   markNotificationRead: (id: number) => mockMarkRead(id),
   markAllNotificationsRead: () => mockMarkAll(),
 }));

@@ -11,7 +11,7 @@ import { fakeSessionDeps, fakeSyncDeps, teacher, type FakeSessionDeps } from '..
 
 jest.mock('../../app/sessionDeps', () => ({ sessionDeps: {} }));
 jest.mock('../../app/syncDeps', () => ({ syncDeps: {} }));
-jest.mock('../../service/reads', () => ({ getUnreadCount: async () => 0 }));
+jest.mock('../../service/notices', () => ({ getUnreadCount: async () => 0 }));
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 const showAlert: jest.Mock = jest.requireMock('../../app/alert').showAlert;
 

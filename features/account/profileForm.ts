@@ -1,7 +1,7 @@
 // The profile editor's rules: which check fails first, what is sent, and which message a failed
 // save shows. Kept apart from the screen so they can be tested as plain functions.
 import { firstFieldError, serviceMessage } from '../../service/errorBody';
-import type { ProfileUpdate } from '../../service/writes';
+import type { ProfileUpdate } from '../../service/account';
 
 export type ProfileForm = {
   name: string;

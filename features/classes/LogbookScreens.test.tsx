@@ -5,9 +5,10 @@ import HistoryScreen from '../../screens/(tabs)/history';
 import ClassDetailScreen from '../../screens/class/[id]';
 import StudentsScreen from '../../screens/class/students';
 import { showAlert } from '../../app/alert';
-import { getLessonLogs, getMyClasses, getMyLessons, getStudents } from '../../service/reads';
+import { getMyClasses, getStudents } from '../../service/classes';
+import { getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
-import { deleteLesson } from '../../service/writes';
+import { deleteLesson } from '../../service/lessons/lessonWrites';
 
 let mockParams: Record<string, string> = {};
 const mockPush = jest.fn();
@@ -24,13 +25,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: { name: 'نادية حداد', email: 'n@x.dz' }, isLoading: false }) }));
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../service/reads', () => ({
-  getLessonLogs: jest.fn(),
-  getMyClasses: jest.fn(),
-  getMyLessons: jest.fn(),
-  getStudents: jest.fn(),
-}));
-jest.mock('../../service/writes', () => ({ deleteLesson: jest.fn() }));
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn(), getStudents: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({ getLessonLogs: jest.fn(), getMyLessons: jest.fn() }));
+jest.mock('../../service/lessons/lessonWrites', () => ({ deleteLesson: jest.fn() }));
 
 const page = (data: Lesson[]) => ({ data, meta: { current_page: 1, last_page: 1, total: data.length, per_page: data.length }, links: {} });
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { getLastDomain } from '../../service/lastDomain';
-import { getLesson, getLessonLogs, getMyClasses, getMyLessons } from '../../service/reads';
+import { getMyClasses } from '../../service/classes';
+import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
 import type { Lesson } from '../../data/wireTypes';
 
 let mockParams: Record<string, string> = {};
@@ -14,13 +15,13 @@ jest.mock('expo-router', () => ({
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
-jest.mock('../../service/reads', () => ({
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({
   getLesson: jest.fn(),
   getLessonLogs: jest.fn(),
-  getMyClasses: jest.fn(),
   getMyLessons: jest.fn(),
 }));
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: () => 'uuid',
   storeLessonLogs: jest.fn(),

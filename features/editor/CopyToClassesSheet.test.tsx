@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { showAlert } from '../../app/alert';
 import { getLastDomain } from '../../service/lastDomain';
-import { getLesson, getLessonLogs, getMyClasses } from '../../service/reads';
-import { storeLessonLogs } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getLesson, getLessonLogs } from '../../service/lessons/lessonReads';
+import { storeLessonLogs } from '../../service/lessons/lessonWrites';
 import type { ClassRoom, Lesson, LessonPayload } from '../../data/wireTypes';
 
 jest.mock('expo-router', () => ({
@@ -14,13 +15,13 @@ jest.mock('expo-router', () => ({
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
-jest.mock('../../service/reads', () => ({
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({
   getLesson: jest.fn(),
   getLessonLogs: jest.fn(),
-  getMyClasses: jest.fn(),
   getMyLessons: jest.fn(),
 }));
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: () => 'uuid',
   storeLessonLogs: jest.fn(),

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { getLastDomain } from '../../service/lastDomain';
-import { getLesson, getLessonLogs, getMyClasses } from '../../service/reads';
-import { storeLessonLogs, updateLesson } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getLesson, getLessonLogs } from '../../service/lessons/lessonReads';
+import { storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import type { Lesson } from '../../data/wireTypes';
 
 let mockParams: Record<string, string> = {};
@@ -15,13 +16,13 @@ jest.mock('expo-router', () => ({
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
-jest.mock('../../service/reads', () => ({
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({
   getLesson: jest.fn(),
   getLessonLogs: jest.fn(),
-  getMyClasses: jest.fn(),
   getMyLessons: jest.fn(),
 }));
-jest.mock('../../service/writes', () => ({
+jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: () => 'uuid',
   storeLessonLogs: jest.fn(),

@@ -4,8 +4,8 @@
 import { useRef, useState } from 'react';
 
 import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
-import { getMyClasses } from '../../service/reads';
-import { storeLessonLogs } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { storeLessonLogs } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { copyDoneTitle, copyPayloads, copyTargets } from './copyToClasses';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';

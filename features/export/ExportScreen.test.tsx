@@ -14,11 +14,9 @@ import { fakeSessionDeps, fakeSyncDeps, teacher } from '../../app/testing/shellF
 
 jest.mock('../../app/sessionDeps', () => ({ sessionDeps: {} }));
 jest.mock('../../app/syncDeps', () => ({ syncDeps: {} }));
-jest.mock('../../service/reads', () => ({
-  getUnreadCount: async () => 0,
-  getMyClasses: jest.fn(),
-  getAllMyLessons: jest.fn(),
-}));
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({ getAllMyLessons: jest.fn() }));
+jest.mock('../../service/notices', () => ({ getUnreadCount: async () => 0 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(), printToFileAsync: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
@@ -27,7 +25,10 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: { source: { html: string }; testID?: string }) => <PlainView testID={props.testID} html={props.source.html} /> };
 });
 
-const reads = jest.requireMock('../../service/reads') as { getMyClasses: jest.Mock; getAllMyLessons: jest.Mock };
+const reads = {
+  ...(jest.requireMock('../../service/classes') as { getMyClasses: jest.Mock }),
+  ...(jest.requireMock('../../service/lessons/lessonReads') as { getAllMyLessons: jest.Mock }),
+};
 const print = jest.requireMock('expo-print') as { printAsync: jest.Mock; printToFileAsync: jest.Mock };
 const sharing = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
 

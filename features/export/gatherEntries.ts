@@ -1,7 +1,7 @@
 // The entries of an export, through the service reads: online every page of the period (narrowed
 // to the class when only one is chosen), offline what the lesson store holds.
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
-import { getAllMyLessons, type LessonQuery } from '../../service/reads';
+import { getAllMyLessons, type LessonQuery } from '../../service/lessons/lessonReads';
 import type { DateRange } from './exportPeriod';
 import type { ExportClass } from './logbookDocument';
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ClassRoom } from '../../data/wireTypes';
-import { getMyClasses } from '../../service/reads';
+import { getMyClasses } from '../../service/classes';
 import { localDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, serviceMessage } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';

@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import HistoryScreen from '../../screens/(tabs)/history';
-import { getMyClasses, getMyLessons } from '../../service/reads';
+import { getMyClasses } from '../../service/classes';
+import { getMyLessons } from '../../service/lessons/lessonReads';
 import type { Lesson } from '../../data/wireTypes';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../service/reads', () => ({ getMyClasses: jest.fn(), getMyLessons: jest.fn() }));
-jest.mock('../../service/writes', () => ({ deleteLesson: jest.fn() }));
+jest.mock('../../service/classes', () => ({ getMyClasses: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({ getMyLessons: jest.fn() }));
+jest.mock('../../service/lessons/lessonWrites', () => ({ deleteLesson: jest.fn() }));
 
 const lesson = (id: number, title: string, className: string): Lesson => ({
   id,

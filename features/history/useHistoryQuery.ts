@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
-import { getMyClasses, getMyLessons } from '../../service/reads';
-import { deleteLesson } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { getMyLessons } from '../../service/lessons/lessonReads';
+import { deleteLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { failureSummary } from '../../ui/rules/errorMessage';
 import { buildHistoryQuery, buildSections, DEFAULT_HISTORY_FILTERS, deleteConfirmMessage, filterSubjects, type HistoryFilters } from './historyFilters';

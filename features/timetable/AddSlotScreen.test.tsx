@@ -16,8 +16,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 });
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: mockBack }) }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
-jest.mock('../../service/reads', () => ({ getMyClasses: () => mockGetMyClasses() }));
-jest.mock('../../service/writes', () => ({ addTimetableSlot: (slot: unknown) => mockAddSlot(slot) }));
+jest.mock('../../service/classes', () => ({ getMyClasses: () => mockGetMyClasses() }));
+jest.mock('../../service/timetable', () => ({ addTimetableSlot: (slot: unknown) => mockAddSlot(slot) }));
 // A stand-in dialog: shows the time it opened on, and picks 07:05 or dismisses on request.
 jest.mock('../../ui/TimePicker', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');

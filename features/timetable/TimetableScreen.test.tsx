@@ -26,8 +26,10 @@ jest.mock('react-native-safe-area-context', () => {
 });
 jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
-jest.mock('../../service/reads', () => ({ getTimetable: () => mockGetTimetable() }));
-jest.mock('../../service/writes', () => ({ deleteTimetableSlot: (id: number) => mockDelete(id) }));
+jest.mock('../../service/timetable', () => ({
+  getTimetable: () => mockGetTimetable(),
+  deleteTimetableSlot: (id: number) => mockDelete(id),
+}));
 
 const slot = (id: number, day: number, start: string, end = '12:00'): TimetableSlot => ({
   id,

@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ClassRoom, Subject } from '../../data/wireTypes';
-import { getMyClasses } from '../../service/reads';
-import { addTimetableSlot } from '../../service/writes';
+import { getMyClasses } from '../../service/classes';
+import { addTimetableSlot } from '../../service/timetable';
 import { showAlert } from '../../app/alert';
 import { saveFailureMessage } from '../../ui/rules/errorMessage';
 import { schoolDay } from '../../ui/rules/schoolDays';

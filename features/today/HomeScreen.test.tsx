@@ -27,11 +27,13 @@ jest.mock('react-native-safe-area-context', () => {
 });
 jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, isLoading: false }) }));
-jest.mock('../../service/reads', () => ({
-  getTimetable: () => mockGetTimetable(),
+jest.mock('../../service/lessons/lessonReads', () => ({
   getMyLessons: (params: unknown) => mockGetMyLessons(params),
-  getStoredTimetable: () => mockGetStoredTimetable(),
   getStoredLessons: (params: unknown) => mockGetStoredLessons(params),
+}));
+jest.mock('../../service/timetable', () => ({
+  getTimetable: () => mockGetTimetable(),
+  getStoredTimetable: () => mockGetStoredTimetable(),
 }));
 
 // Sunday 1 March 2026, 09:15 local: the second of three Sunday slots is running.

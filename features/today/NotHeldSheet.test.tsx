@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import HomeScreen from '../../screens/(tabs)/index';
 import { showAlert } from '../../app/alert';
-import { storeLessonLogs } from '../../service/writes';
+import { storeLessonLogs } from '../../service/lessons/lessonWrites';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
 const mockGetTimetable = jest.fn();
@@ -19,11 +19,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../../app/TopAppBar', () => ({ TopAppBar: () => null }));
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: { name: 'سعاد' }, isLoading: false }) }));
-jest.mock('../../service/reads', () => ({
-  getTimetable: () => mockGetTimetable(),
-  getMyLessons: (params: unknown) => mockGetMyLessons(params),
-}));
-jest.mock('../../service/writes', () => ({ storeLessonLogs: jest.fn() }));
+jest.mock('../../service/lessons/lessonReads', () => ({ getMyLessons: (params: unknown) => mockGetMyLessons(params) }));
+jest.mock('../../service/timetable', () => ({ getTimetable: () => mockGetTimetable() }));
+jest.mock('../../service/lessons/lessonWrites', () => ({ storeLessonLogs: jest.fn() }));
 
 // Sunday 1 March 2026, 09:15 local, inside the second slot.
 const NOW = new Date(2026, 2, 1, 9, 15);

@@ -1,6 +1,7 @@
 // The two reads of the home screen's day. The online-first read is the one that counts; the stored
 // one lets the screen draw what the phone already holds while that read waits on the network.
-import { getMyLessons, getStoredLessons, getStoredTimetable, getTimetable } from '../../service/reads';
+import { getMyLessons, getStoredLessons } from '../../service/lessons/lessonReads';
+import { getStoredTimetable, getTimetable } from '../../service/timetable';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
 export type HomeDay = { timetable: TimetableSlot[]; lessons: Lesson[] };

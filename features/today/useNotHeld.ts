@@ -3,7 +3,7 @@
 import { useState } from 'react';
 
 import type { TimetableSlot } from '../../data/wireTypes';
-import { storeLessonLogs } from '../../service/writes';
+import { storeLessonLogs } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { failureSummary, saveFailureMessage } from '../../ui/rules/errorMessage';
 import { notHeldPayload } from './notHeld';

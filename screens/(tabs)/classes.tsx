@@ -11,7 +11,7 @@ import { failureSummary } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
-import { getMyClasses } from '../../service/reads';
+import { getMyClasses } from '../../service/classes';
 import type { ClassRoom } from '../../data/wireTypes';
 
 const palette = Colors.light;

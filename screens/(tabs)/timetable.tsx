@@ -12,9 +12,8 @@ import { shownTime } from '../../ui/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
-import { getTimetable } from '../../service/reads';
+import { deleteTimetableSlot, getTimetable } from '../../service/timetable';
 import type { TimetableSlot } from '../../data/wireTypes';
-import { deleteTimetableSlot } from '../../service/writes';
 
 const palette = Colors.light;
 

@@ -14,7 +14,7 @@ import { lessonsOf } from '../../features/editor/lessonForm';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { getLessonLogs } from '../../service/reads';
+import { getLessonLogs } from '../../service/lessons/lessonReads';
 import type { Lesson } from '../../data/wireTypes';
 
 export type { LessonType } from '../../ui/rules/lessonTypes';

@@ -11,7 +11,7 @@ import { paramNumber, paramText } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
-import { getStudents } from '../../service/reads';
+import { getStudents } from '../../service/classes';
 import type { Student } from '../../data/wireTypes';
 
 const palette = Colors.light;

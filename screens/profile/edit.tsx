@@ -32,7 +32,7 @@ import { useAuth } from '../../app/session';
 import { FieldError } from '../../ui/FieldError';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { normalizeTypedText } from '../../data/textLimits';
-import { updateProfile } from '../../service/writes';
+import { updateProfile } from '../../service/account';
 
 const palette = Colors.light;
 

@@ -3,6 +3,7 @@
 // merged over it, keeping another device's entry when a creation meets it, and telling the
 // teacher when both sides had written. The service itself has no notion of versions.
 import { createListenerSet } from '../../data/listeners';
+import { hourMinute } from '../../data/timeOfDay';
 import { lessonIdOf, startingCopyOf } from '../../data/lessons/lessonQueue';
 import { getOutbox, updateOutbox, type OutboxItem } from '../../data/outbox';
 import type { Lesson, LessonNote, LessonPayload, PageEnvelope, ItemEnvelope } from '../../data/wireTypes';
@@ -12,7 +13,7 @@ import { entryName, fieldsOf, hasNote, mergeEdit, thisDeviceCopyNote, withNote, 
 export const editedElsewhereNotice = (name: string): string => `عُدّلت الحصة «${name}» على جهاز آخر، حُفظت النسختان`;
 export const notDeletedNotice = (name: string): string => `لم تُحذف الحصة «${name}» لأنها عُدّلت على جهاز آخر`;
 export const restoredNotice = (name: string): string => `حُذفت الحصة «${name}» على جهاز آخر، فأُعيدت بتعديلك`;
-export const writtenElsewhereNotice = (name: string): string =>
+const writtenElsewhereNotice = (name: string): string =>
   `الحصة «${name}» مكتوبة على جهاز آخر، حُفظت نسختك في ملاحظاتها`;
 
 // ---- Telling the teacher ----
@@ -97,26 +98,22 @@ export async function readServiceLessons(params: {
   return lessons;
 }
 
-function timeKey(time: string | null | undefined): string {
-  return time ? time.slice(0, 5) : '';
-}
-
 /** The service entry for the same class, subject, date and start, among `lessons`. */
-export function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonFields): Lesson | undefined {
+function findSlotEntry(lessons: Lesson[], fields: LessonPayload | LessonFields): Lesson | undefined {
   return lessons.find((lesson) => {
     const other = fieldsOf(lesson);
     return (
       other.class_room_id === Number(fields.class_room_id) &&
       other.subject_id === Number(fields.subject_id) &&
       other.lesson_date === fields.lesson_date &&
-      timeKey(other.start_time) === timeKey(fields.start_time)
+      hourMinute(other.start_time) === hourMinute(fields.start_time)
     );
   });
 }
 
 // ---- Sending an edit ----
 
-export type SentEdit = { lesson: Lesson | undefined; sent: LessonFields };
+type SentEdit = { lesson: Lesson | undefined; sent: LessonFields };
 
 /**
  * Sends an edit made from `base` over the service's copy `theirs`: the fields changed here win,
@@ -146,7 +143,7 @@ export async function sendEdit(lessonId: number, payload: LessonPayload, base: L
 
 // ---- Sending creations ----
 
-export type SentCreations = {
+type SentCreations = {
   /** The answer as the caller sees it: one result per payload, in order. */
   answer: { results: { id?: number; client_uuid: string; status: string; message?: string }[] };
   /** What the service stored from the payloads it was sent (the kept entries are not in it). */

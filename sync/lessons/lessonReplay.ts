@@ -16,7 +16,7 @@ import {
   tellTeacher,
 } from '../../service/lessons/lessonConflicts';
 import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../../data/lessons/lessonMerge';
-import { generateClientUuid } from '../../service/writes';
+import { generateClientUuid } from '../../service/lessons/lessonWrites';
 import { mergeServerLessons } from '../../data/lessons/lessonStore';
 import { answeredStatus } from '../../data/requestError';
 import { resolveSyncedId } from '../../data/syncedIds';
@@ -166,7 +166,7 @@ export async function replayLessonDeletion(
   return false;
 }
 
-export type CreationOutcome =
+type CreationOutcome =
   | { kind: 'post'; payload: LessonPayload }
   | { kind: 'kept'; lesson: Lesson }
   | { kind: 'withdrawn' };

@@ -15,8 +15,14 @@ import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
 import type { SessionDeps } from '../../app/sessionFlow';
 
 export type AppUnits = {
-  reads: typeof import('../../service/reads');
-  writes: typeof import('../../service/writes');
+  lessonReads: typeof import('../../service/lessons/lessonReads');
+  lessonWrites: typeof import('../../service/lessons/lessonWrites');
+  timetable: typeof import('../../service/timetable');
+  account: typeof import('../../service/account');
+  notices: typeof import('../../service/notices');
+  classes: typeof import('../../service/classes');
+  seating: typeof import('../../service/seating');
+  offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
   lessons: typeof import('../../data/lessons/lessonStore');
@@ -88,8 +94,14 @@ async function loadUnits(
     (require('../../data/reachability') as typeof import('../../data/reachability')).setReachabilityForTests(net);
     (require('../../data/serviceConfig') as typeof import('../../data/serviceConfig')).setApiBaseUrl(baseUrl);
     units = {
-      reads: require('../../service/reads'),
-      writes: require('../../service/writes'),
+      lessonReads: require('../../service/lessons/lessonReads'),
+      lessonWrites: require('../../service/lessons/lessonWrites'),
+      timetable: require('../../service/timetable'),
+      account: require('../../service/account'),
+      notices: require('../../service/notices'),
+      classes: require('../../service/classes'),
+      seating: require('../../service/seating'),
+      offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
       lessons: require('../../data/lessons/lessonStore'),
@@ -201,8 +213,8 @@ export function sessionDepsOf(phone: Phone): SessionDeps {
     secureGet: (key) => units().localData.secureGet(key),
     secureSet: (key, value) => units().localData.secureSet(key, value),
     secureDelete: (key) => units().localData.secureDelete(key),
-    loginApi: (email, password) => units().writes.loginApi(email, password),
-    logoutApi: () => units().writes.logoutApi(),
+    loginApi: (email, password) => units().account.loginApi(email, password),
+    logoutApi: () => units().account.logoutApi(),
     isOnline: () => units().connectivity.isOnline(),
     outboxCount: () => units().localData.outboxCount(),
     clearOutbox: () => units().localData.clearOutbox(),

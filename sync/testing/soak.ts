@@ -431,8 +431,8 @@ async function act(session: Session, step: Action): Promise<void> {
       // Only the two-device check needs what the phone showed before the save.
       const shown = session.other ? await units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start) : null;
       return accepted(async () => {
-        const body = { ...payloadFor(world.lessonKeys[action.key], action.title), client_uuid: units.writes.generateClientUuid() };
-        const answer = await units.writes.storeLessonLogs(body);
+        const body = { ...payloadFor(world.lessonKeys[action.key], action.title), client_uuid: units.lessonWrites.generateClientUuid() };
+        const answer = await units.lessonWrites.storeLessonLogs(body);
         const [result] = answer.results;
         if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
         if (!model.titles.has(action.key)) model.lessonTotal += 1;
@@ -448,7 +448,7 @@ async function act(session: Session, step: Action): Promise<void> {
       if (id === null) return; // the teacher cannot see it on this phone
       const shown = session.other ? await units.lessons.getLessonById(id) : null;
       return accepted(async () => {
-        await units.writes.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
+        await units.lessonWrites.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
         model.titles.set(action.key, action.title);
         if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
       });
@@ -458,7 +458,7 @@ async function act(session: Session, step: Action): Promise<void> {
       const id = await lessonIdFor(session, action.key, action.isRemembered);
       if (id === null) return;
       return accepted(async () => {
-        await units.writes.deleteLesson(id);
+        await units.lessonWrites.deleteLesson(id);
         model.titles.delete(action.key);
         session.lastWrite.set(action.key, null);
         model.lessonTotal -= 1;
@@ -469,7 +469,7 @@ async function act(session: Session, step: Action): Promise<void> {
       if ((model.slots.get(action.key) ?? 0) > 0) return; // the teacher does not add a slot twice
       const key = world.slotKeys[action.key];
       return accepted(async () => {
-        const answer = (await units.writes.addTimetableSlot({
+        const answer = (await units.timetable.addTimetableSlot({
           class_room_id: key.classId,
           subject_id: key.subjectId,
           day_of_week: key.day,
@@ -487,7 +487,7 @@ async function act(session: Session, step: Action): Promise<void> {
       const id = await slotIdFor(session, action.key);
       if (id === null) return;
       return accepted(async () => {
-        await units.writes.deleteTimetableSlot(id);
+        await units.timetable.deleteTimetableSlot(id);
         model.slots.set(action.key, (model.slots.get(action.key) ?? 1) - 1);
         model.slotTotal -= 1;
         session.rememberedSlots.delete(action.key);
@@ -497,20 +497,20 @@ async function act(session: Session, step: Action): Promise<void> {
       const id = world.noticeIds[action.notice];
       if (id === undefined) return;
       return accepted(async () => {
-        await units.writes.markNotificationRead(id);
+        await units.notices.markNotificationRead(id);
         model.read.add(id);
       });
     }
     case 'readAll':
       return accepted(async () => {
-        await units.writes.markAllNotificationsRead();
+        await units.notices.markAllNotificationsRead();
         for (const id of (await service.get('/notifications', { params: { per_page: 200 } })).data.data.map((n: Notification) => n.id)) {
           model.read.add(id);
         }
       });
     case 'profile':
       return accepted(async () => {
-        await units.writes.updateProfile({ name: action.name, email: world.email, phone: null });
+        await units.account.updateProfile({ name: action.name, email: world.email, phone: null });
         model.name = action.name;
       });
   }
@@ -529,7 +529,7 @@ async function actOnOther(session: Session, step: OtherAction): Promise<void> {
   const other = session.other;
   const key = session.world.lessonKeys[action.key];
   if (!other || !key) return;
-  const { writes, lessons } = other.units;
+  const { lessonWrites: writes, lessons } = other.units;
   const shown = await lessons.findByNaturalKey(key.classId, key.subjectId, key.date, key.start);
   try {
     if (action.kind === 'save') {
@@ -642,8 +642,8 @@ async function runStep(session: Session, step: Step): Promise<void> {
     case 'visitor':
       return visit(session);
     case 'browse': {
-      const { reads } = phone.units;
-      await Promise.allSettled([reads.getMyLessons({}), reads.getTimetable(), reads.getNotifications(), reads.getUnreadCount()]);
+      const { lessonReads, timetable, notices } = phone.units;
+      await Promise.allSettled([lessonReads.getMyLessons({}), timetable.getTimetable(), notices.getNotifications(), notices.getUnreadCount()]);
       return;
     }
   }
