@@ -36,7 +36,7 @@ export type SessionDeps = {
   onSessionExpired: (listener: () => void) => () => void;
 };
 
-export type StoredSession = { token: string; user: User };
+type StoredSession = { token: string; user: User };
 
 /** Both keys or nothing; any failure, a lone key or an unreadable record means signed out. */
 export async function restoreSession(deps: SessionDeps): Promise<StoredSession | undefined> {
@@ -70,7 +70,7 @@ async function eraseLocalData(deps: SessionDeps): Promise<void> {
   await deps.resetLessonsMemory();
 }
 
-export type SignInResult = StoredSession & {
+type SignInResult = StoredSession & {
   /** The cache refresh started after sign-in; it never rejects. */
   prefetch: Promise<void>;
   /** Changes of another teacher wait on this phone, to be sent when they sign in. */

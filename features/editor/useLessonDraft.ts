@@ -15,8 +15,9 @@ import { showAlert } from '../../app/alert';
 import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
 import { firstProblem, lessonPayloadProblems, newNoteProblem, refusedFields, type EditorField, type EditorFieldErrors } from './lessonLimits';
+import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { chosenTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
@@ -25,7 +26,6 @@ import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
-const generateUUID = generateClientUuid;
 
 /** The editor's route parameters: an entry id to edit, or the class, subjects and times of a new one. */
 export type LessonDraftParams = {
@@ -257,7 +257,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setIsBusy(true);
     try {
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
-      else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
+      else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       persistDomain();
       setLastSaved(new Date());
       if (isFinal) {

@@ -1,9 +1,8 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
-// saved by one button. Offline, a change without a password is kept on the phone and sent later;
-// the success alert is the same either way.
+// saved by one button (the form and its save are useProfileForm's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,21 +17,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
-import {
-  hasProblems,
-  profileBaseOf,
-  profileFieldProblems,
-  refusedProfileFields,
-  type ProfileField,
-  type ProfileFieldErrors,
-} from '../../features/account/profileLimits';
-import { useAuth } from '../../app/session';
+import { useProfileForm } from '../../features/account/useProfileForm';
 import { FieldError } from '../../ui/FieldError';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { normalizeTypedText } from '../../data/textLimits';
-import { updateProfile } from '../../service/account';
 
 const palette = Colors.light;
 
@@ -40,69 +27,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function EditProfileScreen() {
   const router = useRouter();
-  const { user, updateUser } = useAuth();
-
-  // Taken once: a later change of the session's user must not overwrite what is being typed.
-  const [form, setForm] = useState<ProfileForm>(() => ({
-    name: user?.name ?? '',
-    email: user?.email ?? '',
-    phone: user?.phone ?? '',
-    currentPassword: '',
-    newPassword: '',
-    confirmation: '',
-  }));
-  // Opened by its address at a cold start, the screen can exist before the session is restored:
-  // then the values are taken once, when the user first arrives, and only into untouched fields.
-  const isFilledFromUser = useRef(user != null);
-  // The copy the form was filled from: a save changes only what was changed here.
-  const baseRef = useRef(profileBaseOf(user));
-  useEffect(() => {
-    if (isFilledFromUser.current || !user) return;
-    isFilledFromUser.current = true;
-    baseRef.current = profileBaseOf(user);
-    setForm((prev) => ({
-      ...prev,
-      name: prev.name || user.name || '',
-      email: prev.email || user.email || '',
-      phone: prev.phone || user.phone || '',
-    }));
-  }, [user]);
+  const { form, setField, setChecked, isSaving, error, fieldErrors, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [error, setError] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
-
-  const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
-  // Pasted line breaks in disguise become line breaks; the field's old reason goes with the change.
-  const setChecked = (field: ProfileField) => (value: string) => {
-    setField(field)(normalizeTypedText(value));
-    setFieldErrors(({ [field]: _gone, ...rest }) => rest);
-  };
-
-  const handleSubmit = async () => {
-    setError('');
-    const problem = profileFormError(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const payload = profilePayload(form);
-    // What the service would refuse is never called saved, nor kept to be refused later.
-    const problems = profileFieldProblems(payload);
-    setFieldErrors(problems);
-    if (hasProblems(problems)) return;
-    setIsSaving(true);
-    try {
-      const saved = await updateProfile(payload, baseRef.current);
-      await updateUser(saved);
-      showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
-    } catch (e) {
-      setFieldErrors(refusedProfileFields(e));
-      setError(profileSaveErrorMessage(e));
-    } finally {
-      setIsSaving(false);
-    }
-  };
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
