@@ -59,7 +59,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const result = await signIn(sessionDeps, email, password, prefetchRef.current);
     prefetchRef.current = result.prefetch;
     setHeld({ token: result.token, user: result.user, isLoading: false });
-    if (result.hasOthersUnsent) showAlert('تغييرات حساب آخر', OTHERS_UNSENT_MSG);
+    // Said once at sign-in, and nothing more: whose they are and what they hold are not this teacher's.
+    if (result.hasOthersUnsent) showAlert(OTHERS_UNSENT_MSG);
   }, []);
 
   const logout = useCallback(async () => {
