@@ -2,16 +2,19 @@
 // text the app would save must be taken, every text it refuses must be refused for that field.
 import type { TestServer } from '../server/testing';
 import { type Call, type Session, startWithTeachers } from '../server/testkit';
+import { slotBody } from '../features/timetable/slotChecks';
 import { textProblem, type LimitedField } from './textLimits';
 
 let server: TestServer;
 let call: Call;
 let a: Session;
 let pair: { class_room_id: number; subject_id: number };
+let classRoom: { id: number; name: string; level: string; subjects: { id: number; name: string }[] };
 
 beforeAll(async () => {
   ({ server, call, a } = await startWithTeachers());
-  const c = (await call<{ data: { id: number; subjects: { id: number }[] }[] }>('GET', '/my-classes', undefined, a.token)).body.data[0];
+  const c = (await call<{ data: (typeof classRoom)[] }>('GET', '/my-classes', undefined, a.token)).body.data[0];
+  classRoom = c;
   pair = { class_room_id: c.id, subject_id: c.subjects[0].id };
 });
 afterAll(() => server.close());
@@ -94,4 +97,26 @@ describe('the stand-in takes exactly the texts the app saves', () => {
       if (!isRefused) expect(answer.status).toBe(200);
     },
   );
+});
+
+describe('the stand-in takes exactly the slots the slot form sends', () => {
+  // The form writes HH:mm only (its picker never gives seconds), so a time with seconds is the
+  // one text it stops that the service would take.
+  it.each([
+    ['08:00', '09:00', true],
+    ['00:00', '23:59', true],
+    ['09:00', '09:00', false],
+    ['10:00', '09:30', false],
+    ['8:00', '09:00', false],
+    ['08:60', '09:00', false],
+    ['24:00', '23:00', false],
+    ['', '09:00', false],
+    ['08:00', '', false],
+  ])('from %j to %j: taken %s', async (startTime, endTime, isTaken) => {
+    const body = slotBody({ classRoom, subject: classRoom.subjects[0], dayOfWeek: 6, startTime, endTime });
+    expect(body !== null).toBe(isTaken);
+    const answer = await call('POST', '/timetable', body ?? { ...pair, day_of_week: 6, start_time: startTime, end_time: endTime }, a.token);
+    expect(answer.status < 300).toBe(isTaken);
+    if (answer.status < 300) await call('DELETE', `/timetable/${(answer.body as { data: { id: number } }).data.id}`, undefined, a.token);
+  });
 });
