@@ -5,6 +5,7 @@ import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
 import { loginApi, logoutApi } from '../service/account';
 import {
+  adoptStores,
   clearAllLocalData,
   clearOutbox,
   hasOthersAside,
@@ -39,6 +40,7 @@ export const sessionDeps: SessionDeps = {
   heldOwner: () => heldOwner(),
   holdsTeacherData: () => holdsTeacherData(),
   recordOwner: (owner) => recordOwner(owner),
+  adoptStores: (owner) => adoptStores(owner),
   setAsideOutbox: (owner) => setAsideOutbox(owner),
   restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
   hasOthersAside: (owner) => hasOthersAside(owner),

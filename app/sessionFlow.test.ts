@@ -22,6 +22,30 @@ describe('restoreSession', () => {
     expect([...deps.secure.keys()].sort()).toEqual(Object.keys(stored).sort());
   });
 
+  test.each([
+    ['stores of an older version, with no holder recorded, become the restored teacher\'s', undefined, 'id:7'],
+    ['a recorded holder stays', 'id:9', 'id:9'],
+  ])('%s', async (_name, held, after) => {
+    const deps = fakeDeps();
+    deps.owner = held;
+    deps.secure.set('auth_token', 'abc');
+    deps.secure.set('user_data', JSON.stringify(teacher));
+    await restoreSession(deps);
+    expect(deps.owner).toBe(after);
+  });
+
+  test('a restored session whose stores were adopted keeps its waiting changes at the next sign-in', async () => {
+    const deps = fakeDeps();
+    deps.secure.set('auth_token', 'abc');
+    deps.secure.set('user_data', JSON.stringify(teacher));
+    deps.holdsData = true;
+    deps.outbox = 2;
+    await restoreSession(deps);
+    await signIn(deps, 'amina@school.dz', 'x');
+    expect(deps.outbox).toBe(2);
+    expect(deps.calls).not.toContain('clearAllLocalData');
+  });
+
   test('a storage read failure ends signed out', async () => {
     const deps = fakeDeps({ secureGet: async () => Promise.reject(new Error('keystore locked')) });
     await expect(restoreSession(deps)).resolves.toBeUndefined();

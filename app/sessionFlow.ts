@@ -25,6 +25,8 @@ export type SessionDeps = {
   /** Whether the stores hold any cached read or waiting change. */
   holdsTeacherData: () => Promise<boolean>;
   recordOwner: (owner: string) => Promise<void>;
+  /** Records the owner only when the stores have none recorded yet (kept by an older version). */
+  adoptStores: (owner: string) => Promise<void>;
   /** Moves the waiting changes aside under their owner's key, out of the outbox. */
   setAsideOutbox: (owner: string) => Promise<unknown>;
   /** Puts the changes set aside for this owner back into the outbox. */
@@ -47,6 +49,9 @@ export async function restoreSession(deps: SessionDeps): Promise<StoredSession |
     const user: unknown = JSON.parse(userText);
     // A record that parses to something other than an object cannot be the signed-in teacher.
     if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined;
+    // Stores filled before their owner was recorded belong to the teacher signed in over them;
+    // recorded now, a later sign-in never takes this teacher's waiting changes for a stranger's.
+    await deps.adoptStores(ownerKeyOf(user as User)).catch(() => undefined);
     return { token, user: user as User };
   } catch {
     return undefined;

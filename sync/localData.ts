@@ -5,7 +5,7 @@ import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox, onOutboxChange, outboxCount } from '../data/outbox';
 import * as secureStore from '../data/secureStore';
-import { ownerKeyOf, readOwner } from '../data/storesOwner';
+import { ownerKeyOf, readOwner, recordOwner } from '../data/storesOwner';
 import type { User } from '../data/wireTypes';
 
 export { clearAllLocalData, clearOutbox, onOutboxChange, outboxCount, resetLessonsMemory };
@@ -15,6 +15,11 @@ export const secureSet = secureStore.setItem;
 export const secureDelete = secureStore.deleteItem;
 
 export { hasOthersAside, holdsTeacherData, ownerKeyOf, recordOwner, restoreAsideOutbox, setAsideOutbox } from '../data/storesOwner';
+
+/** Records `owner` as the holder of the stores when no holder is recorded yet. */
+export async function adoptStores(owner: string): Promise<void> {
+  if (!(await readOwner())) await recordOwner(owner);
+}
 
 /**
  * Whose data the stores hold: the teacher recorded at sign-in; for stores filled before owners

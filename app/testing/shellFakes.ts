@@ -82,6 +82,9 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
       fake.calls.push(`recordOwner ${owner}`);
       fake.owner = owner;
     },
+    adoptStores: async (owner) => {
+      fake.owner ??= owner;
+    },
     setAsideOutbox: async (owner) => {
       fake.calls.push(`setAside ${owner}`);
       if (fake.outbox > 0) fake.aside.set(owner, (fake.aside.get(owner) ?? 0) + fake.outbox);

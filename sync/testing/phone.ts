@@ -226,6 +226,7 @@ export function sessionDepsOf(phone: Phone): SessionDeps {
     heldOwner: () => units().localData.heldOwner(),
     holdsTeacherData: () => units().localData.holdsTeacherData(),
     recordOwner: (owner) => units().localData.recordOwner(owner),
+    adoptStores: (owner) => units().localData.adoptStores(owner),
     setAsideOutbox: (owner) => units().localData.setAsideOutbox(owner),
     restoreAsideOutbox: (owner) => units().localData.restoreAsideOutbox(owner),
     hasOthersAside: (owner) => units().localData.hasOthersAside(owner),
