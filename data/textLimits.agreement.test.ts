@@ -73,8 +73,7 @@ describe('the stand-in takes exactly the texts the app saves', () => {
     },
   );
 
-  let mail = 0;
-  const PROFILE_CASES: [LimitedField, string][] = [
+    const PROFILE_CASES: [LimitedField, string][] = [
     ...TYPED.map((text): [LimitedField, string] => ['name', text]),
     ...around(100).map((text): [LimitedField, string] => ['name', text]),
     ...TYPED.filter((text) => text !== '').map((text): [LimitedField, string] => ['phone', text]),
@@ -89,12 +88,15 @@ describe('the stand-in takes exactly the texts the app saves', () => {
   it.each(PROFILE_CASES.map(([field, text]) => [field, JSON.stringify(text).slice(0, 40), text] as const))(
     'profile %s %s',
     async (field, _shown, text) => {
-      mail += 1;
-      const body: Record<string, unknown> = { name: 'أستاذ', email: `limits${mail}@mirovel.dz`, phone: null, [field]: text };
+      // Only an e-mail case changes the address, which the current password must confirm.
+      const body: Record<string, unknown> = { name: 'أستاذ', email: a.teacher.email, phone: null, [field]: text };
+      if (field === 'email') body.current_password = a.teacher.password;
       const answer = await call<{ errors?: Record<string, string[]> }>('PUT', '/profile', body, a.token);
       const isRefused = answer.status === 422 && (answer.body.errors?.[field]?.length ?? 0) > 0;
       expect(isRefused).toBe(textProblem(field, body[field] as string) !== null);
       if (!isRefused) expect(answer.status).toBe(200);
+      // The next case starts from the teacher's own address again.
+      if (field === 'email' && !isRefused) await call('PUT', '/profile', { email: a.teacher.email, current_password: a.teacher.password }, a.token);
     },
   );
 });

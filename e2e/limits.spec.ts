@@ -84,6 +84,7 @@ test('online, a refused field is named on that field', async ({ page, request, t
   // Another teacher already uses this address: only the service can know.
   const other = await createTeacher(request);
   await page.getByTestId('profile-email').fill(other.email);
+  await page.getByTestId('profile-current-password').fill(teacher.password);
   await page.getByTestId('profile-save').click();
   await expect(page.getByTestId('profile-email-error')).toHaveText('البريد الإلكتروني مستخدم من قبل');
   await expectNoSeriousA11yViolations(page, 'profile with a field reason');

@@ -8,6 +8,7 @@ import type { LoginAnswer, ProfilePayload, User, UserEnvelope } from '../data/wi
 import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { isQueued, shouldQueue } from './offlineWrite';
+import { clearRefusedProfileChange, queueProfileChange } from './profileChanges';
 import { putProfile, readServiceProfile, sendProfileChange } from './profileMerge';
 
 const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
@@ -54,13 +55,13 @@ function isFilled(text: string | undefined): boolean {
   return typeof text === 'string' && text.length > 0;
 }
 
-/**
- * Saves the profile. `base` is the copy the form was filled from: only the fields changed from it
- * are this device's to send; the others take the service's current value, online at once and on
- * replay, so another device's change made meanwhile stays.
- */
+// A password change needs the service at once. The current password alone confirms a new
+// e-mail: such a change may wait in the queue, the password kept apart in secure storage.
+// `base` is the copy the form was filled from: only the fields changed from it are this device's
+// to send; the others take the service's current value, online at once and on replay, so another
+// device's change made meanwhile stays.
 export async function updateProfile(data: ProfileUpdate, base?: ProfilePayload): Promise<User> {
-  const isPasswordChange = isFilled(data.password) || isFilled(data.current_password);
+  const isPasswordChange = isFilled(data.password) || isFilled(data.password_confirmation);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
   const isWaiting = await isQueued((op) => op.type === 'update_profile');
@@ -72,12 +73,14 @@ export async function updateProfile(data: ProfileUpdate, base?: ProfilePayload):
       if (saved) await cacheSet(CacheKeys.profile, saved);
       // The waiting change must not bring the older name back when it is replayed.
       if (isWaiting) await enqueue({ type: 'update_profile', payload });
+      await clearRefusedProfileChange();
       return saved ?? ({ ...payload } as User);
     } catch (error) {
       if (!shouldQueue(error) || isPasswordChange) throw error;
     }
   }
-  await enqueue(base ? { type: 'update_profile', payload, base } : { type: 'update_profile', payload });
+  await queueProfileChange(payload, isFilled(data.current_password) ? data.current_password : undefined, base);
+  await clearRefusedProfileChange();
   return serial(cachedListLock(CacheKeys.profile), async () => {
     const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);
     const phone = data.phone != null ? data.phone : (cached.phone ?? null);

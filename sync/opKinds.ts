@@ -6,8 +6,8 @@ import type { OutboxOp } from '../data/outbox';
 import { queueRules } from '../data/queueRules';
 import { api } from '../service/api';
 import { lessonKinds } from './lessons/lessonKinds';
-import { putProfile, readServiceProfile, sendProfileChange } from '../service/profileMerge';
 import type { OpKind, OpKinds } from './opKind';
+import { forgetProfileSecret, replayProfileChange } from './profileReplay';
 import { doneOn404 } from './replayFailures';
 import { replaySlotAddition } from './slotReplay';
 import { resolveSyncedId } from '../data/syncedIds';
@@ -61,10 +61,8 @@ export const opKinds: OpKinds = {
     touches: 'profile',
     isCreation: false,
     isMatchedByContent: false,
-    async replay(op) {
-      // Merged by field against the service's copy, so another device's change stays.
-      await sendProfileChange(op.payload, op.base, readServiceProfile, putProfile);
-    },
+    replay: replayProfileChange,
+    onDropped: forgetProfileSecret,
     queue: queueRules.update_profile,
   },
 };

@@ -89,7 +89,7 @@ describe('a phone shared by two teachers', () => {
     await phone.goOnline();
     // The address changes on another device, which also ends this phone's session.
     const other = serviceClient(server.baseUrl, a.token);
-    await other.put('/profile', { name: a.user.name, email: `new.${account.email}`, phone: null });
+    await other.put('/profile', { name: a.user.name, email: `new.${account.email}`, phone: null, current_password: account.password });
     endSessions(a.user);
 
     const back = await signInOn(phone, { ...account, email: `new.${account.email}` });

@@ -1,13 +1,15 @@
 // The profile editor's form: the fields, taken from the session's user once, the check before a
-// save, and the save itself. Offline, a change without a password is kept on the phone and sent
-// later; the success alert is the same either way, and its button hands back to the screen.
+// save, and the save itself. A new e-mail needs the current password. Offline, a change without a
+// new password is kept on the phone and sent later; the success alert is the same either way, and
+// its button hands back to the screen. A kept change the service refused later comes back here:
+// its values in the fields, its reason shown.
 import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alert';
 import { useAuth } from '../../app/session';
 import { normalizeTypedText } from '../../data/textLimits';
 import { updateProfile } from '../../service/account';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
+import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
 import {
   hasProblems,
   profileBaseOf,
@@ -16,6 +18,7 @@ import {
   type ProfileField,
   type ProfileFieldErrors,
 } from './profileLimits';
+import { useRefusedProfileChange } from './useRefusedProfileChange';
 
 export function useProfileForm(onSaved: () => void) {
   const { user, updateUser } = useAuth();
@@ -49,6 +52,11 @@ export function useProfileForm(onSaved: () => void) {
   const [error, setError] = useState('');
   // Reasons shown on the fields themselves: what the service would refuse, or did.
   const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
+  useRefusedProfileChange(({ payload, message }) => {
+    setForm((prev) => ({ ...prev, name: payload.name, email: payload.email, phone: payload.phone ?? '' }));
+    setError(message);
+  });
+  const isEmailChange = isEmailChanged(form, user?.email);
 
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
   // Pasted line breaks in disguise become line breaks; the field's old reason goes with the change.
@@ -59,12 +67,12 @@ export function useProfileForm(onSaved: () => void) {
 
   const handleSubmit = async () => {
     setError('');
-    const problem = profileFormError(form);
+    const problem = profileFormError(form, user?.email);
     if (problem) {
       setError(problem);
       return;
     }
-    const payload = profilePayload(form);
+    const payload = profilePayload(form, user?.email);
     // What the service would refuse is never called saved, nor kept to be refused later.
     const problems = profileFieldProblems(payload);
     setFieldErrors(problems);
@@ -82,5 +90,5 @@ export function useProfileForm(onSaved: () => void) {
     }
   };
 
-  return { form, setField, setChecked, isSaving, error, fieldErrors, handleSubmit };
+  return { form, setField, setChecked, isSaving, error, fieldErrors, isEmailChange, handleSubmit };
 }
