@@ -58,8 +58,19 @@ describe('signIn', () => {
     const result = await signIn(deps, 'amina@school.dz', ' secret ');
     await result.prefetch;
     expect(result).toMatchObject({ token: 'tok-1', user: teacher });
-    expect(deps.calls).toEqual(['loginApi', 'recordOwner id:7', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'prefetchAll']);
+    expect(deps.calls).toEqual(['loginApi', 'recordOwner id:7', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'afterFirstScreen', 'prefetchAll']);
     expect(JSON.parse(deps.secure.get(USER_KEY) ?? '')).toEqual(teacher);
+  });
+
+  test('the refresh waits until the screen after sign-in has drawn and sent its reads', async () => {
+    let firstScreenDone: () => void = () => undefined;
+    const deps = fakeDeps({ afterFirstScreen: () => new Promise<void>((resolve) => (firstScreenDone = resolve)) });
+    const result = await signIn(deps, 'a@b.dz', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(deps.calls).not.toContain('prefetchAll');
+    firstScreenDone();
+    await result.prefetch;
+    expect(deps.calls).toContain('prefetchAll');
   });
 
   test('passes e-mail and password on as given', async () => {
@@ -113,7 +124,7 @@ describe('signIn', () => {
     const result = await signIn(deps, 'amina@school.dz', 'x');
     const owner = user.id === undefined ? 'email:amina@school.dz' : `id:${String(user.id)}`;
     const [wait, ...erase] = ERASED;
-    const steps = deps.calls.filter((c) => c !== 'prefetchAll' && !c.startsWith('restore'));
+    const steps = deps.calls.filter((c) => c !== 'prefetchAll' && c !== 'afterFirstScreen' && !c.startsWith('restore'));
     expect(steps).toEqual([
       ...(expected.erasedFor ? [wait, `setAside ${expected.erasedFor}`, ...erase] : []),
       `recordOwner ${owner}`,
