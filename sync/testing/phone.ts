@@ -223,6 +223,7 @@ export function sessionDepsOf(phone: Phone): SessionDeps {
     syncNow: () => units().sync.syncNow(),
     waitForSyncIdle: () => units().sync.waitForIdle(),
     prefetchAll: () => units().sync.prefetchAll(),
+    afterFirstScreen: () => Promise.resolve(),
     clearAllLocalData: () => units().localData.clearAllLocalData(),
     resetLessonsMemory: () => units().localData.resetLessonsMemory(),
     heldOwner: () => units().localData.heldOwner(),
