@@ -3,6 +3,7 @@
 // before the sync engine, the service client and the HTTP library are evaluated.
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
+import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../service/drafts';
 import { loginApi, logoutApi } from '../service/account';
 import {
   adoptStores,
@@ -59,6 +60,11 @@ export const sessionDeps: SessionDeps = {
   setAsideOutbox: (owner) => setAsideOutbox(owner),
   restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
   hasOthersAside: (owner) => hasOthersAside(owner),
+  settleDrafts: () => {
+    forgetWaitingDrafts();
+    return flushDrafts();
+  },
+  countDrafts: () => countDrafts(),
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired: (listener) => onSessionExpired(listener),
 };

@@ -2,7 +2,7 @@ import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
 import { fakeSessionDeps as fakeDeps, teacher } from './testing/shellFakes';
 
-const ERASE = ['delete auth_token', 'delete user_data', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+const ERASE = ['delete auth_token', 'delete user_data', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
 const withoutWaits = (calls: string[]) => calls.filter((c) => c !== 'waitForSyncIdle');
 
 describe('restoreSession', () => {
@@ -106,7 +106,7 @@ describe('signIn', () => {
   });
 
   type Holding = { owner?: string; holdsData?: boolean; outbox?: number; aside?: [string, number][] };
-  const ERASED = ['waitForSyncIdle', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+  const ERASED = ['waitForSyncIdle', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
   test.each<[string, Holding, Record<string, unknown>, { erasedFor?: string; outbox: number; aside: [string, number][]; told: boolean }]>([
     ['the same teacher with another e-mail now keeps everything, waiting changes included', { owner: 'id:7', outbox: 2 }, { id: 7, email: 'new@school.dz' }, { outbox: 2, aside: [], told: false }],
     ['nothing held and nothing stored: the teacher is only recorded', {}, {}, { outbox: 0, aside: [], told: false }],
@@ -190,7 +190,7 @@ describe('signOut', () => {
     deps.secure.set(USER_KEY, '{}');
     await signOut(deps);
     expect(deps.secure.size).toBe(0);
-    expect(deps.calls.slice(-3)).toEqual(['clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
+    expect(deps.calls.slice(-4)).toEqual(['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
   });
 
   test('the service hears of it while the token is still stored', async () => {

@@ -35,6 +35,10 @@ export type SessionDeps = {
   restoreAsideOutbox: (owner: string) => Promise<unknown>;
   /** Whether changes of another teacher wait on this phone. */
   hasOthersAside: (owner: string) => Promise<boolean>;
+  /** Drops the editor drafts still waiting to be stored and lets those being stored finish. */
+  settleDrafts: () => Promise<void>;
+  /** How many editor drafts the device holds. */
+  countDrafts: () => Promise<number>;
   warn: (message: string, detail?: unknown) => void;
   /** Tells the listener when the service has refused the stored token; returns the remover. */
   onSessionExpired: (listener: () => void) => () => void;
@@ -72,6 +76,8 @@ async function settleBackgroundWork(deps: SessionDeps, pendingPrefetch: Promise<
 }
 
 async function eraseLocalData(deps: SessionDeps): Promise<void> {
+  // A draft stored after the wipe would outlive it.
+  await deps.settleDrafts().catch(() => undefined);
   await deps.clearOutbox();
   await deps.clearAllLocalData();
   await deps.resetLessonsMemory();

@@ -8,6 +8,8 @@ export type FakeSessionDeps = SessionDeps & {
   calls: string[];
   secure: Map<string, string>;
   outbox: number;
+  /** Editor drafts the device holds. */
+  drafts: number;
   online: boolean;
   /** Whose data the fake stores hold; absent when unknown. */
   owner?: string;
@@ -25,6 +27,7 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     calls: [] as string[],
     secure: new Map<string, string>(),
     outbox: 0,
+    drafts: 0,
     online: true,
     owner: undefined as string | undefined,
     holdsData: false,
@@ -101,6 +104,10 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
       fake.aside.delete(owner);
     },
     hasOthersAside: async (owner) => [...fake.aside.keys()].some((key) => key !== owner),
+    settleDrafts: async () => {
+      fake.calls.push('settleDrafts');
+    },
+    countDrafts: async () => fake.drafts,
     warn: (message) => {
       fake.calls.push(`warn ${message}`);
     },

@@ -224,6 +224,8 @@ export function sessionDepsOf(phone: Phone): SessionDeps {
     waitForSyncIdle: () => units().sync.waitForIdle(),
     prefetchAll: () => units().sync.prefetchAll(),
     afterFirstScreen: () => Promise.resolve(),
+    settleDrafts: () => Promise.resolve(),
+    countDrafts: () => Promise.resolve(0),
     clearAllLocalData: () => units().localData.clearAllLocalData(),
     resetLessonsMemory: () => units().localData.resetLessonsMemory(),
     heldOwner: () => units().localData.heldOwner(),
