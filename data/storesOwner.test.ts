@@ -44,6 +44,19 @@ describe('changes set aside for their owner', () => {
     expect(await again.owner.hasOthersAside('id:7')).toBe(false);
   });
 
+  test("a teacher's unsaved editor drafts go aside with their changes and come back to them", async () => {
+    const store = createMemoryStore();
+    const units = boot(store);
+    await store.setItem('mirovel.drafts.slot:3:7:2031-01-05:08:00', '{"owner":"id:9","form":{}}');
+    await units.owner.setAsideOutbox('id:9');
+    await units.cache.clearAllLocalData();
+    expect((await store.getAllKeys()).filter((key) => key.startsWith('mirovel.drafts.'))).toEqual([]);
+    expect(await units.owner.hasOthersAside('id:7')).toBe(true);
+    await units.owner.restoreAsideOutbox('id:9');
+    expect(await store.getItem('mirovel.drafts.slot:3:7:2031-01-05:08:00')).toBe('{"owner":"id:9","form":{}}');
+    expect(await units.owner.hasOthersAside('id:7')).toBe(false);
+  });
+
   test('an unreadable set-aside list stays where it is rather than being emptied', async () => {
     const store = createMemoryStore();
     await store.setItem('mirovel.aside.id%3A9', '{broken');

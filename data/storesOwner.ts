@@ -3,6 +3,7 @@
 // aside under their owner's key until that teacher signs in again. The set-aside lists outlive
 // every wipe of the stores: they are a teacher's words the service has not received yet.
 import { ASIDE_PREFIX, STORAGE_PREFIX } from './cacheStore';
+import { DRAFT_PREFIX } from './draftStore';
 import { getOutbox, updateOutbox, type OutboxItem } from './outbox';
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
@@ -32,6 +33,23 @@ export async function recordOwner(owner: string): Promise<void> {
 }
 
 const asideKey = (owner: string) => ASIDE_PREFIX + encodeURIComponent(owner);
+// A teacher's unsaved editor input goes aside with their waiting changes.
+const asideDraftPrefix = (owner: string) => `${asideKey(owner)}.drafts.`;
+
+/** Moves every key under `from` to the same name under `to`: written there first, then removed. */
+async function moveKeys(from: string, to: string): Promise<void> {
+  try {
+    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(from));
+    if (keys.length === 0) return;
+    for (const key of keys) {
+      const text = await store.getItem(key);
+      if (text != null) await store.setItem(to + key.slice(from.length), text);
+    }
+    await store.multiRemove(keys);
+  } catch (error) {
+    throw new StorageFailure(reasonOf(error));
+  }
+}
 
 async function readAside(key: string): Promise<OutboxItem[]> {
   const text = await store.getItem(key);
@@ -42,10 +60,11 @@ async function readAside(key: string): Promise<OutboxItem[]> {
 
 /**
  * Moves every waiting change into the list set aside for `owner`, behind what was already set
- * aside for them. Stored before the outbox lets go of them: a failure rejects and leaves both as
- * they were.
+ * aside for them, and their unsaved editor drafts with them. Stored before the outbox lets go of
+ * them: a failure rejects and leaves the outbox as it was.
  */
 export async function setAsideOutbox(owner: string): Promise<number> {
+  await moveKeys(DRAFT_PREFIX, asideDraftPrefix(owner));
   const waiting = await getOutbox();
   if (waiting.length === 0) return 0;
   const key = asideKey(owner);
@@ -67,8 +86,12 @@ export async function setAsideOutbox(owner: string): Promise<number> {
   return waiting.length;
 }
 
-/** Puts the changes set aside for `owner` back at the head of the outbox; answers how many. */
+/**
+ * Puts the changes set aside for `owner` back at the head of the outbox, and their unsaved
+ * editor drafts back where the editor finds them; answers how many changes.
+ */
 export async function restoreAsideOutbox(owner: string): Promise<number> {
+  await moveKeys(asideDraftPrefix(owner), DRAFT_PREFIX).catch(() => undefined);
   const key = asideKey(owner);
   let aside: OutboxItem[];
   try {
