@@ -23,8 +23,8 @@ async function signInOn(phone: Phone, account: Account): Promise<Teacher & { has
 }
 
 /** The service ends every session of the teacher, as a password changed elsewhere does. */
-function endSessions(user: User): void {
-  server.db.prepare('DELETE FROM tokens WHERE teacher_id = ?').run(user.id as number);
+async function endSessions(user: User): Promise<void> {
+  await server.db.run('DELETE FROM tokens WHERE teacher_id = ?', [user.id as number]);
 }
 
 async function serviceTitles(token: string): Promise<string[]> {
@@ -56,7 +56,7 @@ describe('a phone shared by two teachers', () => {
     await phone.goOffline();
     await phone.units.lessonWrites.storeLessonLogs(plainLesson(classesA[0], 'درس أ بلا اتصال', '2031-01-05', '08:00'));
     await phone.goOnline();
-    endSessions(a.user);
+    await endSessions(a.user);
     await phone.units.sync.syncNow();
     expect(await phone.units.localData.outboxCount()).toBe(1);
 
@@ -70,7 +70,7 @@ describe('a phone shared by two teachers', () => {
     expect(await serviceTitles(b.token)).not.toContain('درس أ بلا اتصال');
 
     // B signs out; A signs in again on the same phone.
-    endSessions(b.user);
+    await endSessions(b.user);
     const again = await signInOn(phone, accountA);
     expect(again.hasOthersUnsent).toBe(false);
     await phone.units.sync.syncNow();
@@ -90,7 +90,7 @@ describe('a phone shared by two teachers', () => {
     // The address changes on another device, which also ends this phone's session.
     const other = serviceClient(server.baseUrl, a.token);
     await other.put('/profile', { name: a.user.name, email: `new.${account.email}`, phone: null, current_password: account.password });
-    endSessions(a.user);
+    await endSessions(a.user);
 
     const back = await signInOn(phone, { ...account, email: `new.${account.email}` });
     expect(back.hasOthersUnsent).toBe(false);
