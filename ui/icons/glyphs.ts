@@ -57,6 +57,7 @@ export const GLYPHS: Record<string, number> = {
   'content-save-outline': 985112,
   'database-alert-outline': 988708,
   'delete-outline': 985575,
+  'domain': 983511,
   'dots-horizontal-circle-outline': 985997,
   'email': 983534,
   'email-outline': 983536,
