@@ -1,10 +1,16 @@
 // A kept copy longer than one note the service takes is kept whole across as many alert notes as
 // it needs, each marked with its part, so nothing of it is cut. And the check that a merged entry
 // is one the service takes (the stand-in's limits), made before it is sent.
+import { MAX_NOTES, TEXT_LIMITS } from '../textLimits';
 import type { LessonNote } from '../wireTypes';
 
-/** The service's limits for one entry. */
-export const ENTRY_LIMITS = { title: 255, content: 20000, noteText: 2000, notes: 50 } as const;
+/** The service's limits for one entry, from the table both sides share. */
+export const ENTRY_LIMITS = {
+  title: TEXT_LIMITS.title.max,
+  content: TEXT_LIMITS.content.max,
+  noteText: TEXT_LIMITS.noteText.max,
+  notes: MAX_NOTES,
+} as const;
 
 // Room for the part mark "(جزء 12 من 12) " ahead of each part.
 const MARK_ROOM = 20;
