@@ -25,6 +25,11 @@ describe('bannerLine', () => {
     ['synced before a dropped item', { ...online, isJustSynced: true, dropText: DROP }, 'synced', SYNCED_TEXT],
     ['a dropped item before the pending line', { ...online, pendingCount: 2, dropText: DROP }, 'dropped', DROP],
     ['pending 2', { ...online, pendingCount: 2 }, 'pending', '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['refused 1, nothing waiting', { ...online, refusedCount: 1 }, 'refused', '1 تغيير لم يقبله الخادم — اضغط للعرض'],
+    ['waiting before refused', { ...online, pendingCount: 2, refusedCount: 1 }, 'pending', '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['offline before refused', { ...online, isConnected: false, refusedCount: 1 }, 'offline', OFFLINE_TEXT],
+    ['damaged data, not tapped away', { ...online, isDamageShown: true, pendingCount: 2 }, 'damaged', 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز'],
+    ['a dropped item before damaged data', { ...online, isDamageShown: true, dropText: DROP }, 'dropped', DROP],
   ])('%s', (_name, input, kind, text) => {
     expect(bannerLine(input)).toMatchObject({ kind, text });
   });
@@ -68,7 +73,7 @@ test('writes erased offline (a sign-out) raise no success line when the connecti
 
 describe('OfflineBanner', () => {
   const syncNow = jest.fn(async () => {});
-  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, syncNow };
+  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, refusedCount: 0, isDataDamaged: false, syncNow };
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
   let view: ReturnType<typeof render>;
@@ -154,6 +159,47 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false, pendingCount: 2 });
     fireEvent.press(screen.getByTestId('offline-banner'));
     expect(syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  test('the pending line, pressed again and again, asks for a sync and opens the list each time; the refused line opens the list', () => {
+    const openList = jest.fn();
+    mockStatus = { ...base, pendingCount: 1 };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner onOpenUnsent={openList} />
+      </SafeAreaProvider>,
+    );
+    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(syncNow).toHaveBeenCalledTimes(4);
+    expect(openList).toHaveBeenCalledTimes(4);
+  });
+
+  test('the refused line stays until nothing is refused, and opens the list', () => {
+    const openList = jest.fn();
+    const tree = () => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner onOpenUnsent={openList} />
+      </SafeAreaProvider>
+    );
+    mockStatus = { ...base, refusedCount: 2 };
+    const drawn = render(tree());
+    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(openList).toHaveBeenCalledTimes(1);
+    expect(syncNow).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000);
+    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    mockStatus = { ...base, refusedCount: 0 };
+    drawn.rerender(tree());
+    expect(shown()).toBeUndefined();
+  });
+
+  test('the damaged-data line shows until tapped away, then the waiting line', () => {
+    draw({ isDataDamaged: true, pendingCount: 1 });
+    expect(shown()).toBe('تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز');
+    fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(syncNow).not.toHaveBeenCalled();
+    expect(shown()).toBe('1 عنصر بانتظار المزامنة — اضغط للإرسال الآن');
   });
 
   test('a dropped item stays shown after the next run clears it, until tapped away', () => {

@@ -9,14 +9,25 @@ type BannerInput = {
   isJustSynced: boolean;
   /** The last sync failure the teacher has not tapped away yet. */
   dropText?: string;
+  /** Changes the service refused, kept on the phone. */
+  refusedCount?: number;
+  /** Saved data could not be read back, and the teacher has not tapped the line away yet. */
+  isDamageShown?: boolean;
 };
 
-type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'damaged' | 'pending' | 'refused';
 
 export type BannerLine = {
   kind: BannerKind;
   text: string;
-  icon: 'wifi-off' | 'cloud-sync-outline' | 'cloud-check-outline' | 'alert-circle-outline' | 'cloud-upload-outline';
+  icon:
+    | 'wifi-off'
+    | 'cloud-sync-outline'
+    | 'cloud-check-outline'
+    | 'alert-circle-outline'
+    | 'cloud-upload-outline'
+    | 'cloud-alert'
+    | 'database-alert-outline';
   background: string;
   foreground: string;
 };
@@ -25,9 +36,13 @@ const WHITE = '#fff';
 
 export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
 export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
+export const DAMAGED_TEXT = 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز';
+
+export const refusedText = (count: number): string => `${count} تغيير لم يقبله الخادم — اضغط للعرض`;
 
 export function bannerLine(input: BannerInput): BannerLine | undefined {
   const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
+  const refusedCount = input.refusedCount ?? 0;
   if (!isConnected) {
     const suffix = pendingCount > 0 ? ` (${pendingCount} بانتظار الإرسال)` : '';
     return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
@@ -49,6 +64,24 @@ export function bannerLine(input: BannerInput): BannerLine | undefined {
       kind: 'dropped',
       text: dropText,
       icon: 'alert-circle-outline',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
+  if (input.isDamageShown) {
+    return {
+      kind: 'damaged',
+      text: DAMAGED_TEXT,
+      icon: 'database-alert-outline',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
+  if (pendingCount === 0 && refusedCount > 0) {
+    return {
+      kind: 'refused',
+      text: refusedText(refusedCount),
+      icon: 'cloud-alert',
       background: Colors.light.errorContainer,
       foreground: Colors.light.onErrorContainer,
     };

@@ -25,6 +25,7 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'profile/edit', path: '/profile/edit', title: 'تعديل الملف الشخصي', presentation: 'card' },
   { name: 'notifications', path: '/notifications', presentation: 'card' },
   { name: 'export', path: '/export', title: 'تصدير الدفتر', presentation: 'card' },
+  { name: 'unsent', path: '/unsent', title: 'تغييرات لم تُرسل', presentation: 'card' },
   { name: 'modal', path: '/modal', title: 'Modal', hasDefaultHeader: true, presentation: 'modal' },
 ];
 

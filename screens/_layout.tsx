@@ -68,12 +68,16 @@ function NavigationRoot() {
   // No route but the login screen mounts before the session says who is there: a tab mounted for
   // a signed-out teacher would send its reads without a token before the gate could move.
   const isDeciding = isLoading && firstSegment !== 'login';
+  // Many presses of the pending line open the list once: already there, it stays.
+  const openUnsent = () => {
+    if (user && firstSegment !== 'unsent') router.push('/unsent');
+  };
 
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
-        <OfflineBanner>
+        <OfflineBanner onOpenUnsent={openUnsent}>
           <View style={styles.column}>
             {isDeciding ? null : (
               <Stack screenOptions={{ headerShown: false }}>

@@ -4,6 +4,7 @@
 // changed differently takes this device's value, and the other value is kept in an alert note so
 // that no word is lost. Pure: no stores, no requests.
 import type { Lesson, LessonNote, LessonPayload } from '../wireTypes';
+import { splitNote } from './longNotes';
 
 /** The fields of an entry that a device writes: the lesson payload without its client_uuid. */
 export type LessonFields = Omit<LessonPayload, 'client_uuid'>;
@@ -164,15 +165,21 @@ export function thisDeviceCopyNote(mine: LessonFields): LessonNote {
   return { text: `${THIS_DEVICE_COPY_PREFIX} ${parts.join('؛ ')}`, category: 'alert' };
 }
 
-/** The fields with the note added at the end, unless the entry holds that very note already. */
+/**
+ * The fields with the note added at the end, unless the entry holds that very note already. A note
+ * longer than the service takes goes in as its parts (splitNote), each added once.
+ */
 export function withNote(fields: LessonFields, added: LessonNote): LessonFields {
   const notes = notesOf(fields.notes);
-  if (notes.some((entry) => noteKey(entry) === noteKey(added))) return { ...fields, notes };
-  return { ...fields, notes: [...notes, added] };
+  const held = new Set(notes.map(noteKey));
+  const missing = splitNote(added).filter((part) => !held.has(noteKey(part)));
+  return { ...fields, notes: [...notes, ...missing] };
 }
 
+/** True when the entry holds the note, or every part of it. */
 export function hasNote(fields: LessonFields, wanted: LessonNote): boolean {
-  return notesOf(fields.notes).some((entry) => noteKey(entry) === noteKey(wanted));
+  const held = new Set(notesOf(fields.notes).map(noteKey));
+  return splitNote(wanted).every((part) => held.has(noteKey(part)));
 }
 
 /** How the teacher is told which entry: its topic, else its date. */

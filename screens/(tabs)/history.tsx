@@ -20,6 +20,9 @@ import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet, type SheetOption } from '../../ui/CheckedListSheet';
 import { PinnedOver, usePinnedSection } from '../../features/history/PinnedDayHeader';
 import { SearchField } from '../../ui/SearchField';
+import { UnsentMark } from '../../ui/UnsentMark';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { Lesson } from '../../data/wireTypes';
 
 export type { HistoryPeriod };
@@ -35,6 +38,7 @@ export default function HistoryScreen() {
     changeFilters, refresh, onDeleteLesson,
   } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const marks = useUnsentMarks();
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
@@ -69,7 +73,9 @@ export default function HistoryScreen() {
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
           renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
-          renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+          renderItem={({ item }) => (
+            <HistoryEntry lesson={item} unsent={marks.lessons.get(item.id)} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />
+          )}
         />
       </PinnedOver>
     );
@@ -219,9 +225,9 @@ function PickerModal(props: PickerModalProps) {
   return <CheckedListSheet {...props} />;
 }
 
-type HistoryEntryProps = { lesson: Lesson; onPress: () => void; onLongPress: () => void };
+type HistoryEntryProps = { lesson: Lesson; unsent: UnsentState | undefined; onPress: () => void; onLongPress: () => void };
 
-function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
+function HistoryEntry({ lesson, unsent, onPress, onLongPress }: HistoryEntryProps) {
   const type = lessonTypeOf(lesson.type);
   const look = HISTORY_TYPE_LOOK[type];
   return (
@@ -258,6 +264,8 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
           <View style={[styles.chip, { backgroundColor: look.background }]}>
             <Text style={[styles.chipText, { color: look.color }]}>{LESSON_TYPE_LABELS[type]}</Text>
           </View>
+          {/* In the chips' row: the rows keep the one height the list lays them out by. */}
+          <UnsentMark state={unsent} testID={`history-unsent-${lesson.id}`} />
         </View>
       </View>
     </Pressable>

@@ -17,6 +17,9 @@ import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -25,6 +28,7 @@ export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
+  const marks = useUnsentMarks();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
     router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
@@ -85,6 +89,7 @@ export default function HomeScreen() {
                   notesHeading={card.notesHeading}
                   notHeldReason={notHeldReasonOf(card.todayEntry)}
                   onPress={() => openSlot(slot, card.todayEntry)}
+                  unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                 />
                 {card.todayEntry ? null : (
                   <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
@@ -156,9 +161,11 @@ type SlotCardProps = {
   /** Today's entry records that the lesson did not take place, for this reason. */
   notHeldReason: string | null;
   onPress: () => void;
+  /** Today's entry (or the slot itself) waits to be sent or was refused. */
+  unsent: UnsentState | undefined;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress, unsent }: SlotCardProps) {
   const isNotHeld = notHeldReason !== null;
   const isRunning = status === 'running' && !isNotHeld;
   return (
@@ -209,6 +216,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       ) : null}
 
       <View style={styles.cardFooter}>
+        <UnsentMark state={unsent} testID={`home-unsent-${slot.id}`} />
         {isNotHeld ? <NotHeldTag /> : <StatusTag status={status} />}
       </View>
     </Pressable>

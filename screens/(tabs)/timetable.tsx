@@ -11,6 +11,9 @@ import { shownTime } from '../../ui/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
 import type { TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -18,6 +21,7 @@ const palette = Colors.light;
 export default function TimetableScreen() {
   const router = useRouter();
   const { timetable, sections, confirmDelete, isLoading, isRefreshing, refresh } = useTimetable();
+  const marks = useUnsentMarks();
 
   if (isLoading) {
     return (
@@ -40,7 +44,9 @@ export default function TimetableScreen() {
         keyExtractor={(slot) => String(slot.id)}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => <DayHeading section={section} />}
-        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => confirmDelete(item)} />}
+        renderItem={({ item, section }) => (
+          <SlotRow slot={item} color={section.color} ink={section.ink} unsent={marks.slots.get(item.id)} onDelete={() => confirmDelete(item)} />
+        )}
         ListEmptyComponent={EmptyWeek}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
@@ -80,7 +86,9 @@ function DayHeading({ section }: { section: TimetableSection }) {
   );
 }
 
-function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: string; ink: string; onDelete: () => void }) {
+type SlotRowProps = { slot: TimetableSlot; color: string; ink: string; unsent: UnsentState | undefined; onDelete: () => void };
+
+function SlotRow({ slot, color, ink, unsent, onDelete }: SlotRowProps) {
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
@@ -100,6 +108,7 @@ function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: s
             {slot.subject?.name ?? ''}
           </Text>
         </View>
+        <UnsentMark state={unsent} testID={`timetable-unsent-${slot.id}`} />
       </View>
       <Pressable
         onPress={onDelete}

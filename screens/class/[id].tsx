@@ -13,6 +13,9 @@ import { formatClassLogDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
 import type { Lesson } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -30,6 +33,7 @@ export default function ClassDetailScreen() {
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
   const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
+  const marks = useUnsentMarks();
 
   const openEditor = () => {
     const editorParams: Record<string, string> = {};
@@ -104,7 +108,7 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={renderLesson}
+        renderItem={({ item }) => <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />}
       />
       <Pressable
         onPress={openEditor}
@@ -118,11 +122,7 @@ export default function ClassDetailScreen() {
   );
 }
 
-function renderLesson({ item }: { item: Lesson }) {
-  return <LessonCard lesson={item} />;
-}
-
-function LessonCard({ lesson }: { lesson: Lesson }) {
+function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | undefined }) {
   const type = lessonTypeOf(lesson.type);
   const look = CLASS_LOG_TYPE_LOOK[type];
   const timeLine = classLogTimeLine(lesson.start_time, lesson.end_time);
@@ -141,6 +141,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
           </View>
         ) : null}
       </View>
+      <UnsentMark state={unsent} testID={`class-log-unsent-${lesson.id}`} />
       <Text style={styles.title} numberOfLines={2}>
         {lesson.title}
       </Text>

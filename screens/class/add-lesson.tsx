@@ -22,6 +22,8 @@ import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
 import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
+import { UnsentMark } from '../../ui/UnsentMark';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -46,6 +48,8 @@ export default function AddLessonScreen() {
     hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
   } = useLessonDraft(params, close);
   useLeaveGuard(hasUnsavedChanges);
+  const marks = useUnsentMarks();
+  const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
   // Layout.
   return (
@@ -59,6 +63,12 @@ export default function AddLessonScreen() {
       />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {unsent ? (
+            <View style={styles.unsentLine} testID="editor-unsent-line">
+              <UnsentMark state={unsent} testID="editor-unsent" />
+              {unsent === 'refused' ? <Text style={styles.unsentHint}>صحّح الحصة واحفظها لتُرسل من جديد</Text> : null}
+            </View>
+          ) : null}
           {errorMessage !== '' ? (
             <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
@@ -306,6 +316,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
   form: { padding: Spacing.edgeMargin, gap: Spacing.lg, paddingBottom: Spacing.xxl },
+  unsentLine: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  unsentHint: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onErrorContainer, textAlign: 'right', writingDirection: 'rtl' },
   errorBox: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

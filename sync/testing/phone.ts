@@ -30,6 +30,7 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  unsent: typeof import('../unsentChanges');
   profileChanges: typeof import('../../service/profileChanges');
   localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
@@ -110,6 +111,7 @@ async function loadUnits(
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),
       profile: require('../profileCheck'),
+      unsent: require('../unsentChanges'),
       profileChanges: require('../../service/profileChanges'),
       localData: require('../localData'),
     };
