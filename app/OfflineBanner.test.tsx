@@ -16,15 +16,15 @@ describe('bannerLine', () => {
   const online = { isConnected: true, isSyncing: false, pendingCount: 0, isJustSynced: false };
   test.each([
     ['offline, nothing queued', { ...online, isConnected: false }, 'offline', OFFLINE_TEXT],
-    ['offline, 3 queued', { ...online, isConnected: false, pendingCount: 3 }, 'offline', `${OFFLINE_TEXT} (3 بانتظار الإرسال)`],
+    ['offline, 3 queued', { ...online, isConnected: false, pendingCount: 3 }, 'offline', `${OFFLINE_TEXT} (3 عناصر بانتظار الإرسال)`],
     ['offline wins over the success line', { ...online, isConnected: false, isJustSynced: true }, 'offline', OFFLINE_TEXT],
-    ['syncing 2', { ...online, isSyncing: true, pendingCount: 2 }, 'syncing', 'جارٍ مزامنة 2 عنصر...'],
+    ['syncing 2', { ...online, isSyncing: true, pendingCount: 2 }, 'syncing', 'جارٍ مزامنة عنصرين...'],
     ['synced', { ...online, isJustSynced: true }, 'synced', SYNCED_TEXT],
     ['refreshing caches with the success line up', { ...online, isSyncing: true, isJustSynced: true }, 'synced', SYNCED_TEXT],
     ['a dropped item after the synced state', { ...online, dropText: DROP }, 'dropped', DROP],
     ['synced before a dropped item', { ...online, isJustSynced: true, dropText: DROP }, 'synced', SYNCED_TEXT],
     ['a dropped item before the pending line', { ...online, pendingCount: 2, dropText: DROP }, 'dropped', DROP],
-    ['pending 2', { ...online, pendingCount: 2 }, 'pending', '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['pending 2', { ...online, pendingCount: 2 }, 'pending', 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
   ])('%s', (_name, input, kind, text) => {
     expect(bannerLine(input)).toMatchObject({ kind, text });
   });
@@ -37,7 +37,7 @@ describe('bannerLine', () => {
   });
 
   test('the offline text and its suffix are one text whose suffix begins with a space', () => {
-    expect(bannerLine({ ...online, isConnected: false, pendingCount: 1 })?.text).toBe('تعمل دون اتصال — يتم الحفظ محلياً (1 بانتظار الإرسال)');
+    expect(bannerLine({ ...online, isConnected: false, pendingCount: 1 })?.text).toBe('تعمل دون اتصال — يتم الحفظ محلياً (عنصر واحد بانتظار الإرسال)');
   });
 });
 
@@ -110,7 +110,7 @@ describe('OfflineBanner', () => {
   test('the success line waits for the queue to be sent and then runs its full time', () => {
     draw({ isConnected: false, pendingCount: 2 });
     draw({ pendingCount: 2, isSyncing: true });
-    expect(shown()).toBe('جارٍ مزامنة 2 عنصر...');
+    expect(shown()).toBe('جارٍ مزامنة عنصرين...');
     draw({ pendingCount: 0, isSyncing: true });
     expect(shown()).toBeUndefined();
     draw({});
@@ -126,7 +126,7 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false });
     draw({});
     draw({ pendingCount: 1 });
-    expect(shown()).toBe('1 عنصر بانتظار المزامنة — اضغط للإرسال الآن');
+    expect(shown()).toBe('عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن');
     draw({});
     expect(shown()).toBe(SYNCED_TEXT);
     act(() => jest.advanceTimersByTime(SYNCED_LINE_MS));
@@ -195,11 +195,11 @@ describe('OfflineBanner', () => {
     fireEvent.changeText(screen.getByTestId('typed'), 'عنوان الدرس');
     const states: [string, Partial<SyncStatus>, string | undefined][] = [
       ['offline', { isConnected: false }, OFFLINE_TEXT],
-      ['offline with a write waiting', { isConnected: false, pendingCount: 1 }, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`],
-      ['syncing', { pendingCount: 1, isSyncing: true }, 'جارٍ مزامنة 1 عنصر...'],
+      ['offline with a write waiting', { isConnected: false, pendingCount: 1 }, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`],
+      ['syncing', { pendingCount: 1, isSyncing: true }, 'جارٍ مزامنة عنصر واحد...'],
       ['refreshing caches', { isSyncing: true }, undefined],
       ['synced', {}, SYNCED_TEXT],
-      ['pending', { pendingCount: 2 }, '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+      ['pending', { pendingCount: 2 }, 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
       ['dropped', { lastError: DROP }, DROP],
     ];
     for (const [name, status, text] of states) {

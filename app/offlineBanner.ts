@@ -1,6 +1,8 @@
 // Which line the offline banner draws for a given sync status: the first state whose condition
 // holds wins; undefined means nothing is drawn and the banner takes no room.
 import { Colors } from '../ui/theme';
+import { countNoun } from '../ui/rules/arabicCount';
+import { ITEMS, ITEMS_AFTER_NOUN } from '../ui/rules/countedNouns';
 
 type BannerInput = {
   isConnected: boolean;
@@ -29,13 +31,13 @@ export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
 export function bannerLine(input: BannerInput): BannerLine | undefined {
   const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
   if (!isConnected) {
-    const suffix = pendingCount > 0 ? ` (${pendingCount} بانتظار الإرسال)` : '';
+    const suffix = pendingCount > 0 ? ` (${countNoun(pendingCount, ITEMS)} بانتظار الإرسال)` : '';
     return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
   }
   if (isSyncing && pendingCount > 0) {
     return {
       kind: 'syncing',
-      text: `جارٍ مزامنة ${pendingCount} عنصر...`,
+      text: `جارٍ مزامنة ${countNoun(pendingCount, ITEMS_AFTER_NOUN)}...`,
       icon: 'cloud-sync-outline',
       background: '#0E7C8F',
       foreground: WHITE,
@@ -56,7 +58,7 @@ export function bannerLine(input: BannerInput): BannerLine | undefined {
   if (pendingCount === 0) return undefined;
   return {
     kind: 'pending',
-    text: `${pendingCount} عنصر بانتظار المزامنة — اضغط للإرسال الآن`,
+    text: `${countNoun(pendingCount, ITEMS)} بانتظار المزامنة — اضغط للإرسال الآن`,
     icon: 'cloud-upload-outline',
     background: '#f57c00',
     // White on this orange reads at 2.7:1; the deep amber of the palette reaches 4.66:1.

@@ -51,7 +51,7 @@ describe('classes tab', () => {
     jest.mocked(getMyClasses).mockResolvedValue(classes);
     await show(<ClassesScreen />);
     expect(screen.getByText('مرحباً، نادية حداد')).toBeTruthy();
-    expect(screen.getByText('2 قسم مسند إليك')).toBeTruthy();
+    expect(screen.getByText('قسمان مسندان إليك')).toBeTruthy();
     expect(screen.getByText('0 تلميذ')).toBeTruthy();
     expect(screen.getByText('عرض التلاميذ (0)')).toBeTruthy();
     expect(screen.getByText('عرض التلاميذ')).toBeTruthy();

@@ -105,7 +105,7 @@ describe('copy to other classes', () => {
       end_time: '09:00',
       notes: [{ text: 'واجب', category: 'reminder' }],
     });
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسم واحد', undefined);
     expect(screen.queryByTestId('copy-to-sheet')).toBeNull();
   });
 
@@ -128,7 +128,7 @@ describe('copy to other classes', () => {
       [6, '2026-03-02', []],
     ]);
     expect(payloads.every((p) => p.client_uuid === undefined)).toBe(true);
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 2 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسمين', undefined);
   });
 
   test('a bad date is refused in the sheet; offline the alert says the copies wait', async () => {
@@ -142,7 +142,7 @@ describe('copy to other classes', () => {
     jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: -9, client_uuid: 'a', status: 'queued' }], queued: true, message: 'x' });
     fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-03-01');
     await copy();
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسم واحد', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
   });
 
   test('the button waits for a check; a refusal stays in the sheet', async () => {

@@ -1,5 +1,7 @@
 import type { Lesson, PageEnvelope } from '../../data/wireTypes';
 import { foldArabic, searchText, type SearchText } from '../../ui/rules/arabicSearch';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { LESSONS_AFTER_PREPOSITION } from '../../ui/rules/countedNouns';
 
 // The history's search, on top of its filters: topic, content, domain, class and subject names,
 // through the app's Arabic-aware matcher, over the entries the period's query brought.
@@ -37,5 +39,5 @@ export function coverageOf(page: Pick<PageEnvelope<Lesson>, 'data' | 'meta' | 'o
 }
 
 export function coverageLine(coverage: Coverage): string {
-  return `البحث في أحدث ${coverage.loaded} حصة من ${coverage.total} في هذه الفترة — ضيّق الفترة للبحث في الباقي`;
+  return `البحث في أحدث ${countNoun(coverage.loaded, LESSONS_AFTER_PREPOSITION)} من ${coverage.total} في هذه الفترة — ضيّق الفترة للبحث في الباقي`;
 }

@@ -29,10 +29,10 @@ describe('timetable sections', () => {
 
 describe('texts', () => {
   test.each([
-    [1, '1 حصة'],
-    [0, '0 حصص'],
-    [2, '2 حصص'],
-    [11, '11 حصص'],
+    [1, 'حصة واحدة'],
+    [0, '0 حصة'],
+    [2, 'حصتان'],
+    [11, '11 حصة'],
   ])('%i slots read %s', (count, label) => {
     expect(slotCountLabel(count)).toBe(label);
   });

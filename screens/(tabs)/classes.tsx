@@ -12,6 +12,8 @@ import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import type { ClassRoom } from '../../data/wireTypes';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { STUDENTS } from '../../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
@@ -88,7 +90,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
         {hasCount ? (
           <View style={styles.infoRow}>
             <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
-            <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+            <Text style={styles.infoText}>{countNoun(classRoom.students_count ?? 0, STUDENTS)}</Text>
           </View>
         ) : null}
         {subjects.length > 0 ? (

@@ -12,6 +12,8 @@ import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
 import type { TimetableSlot } from '../../data/wireTypes';
+import { nounAfterCount } from '../../ui/rules/arabicCount';
+import { WEEKLY_SLOTS, WORK_DAYS } from '../../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
@@ -30,9 +32,9 @@ export default function TimetableScreen() {
   return (
     <TabScreen style={styles.page}>
       <View style={styles.band}>
-        <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
+        <BandCounter value={timetable.length} label={nounAfterCount(timetable.length, WEEKLY_SLOTS)} testID="timetable-count-slots" />
         <View style={styles.bandDivider} />
-        <BandCounter value={sections.length} label="أيام عمل" testID="timetable-count-days" />
+        <BandCounter value={sections.length} label={nounAfterCount(sections.length, WORK_DAYS)} testID="timetable-count-days" />
       </View>
       <SectionList
         testID="timetable-list"

@@ -20,6 +20,8 @@ import { EditorBar } from '../../features/editor/EditorBar';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { WORDS } from '../../ui/rules/countedNouns';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -193,7 +195,7 @@ export default function AddLessonScreen() {
           <View style={styles.field}>
             <View style={styles.labelRow}>
               <Text style={styles.label}>محتوى الحصة</Text>
-              <Text style={styles.wordCount} testID="editor-word-count">{`${wordCount} كلمة`}</Text>
+              <Text style={styles.wordCount} testID="editor-word-count">{countNoun(wordCount, WORDS)}</Text>
             </View>
             <View style={styles.contentBox}>
               <FormatToolbar />

@@ -11,6 +11,8 @@ import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
 import type { Student } from '../../data/wireTypes';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { YEARS_OF_AGE } from '../../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
@@ -108,7 +110,7 @@ function StudentRow({ student, position }: { student: Student; position: number 
             <>
               <View style={styles.dot} />
               <MaterialCommunityIcons name="cake-variant-outline" size={14} color={palette.onSurfaceVariant} />
-              <Text style={styles.metaText}>{`${age} سنة`}</Text>
+              <Text style={styles.metaText}>{countNoun(age, YEARS_OF_AGE)}</Text>
             </>
           ) : null}
         </View>
