@@ -24,7 +24,7 @@ describe('relativeArabic', () => {
 
   test('seven days or more gives the day and short month name, without the year', () => {
     const text = relativeArabic(ago(7 * DAY), NOW);
-    expect(text).toMatch(/^(05|٠٥) يناير$/);
+    expect(text).toBe('5 جانفي');
   });
 
   test('the service form with an offset is read as the same instant', () => {

@@ -312,7 +312,7 @@ describe('edit mode', () => {
     expect(screen.getByText('1 م 1')).toBeTruthy();
     expect(screen.getByTestId('editor-title').props.value).toBe('اختبار الفصل');
     expect(screen.getByTestId('editor-start').props.value).toBe('08:00');
-    expect(screen.getByText('الإثنين — 2 مارس 2026')).toBeTruthy();
+    expect(screen.getByText('الاثنين، 2 مارس 2026')).toBeTruthy();
     expect(screen.getByTestId('editor-subject')).toHaveTextContent('رياضيات', { exact: false });
     expect(getLessonLogs).not.toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHistoryQuery } from '../../features/history/useHistoryQuery';
-import { formatHistoryDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { classPillLabel, DEFAULT_HISTORY_FILTERS, historyTimeText, isFiltered, subjectPillLabel } from '../../features/history/historyFilters';
 import { coverageLine } from '../../features/history/historySearch';
 import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from '../../features/history/historyLayout';
@@ -172,7 +172,7 @@ function DayHeader({ date, testID }: { date: string; testID?: string }) {
   return (
     <View style={styles.sectionHeader} testID={testID}>
       <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-      <Text style={styles.sectionTitle}>{formatHistoryDate(date)}</Text>
+      <Text style={styles.sectionTitle}>{formatDate(date, 'long')}</Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
 import { timeRange } from '../../ui/rules/timeDisplay';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
 import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
@@ -170,7 +171,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       {lastLessonDate !== null ? (
         <View style={styles.lastRow}>
           <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
-          <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
+          <Text style={styles.lastText}>{`آخر درس (${formatDate(lastLessonDate, 'short')})`}</Text>
         </View>
       ) : null}
 

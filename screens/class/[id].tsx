@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClassLog } from '../../features/classes/useClassLog';
 import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
-import { formatClassLogDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
@@ -168,7 +168,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatDate(lesson.lesson_date, 'long')}</Text>
       </View>
     </Pressable>
   );

@@ -9,7 +9,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
-import { formatEditorDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
@@ -78,7 +78,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatDate(lessonDate, 'long')}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />

@@ -13,6 +13,7 @@ import { SearchField } from '../../ui/SearchField';
 import type { Student } from '../../data/wireTypes';
 import { countNoun } from '../../ui/rules/arabicCount';
 import { YEARS_OF_AGE } from '../../ui/rules/countedNouns';
+import { formatDate } from '../../ui/rules/dateFormat';
 
 const palette = Colors.light;
 
@@ -91,6 +92,7 @@ function renderStudent({ item, index }: { item: Student; index: number }) {
 
 function StudentRow({ student, position }: { student: Student; position: number }) {
   const age = computeAge(student.birth_date, new Date());
+  const birthDate = formatDate(student.birth_date, 'short');
   return (
     <View style={styles.row} testID={`student-row-${student.id}`}>
       <View style={styles.position}>
@@ -114,7 +116,7 @@ function StudentRow({ student, position }: { student: Student; position: number 
             </>
           ) : null}
         </View>
-        {student.birth_date ? <Text style={styles.birth}>{`تاريخ الميلاد: ${student.birth_date}`}</Text> : null}
+        {birthDate ? <Text style={styles.birth}>{`تاريخ الميلاد: ${birthDate}`}</Text> : null}
       </View>
     </View>
   );
