@@ -169,7 +169,7 @@ function CheckRow({ label, detail, isChecked, onPress, testID }: CheckRowProps) 
         color={isChecked ? palette.primary : palette.outline}
       />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowLabel} numberOfLines={1}>
+        <Text style={styles.rowLabel}>
           {label}
         </Text>
         {detail ? (

@@ -79,7 +79,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
           <View style={styles.classIcon}>
             <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
           </View>
-          <Text style={styles.className} numberOfLines={1}>
+          <Text style={styles.className}>
             {classRoom.name}
           </Text>
         </View>

@@ -162,7 +162,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
           <Text style={styles.timeText}>{timeRange(slot.start_time, slot.end_time)}</Text>
         </View>
         <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
-          <Text style={styles.classBadgeText} numberOfLines={1}>
+          <Text style={styles.classBadgeText}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   // A time range has no letters to set its direction; left to right keeps the start first.
   timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
-  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
+  classBadgeText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16, 'display'), color: palette.onSurface, ...rtlText },

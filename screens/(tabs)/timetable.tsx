@@ -93,12 +93,12 @@ function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: s
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
           <MaterialCommunityIcons name="google-classroom" size={18} color={palette.onSurfaceVariant} />
-          <Text style={styles.className} numberOfLines={2}>
+          <Text style={styles.className}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
         <View style={styles.subjectTag}>
-          <Text style={styles.subjectText} numberOfLines={1}>
+          <Text style={styles.subjectText}>
             {slot.subject?.name ?? ''}
           </Text>
         </View>

@@ -62,7 +62,7 @@ export default function ClassDetailScreen() {
             <MaterialCommunityIcons name="google-classroom" size={24} color={palette.onPrimary} />
           </View>
           <View style={styles.bannerTexts}>
-            <Text style={styles.bannerName} numberOfLines={1}>
+            <Text style={styles.bannerName}>
               {nameText ? nameText : 'القسم'}
             </Text>
             {levelText ? <Text style={styles.bannerLevel}>{levelText}</Text> : null}

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
 import { formatDate } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
@@ -68,7 +68,7 @@ export default function AddLessonScreen() {
             <View style={styles.contextTop}>
               <View style={styles.classChip}>
                 <MaterialCommunityIcons name="google-classroom" size={16} color={palette.onPrimaryContainer} />
-                <Text style={styles.classChipText} numberOfLines={1}>
+                <Text style={styles.classChipText}>
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  classChipText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer, ...rtlText },
   linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },

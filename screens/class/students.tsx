@@ -36,7 +36,7 @@ export default function StudentsScreen() {
       <View style={styles.header}>
         <View style={styles.headerTitleRow}>
           <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
-          <Text style={styles.headerTitle} numberOfLines={1}>
+          <Text style={styles.headerTitle}>
             {className ? className : 'تلاميذ القسم'}
           </Text>
         </View>
