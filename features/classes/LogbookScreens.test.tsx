@@ -96,7 +96,7 @@ describe('class log', () => {
     expect(screen.getByText('اختبار')).toBeTruthy();
     expect(screen.getByText('عطلة')).toBeTruthy();
     expect(screen.getByText('10:00')).toBeTruthy();
-    expect(screen.getByText('\u200F08:00 - 09:00')).toBeTruthy();
+    expect(screen.getByText('\u200F08:00\u00A0-\u2060\u00A009:00')).toBeTruthy();
     expect(screen.queryByText(/11:00/)).toBeNull();
     expect(screen.queryByTestId('class-log-progress-1')).toBeNull();
     expect(screen.getByTestId('class-log-progress-2')).toHaveStyle({ backgroundColor: '#0E7C8F', width: '80%' });

@@ -139,7 +139,7 @@ describe('payload of a new entry', () => {
   test('times from a timetable slot with seconds are taken as HH:mm', async () => {
     await openNew({ subjects: JSON.stringify([math]), startTime: '08:00:00', endTime: '09:00:00' });
     expect(screen.getByTestId('editor-start').props.value).toBe('08:00');
-    expect(screen.getByTestId('editor-time-line')).toHaveTextContent('\u200F08:00 - 09:00', { exact: false });
+    expect(screen.getByTestId('editor-time-line')).toHaveTextContent('\u200F08:00\u00A0-\u2060\u00A009:00', { exact: false });
     expect(screen.queryByTestId('editor-subject')).toBeNull();
   });
 

@@ -90,7 +90,7 @@ describe('deleting a slot', () => {
   test('asks first, and cancel changes nothing', async () => {
     await renderLoaded([slot(-17, 3, '08:00', '09:00')]);
     fireEvent.press(screen.getByTestId('timetable-delete--17'));
-    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (\u200F08:00 - 09:00)؟', [
+    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (\u200F08:00\u00A0-\u2060\u00A009:00)؟', [
       { text: 'إلغاء', style: 'cancel' },
       expect.objectContaining({ text: 'حذف', style: 'destructive' }),
     ]);
