@@ -167,7 +167,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={start}
                 onChangeText={setStart}
-                placeholder="08:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -181,7 +181,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={end}
                 onChangeText={setEnd}
-                placeholder="09:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
