@@ -36,6 +36,20 @@ describe('bannerLine', () => {
     expect(bannerLine(input)).toBeUndefined();
   });
 
+  // On the login screen nothing is saved or synced: the lines say only what holds there.
+  test.each([
+    ['offline', { ...online, isConnected: false }, 'offline', 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت'],
+    ['offline with writes of an ended session', { ...online, isConnected: false, pendingCount: 2 }, 'offline', 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت (عنصران بانتظار الإرسال)'],
+    ['back online', { ...online, isJustSynced: true }, 'synced', 'عاد الاتصال ✓'],
+    ['online with writes waiting for a sign-in, never a tap to send', { ...online, pendingCount: 3, isJustSynced: true, dropText: DROP }, 'held', '3 عناصر بانتظار الإرسال بعد تسجيل الدخول'],
+  ])('signed out, %s', (_name, input, kind, text) => {
+    expect(bannerLine({ ...input, isSignedOut: true })).toMatchObject({ kind, text });
+  });
+
+  test('signed out and online with nothing waiting, or a failure of an earlier session, draws nothing', () => {
+    expect(bannerLine({ ...online, isSignedOut: true, dropText: DROP })).toBeUndefined();
+  });
+
   test('the offline text and its suffix are one text whose suffix begins with a space', () => {
     expect(bannerLine({ ...online, isConnected: false, pendingCount: 1 })?.text).toBe('تعمل دون اتصال — يتم الحفظ محلياً (عنصر واحد بانتظار الإرسال)');
   });

@@ -17,7 +17,7 @@ type Drop = { seenError?: string; text?: string };
 
 // `children` are the screens below the banner. While the banner shows it already covers the status
 // bar, so the screens are told their top inset is 0 instead of padding for it a second time.
-export function OfflineBanner({ children }: { children?: ReactNode }) {
+export function OfflineBanner({ children, isSignedOut = false }: { children?: ReactNode; isSignedOut?: boolean }) {
   const { isConnected, isSyncing, pendingCount, lastError, syncNow } = useSync();
   const insets = useSafeAreaInsets();
   const status = { isConnected, isSyncing, pendingCount, hasFailed: Boolean(lastError) };
@@ -51,7 +51,7 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [isJustSynced, raiseCount]);
 
-  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText });
+  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText, isSignedOut });
   const dismissDrop = () => setDrop((current) => ({ ...current, text: undefined }));
   const banner = line ? <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismissDrop} /> : null;
   if (children == null) return banner;

@@ -11,9 +11,11 @@ type BannerInput = {
   isJustSynced: boolean;
   /** The last sync failure the teacher has not tapped away yet. */
   dropText?: string;
+  /** Nobody is signed in (the login screen): nothing is saved or sent there, so no line says so. */
+  isSignedOut?: boolean;
 };
 
-type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending' | 'held';
 
 export type BannerLine = {
   kind: BannerKind;
@@ -27,9 +29,35 @@ const WHITE = '#fff';
 
 export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
 export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
+export const SIGNED_OUT_OFFLINE_TEXT = 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت';
+export const SIGNED_OUT_ONLINE_TEXT = 'عاد الاتصال ✓';
+
+// Signed out, writes left by an ended session wait for the next sign-in; nothing is sent meanwhile.
+function signedOutLine(input: BannerInput): BannerLine | undefined {
+  const { isConnected, pendingCount, isJustSynced } = input;
+  const waiting = countNoun(pendingCount, ITEMS);
+  if (!isConnected) {
+    const suffix = pendingCount > 0 ? ` (${waiting} بانتظار الإرسال)` : '';
+    return { kind: 'offline', text: SIGNED_OUT_OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
+  }
+  if (pendingCount > 0) {
+    return {
+      kind: 'held',
+      text: `${waiting} بانتظار الإرسال بعد تسجيل الدخول`,
+      icon: 'cloud-upload-outline',
+      background: '#f57c00',
+      foreground: Colors.light.onSecondaryContainer,
+    };
+  }
+  if (isJustSynced) {
+    return { kind: 'synced', text: SIGNED_OUT_ONLINE_TEXT, icon: 'cloud-check-outline', background: '#2e7d32', foreground: WHITE };
+  }
+  return undefined;
+}
 
 export function bannerLine(input: BannerInput): BannerLine | undefined {
   const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
+  if (input.isSignedOut) return signedOutLine(input);
   if (!isConnected) {
     const suffix = pendingCount > 0 ? ` (${countNoun(pendingCount, ITEMS)} بانتظار الإرسال)` : '';
     return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };

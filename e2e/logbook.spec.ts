@@ -286,7 +286,7 @@ test.describe('offline', () => {
     await writeEntry(page, { title, start: '07:30', note: 'كتبت دون اتصال' });
     await page.getByTestId('editor-save-final').click();
     await confirmAlert(page, '✅ تم الحفظ', 'حسناً');
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
 
     // Back on the class log, which reloads on focus from the local store: the entry is there
     // without a pull or a reload.

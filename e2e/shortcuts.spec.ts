@@ -195,7 +195,7 @@ test.describe("a teacher's shortcuts", () => {
     await page.getByTestId('not-held-other-confirm').click();
     await confirmAlert(page, '✅ تم الحفظ', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
     await expect(page.getByTestId(`home-slot-${slot.id}`).getByText('خرجة ميدانية', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-banner')).toContainText('تمت مزامنة جميع البيانات ✓', { timeout: 20_000 });
@@ -239,7 +239,7 @@ test.describe("a teacher's shortcuts", () => {
     await page.getByTestId(`copy-to-class-${other.id}`).click();
     await page.getByTestId('copy-to-submit').click();
     await confirmAlert(page, 'تم النسخ إلى 1 أقسام', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
     expect(await lessonsTitled(request, token, title)).toHaveLength(1);
 
     await context.setOffline(false);

@@ -73,7 +73,7 @@ function NavigationRoot() {
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
-        <OfflineBanner>
+        <OfflineBanner isSignedOut={!isLoading && !user}>
           <View style={styles.column}>
             {isDeciding ? null : (
               <Stack screenOptions={{ headerShown: false }}>
