@@ -150,6 +150,23 @@ describe('payload of a new entry', () => {
   });
 });
 
+describe('content toolbar', () => {
+  test('offers only what plain text can show, and its list buttons work on the selected lines', async () => {
+    await openNew();
+    ['غامق', 'مائل', 'تسطير', 'عنوان'].forEach((label) => expect(screen.queryByLabelText(label)).toBeNull());
+    const content = screen.getByTestId('editor-content');
+    fireEvent.changeText(content, 'تمهيد\nعرض\nتمارين');
+    fireEvent(content, 'selectionChange', { nativeEvent: { selection: { start: 6, end: 12 } } });
+    fireEvent.press(screen.getByLabelText('قائمة مرقمة'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\n1. عرض\n2. تمارين');
+    // The changed lines stay selected, so the next button works on them.
+    fireEvent.press(screen.getByLabelText('قائمة نقطية'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\n• عرض\n• تمارين');
+    fireEvent.press(screen.getByLabelText('مسح التنسيق'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\nعرض\nتمارين');
+  });
+});
+
 describe('draft and final saves', () => {
   test('a draft keeps the editor open and every further save is a new create with a new uuid', async () => {
     await openNew();

@@ -18,6 +18,7 @@ import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { useLineFormat } from '../../features/editor/useLineFormat';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
 import { countNoun } from '../../ui/rules/arabicCount';
@@ -44,6 +45,7 @@ export default function AddLessonScreen() {
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
   } = useLessonDraft(params, close);
+  const lineFormat = useLineFormat(content, setContent);
 
   // Layout.
   return (
@@ -198,10 +200,12 @@ export default function AddLessonScreen() {
               <Text style={styles.wordCount} testID="editor-word-count">{countNoun(wordCount, WORDS)}</Text>
             </View>
             <View style={styles.contentBox}>
-              <FormatToolbar />
+              <FormatToolbar onFormat={lineFormat.apply} />
               <TextInput
                 value={content}
                 onChangeText={setContent}
+                selection={lineFormat.selection}
+                onSelectionChange={lineFormat.onSelectionChange}
                 placeholder="اكتب ما تم إنجازه في هذه الحصة..."
                 placeholderTextColor={palette.outline}
                 multiline
