@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DateField } from '../features/export/DateField';
+import { DateField } from '../ui/DateField';
 import { DocumentPreview } from '../features/export/DocumentPreview';
 import { EXPORT_PERIODS } from '../features/export/exportPeriod';
 import { isChosen } from '../features/export/gatherEntries';

@@ -14,6 +14,16 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ lessonId: '55' }),
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() }),
 }));
+// The platform's date field, reduced to what it hands back: any date key, or nothing when the
+// browser's date input is cleared.
+jest.mock('../../ui/DateField', () => {
+  const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    DateField: ({ value, onChange, testID }: { value: string; onChange: (day: string) => void; testID?: string }) =>
+      createElement(TextInput, { value, onChangeText: onChange, testID }),
+  };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
@@ -134,12 +144,12 @@ describe('copy to other classes', () => {
     expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسمين', undefined);
   });
 
-  test('a bad date is refused in the sheet; offline the alert says the copies wait', async () => {
+  test('a cleared date is refused in the sheet; offline the alert says the copies wait', async () => {
     await openSheet();
     fireEvent.press(screen.getByTestId('copy-to-class-6'));
-    fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-02-30');
+    fireEvent.changeText(screen.getByTestId('copy-to-date'), '');
     await copy();
-    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('صيغة التاريخ غير صحيحة (YYYY-MM-DD)');
+    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('اختر تاريخاً صحيحاً للحصة');
     expect(storeLessonLogs).not.toHaveBeenCalled();
 
     jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: -9, client_uuid: 'a', status: 'queued' }], queued: true, message: 'x' });

@@ -1,9 +1,9 @@
-// A date of the custom period: the field shows the date, a tap opens the system's date dialog.
+// A calendar date field: it shows the date, a tap opens the system's date dialog.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatDate, localDateKey } from '../../ui/rules/dateFormat';
+import { formatDate, localDateKey } from './rules/dateFormat';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 
