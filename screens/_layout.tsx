@@ -19,6 +19,8 @@ import { SyncProvider } from '../app/syncStatus';
 import { BackButton } from '../ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
 import { startLoadingFaces, useFaces } from '../ui/useFaces';
+import { READABLE_WIDTH, useIsWide } from '../ui/wideLayout';
+import { Colors } from '../ui/theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
@@ -68,13 +70,14 @@ function NavigationRoot() {
   // No route but the login screen mounts before the session says who is there: a tab mounted for
   // a signed-out teacher would send its reads without a token before the gate could move.
   const isDeciding = isLoading && firstSegment !== 'login';
+  const isWide = useIsWide();
 
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
         <OfflineBanner isSignedOut={!isLoading && !user}>
-          <View style={styles.column}>
+          <View style={[styles.column, styles.readable, isWide && styles.wideColumn]}>
             {isDeciding ? null : (
               <Stack screenOptions={{ headerShown: false }}>
                 {STACK_ROUTES.filter(isOpenToAll).map((route) => (
@@ -117,5 +120,8 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  // On a wide window every screen, its tab bar included, sits in one centred column of readable width.
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  wideColumn: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light.outlineVariant },
   headerBack: { marginRight: 4 },
 });

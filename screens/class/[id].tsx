@@ -14,6 +14,7 @@ import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import type { Lesson } from '../../data/wireTypes';
+import { useIsWide } from '../../ui/wideLayout';
 
 const palette = Colors.light;
 
@@ -22,6 +23,7 @@ type Params = { id?: string; name?: string; level?: string; subjects?: string };
 export default function ClassDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const isWide = useIsWide();
   const params = useLocalSearchParams<Params>();
   const idText = paramText(params.id);
   const nameText = paramText(params.name);
@@ -87,6 +89,10 @@ export default function ClassDetailScreen() {
         ) : null}
       </View>
       <FlatList
+        // A change of the column count needs a list of its own.
+        key={isWide ? 'two-columns' : 'one-column'}
+        numColumns={isWide ? 2 : 1}
+        columnWrapperStyle={isWide ? styles.cardRow : undefined}
         data={entries}
         keyExtractor={(l) => String(l.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
@@ -104,7 +110,7 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={renderLesson}
+        renderItem={isWide ? renderLessonCell : renderLesson}
       />
       <Pressable
         onPress={openEditor}
@@ -120,6 +126,14 @@ export default function ClassDetailScreen() {
 
 function renderLesson({ item }: { item: Lesson }) {
   return <LessonCard lesson={item} />;
+}
+
+function renderLessonCell({ item }: { item: Lesson }) {
+  return (
+    <View style={styles.cardCell}>
+      <LessonCard lesson={item} />
+    </View>
+  );
 }
 
 function LessonCard({ lesson }: { lesson: Lesson }) {
@@ -212,6 +226,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.lg, gap: Spacing.stackGap, flexGrow: 1 },
   heading: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   headingText: { fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  // Two cards a row on a wide window, the first at the right.
+  cardRow: { flexDirection: 'row-reverse', gap: Spacing.md },
+  cardCell: { flex: 1, maxWidth: '50%' },
   card: {
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,
