@@ -141,7 +141,6 @@ for (const viewport of [
       // Side by side, the first at the right.
       expect(Math.abs((first?.y ?? 0) - (second?.y ?? 1))).toBeLessThan(2);
       expect(first?.x ?? 0).toBeGreaterThan(second?.x ?? 0);
-      await expectNoSeriousA11yViolations(page, 'classes wide');
 
       await page.getByTestId('tab-history').click();
       await page.getByTestId('history-pill-subject').click();
@@ -153,6 +152,7 @@ for (const viewport of [
       // In the middle of the window, not along its bottom edge.
       expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThan(viewport.height - 40);
       await page.screenshot({ path: `${SHOTS}/sheet-dialog-${viewport.width}.png` });
+      await expectNoSeriousA11yViolations(page, 'sheet as a dialog');
     });
   });
 }
