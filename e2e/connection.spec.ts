@@ -153,7 +153,7 @@ test('home and the timetable show times as HH:mm, never with seconds', async ({ 
   await signIn(page, teacher);
   await expect(page.locator('[data-testid^="home-slot-"]').first()).toBeVisible();
   expect(await page.locator('body').innerText()).not.toMatch(/\d\d:\d\d:\d\d/);
-  expect(await page.locator('body').innerText()).toMatch(/\d\d:\d\d - \d\d:\d\d/);
+  expect(await page.locator('body').innerText()).toMatch(/\d\d:\d\d\s-\u2060?\s\d\d:\d\d/);
   await page.screenshot({ path: `${SHOTS}/home-times.png` });
 
   await page.getByTestId('tab-timetable').click();

@@ -1,6 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
+import { countNoun } from '../ui/rules/arabicCount';
+import { ASSIGNED_CLASSES } from '../ui/rules/countedNouns';
+
+// The classes tab's count line, in whatever form its number gives the noun.
+const ASSIGNED_LINE = /(قسم|قسمان|أقسام|قسمًا) (واحد )?مسند(ة|ان|ًا)? إليك$/;
 
 // The logbook screens against the stand-in service: classes, a class's log, the editor with its
 // copy sheet, the history with its filters, and a class roster, online and offline.
@@ -38,7 +43,7 @@ async function lessonsTitled(request: APIRequestContext, token: string, title: s
 async function openClasses(page: Page, teacher: Teacher): Promise<void> {
   await signIn(page, teacher);
   await page.getByTestId('tab-classes').click();
-  await expect(page.getByText('قسم مسند إليك', { exact: false })).toBeVisible();
+  await expect(page.getByText(ASSIGNED_LINE)).toBeVisible();
 }
 
 async function openClassLog(page: Page, c: ClassRoom): Promise<void> {
@@ -79,7 +84,7 @@ test.describe('classes and the class log', () => {
     const token = await apiLogin(request, teacher);
     const classes = await classesOf(request, token);
     await openClasses(page, teacher);
-    await expect(page.getByText(`${classes.length} قسم مسند إليك`)).toBeVisible();
+    await expect(page.getByText(countNoun(classes.length, ASSIGNED_CLASSES), { exact: true })).toBeVisible();
     await shot(page, '01-classes');
 
     const c = classes[0];
@@ -134,7 +139,7 @@ test.describe('classes and the class log', () => {
 
     // The button's press did not also open the class log underneath.
     await page.goBack();
-    await expect(page.getByText('قسم مسند إليك', { exact: false })).toBeVisible();
+    await expect(page.getByText(ASSIGNED_LINE)).toBeVisible();
     await expect(page.getByText('سجل الحصص (', { exact: false })).toHaveCount(0);
   });
 });
