@@ -97,7 +97,7 @@ test.describe('classes and the class log', () => {
     await shot(page, '03-editor-new');
     const title = `درس تجريبي ${Date.now()}`;
     await writeEntry(page, { title, domain: 'مجال تجريبي', start: '07:00', content: 'شرح ثم تمارين تطبيقية', note: 'مراجعة في الحصة القادمة' });
-    await expect(page.getByTestId('editor-word-count')).toHaveText('4 كلمة');
+    await expect(page.getByTestId('editor-word-count')).toHaveText('4 كلمات');
     await shot(page, '04-editor-filled');
     await page.getByTestId('editor-save-final').click();
     await expect(page.getByTestId('alert-dialog').getByText('تم تسجيل الحصة بنجاح')).toBeVisible();
