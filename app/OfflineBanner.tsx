@@ -21,9 +21,10 @@ type OfflineBannerProps = {
   children?: ReactNode;
   /** Opens the list of every change the service does not have (waiting or refused). */
   onOpenUnsent?: () => void;
+  isSignedOut?: boolean;
 };
 
-export function OfflineBanner({ children, onOpenUnsent }: OfflineBannerProps) {
+export function OfflineBanner({ children, onOpenUnsent, isSignedOut = false }: OfflineBannerProps) {
   const { isConnected, isSyncing, pendingCount, refusedCount, isDataDamaged, lastError, syncNow } = useSync();
   const [isDamageDismissed, setDamageDismissed] = useState(false);
   const insets = useSafeAreaInsets();
@@ -59,7 +60,7 @@ export function OfflineBanner({ children, onOpenUnsent }: OfflineBannerProps) {
   }, [isJustSynced, raiseCount]);
 
   const isDamageShown = isDataDamaged && !isDamageDismissed;
-  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText, refusedCount, isDamageShown });
+  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText, refusedCount, isDamageShown, isSignedOut });
   const dismiss = () => {
     if (line?.kind === 'damaged') setDamageDismissed(true);
     else setDrop((current) => ({ ...current, text: undefined }));

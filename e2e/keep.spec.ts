@@ -10,7 +10,7 @@ import { apiGet, apiLogin, expect, signIn, test } from './fixtures';
 type ClassRoom = { id: number; name: string };
 type Lesson = { id: number; title: string; content: string | null };
 
-const PENDING_TEXT = '1 عنصر بانتظار المزامنة — اضغط للإرسال الآن';
+const PENDING_TEXT = 'عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن';
 const banner = (page: Page) => page.getByTestId('offline-banner');
 
 async function lessonsTitled(request: APIRequestContext, token: string, title: string): Promise<Lesson[]> {

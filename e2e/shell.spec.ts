@@ -131,13 +131,13 @@ test('queued writes: offline count, pending line, a tap sends them', async ({ pa
   await context.setOffline(true);
   await expectBanner(page, OFFLINE_TEXT);
   await page.getByTestId('notifications-read-all').click();
-  await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expectBanner(page, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   await shot(page, 'banner-offline-pending');
 
   // The service fails the replay once, so the write stays queued with the connection back.
   await addFault(request, { method: 'POST', path: '/notifications', kind: 'error', times: 1 });
   await context.setOffline(false);
-  await expectBanner(page, '1 عنصر بانتظار المزامنة — اضغط للإرسال الآن');
+  await expectBanner(page, 'عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن');
   await shot(page, 'banner-pending');
 
   await clearFaults(request);
@@ -159,7 +159,7 @@ test('a write the service refuses on replay is told, stays on the phone in the l
   await page.getByTestId('profile-email').fill('teacher@mirovel.dz');
   await page.getByTestId('profile-current-password').fill(teacher.password);
   await page.getByTestId('profile-save').click();
-  await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expectBanner(page, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   // The editor confirms the local save with an alert of its own.
   await page.getByTestId('alert-dialog').getByRole('button').first().click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);

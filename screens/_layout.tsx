@@ -19,6 +19,8 @@ import { SyncProvider } from '../app/syncStatus';
 import { BackButton } from '../ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
 import { startLoadingFaces, useFaces } from '../ui/useFaces';
+import { READABLE_WIDTH, useIsWide } from '../ui/wideLayout';
+import { Colors } from '../ui/theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
@@ -72,13 +74,14 @@ function NavigationRoot() {
   const openUnsent = () => {
     if (user && firstSegment !== 'unsent') router.push('/unsent');
   };
+  const isWide = useIsWide();
 
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
-        <OfflineBanner onOpenUnsent={openUnsent}>
-          <View style={styles.column}>
+        <OfflineBanner onOpenUnsent={openUnsent} isSignedOut={!isLoading && !user}>
+          <View style={[styles.column, styles.readable, isWide && styles.wideColumn]}>
             {isDeciding ? null : (
               <Stack screenOptions={{ headerShown: false }}>
                 {STACK_ROUTES.filter(isOpenToAll).map((route) => (
@@ -121,5 +124,8 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  // On a wide window every screen, its tab bar included, sits in one centred column of readable width.
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  wideColumn: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light.outlineVariant },
   headerBack: { marginRight: 4 },
 });

@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatHistoryDate } from '../ui/rules/dateFormat';
+import { formatDate } from '../ui/rules/dateFormat';
 import { relativeArabic } from '../features/account/relativeArabic';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
 import { arabicLine } from '../ui/arabicLine';
@@ -64,7 +64,7 @@ export default function UnsentScreen() {
 type RowProps = { change: UnsentChange; onOpen?: () => void; onDiscard?: () => void };
 
 function ChangeRow({ change, onOpen, onDiscard }: RowProps) {
-  const place = [change.className, change.when && /^\d{4}-\d{2}-\d{2}$/.test(change.when) ? formatHistoryDate(change.when) : change.when]
+  const place = [change.className, change.when && /^\d{4}-\d{2}-\d{2}$/.test(change.when) ? formatDate(change.when, 'long') : change.when]
     .filter(Boolean)
     .join(' — ');
   const since = relativeArabic(change.since);

@@ -1,10 +1,12 @@
-// A sheet that slides up from the bottom over a dimmed backdrop. A tap on the backdrop or the
-// system back closes it; what it holds and when it closes otherwise is the caller's business.
+// A sheet that slides up from the bottom over a dimmed backdrop; on a wide window it opens as a
+// dialog in the middle instead. A tap on the backdrop or the system back closes it; what it holds
+// and when it closes otherwise is the caller's business.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Radius, Spacing } from './theme';
+import { DIALOG_WIDTH, useIsWide } from './wideLayout';
 
 const palette = Colors.light;
 const SLIDE_FROM = 480;
@@ -18,6 +20,7 @@ type BottomSheetProps = {
 
 export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const isWide = useIsWide();
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -34,7 +37,7 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
 
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={[styles.fill, isWide && styles.centred]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
@@ -43,9 +46,13 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <Animated.View
-          style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]}
+          style={
+            isWide
+              ? [styles.sheet, styles.dialog, { opacity: slide }]
+              : [styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]
+          }
           testID={testID}>
-          <View style={styles.handle} />
+          {isWide ? null : <View style={styles.handle} />}
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
@@ -55,6 +62,7 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: Spacing.xxl },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8,50,58,0.45)' },
   sheet: {
     backgroundColor: palette.surfaceContainerLowest,
@@ -63,6 +71,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.edgeMargin,
     paddingTop: Spacing.sm,
     maxHeight: '85%',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    borderRadius: Radius.xxl,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.xl,
   },
   handle: {
     alignSelf: 'center',

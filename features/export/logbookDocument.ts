@@ -3,7 +3,7 @@
 // data is escaped here, so nothing the teacher typed is ever read as markup.
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson } from '../../data/wireTypes';
-import { EDITOR_DATE_NAMES, calendarParts } from '../../ui/rules/dateFormat';
+import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
 import type { DocumentFontFace } from './documentFonts.generated';
@@ -46,11 +46,9 @@ function multiline(value: unknown): string {
   return escapeHtml(value).replace(/\r\n?/g, '\n').replace(/\n/g, '<br>');
 }
 
-/** DD/MM/YYYY in its own left-to-right island, so the digits never swap around the slashes. */
+/** A date as the app writes it everywhere ("29 ديسمبر 2026"), isolated from the text around it. */
 function dateIsland(dateKey: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateKey);
-  const shown = match ? `${match[3]}/${match[2]}/${match[1]}` : dateKey;
-  return `<bdi dir="ltr">${escapeHtml(shown)}</bdi>`;
+  return `<bdi>${escapeHtml(formatDate(dateKey, 'short'))}</bdi>`;
 }
 
 /** The school year (1 September to 31 August) a date falls in, as "2026/2027". */
@@ -129,8 +127,8 @@ function noteLabel(category: unknown): string {
 
 function dateCell(entry: Lesson): string {
   const date = entry.lesson_date ?? '';
-  const parts = calendarParts(date, EDITOR_DATE_NAMES);
-  const weekday = parts ? `<span class="weekday">${parts.weekday}</span> ` : '';
+  const day = weekdayName(date);
+  const weekday = day ? `<span class="weekday">${day}</span> ` : '';
   return `${weekday}${dateIsland(date)}`;
 }
 

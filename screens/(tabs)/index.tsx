@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
 import { shownTime, timeRange } from '../../ui/rules/timeDisplay';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
 import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
@@ -188,7 +189,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
           <Text style={styles.timeText}>{timeRange(slot.start_time, slot.end_time)}</Text>
         </View>
         <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
-          <Text style={styles.classBadgeText} numberOfLines={1}>
+          <Text style={styles.classBadgeText}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
@@ -197,7 +198,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       {lastLessonDate !== null ? (
         <View style={styles.lastRow}>
           <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
-          <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
+          <Text style={styles.lastText}>{`آخر درس (${formatDate(lastLessonDate, 'short')})`}</Text>
         </View>
       ) : null}
 
@@ -290,7 +291,7 @@ const styles = StyleSheet.create({
   // A time range has no letters to set its direction; left to right keeps the start first.
   timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
-  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
+  classBadgeText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16, 'display'), color: palette.onSurface, ...rtlText },

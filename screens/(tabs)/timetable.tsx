@@ -15,6 +15,8 @@ import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 import type { UnsentState } from '../../service/unsent';
 import { UnsentMark } from '../../ui/UnsentMark';
 import type { TimetableSlot } from '../../data/wireTypes';
+import { nounAfterCount } from '../../ui/rules/arabicCount';
+import { WEEKLY_SLOTS, WORK_DAYS } from '../../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
@@ -34,9 +36,9 @@ export default function TimetableScreen() {
   return (
     <TabScreen style={styles.page}>
       <View style={styles.band}>
-        <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
+        <BandCounter value={timetable.length} label={nounAfterCount(timetable.length, WEEKLY_SLOTS)} testID="timetable-count-slots" />
         <View style={styles.bandDivider} />
-        <BandCounter value={sections.length} label="أيام عمل" testID="timetable-count-days" />
+        <BandCounter value={sections.length} label={nounAfterCount(sections.length, WORK_DAYS)} testID="timetable-count-days" />
       </View>
       <SectionList
         testID="timetable-list"
@@ -99,12 +101,12 @@ function SlotRow({ slot, color, ink, unsent, onDelete }: SlotRowProps) {
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
           <MaterialCommunityIcons name="google-classroom" size={18} color={palette.onSurfaceVariant} />
-          <Text style={styles.className} numberOfLines={2}>
+          <Text style={styles.className}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
         <View style={styles.subjectTag}>
-          <Text style={styles.subjectText} numberOfLines={1}>
+          <Text style={styles.subjectText}>
             {slot.subject?.name ?? ''}
           </Text>
         </View>

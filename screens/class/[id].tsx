@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClassLog } from '../../features/classes/useClassLog';
 import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
-import { formatClassLogDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
@@ -17,6 +17,7 @@ import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 import type { UnsentState } from '../../service/unsent';
 import { UnsentMark } from '../../ui/UnsentMark';
 import type { Lesson } from '../../data/wireTypes';
+import { useIsWide } from '../../ui/wideLayout';
 
 const palette = Colors.light;
 
@@ -25,6 +26,7 @@ type Params = { id?: string; name?: string; level?: string; subjects?: string };
 export default function ClassDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const isWide = useIsWide();
   const params = useLocalSearchParams<Params>();
   const idText = paramText(params.id);
   const nameText = paramText(params.name);
@@ -66,7 +68,7 @@ export default function ClassDetailScreen() {
             <MaterialCommunityIcons name="google-classroom" size={24} color={palette.onPrimary} />
           </View>
           <View style={styles.bannerTexts}>
-            <Text style={styles.bannerName} numberOfLines={1}>
+            <Text style={styles.bannerName}>
               {nameText ? nameText : 'القسم'}
             </Text>
             {levelText ? <Text style={styles.bannerLevel}>{levelText}</Text> : null}
@@ -91,6 +93,10 @@ export default function ClassDetailScreen() {
         ) : null}
       </View>
       <FlatList
+        // A change of the column count needs a list of its own.
+        key={isWide ? 'two-columns' : 'one-column'}
+        numColumns={isWide ? 2 : 1}
+        columnWrapperStyle={isWide ? styles.cardRow : undefined}
         data={entries}
         keyExtractor={(l) => String(l.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
@@ -108,7 +114,10 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={({ item }) => <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />}
+        renderItem={({ item }) => {
+          const card = <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />;
+          return isWide ? <View style={styles.cardCell}>{card}</View> : card;
+        }}
       />
       <Pressable
         onPress={openEditor}
@@ -169,7 +178,7 @@ function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | 
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatDate(lesson.lesson_date, 'long')}</Text>
       </View>
     </Pressable>
   );
@@ -213,6 +222,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.lg, gap: Spacing.stackGap, flexGrow: 1 },
   heading: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   headingText: { fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  // Two cards a row on a wide window, the first at the right.
+  cardRow: { flexDirection: 'row-reverse', gap: Spacing.md },
+  cardCell: { flex: 1, maxWidth: '50%' },
   card: {
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,

@@ -9,9 +9,9 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
-import { formatEditorDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
@@ -19,8 +19,11 @@ import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { useLineFormat } from '../../features/editor/useLineFormat';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { WORDS } from '../../ui/rules/countedNouns';
 import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
 import { UnsentMark } from '../../ui/UnsentMark';
 import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
@@ -47,6 +50,7 @@ export default function AddLessonScreen() {
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
     hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
   } = useLessonDraft(params, close);
+  const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
   const marks = useUnsentMarks();
   const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
@@ -94,7 +98,7 @@ export default function AddLessonScreen() {
             <View style={styles.contextTop}>
               <View style={styles.classChip}>
                 <MaterialCommunityIcons name="google-classroom" size={16} color={palette.onPrimaryContainer} />
-                <Text style={styles.classChipText} numberOfLines={1}>
+                <Text style={styles.classChipText}>
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
@@ -104,7 +108,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatDate(lessonDate, 'long')}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
@@ -195,7 +199,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={start}
                 onChangeText={setStart}
-                placeholder="08:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -210,7 +214,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={end}
                 onChangeText={setEnd}
-                placeholder="09:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -225,13 +229,15 @@ export default function AddLessonScreen() {
           <View style={styles.field}>
             <View style={styles.labelRow}>
               <Text style={styles.label}>محتوى الحصة</Text>
-              <Text style={styles.wordCount} testID="editor-word-count">{`${wordCount} كلمة`}</Text>
+              <Text style={styles.wordCount} testID="editor-word-count">{countNoun(wordCount, WORDS)}</Text>
             </View>
             <View style={styles.contentBox}>
-              <FormatToolbar />
+              <FormatToolbar onFormat={lineFormat.apply} />
               <TextInput
                 value={content}
                 onChangeText={setContent}
+                selection={lineFormat.selection}
+                onSelectionChange={lineFormat.onSelectionChange}
                 placeholder="اكتب ما تم إنجازه في هذه الحصة..."
                 placeholderTextColor={palette.outline}
                 multiline
@@ -358,7 +364,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  classChipText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer, ...rtlText },
   linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
