@@ -36,7 +36,7 @@ export function CheckedListSheet<K extends string | number>({
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID={testID}>
+    <BottomSheet isOpen={isOpen} label={title} onClose={onClose} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -58,7 +58,7 @@ export function CopyLessonSheet({ isOpen, isLoading, error, candidates, search, 
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-sheet">
+    <BottomSheet isOpen={isOpen} label="نسخ من حصة سابقة" onClose={onClose} testID="copy-sheet">
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           نسخ من حصة سابقة

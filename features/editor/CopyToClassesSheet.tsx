@@ -35,7 +35,7 @@ type CopyToClassesSheetProps = {
 
 export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-to-sheet">
+    <BottomSheet isOpen={isOpen} label="نسخ إلى أقسام أخرى" onClose={onClose} testID="copy-to-sheet">
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           نسخ إلى أقسام أخرى

@@ -36,7 +36,7 @@ type NotHeldSheetProps = {
 
 export function NotHeldSheet({ isOpen, onClose, ...rest }: NotHeldSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
+    <BottomSheet isOpen={isOpen} label="سبب عدم إنجاز الحصة" onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
       {isOpen ? <Reasons {...rest} /> : null}
     </BottomSheet>
