@@ -25,7 +25,12 @@ function useIsScreenFocused(navigation: NativeStackHeaderProps['navigation']): b
   return isFocused;
 }
 
-export function StackHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+// The navigation calls `header` as a plain function: the hooks live in a component of their own.
+export function StackHeader(props: NativeStackHeaderProps) {
+  return <StackHeaderView {...props} />;
+}
+
+function StackHeaderView({ back, options, route, navigation }: NativeStackHeaderProps) {
   const isFocused = useIsScreenFocused(navigation);
   const { header: _header, headerShown: _shown, headerLeft, headerBackTitle, presentation: _presentation, contentStyle: _content, ...rest } = options;
   // As the stack's own header does: a given left control gets the back title; otherwise the
