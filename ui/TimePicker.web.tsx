@@ -102,7 +102,7 @@ function ChoiceColumn({ label, name, values, selected, onSelect }: ChoiceColumnP
             <Pressable
               key={v}
               ref={(node) => {
-                if (node instanceof HTMLElement) rowsRef.current.set(v, node);
+                if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) rowsRef.current.set(v, node);
                 else rowsRef.current.delete(v);
               }}
               onPress={() => onSelect(v)}
