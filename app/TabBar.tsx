@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
     borderTopColor: Brand.hairline,
     ...shadow,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  // Pill, gap and label fill the 70-unit bar exactly at the normal text size.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 2 },
   pill: { width: 56, height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: palette.accent },
   label: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: arabicLine(11) },
