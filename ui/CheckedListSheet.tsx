@@ -37,7 +37,7 @@ export function CheckedListSheet<K extends string | number>({
 
   return (
     <BottomSheet isOpen={isOpen} label={title} onClose={onClose} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <FlatList

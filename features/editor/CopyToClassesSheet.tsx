@@ -37,7 +37,7 @@ export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSh
   return (
     <BottomSheet isOpen={isOpen} label="نسخ إلى أقسام أخرى" onClose={onClose} testID="copy-to-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           نسخ إلى أقسام أخرى
         </Text>
         <Pressable

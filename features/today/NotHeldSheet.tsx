@@ -67,7 +67,7 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
 
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         سبب عدم إنجاز الحصة
       </Text>
       {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
@@ -128,7 +128,7 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
       ) : null}
       {question !== null ? (
         <View style={styles.question} testID="not-held-question" accessibilityLiveRegion="polite">
-          <Text style={styles.questionText} accessibilityRole="header">
+          <Text style={styles.questionText} accessibilityRole="header" aria-level={2}>
             {question}
           </Text>
           <View style={styles.questionButtons}>

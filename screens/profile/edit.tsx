@@ -42,7 +42,7 @@ export default function EditProfileScreen() {
           </View>
         ) : null}
 
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           المعلومات الشخصية
         </Text>
         <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
@@ -65,7 +65,7 @@ export default function EditProfileScreen() {
         <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             تغيير كلمة المرور
           </Text>
           <View style={styles.tag}>
