@@ -41,6 +41,8 @@ test('with visited tabs kept behind, a full Tab cycle stays on the shown screen 
     await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
   }
   await expect(page).toHaveTitle('الرئيسية — ميروفل');
+  // From the top of the page, as after a load.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const spots = await tabWalk(page, 45);
   expect(spots.filter((s) => s.isInert || s.isOutOfView)).toEqual([]);
   const tabStops = spots.map((s) => s.testId).filter((id): id is string => id?.startsWith('tab-') === true && id !== 'tab-bar');
