@@ -266,9 +266,9 @@ function slotAt(slots: TimetableSlot[], key: SlotKey): TimetableSlot[] {
 }
 
 async function buildWorld(): Promise<{ world: World; model: Model }> {
-  const teacherId = (server.db.prepare('SELECT id FROM teachers WHERE email = ?').get(account.email) as { id: number }).id;
+  const teacherId = ((await server.db.one<{ id: number }>('SELECT id FROM teachers WHERE email = ?', [account.email])) as { id: number }).id;
   // Every case starts with unread notices to mark.
-  server.db.prepare('UPDATE notifications SET read_at = NULL WHERE teacher_id = ? AND id % 3 != 0').run(teacherId);
+  await server.db.run('UPDATE notifications SET read_at = NULL WHERE teacher_id = ? AND id % 3 <> 0', [teacherId]);
   const lessons = await allServiceLessons();
   // Two of the teacher's own earlier lessons join the keys (the fresh keys lie in 2031).
   const today = new Date().toISOString().slice(0, 10);
