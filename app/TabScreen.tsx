@@ -1,8 +1,8 @@
 // The frame of a tab screen: the top app bar as the page's banner, the screen's content as its
 // main region, under the top safe-area inset. The region opens with the screen's heading, the tab's
 // name: drawn for screen readers only, since the bar and the tab bar already show where one is.
-import type { ReactNode } from 'react';
-import { useRoute } from 'expo-router/react-navigation';
+import { useContext, type ReactNode } from 'react';
+import { NavigationRouteContext } from 'expo-router/react-navigation';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,8 +10,9 @@ import { TAB_ROUTES } from './routes';
 import { TopAppBar } from './TopAppBar';
 
 export function TabScreen({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  const route = useRoute();
-  const title = TAB_ROUTES.find((tab) => tab.name === route.name)?.label;
+  // The route's context, not useRoute: a screen drawn outside a navigator (a test) simply has no heading.
+  const route = useContext(NavigationRouteContext);
+  const title = TAB_ROUTES.find((tab) => tab.name === route?.name)?.label;
   return (
     <SafeAreaView edges={['top']} style={style}>
       <TopAppBar />
