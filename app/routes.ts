@@ -75,3 +75,24 @@ export function gateRedirect(input: {
   if (input.hasUser && isOnLogin) return TABS_PATH;
   return undefined;
 }
+
+const SCREEN_NAMES: Readonly<Record<string, string>> = {
+  login: 'تسجيل الدخول',
+  'class/[id]': 'دفتر النصوص',
+  'class/add-lesson': 'كتابة الحصة',
+  'class/students': 'تلاميذ القسم',
+  'timetable/add-slot': 'إضافة حصة للتوقيت',
+  'profile/edit': 'تعديل الملف الشخصي',
+  notifications: 'الإشعارات',
+  export: 'تصدير الدفتر',
+  ...Object.fromEntries(TAB_ROUTES.map((tab) => [tab.name, tab.label])),
+};
+
+/**
+ * The browser's title while a route is shown ("السجل — ميروفل"); absent for a group such as the
+ * tabs, whose shown tab names the page.
+ */
+export function documentTitle(routeName: string): string | undefined {
+  const name = SCREEN_NAMES[routeName];
+  return name === undefined ? undefined : `${name} — ميروفل`;
+}

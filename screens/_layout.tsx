@@ -10,8 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { installFocusStyle } from '../ui/focusStyle';
+import { installKeyboardRoles } from '../ui/keyboardRoles';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
+import { screenLayout } from '../app/ShownWhenFocused';
 import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
@@ -25,6 +27,7 @@ import { Colors } from '../ui/theme';
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
 installFocusStyle();
+installKeyboardRoles();
 void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
@@ -83,7 +86,7 @@ function NavigationRoot() {
         <OfflineBanner onOpenUnsent={openUnsent} isSignedOut={!isLoading && !user}>
           <View style={[styles.column, styles.readable, isWide && styles.wideColumn]}>
             {isDeciding ? null : (
-              <Stack screenOptions={{ headerShown: false }}>
+              <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 {STACK_ROUTES.filter(isOpenToAll).map((route) => (
                   <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
                 ))}

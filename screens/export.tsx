@@ -182,7 +182,7 @@ function Section({ title, icon, children }: { title: string; icon: 'google-class
     <View style={styles.card}>
       <View style={styles.sectionHead}>
         <MaterialCommunityIcons name={icon} size={20} color={palette.primary} />
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>

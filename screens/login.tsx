@@ -33,7 +33,9 @@ export default function LoginScreen() {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Logo />
-            <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
+            <Text style={styles.subtitle} role="heading" aria-level={1}>
+              مرحباً بعودتك، يرجى تسجيل الدخول
+            </Text>
 
             {waitingLine !== undefined && (
               <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">

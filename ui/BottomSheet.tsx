@@ -1,10 +1,13 @@
-// A sheet that slides up from the bottom over a dimmed backdrop; on a wide window it opens as a
-// dialog in the middle instead. A tap on the backdrop or the system back closes it; what it holds
-// and when it closes otherwise is the caller's business.
+// A sheet that slides up from the bottom over a dimmed backdrop, on a wide window a dialog in the
+// middle instead: a modal dialog named by its title. A tap on the backdrop, Escape or the system
+// back closes it; what it holds and when it closes otherwise is the caller's business. The backdrop
+// is for the pointer only: a keyboard or screen reader user closes with Escape or back, and focus
+// opens on the sheet's first control.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogModal } from './DialogModal';
 import { Colors, Radius, Spacing } from './theme';
 import { DIALOG_WIDTH, useIsWide } from './wideLayout';
 
@@ -13,12 +16,14 @@ const SLIDE_FROM = 480;
 
 type BottomSheetProps = {
   isOpen: boolean;
+  /** The sheet's title, its name for screen readers. */
+  label: string;
   onClose: () => void;
   children: ReactNode;
   testID?: string;
 };
 
-export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({ isOpen, label, onClose, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const isWide = useIsWide();
   const [slide] = useState(() => new Animated.Value(0));
@@ -36,13 +41,15 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
   const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] }), [slide]);
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal isOpen={isOpen} label={label} onRequestClose={onClose}>
       <KeyboardAvoidingView style={[styles.fill, isWide && styles.centred]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
+          focusable={false}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <Animated.View
@@ -51,12 +58,15 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
               ? [styles.sheet, styles.dialog, { opacity: slide }]
               : [styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]
           }
+          accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+          onAccessibilityEscape={onClose}
           testID={testID}>
           {isWide ? null : <View style={styles.handle} />}
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 

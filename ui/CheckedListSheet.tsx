@@ -36,8 +36,8 @@ export function CheckedListSheet<K extends string | number>({
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+    <BottomSheet isOpen={isOpen} label={title} onClose={onClose} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <FlatList

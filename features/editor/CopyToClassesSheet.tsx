@@ -36,9 +36,9 @@ type CopyToClassesSheetProps = {
 
 export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-to-sheet">
+    <BottomSheet isOpen={isOpen} label="نسخ إلى أقسام أخرى" onClose={onClose} testID="copy-to-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           نسخ إلى أقسام أخرى
         </Text>
         <Pressable

@@ -83,7 +83,7 @@ export default function HistoryScreen() {
 
   return (
     <TabScreen style={styles.page}>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} accessibilityRole="header" aria-level={2}>
         سجل الدفتر الكامل
       </Text>
       <SearchField

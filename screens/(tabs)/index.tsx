@@ -63,7 +63,7 @@ export default function HomeScreen() {
         </View>
 
         <View style={styles.sectionHead}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             حصص اليوم
           </Text>
           {slots.length > 0 ? (

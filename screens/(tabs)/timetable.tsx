@@ -79,7 +79,7 @@ function DayHeading({ section }: { section: TimetableSection }) {
     <View style={styles.dayHeading} testID={`timetable-day-${section.dayOfWeek}`}>
       <View style={[styles.dayBadge, { backgroundColor: section.color }]}>
         <MaterialCommunityIcons name="calendar" size={16} color={section.onColor} />
-        <Text style={[styles.dayName, { color: section.onColor }]} accessibilityRole="header">
+        <Text style={[styles.dayName, { color: section.onColor }]} accessibilityRole="header" aria-level={2}>
           {section.title}
         </Text>
       </View>

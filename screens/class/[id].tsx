@@ -104,7 +104,7 @@ export default function ClassDetailScreen() {
         ListHeaderComponent={
           <View style={styles.heading}>
             <MaterialCommunityIcons name="notebook-outline" size={20} color={palette.primary} />
-            <Text style={styles.headingText} accessibilityRole="header">{`سجل الحصص (${entries.length})`}</Text>
+            <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>{`سجل الحصص (${entries.length})`}</Text>
           </View>
         }
         ListEmptyComponent={

@@ -166,7 +166,7 @@ function Step({ digit, label, children }: { digit: string; label: string; childr
         <View style={styles.stepBadge}>
           <Text style={styles.stepDigit}>{digit}</Text>
         </View>
-        <Text style={styles.stepLabel} accessibilityRole="header">
+        <Text style={styles.stepLabel} accessibilityRole="header" aria-level={2}>
           {label}
         </Text>
       </View>
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
     borderColor: palette.primaryContainer,
     backgroundColor: palette.surfaceContainer,
   },
-  summaryTitle: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.primary, ...rtlText },
+  summaryTitle: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.primaryText, ...rtlText },
   summaryRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   summaryText: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, ...rtlText },
   submit: {
