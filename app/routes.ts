@@ -85,6 +85,7 @@ const SCREEN_NAMES: Readonly<Record<string, string>> = {
   'profile/edit': 'تعديل الملف الشخصي',
   notifications: 'الإشعارات',
   export: 'تصدير الدفتر',
+  unsent: 'تغييرات لم تُرسل',
   ...Object.fromEntries(TAB_ROUTES.map((tab) => [tab.name, tab.label])),
 };
 
