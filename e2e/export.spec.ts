@@ -231,7 +231,10 @@ test('a school year of 200 entries prints to a PDF that reads back in order, wit
   test.setTimeout(120_000);
   expect(findPdftotext(), 'poppler-utils is needed: node scripts/find-poppler.js installs it').toBeTruthy();
   const token = await apiLogin(request, teacher);
-  const c = (await classesOf(request, token))[0];
+  // The class whose first subject has the shortest name: a subject that wraps in its cell makes
+  // pdftotext interleave the columns of neighbouring rows, which says nothing of the document.
+  const byName = (x: ClassRoom) => x.subjects?.[0]?.name?.length ?? Infinity;
+  const c = [...(await classesOf(request, token))].sort((a, b) => byName(a) - byName(b))[0];
   const entries = yearOfEntries(c, schoolYearStart().from);
   for (const lessons of [entries.slice(0, 100), entries.slice(100)]) {
     const res = await request.post('/api/lesson-logs', { data: { lessons }, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
