@@ -1,7 +1,7 @@
 // Which stored outbox items can be replayed at all. An item written by an older or damaged build
 // that lacks what its kind needs is set aside at load, so it never stands in the way of the items
 // queued behind it. Items stored before a field existed (`attempts`, `createdAt`) are completed.
-import type { OutboxItem, OutboxOp } from './outbox';
+import type { OutboxItem, OutboxOp } from './outboxOps';
 
 type Fields = Record<string, unknown>;
 
