@@ -111,6 +111,25 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notifications_by_teacher ON notifications(teacher_id, created_at);
   `,
+  `
+  -- Annual programmes, kept whole as answered; one per subject, level and school year.
+  CREATE TABLE programmes (
+    id INTEGER PRIMARY KEY,
+    subject_id INTEGER NOT NULL REFERENCES subjects(id),
+    level TEXT NOT NULL,
+    school_year TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    body_json TEXT NOT NULL,
+    UNIQUE (subject_id, level, school_year)
+  );
+  -- The programme items an entry is linked to, in the order the teacher linked them.
+  CREATE TABLE lesson_programme_items (
+    lesson_id INTEGER NOT NULL REFERENCES lessons(id) ON DELETE CASCADE,
+    item_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (lesson_id, item_id)
+  );
+  `,
 ];
 
 // Each step re-reads the version inside its immediate transaction: another service on the same file

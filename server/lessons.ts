@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
 import { type Db, nowIso } from './db';
 import { type FieldErrors, validationError } from './errors';
-import { Fields, type LessonNote } from './validation';
+import { checkLinks, coverageReader, linksOf, programmeOfClass, schoolYearOf, writeLinks } from './programmes';
+import { Fields, isPlainObject, type LessonNote } from './validation';
 
 type LessonType = 'lesson' | 'test' | 'remediation' | 'holiday';
 const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
@@ -19,6 +20,8 @@ type LessonInput = {
   start_time: string | null;
   end_time: string | null;
   client_uuid: string | null;
+  /** Absent: the links stay as they are (a client that knows nothing of programmes). */
+  programme_item_ids?: string[];
 };
 
 type LessonRecord = {
@@ -37,6 +40,7 @@ type LessonRecord = {
   content: string | null;
   notes: LessonNote[];
   progress_percent: number;
+  programme_item_ids: string[];
   created_at: string;
   updated_at: string;
 };
@@ -81,6 +85,10 @@ export function checkLessonPayload(db: Db, teacherId: number, input: unknown): L
     if (!isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
     else if (!teachesSubjectIn(db, teacherId, classId, subjectId)) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
   }
+  const links = f.isValid && typeof classId === 'number' && typeof subjectId === 'number'
+    ? checkLinks(db, classId, subjectId, isPlainObject(input) ? input.lesson_date : undefined, isPlainObject(input) ? input.programme_item_ids : undefined)
+    : {};
+  if (links.message) f.fail('programme_item_ids', links.message);
   if (!f.isValid || typeof classId !== 'number' || typeof subjectId !== 'number' || !type || typeof title !== 'string' || !notes || typeof date !== 'string') {
     return { value: null, errors: f.errors };
   }
@@ -97,6 +105,7 @@ export function checkLessonPayload(db: Db, teacherId: number, input: unknown): L
       start_time: start ?? null,
       end_time: end ?? null,
       client_uuid: uuid && uuid.trim() !== '' ? uuid : null,
+      ...(links.ids ? { programme_item_ids: links.ids } : {}),
     },
     errors: {},
   };
@@ -139,7 +148,25 @@ function countInRange(sortedDates: string[], from: string, to: string): number {
   return firstAbove(to, true) - firstAbove(from, false);
 }
 
+// With a programme for the class level and subject, the figure is the programme's coverage at the
+// entry's date instead; without one, the rule above.
 function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
+  const byProgramme = new Map<string, ((date: string) => number) | null>();
+  const bySlots = slotProgressReader(db, teacherId);
+  return (row) => {
+    const year = schoolYearOf(row.lesson_date);
+    const key = `${row.class_room_id}:${row.subject_id}:${year}`;
+    let reader = byProgramme.get(key);
+    if (reader === undefined) {
+      const programme = programmeOfClass(db, row.class_room_id, row.subject_id, year);
+      reader = programme ? coverageReader(db, teacherId, row.class_room_id, row.subject_id, programme) : null;
+      byProgramme.set(key, reader);
+    }
+    return reader ? reader(row.lesson_date) : bySlots(row);
+  };
+}
+
+function slotProgressReader(db: Db, teacherId: number): (row: LessonRow) => number {
   const cache = new Map<string, { dates: string[]; expected: number }>();
   const datesOf = db.prepare(
     "SELECT lesson_date FROM lessons WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ? AND type <> 'holiday' ORDER BY lesson_date",
@@ -161,6 +188,7 @@ function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
 
 function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[] {
   const progressOf = progressReader(db, teacherId);
+  const links = linksOf(db, rows.map((row) => row.id));
   return rows.map((row) => ({
     id: row.id,
     client_uuid: row.client_uuid,
@@ -177,6 +205,7 @@ function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[]
     content: row.content,
     notes: JSON.parse(row.notes_json) as LessonNote[],
     progress_percent: progressOf(row),
+    programme_item_ids: links.get(row.id) ?? [],
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
@@ -283,6 +312,7 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
     const existing = byUuid ?? byKey;
     if (existing !== null) {
       writeContent(db, existing, input, uuid);
+      if (input.programme_item_ids) writeLinks(db, existing, input.programme_item_ids);
       rememberUuid(db, teacherId, uuid, existing);
       return { id: existing, client_uuid: uuid, status: 'updated' };
     }
@@ -310,6 +340,7 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
       );
     const id = Number(result.lastInsertRowid);
     rememberUuid(db, teacherId, uuid, id);
+    if (input.programme_item_ids) writeLinks(db, id, input.programme_item_ids);
     return { id, client_uuid: uuid, status: 'created' };
   }).immediate();
 }
@@ -320,6 +351,7 @@ export function updateLesson(db: Db, teacherId: number, id: number, input: Lesso
     const byKey = idByNaturalKey(db, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
     writeContent(db, id, input, null);
+    if (input.programme_item_ids) writeLinks(db, id, input.programme_item_ids);
   }).immediate();
 }
 

@@ -4,6 +4,7 @@ import {
   BOY_NAMES, COLLEAGUE_SUBJECTS, CONTENT_LINES, FAMILY_NAMES, GIRL_NAMES, LEVELS, LEVEL_AGES, NOTE_TEXTS, NOTICES, SUBJECTS,
   TEACHER_NAMES, type SubjectPlan,
 } from './content';
+import { seedProgrammes, seededItemIds } from './programmes';
 import { type Random, seededRandom } from './random';
 
 type WorldOptions = {
@@ -18,7 +19,7 @@ const SCHOOL_DAYS = [0, 1, 2, 3, 4] as const;
 const CATEGORIES = ['note', 'reminder', 'alert'] as const;
 const LESSON_DAYS_BACK = 14;
 
-type Pair = { classId: number; subjectId: number; plan: SubjectPlan };
+type Pair = { classId: number; subjectId: number; plan: SubjectPlan; level: string };
 type Slot = Pair & { day: number; start: string; end: string };
 
 function subjectId(db: Db, name: string): number {
@@ -134,6 +135,9 @@ function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], toda
      content, notes_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertUuid = db.prepare('INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)');
+  const insertLink = db.prepare('INSERT INTO lesson_programme_items (lesson_id, item_id, position) VALUES (?, ?, 0)');
+  const itemsOf = new Map<string, string[]>();
+  const taught = new Map<string, number>();
   const done = new Map<string, number>();
   let noteTurn = 0;
   let entryTurn = 0;
@@ -174,6 +178,12 @@ function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], toda
         ).lastInsertRowid,
       );
       insertUuid.run(teacherId, uuid, id);
+      // Lessons work through the programme in order; a test assesses the item taught before it.
+      if (!itemsOf.has(key)) itemsOf.set(key, seededItemIds(db, slot.subjectId, slot.level));
+      const reached = taught.get(key) ?? 0;
+      const item = itemsOf.get(key)?.[type === 'test' ? reached - 1 : reached];
+      if (item) insertLink.run(id, item);
+      if (type !== 'test') taught.set(key, reached + 1);
     }
   }
 }
@@ -183,6 +193,7 @@ function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], toda
 export function seedTeacherWorld(db: Db, opts: WorldOptions): void {
   db.transaction(() => {
     const rng = seededRandom(opts.seed);
+    seedProgrammes(db, schoolYearOf(opts.today), (name) => subjectId(db, name));
     const classes = seedClasses(db, rng, schoolYearOf(opts.today));
     const primary = SUBJECTS[opts.seed % SUBJECTS.length];
     const secondary = SUBJECTS[(opts.seed + 2) % SUBJECTS.length];
@@ -192,7 +203,7 @@ export function seedTeacherWorld(db: Db, opts: WorldOptions): void {
     classes.forEach((c, i) => {
       const taught = i < withSecond ? [primary, secondary] : [primary];
       for (const plan of taught) {
-        const pair = { classId: c.id, subjectId: subjectId(db, plan.name), plan };
+        const pair = { classId: c.id, subjectId: subjectId(db, plan.name), plan, level: LEVELS[c.level] };
         assign.run(opts.teacherId, pair.classId, pair.subjectId);
         pairs.push(pair);
       }
