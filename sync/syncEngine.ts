@@ -9,6 +9,7 @@ import { getMyClasses, getStudents } from '../service/classes';
 import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
+import { getProgramme } from '../service/programmes';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
@@ -300,6 +301,7 @@ async function refreshAll(): Promise<void> {
     getNotifications(),
     getUnreadCount(),
     ...classes.flatMap((classRoom) => [getStudents(classRoom.id), getSeatingPlan(classRoom.id)]),
+    ...classes.flatMap((classRoom) => (classRoom.subjects ?? []).map((subject) => getProgramme(classRoom.level, subject.id))),
   ]);
   await cacheSet(CacheKeys.lastFullSync, nowIso());
 }
