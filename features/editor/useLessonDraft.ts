@@ -21,6 +21,7 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
+import { useProgrammeLinks } from '../programme/useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 const generateUUID = generateClientUuid;
@@ -33,6 +34,8 @@ export type LessonDraftParams = {
   subjects?: string;
   startTime?: string;
   endTime?: string;
+  /** The programme item to suggest first (today's card names the next one to teach). */
+  programmeItemId?: string;
 };
 
 type LoadedEntry = { entry: Lesson; classSubjects: Subject[] | null };
@@ -94,6 +97,15 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
+  const [matchedEntry, setMatchedEntry] = useState<Lesson | null>(null);
+  const programmeLinks = useProgrammeLinks({
+    classId,
+    subjectId: subject?.id ?? null,
+    title,
+    preferredId: paramText(params.programmeItemId) ?? null,
+    entryId,
+    loaded: matchedEntry,
+  });
 
   // Derived values.
   const today = utcDateKey(new Date());
@@ -110,6 +122,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     if (lesson.end_time) setEnd(hourMinute(lesson.end_time));
     if (lesson.lesson_date) setLessonDate(lesson.lesson_date);
     if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
+    setMatchedEntry(lesson);
   };
 
   useEffect(() => {
@@ -218,7 +231,11 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
+      const links = programmeLinks.payloadLinks();
+      const payload = {
+        ...buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType),
+        ...(links ? { programme_item_ids: links } : {}),
+      };
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
       else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
       persistDomain();
@@ -305,6 +322,6 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
   };
 }

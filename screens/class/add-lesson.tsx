@@ -20,6 +20,8 @@ import { EditorBar } from '../../features/editor/EditorBar';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { ProgrammeLinksField } from '../../features/programme/ProgrammeLinksField';
+import { ProgrammeSheet } from '../../features/programme/ProgrammeSheet';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -42,7 +44,7 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
   } = useLessonDraft(params, close);
 
 
@@ -160,6 +162,8 @@ export default function AddLessonScreen() {
             />
           </View>
 
+          <ProgrammeLinksField links={programmeLinks} />
+
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
           <View style={styles.timeRow}>
@@ -275,6 +279,7 @@ export default function AddLessonScreen() {
         onClose={() => setIsCopyOpen(false)}
       />
       <CopyToClassesSheet {...copyTo.sheet} />
+      <ProgrammeSheet links={programmeLinks} />
     </SafeAreaView>
   );
 }
