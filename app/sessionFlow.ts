@@ -26,7 +26,7 @@ export type SessionDeps = {
   onSessionExpired: (listener: () => void) => () => void;
 };
 
-export type StoredSession = { token: string; user: User };
+type StoredSession = { token: string; user: User };
 
 /** Both keys or nothing; any failure, a lone key or an unreadable record means signed out. */
 export async function restoreSession(deps: SessionDeps): Promise<StoredSession | undefined> {
@@ -61,7 +61,7 @@ async function eraseLocalData(deps: SessionDeps): Promise<void> {
   await deps.resetLessonsMemory();
 }
 
-export type SignInResult = StoredSession & {
+type SignInResult = StoredSession & {
   /** The cache refresh started after sign-in; it never rejects. */
   prefetch: Promise<void>;
 };

@@ -1,7 +1,7 @@
 // Sign-in. On success the gate replaces this screen with the tabs; a failure shows why, and the
-// typed e-mail and password stay in their fields.
+// typed e-mail and password stay in their fields (the form and its request are useSignIn's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,45 +16,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMPTY_FIELDS_MSG, isLoginFilled, loginErrorMessage } from '../features/account/loginForm';
-import { waitingChangesLine } from '../features/account/signOut';
-import { useAuth } from '../app/session';
-import { useSync } from '../app/syncStatus';
+import { useSignIn } from '../features/account/useSignIn';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
 const logo = require('../assets/logo.png');
 
 export default function LoginScreen() {
-  const { login } = useAuth();
-  // Signed out with changes still queued: the service ended the session (a sign-out erases them).
-  const waitingLine = waitingChangesLine(useSync().pendingCount);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { waitingLine, email, setEmail, password, setPassword, isBusy, errorMessage, submit } = useSignIn();
   const [isPasswordShown, setIsPasswordShown] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
-  // State updates land after the next draw; the ref shuts the door on a second tap at once.
-  const isBusyRef = useRef(false);
-
-  const submit = async () => {
-    if (isBusyRef.current) return;
-    if (!isLoginFilled(email, password)) {
-      setErrorMessage(EMPTY_FIELDS_MSG);
-      return;
-    }
-    setErrorMessage('');
-    isBusyRef.current = true;
-    setIsBusy(true);
-    try {
-      await login(email.trim(), password);
-    } catch (error) {
-      setErrorMessage(loginErrorMessage(error));
-    } finally {
-      isBusyRef.current = false;
-      setIsBusy(false);
-    }
-  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">

@@ -1,84 +1,22 @@
-// The administration's notices. Tapping an unread one marks it read; "قراءة الكل" marks them all.
-// Marks change the list only after the operation succeeded, so a failed mark leaves it as it was.
+// The administration's notices. Tapping an unread one marks it read; "قراءة الكل" marks them all
+// (the list, its reads and the marks are useNotices').
 // The stack draws no header here: the screen has its own row with a back button.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { relativeArabic } from '../features/account/relativeArabic';
+import { useNotices } from '../features/account/useNotices';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../ui/theme';
 import { arabicLine } from '../ui/arabicLine';
 import { BackButton } from '../ui/BackButton';
-import { getNotifications, markAllNotificationsRead, markNotificationRead } from '../service/notices';
-import { nowIso } from '../data/timestamps';
 import type { Notification } from '../data/wireTypes';
 
 const palette = Colors.light;
 
-const isUnread = (notice: Notification) => !notice.is_read;
-
 export default function NotificationsScreen() {
   const insets = useSafeAreaInsets();
-  const [notices, setNotices] = useState<Notification[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [isMarkingAll, setIsMarkingAll] = useState(false);
-  // State lags a render behind; the ref turns away a second press within the same frame.
-  const markingAllRef = useRef(false);
-
-  const unreadCount = notices.filter(isUnread).length;
-
-  const load = useCallback(async () => {
-    try {
-      const page = await getNotifications();
-      setNotices(page?.data ?? []);
-    } catch {
-      // Offline the operation already answers from the local copy; a failure keeps what is shown.
-    } finally {
-      setIsLoading(false);
-      setIsRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    load();
-  };
-
-  const onItemPress = async (notice: Notification) => {
-    if (!isUnread(notice)) return;
-    try {
-      await markNotificationRead(notice.id);
-    } catch {
-      return;
-    }
-    const readAt = nowIso();
-    setNotices((prev) => prev.map((n) => (n.id === notice.id ? { ...n, is_read: true, read_at: readAt } : n)));
-  };
-
-  const onMarkAll = async () => {
-    if (markingAllRef.current) return;
-    markingAllRef.current = true;
-    setIsMarkingAll(true);
-    try {
-      await markAllNotificationsRead();
-      const readAt = nowIso();
-      setNotices((prev) => prev.map((n) => ({ ...n, is_read: true, read_at: n.read_at ?? readAt })));
-    } catch {
-      // Silent by design: the list simply stays unread.
-    } finally {
-      markingAllRef.current = false;
-      setIsMarkingAll(false);
-    }
-  };
+  const { notices, unreadCount, isMarkingAll, markRead, markAllRead, isLoading, isRefreshing, refresh } = useNotices();
 
   if (isLoading) {
     return (
@@ -97,7 +35,7 @@ export default function NotificationsScreen() {
         </Text>
         {unreadCount > 0 ? (
           <Pressable
-            onPress={onMarkAll}
+            onPress={markAllRead}
             disabled={isMarkingAll}
             accessibilityRole="button"
             accessibilityState={{ disabled: isMarkingAll, busy: isMarkingAll }}
@@ -114,18 +52,18 @@ export default function NotificationsScreen() {
         testID="notifications-list"
         data={notices}
         keyExtractor={(notice) => String(notice.id)}
-        renderItem={({ item }) => <NoticeCard notice={item} onPress={() => onItemPress(item)} />}
+        renderItem={({ item }) => <NoticeCard notice={item} onPress={() => markRead(item)} />}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={EmptyList}
         contentContainerStyle={[styles.list, notices.length === 0 && styles.listEmpty]}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
       />
     </View>
   );
 }
 
 function NoticeCard({ notice, onPress }: { notice: Notification; onPress: () => void }) {
-  const isNew = isUnread(notice);
+  const isNew = !notice.is_read;
   const time = relativeArabic(notice.sent_at ?? notice.created_at);
   const sender = notice.sender?.name;
   return (

@@ -12,8 +12,9 @@ const OUT = path.join(root, 'ui', 'icons', 'glyphs.ts');
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === 'icons' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    if (entry.isDirectory()) return entry.name === 'testing' || entry.name === 'icons' ? [] : sourceFiles(file);
+    // Tests sit beside the code they test; their words name no glyph of the app.
+    return /\.tsx?$/.test(entry.name) && !/\.(test|case)\.tsx?$/.test(entry.name) ? [file] : [];
   });
 }
 

@@ -25,7 +25,7 @@ function newestMtime(entries) {
     }
     if (st.isDirectory()) {
       for (const name of fs.readdirSync(p)) {
-        if (name === 'node_modules' || name.startsWith('.') || name === '__tests__' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+        if (name === 'node_modules' || name.startsWith('.') || name === 'testing' || /\.(test|case)\.tsx?$/.test(name)) continue;
         visit(path.join(p, name));
       }
     } else if (st.mtimeMs > newest) {

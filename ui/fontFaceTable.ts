@@ -16,7 +16,7 @@ import {
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay, type FontResource } from 'expo-font';
 
-export type FaceMap = Record<string, FontResource>;
+type FaceMap = Record<string, FontResource>;
 
 /**
  * The faces loaded at start, then those loaded once they are in; and whether the shell waits for

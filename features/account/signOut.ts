@@ -1,6 +1,6 @@
 // The words around signing out and back in when changes still wait on this device.
 
-export const LOGOUT_QUESTION = 'هل أنت متأكد من رغبتك في الخروج؟';
+const LOGOUT_QUESTION = 'هل أنت متأكد من رغبتك في الخروج؟';
 
 /** The sign-out question; with unsent changes it says they will be erased. */
 export function logoutQuestion(unsent: number): string {

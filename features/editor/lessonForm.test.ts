@@ -1,77 +1,6 @@
-import { StorageFailure } from '../../data/storageFailure';
-import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
-import { editorNotesFrom, noteColor } from '../../ui/rules/lessonNotes';
-import { relativeArabic, saveStateLine } from './relativeSaveTime';
-import { parseSubjects } from '../../app/routeParams';
-import { hourMinute } from '../../data/timeOfDay';
-import { validateTime } from '../../ui/rules/timeCheck';
-import { countWords } from './wordCount';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
 import type { Lesson } from '../../data/wireTypes';
-
-describe('time check', () => {
-  test.each([
-    ['', true],
-    ['08:00', true],
-    ['00:00', true],
-    ['23:59', true],
-    ['8:00', false],
-    ['24:00', false],
-    ['08:60', false],
-    ['08:00:00', false],
-    ['0800', false],
-    [' 08:00', false],
-  ])('%j passes: %s', (text, isValid) => {
-    expect(validateTime(text)).toBe(isValid);
-  });
-
-  test('times with seconds are keyed by their first five characters', () => {
-    expect(hourMinute('08:00:00')).toBe('08:00');
-    expect(hourMinute(null)).toBe('');
-  });
-});
-
-describe('word count', () => {
-  test.each([
-    ['', 0],
-    ['   \n\t ', 0],
-    ['one', 1],
-    ['الجمع والطرح والضرب', 3],
-    ['a    b  c', 3],
-    ['a\nb\n\nc', 3],
-    ['  leading and trailing  ', 3],
-  ])('%j counts %i', (content, count) => {
-    expect(countWords(content)).toBe(count);
-  });
-});
-
-describe('save-state line', () => {
-  const saved = new Date(2026, 2, 5, 9, 7, 0);
-  const after = (seconds: number) => new Date(saved.getTime() + seconds * 1000);
-
-  test.each([
-    [0, 'الآن'],
-    [4.9, 'الآن'],
-    [5, 'منذ 5 ثانية'],
-    [59, 'منذ 59 ثانية'],
-    [60, 'منذ 1 د'],
-    [75, 'منذ 1 د'],
-    [59 * 60 + 59, 'منذ 59 د'],
-  ])('%s s after the save: %s', (seconds, text) => {
-    expect(relativeArabic(saved, after(seconds))).toBe(text);
-  });
-
-  test('from 60 minutes on it shows the clock time of the save in the Arabic locale', () => {
-    const shown = relativeArabic(saved, after(60 * 60));
-    expect(shown).toBe(saved.toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' }));
-    expect(shown).not.toMatch(/منذ/);
-  });
-
-  test('before any save, and after one', () => {
-    expect(saveStateLine(null, saved)).toBe('لم يتم الحفظ بعد');
-    expect(saveStateLine(saved, after(75))).toBe('تم الحفظ • منذ 1 د');
-  });
-});
+import { editorNotesFrom } from '../../ui/rules/lessonNotes';
 
 const math = { id: 7, name: 'رياضيات' };
 const form = (over: Partial<LessonForm> = {}): LessonForm => ({
@@ -152,17 +81,6 @@ describe('payload', () => {
   });
 });
 
-describe('notes', () => {
-  test('loaded notes get positional ids and "note" when uncategorised; unknown categories keep their value', () => {
-    expect(editorNotesFrom([{ text: 'a' }, { text: 'b', category: 'odd' }], 42)).toEqual([
-      { localId: '0-42', text: 'a', category: 'note' },
-      { localId: '1-42', text: 'b', category: 'odd' },
-    ]);
-    expect(noteColor('odd')).toBe(noteColor('note'));
-    expect(noteColor('alert')).toBe('#ba1a1a');
-  });
-});
-
 describe("today's entry in the class log", () => {
   const entries: Lesson[] = [
     { id: 1, lesson_date: '2026-03-04', start_time: '08:00:00', subject_id: 7 },
@@ -178,48 +96,5 @@ describe("today's entry in the class log", () => {
     ['08:00', 9, 2],
   ])('start %j, subject %i finds %s', (start, subjectId, id) => {
     expect(findTodayEntry(entries, '2026-03-05', start, subjectId)?.id).toBe(id);
-  });
-
-  test('class log answers come as an envelope or a bare list', () => {
-    expect(lessonsOf({ data: [{ id: 1 }] })).toEqual([{ id: 1 }]);
-    expect(lessonsOf([{ id: 2 }])).toEqual([{ id: 2 }]);
-    expect(lessonsOf(null)).toEqual([]);
-  });
-});
-
-describe('route parameters and failure messages', () => {
-  test.each([
-    [undefined, []],
-    ['', []],
-    ['not json', []],
-    ['{"id":1}', []],
-    ['[{"id":1,"name":"عربية"}]', [{ id: 1, name: 'عربية' }]],
-  ])('subjects %j', (text, subjects) => {
-    expect(parseSubjects(text)).toEqual(subjects);
-  });
-
-  test.each([
-    ['the body message', { response: { data: { message: 'مرفوض', results: [{ message: 'x' }] } } }, 'مرفوض'],
-    ['the first result', { response: { data: { results: [{ status: 'error', message: 'مكرر' }] } } }, 'مكرر'],
-    ['no answer', new Error('Network Error'), null],
-    ['a body without texts', { response: { data: { errors: {} } } }, null],
-    ['storage on this device refused it', new StorageFailure('QuotaExceededError'), 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة'],
-  ])('save failure: %s', (_case, error, message) => {
-    expect(saveFailureMessage(error)).toBe(message);
-  });
-
-  test('a delete reads only the body message', () => {
-    expect(serviceMessage({ response: { data: { results: [{ message: 'x' }] } } })).toBeNull();
-    expect(serviceMessage({ response: { status: 404, data: { message: 'غير موجود' } } })).toBe('غير موجود');
-  });
-});
-
-describe('log summary of a failure', () => {
-  test.each([
-    [new Error('timeout of 15000ms exceeded'), { message: 'timeout of 15000ms exceeded' }],
-    [Object.assign(new Error('Request failed'), { response: { status: 500, config: { headers: { Authorization: 'Bearer t' } } } }), { message: 'Request failed', status: 500 }],
-    ['plain', { message: 'plain' }],
-  ])('%s', (error, summary) => {
-    expect(failureSummary(error)).toEqual(summary);
   });
 });

@@ -48,13 +48,6 @@ export function buildLessonPayload(form: LessonForm & { classId: number; subject
   };
 }
 
-/** The entries of a class log, whether the answer is an envelope or a bare list. */
-export function lessonsOf(result: unknown): Lesson[] {
-  if (Array.isArray(result)) return result as Lesson[];
-  const data = (result as { data?: unknown } | null | undefined)?.data;
-  return Array.isArray(data) ? (data as Lesson[]) : [];
-}
-
 // The nested record's id first, the flat field as fallback: lessons may carry either or both.
 function subjectIdOf(lesson: Lesson): number | null | undefined {
   return lesson.subject?.id ?? lesson.subject_id;

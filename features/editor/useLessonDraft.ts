@@ -14,7 +14,8 @@ import { showAlert } from '../../app/alert';
 import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
-import { buildLessonPayload, checkLessonForm, findTodayEntry, lessonsOf, type LessonForm } from './lessonForm';
+import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
+import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { chosenTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
@@ -24,7 +25,6 @@ import { useCopyToClasses } from './useCopyToClasses';
 import { useProgrammeLinks } from '../programme/useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
-const generateUUID = generateClientUuid;
 
 /** The editor's route parameters: an entry id to edit, or the class, subjects and times of a new one. */
 export type LessonDraftParams = {
@@ -237,7 +237,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
         ...(links ? { programme_item_ids: links } : {}),
       };
       if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
-      else await storeLessonLogs({ ...payload, client_uuid: generateUUID() });
+      else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       persistDomain();
       setLastSaved(new Date());
       if (isFinal) {

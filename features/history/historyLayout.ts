@@ -11,7 +11,7 @@ export const HISTORY_ROWS = {
   chipLine: 19,
 } as const;
 
-export type RowLayout = { length: number; offset: number; index: number };
+type RowLayout = { length: number; offset: number; index: number };
 
 /** The layout of every flat index of a sectioned list whose sections hold these many entries. */
 export function historyRowLayouts(sectionSizes: readonly number[]): RowLayout[] {

@@ -1,6 +1,7 @@
 // The history screen's query: the teacher's classes for the filters, the entries of the chosen
-// filters (only the latest query may fill the list), the search over them, pull-to-refresh and
-// the delete after a confirmation. Regaining focus does not query again.
+// filters (read again whenever they change; only the latest query may fill the list), the search
+// over them, pull-to-refresh and the delete after a confirmation. Regaining focus does not query
+// again.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
@@ -9,14 +10,13 @@ import { getMyLessons } from '../../service/lessons/lessonReads';
 import { deleteLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { failureSummary } from '../../ui/rules/errorMessage';
+import { useLoad } from '../../ui/useLoad';
 import { buildHistoryQuery, buildSections, DEFAULT_HISTORY_FILTERS, deleteConfirmMessage, filterSubjects, type HistoryFilters } from './historyFilters';
 import { coverageOf, indexEntries, searchIndex, type Coverage } from './historySearch';
 
 export function useHistoryQuery() {
   const [classes, setClasses] = useState<ClassRoom[]>([]);
   const [entries, setEntries] = useState<Lesson[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
   const [filters, setFilters] = useState<HistoryFilters>(DEFAULT_HISTORY_FILTERS);
   const [search, setSearch] = useState('');
   // Online the service answers one page; the search then covers only that part of the period.
@@ -30,41 +30,22 @@ export function useHistoryQuery() {
   const searchable = useMemo(() => (isSearching ? indexEntries(entries) : null), [entries, isSearching]);
   const sections = useMemo(() => buildSections(searchable ? searchIndex(searchable, search) : entries), [entries, searchable, search]);
 
-  const runQuery = useCallback((current: HistoryFilters) => {
+  const read = useCallback(async () => {
     const seq = ++querySeq.current;
-    const isLatest = () => seq === querySeq.current;
-    return getMyLessons(buildHistoryQuery(current))
-      .then(
-        (page) => {
-          if (!isLatest()) return;
-          setEntries(page?.data ?? []);
-          setCoverage(coverageOf(page));
-        },
-        (error: unknown) => console.warn('Failed to load lessons', failureSummary(error)),
-      )
-      .finally(() => {
-        if (!isLatest()) return;
-        setIsLoading(false);
-        setIsRefreshing(false);
-      });
-  }, []);
+    const page = await getMyLessons(buildHistoryQuery(filters));
+    if (seq !== querySeq.current) return;
+    setEntries(page?.data ?? []);
+    setCoverage(coverageOf(page));
+  }, [filters]);
+  const { isLoading, isRefreshing, refresh, startLoading } = useLoad(read, { failureLog: 'Failed to load lessons' });
 
   useEffect(() => {
     getMyClasses().then(setClasses, (error: unknown) => console.warn('getMyClasses failed', failureSummary(error)));
   }, []);
 
-  useEffect(() => {
-    void runQuery(filters);
-  }, [filters, runQuery]);
-
   const changeFilters = (next: HistoryFilters) => {
-    setIsLoading(true);
+    startLoading();
     setFilters(next);
-  };
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void runQuery(filters);
   };
 
   const onDeleteLesson = (lesson: Lesson) => {
@@ -85,6 +66,6 @@ export function useHistoryQuery() {
 
   return {
     classes, isLoading, isRefreshing, filters, search, setSearch, coverage, subjects, isSearching, sections,
-    changeFilters, onRefresh, onDeleteLesson,
+    changeFilters, refresh, onDeleteLesson,
   };
 }

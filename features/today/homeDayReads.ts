@@ -4,7 +4,7 @@ import { getMyLessons, getStoredLessons } from '../../service/lessons/lessonRead
 import { getStoredTimetable, getTimetable } from '../../service/timetable';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
-export type HomeDay = { timetable: TimetableSlot[]; lessons: Lesson[] };
+type HomeDay = { timetable: TimetableSlot[]; lessons: Lesson[] };
 
 /** Either read may fail on its own; the day then goes on with an empty list for that part. */
 export async function readDay(dateFrom: string): Promise<HomeDay> {

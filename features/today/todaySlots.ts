@@ -8,7 +8,7 @@ import { compareText } from '../../ui/rules/schoolDays';
 
 export type SlotStatus = 'running' | 'upcoming' | 'finished';
 
-export type DayCounters = {
+type DayCounters = {
   total: number;
   finished: number;
   remaining: number;
@@ -25,7 +25,7 @@ export function todayDateKey(now: Date): string {
 }
 
 // The start of the home screen's window: 60 days back on the local calendar, written as a UTC date.
-export const HOME_WINDOW_DAYS = 60;
+const HOME_WINDOW_DAYS = 60;
 
 export function lessonsDateFrom(now: Date): string {
   const from = new Date(now.getTime());

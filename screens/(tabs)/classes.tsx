@@ -3,15 +3,14 @@
 // and on pull-to-refresh only; coming back from a class does not reload it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { useClasses } from '../../features/classes/useClasses';
 import { assignedCountLine, classLogParams, rosterButtonLabel, rosterParams, welcomeLine } from '../../features/classes/classCard';
-import { failureSummary } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
-import { getMyClasses } from '../../service/classes';
 import type { ClassRoom } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -19,29 +18,7 @@ const palette = Colors.light;
 export default function ClassesScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const [classes, setClasses] = useState<ClassRoom[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-
-  const fetchClasses = useCallback(
-    () =>
-      getMyClasses()
-        .then(setClasses, (error: unknown) => console.warn('getMyClasses failed', failureSummary(error)))
-        .finally(() => {
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }),
-    [],
-  );
-
-  useEffect(() => {
-    void fetchClasses();
-  }, [fetchClasses]);
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void fetchClasses();
-  };
+  const { classes, isLoading, isRefreshing, refresh } = useClasses();
 
   const openLog = (c: ClassRoom) => router.push({ pathname: '/class/[id]', params: classLogParams(c) });
   const openRoster = (c: ClassRoom) => router.push({ pathname: '/class/students', params: rosterParams(c) });
@@ -60,7 +37,7 @@ export default function ClassesScreen() {
         data={classes}
         keyExtractor={(c) => String(c.id)}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListHeaderComponent={
           <View style={styles.welcome}>
             <Text style={styles.hello}>{welcomeLine(user?.name)}</Text>

@@ -7,9 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../app/alert';
 import type { IconName } from '../../app/routes';
-import { countUnsentChanges, useAuth } from '../../app/session';
-import { logoutQuestion } from '../../features/account/signOut';
-import { useSync } from '../../app/syncStatus';
+import { useAuth } from '../../app/session';
+import { useSignOut } from '../../features/account/useSignOut';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 
@@ -18,30 +17,13 @@ const palette = Colors.light;
 type MenuEntry = { label: string; icon: IconName; testID: string; onPress: () => void };
 
 export default function SettingsScreen() {
-  const { user, logout } = useAuth();
-  const { pendingCount } = useSync();
+  const { user } = useAuth();
+  const { confirmLogout } = useSignOut();
   const router = useRouter();
 
   const phone = typeof user?.phone === 'string' ? user.phone.trim() : '';
 
   const showAbout = () => showAlert('حول التطبيق', 'Mirovel — ميروفل\nالإصدار 1.0.0');
-
-  const askLogout = (unsent: number) =>
-    showAlert('تسجيل الخروج', logoutQuestion(unsent), [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'خروج',
-        style: 'destructive',
-        // A failure can only come from secure storage; the teacher then simply stays signed in.
-        onPress: () => void logout().catch(() => undefined),
-      },
-    ]);
-  // With changes waiting, the question says how many a sign-out would erase (online, once the
-  // attempt to send them has ended).
-  const confirmLogout = () => {
-    if (pendingCount === 0) askLogout(0);
-    else void countUnsentChanges().then(askLogout);
-  };
 
   const menu: MenuEntry[] = [
     { label: 'تعديل الملف الشخصي', icon: 'account-edit-outline', testID: 'settings-edit-profile', onPress: () => router.push('/profile/edit') },

@@ -26,15 +26,13 @@ export type { HistoryPeriod };
 
 const palette = Colors.light;
 
-const formatArabicDate = formatHistoryDate;
-
 type OpenSheet = 'subject' | 'class' | 'period' | null;
 
 export default function HistoryScreen() {
   const router = useRouter();
   const {
     classes, isLoading, isRefreshing, filters, search, setSearch, coverage, subjects, isSearching, sections,
-    changeFilters, onRefresh, onDeleteLesson,
+    changeFilters, refresh, onDeleteLesson,
   } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
   const pillsRef = useRef<ScrollView>(null);
@@ -69,7 +67,7 @@ export default function HistoryScreen() {
           stickySectionHeadersEnabled={false}
           onViewableItemsChanged={onViewableItemsChanged}
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
           renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
           renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
         />
@@ -174,7 +172,7 @@ function DayHeader({ date, testID }: { date: string; testID?: string }) {
   return (
     <View style={styles.sectionHeader} testID={testID}>
       <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-      <Text style={styles.sectionTitle}>{formatArabicDate(date)}</Text>
+      <Text style={styles.sectionTitle}>{formatHistoryDate(date)}</Text>
     </View>
   );
 }
@@ -187,7 +185,7 @@ type FilterPillProps = {
   testID: string;
 };
 
-export function FilterPill({ icon, label, isActive, onPress, testID }: FilterPillProps) {
+function FilterPill({ icon, label, isActive, onPress, testID }: FilterPillProps) {
   const color = isActive ? palette.primary : palette.onSurfaceVariant;
   return (
     <Pressable
@@ -217,7 +215,7 @@ type PickerModalProps = {
 };
 
 /** The subject and class sheets: "all" is id 0, then the options. */
-export function PickerModal(props: PickerModalProps) {
+function PickerModal(props: PickerModalProps) {
   return <CheckedListSheet {...props} />;
 }
 

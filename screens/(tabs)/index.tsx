@@ -1,32 +1,19 @@
 // The teacher's day: a greeting, today's date, three counters and one card per slot of today.
 // Each card tells whether the slot is running, finished or to come, and brings in today's entry
-// for it, or else the latest one of the same class and subject. The clock is read on every
-// drawing and the data on every focus, so coming back from the editor shows the new entry.
+// for it, or else the latest one of the same class and subject (the day itself is useToday's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
 import { timeRange } from '../../ui/rules/timeDisplay';
-import {
-  countDay,
-  lessonsDateFrom,
-  localWeekday,
-  prevMap,
-  slotStatus,
-  todayDateKey,
-  todayMap,
-  todaySlots,
-  type SlotStatus,
-} from '../../features/today/todaySlots';
+import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
+import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
-import { readDay, readStoredDay } from '../../features/today/homeDayReads';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
-import { useNotHeld } from '../../features/today/useNotHeld';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
@@ -36,52 +23,7 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
-  const [lessons, setLessons] = useState<Lesson[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-
-  const now = new Date();
-  const weekday = localWeekday(now);
-  const dateKey = todayDateKey(now);
-  const slots = todaySlots(timetable, weekday);
-  const todayIndex = todayMap(lessons, dateKey);
-  const latestIndex = prevMap(lessons);
-  const counters = countDay(slots, now);
-
-  // The first load draws what the phone holds at once, unless the online read is back first;
-  // the online answer then replaces it in place.
-  const hasReadOnlineRef = useRef(false);
-  const load = useCallback(async () => {
-    const dateFrom = lessonsDateFrom(new Date());
-    if (!hasReadOnlineRef.current) {
-      void readStoredDay(dateFrom).then((stored) => {
-        if (!stored || hasReadOnlineRef.current) return;
-        setTimetable(stored.timetable);
-        setLessons(stored.lessons);
-        setIsLoading(false);
-      });
-    }
-    const day = await readDay(dateFrom);
-    hasReadOnlineRef.current = true;
-    setTimetable(day.timetable);
-    setLessons(day.lessons);
-    setIsLoading(false);
-    setIsRefreshing(false);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const notHeld = useNotHeld(() => void load());
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void load();
-  };
+  const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
     router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
@@ -100,7 +42,7 @@ export default function HomeScreen() {
       <ScrollView
         testID="home-scroll"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}>
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}>
         <Text style={styles.greeting} testID="home-greeting">
           {greetingLine(now, user?.name)}
         </Text>

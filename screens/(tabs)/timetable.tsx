@@ -1,72 +1,23 @@
 // The weekly timetable, Sunday to Thursday, one section per school day with its slots in order.
 // A slot is deleted after a confirmation; the floating button opens the add-slot screen. The list
-// loads each time it gains focus and on pull-to-refresh.
+// and its reads are useTimetable's.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { deleteSlotMessage, slotCountLabel, timetableSections, withAlpha, withoutSlot, type TimetableSection } from '../../features/timetable/timetableSections';
+import { slotCountLabel, withAlpha, type TimetableSection } from '../../features/timetable/timetableSections';
+import { useTimetable } from '../../features/timetable/useTimetable';
 import { shownTime } from '../../ui/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
-import { deleteTimetableSlot, getTimetable } from '../../service/timetable';
 import type { TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
 
-function readTimetable(): Promise<TimetableSlot[] | null> {
-  return getTimetable().then(
-    (slots) => slots ?? [],
-    () => null,
-  );
-}
-
 export default function TimetableScreen() {
   const router = useRouter();
-  const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-
-  const sections = timetableSections(timetable);
-
-  // A failed load (null) keeps what is shown; offline the read already answers from the local copy.
-  const applyLoad = useCallback((slots: TimetableSlot[] | null) => {
-    if (slots) setTimetable(slots);
-    setIsLoading(false);
-    setIsRefreshing(false);
-  }, []);
-
-  // Each focus, so a slot just added (or one sent meanwhile) is there on return.
-  useFocusEffect(
-    useCallback(() => {
-      void readTimetable().then(applyLoad);
-    }, [applyLoad]),
-  );
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void readTimetable().then(applyLoad);
-  };
-
-  const removeSlot = async (slot: TimetableSlot) => {
-    try {
-      await deleteTimetableSlot(slot.id);
-    } catch {
-      showAlert('خطأ', 'فشل حذف الحصة. حاول مرة أخرى.');
-      return;
-    }
-    setTimetable((current) => withoutSlot(current, slot.id));
-  };
-
-  const handleDelete = (slot: TimetableSlot) => {
-    showAlert('حذف الحصة', deleteSlotMessage(slot), [
-      { text: 'إلغاء', style: 'cancel' },
-      { text: 'حذف', style: 'destructive', onPress: () => void removeSlot(slot) },
-    ]);
-  };
+  const { timetable, sections, confirmDelete, isLoading, isRefreshing, refresh } = useTimetable();
 
   if (isLoading) {
     return (
@@ -89,10 +40,10 @@ export default function TimetableScreen() {
         keyExtractor={(slot) => String(slot.id)}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => <DayHeading section={section} />}
-        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => handleDelete(item)} />}
+        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => confirmDelete(item)} />}
         ListEmptyComponent={EmptyWeek}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
       />
       <Pressable
         onPress={() => router.push('/timetable/add-slot')}

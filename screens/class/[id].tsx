@@ -2,28 +2,22 @@
 // and a floating button for a new entry. It loads each time it gains focus (so an entry just
 // written in the editor is there on return) and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useClassLog } from '../../features/classes/useClassLog';
 import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
 import { formatClassLogDate } from '../../ui/rules/dateFormat';
-import { failureSummary } from '../../ui/rules/errorMessage';
-import { lessonsOf } from '../../features/editor/lessonForm';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { getLessonLogs } from '../../service/lessons/lessonReads';
 import type { Lesson } from '../../data/wireTypes';
-
-export type { LessonType } from '../../ui/rules/lessonTypes';
 
 const palette = Colors.light;
 
 type Params = { id?: string; name?: string; level?: string; subjects?: string };
-
-const formatDate = formatClassLogDate;
 
 export default function ClassDetailScreen() {
   const router = useRouter();
@@ -35,36 +29,7 @@ export default function ClassDetailScreen() {
   const subjectsText = paramText(params.subjects);
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
-  const [entries, setEntries] = useState<Lesson[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-
-  const load = useCallback(
-    () =>
-      (classId === null ? Promise.resolve() : getLessonLogs(classId))
-        .then(
-          (result) => {
-            if (result !== undefined) setEntries(lessonsOf(result));
-          },
-          (error: unknown) => console.warn('Failed to fetch lessons:', failureSummary(error)),
-        )
-        .finally(() => {
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }),
-    [classId],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void load();
-  };
+  const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
 
   const openEditor = () => {
     const editorParams: Record<string, string> = {};
@@ -125,7 +90,7 @@ export default function ClassDetailScreen() {
         data={entries}
         keyExtractor={(l) => String(l.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListHeaderComponent={
           <View style={styles.heading}>
             <MaterialCommunityIcons name="notebook-outline" size={20} color={palette.primary} />
@@ -203,7 +168,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
       </View>
     </Pressable>
   );

@@ -27,8 +27,6 @@ export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
 const palette = Colors.light;
 
-const formatArabicDate = formatEditorDate;
-
 export default function AddLessonScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<LessonDraftParams>();
@@ -46,7 +44,6 @@ export default function AddLessonScreen() {
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
   } = useLessonDraft(params, close);
-
 
   // Layout.
   return (
@@ -81,7 +78,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatArabicDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />

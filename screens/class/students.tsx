@@ -2,16 +2,14 @@
 // per student. It only reads; loads when shown, when the class changes and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { failureSummary } from '../../ui/rules/errorMessage';
-import { computeAge, filterStudents, studentInitials, studentName } from '../../features/classes/roster';
+import { computeAge, studentInitials, studentName } from '../../features/classes/roster';
+import { useRoster } from '../../features/classes/useRoster';
 import { paramNumber, paramText } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
-import { getStudents } from '../../service/classes';
 import type { Student } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -20,37 +18,7 @@ export default function StudentsScreen() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const classId = paramNumber(params.id);
   const className = paramText(params.name);
-  const [students, setStudents] = useState<Student[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [query, setQuery] = useState('');
-
-  const shown = useMemo(() => filterStudents(students, query), [students, query]);
-
-  const fetchStudents = useCallback(
-    () =>
-      (classId === null ? Promise.resolve(undefined) : getStudents(classId))
-        .then(
-          (result) => {
-            if (classId !== null) setStudents(result ?? []);
-          },
-          (error: unknown) => console.warn('getStudents failed', failureSummary(error)),
-        )
-        .finally(() => {
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }),
-    [classId],
-  );
-
-  useEffect(() => {
-    void fetchStudents();
-  }, [fetchStudents]);
-
-  const onRefresh = () => {
-    setIsRefreshing(true);
-    void fetchStudents();
-  };
+  const { students, shown, query, setQuery, isLoading, isRefreshing, refresh } = useRoster(classId);
 
   if (isLoading) {
     return (
@@ -102,7 +70,7 @@ export default function StudentsScreen() {
         // The rows hold no control, so the list itself takes keyboard focus to be scrolled.
         tabIndex={0}
         aria-label="قائمة التلاميذ"
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListEmptyComponent={
           <View style={styles.empty}>
             <MaterialCommunityIcons name="account-search-outline" size={56} color={palette.outline} />

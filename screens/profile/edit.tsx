@@ -1,9 +1,8 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
-// saved by one button. Offline, a change without a password is kept on the phone and sent later;
-// the success alert is the same either way.
+// saved by one button (the form and its save are useProfileForm's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,11 +17,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from '../../features/account/profileForm';
-import { useAuth } from '../../app/session';
+import { useProfileForm } from '../../features/account/useProfileForm';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import { updateProfile } from '../../service/account';
 
 const palette = Colors.light;
 
@@ -30,54 +26,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function EditProfileScreen() {
   const router = useRouter();
-  const { user, updateUser } = useAuth();
-
-  // Taken once: a later change of the session's user must not overwrite what is being typed.
-  const [form, setForm] = useState<ProfileForm>(() => ({
-    name: user?.name ?? '',
-    email: user?.email ?? '',
-    phone: user?.phone ?? '',
-    currentPassword: '',
-    newPassword: '',
-    confirmation: '',
-  }));
-  // Opened by its address at a cold start, the screen can exist before the session is restored:
-  // then the values are taken once, when the user first arrives, and only into untouched fields.
-  const isFilledFromUser = useRef(user != null);
-  useEffect(() => {
-    if (isFilledFromUser.current || !user) return;
-    isFilledFromUser.current = true;
-    setForm((prev) => ({
-      ...prev,
-      name: prev.name || user.name || '',
-      email: prev.email || user.email || '',
-      phone: prev.phone || user.phone || '',
-    }));
-  }, [user]);
+  const { form, setField, isSaving, error, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [error, setError] = useState('');
-
-  const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
-
-  const handleSubmit = async () => {
-    setError('');
-    const problem = profileFormError(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setIsSaving(true);
-    try {
-      const saved = await updateProfile(profilePayload(form));
-      await updateUser(saved);
-      showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: () => router.back() }]);
-    } catch (e) {
-      setError(profileSaveErrorMessage(e));
-    } finally {
-      setIsSaving(false);
-    }
-  };
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">

@@ -1,5 +1,4 @@
 import { formatClassLogDate, formatEditorDate, formatHistoryDate, localDateKey, utcDateKey } from './dateFormat';
-import { buildDateFilters } from '../../features/history/periodBounds';
 
 describe('calendar dates per screen', () => {
   // 2026-10-05 is a Monday: the class log spells it one way, the editor and the history another.
@@ -24,24 +23,5 @@ describe('calendar dates per screen', () => {
     const now = new Date(Date.UTC(2026, 2, 31, 23, 30));
     expect(utcDateKey(now)).toBe('2026-03-31');
     expect(localDateKey(new Date(2026, 0, 9))).toBe('2026-01-09');
-  });
-});
-
-describe('history period bounds', () => {
-  test.each([
-    ['this_month on a day of March', new Date(2026, 2, 17, 10), { date_from: '2026-03-01' }],
-    ['last_month in March', new Date(2026, 2, 17, 10), { date_from: '2026-02-01', date_to: '2026-02-28' }],
-    ['last_month in March of a leap year', new Date(2024, 2, 31, 10), { date_from: '2024-02-01', date_to: '2024-02-29' }],
-    ['last_month in January', new Date(2026, 0, 15, 10), { date_from: '2025-12-01', date_to: '2025-12-31' }],
-    ['last_7 on the 8th', new Date(2026, 4, 8, 10), { date_from: '2026-05-01' }],
-    ['last_30 on the 5th of March', new Date(2026, 2, 5, 10), { date_from: '2026-02-03' }],
-    ['last_30 on the 5th of March of a leap year', new Date(2024, 2, 5, 10), { date_from: '2024-02-04' }],
-    ['this_month just after local midnight', new Date(2026, 3, 1, 0, 0, 30), { date_from: '2026-04-01' }],
-    ['last_7 just after local midnight', new Date(2026, 3, 1, 0, 0, 30), { date_from: '2026-03-25' }],
-    ['all', new Date(2026, 2, 17), {}],
-    ['an unknown key', new Date(2026, 2, 17), {}],
-  ])('%s', (name, today, bounds) => {
-    const key = name.split(' ')[0];
-    expect(buildDateFilters(key, today)).toEqual(bounds);
   });
 });

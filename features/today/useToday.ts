@@ -1,0 +1,49 @@
+// The teacher's day as the home screen draws it: today's slots, the entries that go with them and
+// the counters. The clock is read on every drawing and the data on every focus, so coming back
+// from the editor shows the new entry; recording a lesson not held reads the day again.
+import { useCallback, useRef, useState } from 'react';
+
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
+import { useLoadOnFocus } from '../../ui/useLoad';
+import { readDay, readStoredDay } from './homeDayReads';
+import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
+import { useNotHeld } from './useNotHeld';
+
+export function useToday() {
+  const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
+  const [lessons, setLessons] = useState<Lesson[]>([]);
+
+  // The first load draws what the phone holds at once, unless the online read is back first;
+  // the online answer then replaces it in place.
+  const hasReadOnlineRef = useRef(false);
+  const read = useCallback(async (showLoaded: () => void) => {
+    const dateFrom = lessonsDateFrom(new Date());
+    if (!hasReadOnlineRef.current) {
+      void readStoredDay(dateFrom).then((stored) => {
+        if (!stored || hasReadOnlineRef.current) return;
+        setTimetable(stored.timetable);
+        setLessons(stored.lessons);
+        showLoaded();
+      });
+    }
+    const day = await readDay(dateFrom);
+    hasReadOnlineRef.current = true;
+    setTimetable(day.timetable);
+    setLessons(day.lessons);
+  }, []);
+  const load = useLoadOnFocus(read);
+  const { reload } = load;
+  const notHeld = useNotHeld(() => void reload());
+
+  const now = new Date();
+  const slots = todaySlots(timetable, localWeekday(now));
+  return {
+    now,
+    slots,
+    todayIndex: todayMap(lessons, todayDateKey(now)),
+    latestIndex: prevMap(lessons),
+    counters: countDay(slots, now),
+    notHeld,
+    ...load,
+  };
+}
