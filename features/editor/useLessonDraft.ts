@@ -22,7 +22,7 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses } from './useCopyToClasses';
-import { useProgrammeLinks } from '../programme/useProgrammeLinks';
+import { useProgrammeLinks } from './useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 

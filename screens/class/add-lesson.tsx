@@ -20,8 +20,8 @@ import { EditorBar } from '../../features/editor/EditorBar';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
-import { ProgrammeLinksField } from '../../features/programme/ProgrammeLinksField';
-import { ProgrammeSheet } from '../../features/programme/ProgrammeSheet';
+import { ProgrammeLinksField } from '../../features/editor/ProgrammeLinksField';
+import { ProgrammeSheet } from '../../features/editor/ProgrammeSheet';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 

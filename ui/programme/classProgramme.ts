@@ -5,7 +5,7 @@ import type { Lesson } from '../../data/wireTypes';
 import { getMyClasses } from '../../service/classes';
 import { getLessonLogs, getStoredLessons } from '../../service/lessons/lessonReads';
 import { getProgramme, type ProgrammeRead } from '../../service/programmes';
-import { lessonsOf } from '../editor/lessonForm';
+import { lessonsOf } from '../rules/lessonLogs';
 
 export async function levelOfClass(classId: number): Promise<string | null> {
   try {

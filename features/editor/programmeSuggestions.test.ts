@@ -1,5 +1,5 @@
 import type { ProgrammeItem } from '../../data/programme/programmeTypes';
-import { filterItems, suggestItems } from './suggestions';
+import { filterItems, suggestItems } from './programmeSuggestions';
 
 const item = (id: string, title: string, domain = 'الأعداد والحساب'): ProgrammeItem => ({ id, title, domain, sessions: 2, week_from: 1, week_to: 1 });
 

@@ -8,8 +8,8 @@ import { computeCoverage, linkedIds, programmeItems, type Coverage } from '../..
 import type { Programme, ProgrammeItem, ProgrammeUnit } from '../../data/programme/programmeTypes';
 import type { Lesson } from '../../data/wireTypes';
 import { utcDateKey } from '../../ui/rules/dateFormat';
-import { classSubjectEntries, readClassProgramme } from './classProgramme';
-import { filterItems, suggestItems } from './suggestions';
+import { classSubjectEntries, readClassProgramme } from '../../ui/programme/classProgramme';
+import { filterItems, suggestItems } from './programmeSuggestions';
 
 export type ProgrammeStatus = 'loading' | 'ready' | 'none' | 'unavailable';
 
