@@ -72,16 +72,17 @@ function stateOf(item: ProgrammeItem, week: number, isCovered: boolean): ItemSta
 }
 
 /**
- * Weeks ahead of the plan: where the class has got to is the last week of its n-th item in
- * programme order, n being how many items it has covered, whichever they are. Having finished the
- * previous week's items, or working through this week's, is on time.
+ * Weeks ahead of the plan, from how many items the class has covered, whichever they are. Having
+ * covered everything planned up to last week, without going past this week's items, is on time.
+ * Ahead: the plan reaches that many items only that many weeks later. Behind: the last week whose
+ * plan the class has fully reached lies that many weeks before last week.
  */
 function weeksAheadOf(ordered: ProgrammeItem[], coveredCount: number, week: number): number {
   if (week <= 0 || ordered.length === 0) return 0;
-  const reached = coveredCount === 0 ? ordered[0].week_from - 1 : ordered[coveredCount - 1].week_to;
-  if (reached > week) return reached - week;
-  if (reached < week - 1) return reached - (week - 1);
-  return 0;
+  const ends = ordered.map((item) => item.week_to).sort((a, b) => a - b);
+  if (coveredCount > 0 && ends[coveredCount - 1] > week) return ends[coveredCount - 1] - week;
+  const reached = coveredCount < ends.length ? ends[coveredCount] - 1 : Infinity;
+  return reached < week - 1 ? reached - (week - 1) : 0;
 }
 
 /** Entries of an earlier school year never count towards this one's programme. */

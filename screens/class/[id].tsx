@@ -13,7 +13,8 @@ import { formatClassLogDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import type { Lesson } from '../../data/wireTypes';
+import type { Lesson, Subject } from '../../data/wireTypes';
+import { useProgrammeSubjects } from '../../features/classes/useProgrammeSubjects';
 
 const palette = Colors.light;
 
@@ -30,6 +31,15 @@ export default function ClassDetailScreen() {
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
   const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
+  const programmeSubjects = useProgrammeSubjects(classId, levelText ?? null, subjects);
+
+  const openProgramme = (subject: Subject) => {
+    const programmeParams: Record<string, string> = { subjectId: String(subject.id), subjectName: subject.name };
+    if (idText !== undefined) programmeParams.classId = idText;
+    if (nameText !== undefined) programmeParams.className = nameText;
+    if (levelText !== undefined) programmeParams.level = levelText;
+    router.push({ pathname: '/class/programme', params: programmeParams });
+  };
 
   const openEditor = () => {
     const editorParams: Record<string, string> = {};
@@ -82,6 +92,21 @@ export default function ClassDetailScreen() {
               <View key={s.id} style={styles.bannerChip}>
                 <Text style={styles.bannerChipText}>{s.name}</Text>
               </View>
+            ))}
+          </View>
+        ) : null}
+        {programmeSubjects.length > 0 ? (
+          <View style={styles.chips}>
+            {programmeSubjects.map((s) => (
+              <Pressable
+                key={s.id}
+                onPress={() => openProgramme(s)}
+                accessibilityRole="button"
+                testID={`class-log-programme-${s.id}`}
+                style={({ pressed }) => [styles.programmeButton, pressed && styles.fabPressed]}>
+                <MaterialCommunityIcons name="format-list-checks" size={16} color={palette.primary} />
+                <Text style={styles.programmeText}>{programmeSubjects.length > 1 ? `التدرج — ${s.name}` : 'التدرج'}</Text>
+              </Pressable>
             ))}
           </View>
         ) : null}
@@ -175,6 +200,16 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
 }
 
 const styles = StyleSheet.create({
+  programmeButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  programmeText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.primary },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   banner: {
