@@ -13,9 +13,11 @@ import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { nextKey, nextLine } from '../../features/today/nextItems';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
+import type { ProgrammeItem } from '../../data/programme/programmeTypes';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -23,10 +25,11 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
 
-  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
-    router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
+  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined, next: ProgrammeItem | undefined) => {
+    const params = addLessonParams(slot, todayEntry);
+    router.push({ pathname: '/class/add-lesson', params: next ? { ...params, programmeItemId: next.id } : params });
   };
 
   if (isLoading) {
@@ -72,6 +75,7 @@ export default function HomeScreen() {
         ) : (
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
+            const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
                 <SlotCard
@@ -82,7 +86,8 @@ export default function HomeScreen() {
                   subjectName={card.subjectName}
                   notes={card.notes}
                   notesHeading={card.notesHeading}
-                  onPress={() => openSlot(slot, card.todayEntry)}
+                  next={next ? nextLine(next) : null}
+                  onPress={() => openSlot(slot, card.todayEntry, next)}
                 />
                 {card.todayEntry ? null : (
                   <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
@@ -137,10 +142,12 @@ type SlotCardProps = {
   subjectName: string;
   notes: LessonNote[];
   notesHeading: string;
+  /** "التالي: …", the programme item to teach next; null without a programme. */
+  next: string | null;
   onPress: () => void;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, next, onPress }: SlotCardProps) {
   const isRunning = status === 'running';
   return (
     <Pressable
@@ -178,6 +185,14 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         {title}
       </Text>
       <Text style={styles.cardSubject}>{subjectName}</Text>
+      {next !== null ? (
+        <View style={styles.nextRow}>
+          <MaterialCommunityIcons name="format-list-checks" size={14} color={palette.primary} />
+          <Text style={styles.nextText} numberOfLines={1} testID={`home-next-${slot.id}`}>
+            {next}
+          </Text>
+        </View>
+      ) : null}
 
       {notes.length > 0 ? (
         <View style={styles.notes}>
@@ -218,6 +233,8 @@ function EmptyDay() {
 }
 
 const styles = StyleSheet.create({
+  nextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
+  nextText: { ...rtlText, flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13), color: palette.primary },
   page: { flex: 1, backgroundColor: palette.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl * 2, gap: Spacing.stackGap },
