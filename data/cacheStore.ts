@@ -24,6 +24,8 @@ export const CacheKeys = {
   /** On the web: which save of the lesson map, by any tab, the stored one is. */
   lessonsVersion: 'lessons-version',
   lastFullSync: 'last-full-sync',
+  /** A queued profile change the service refused: its values and the reason, never a password. */
+  refusedProfile: 'refused-profile',
 } as const;
 
 // Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but

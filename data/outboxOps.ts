@@ -19,7 +19,9 @@ export type OutboxOp =
   | { type: 'delete_timetable_slot'; slotId: number }
   | { type: 'mark_notification_read'; notificationId: number }
   | { type: 'mark_all_notifications_read' }
-  | { type: 'update_profile'; payload: ProfilePayload };
+  // `passwordRef` names the secure-storage entry of the current password that confirms an e-mail
+  // change (queuedSecrets); the password itself never enters the outbox.
+  | { type: 'update_profile'; payload: ProfilePayload; passwordRef?: string };
 
 export type OpType = OutboxOp['type'];
 

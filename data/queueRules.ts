@@ -73,7 +73,9 @@ export const queueRules: QueueRules = {
       if (queued < 0) return append(list, op, context);
       const next = [...list];
       const waiting = list[queued].op as OpOf<'update_profile'>;
-      next[queued] = { ...list[queued], op: { ...waiting, payload: { ...waiting.payload, ...op.payload } } };
+      // The newest confirming password goes with the joined change; the older one is then unused.
+      const passwordRef = op.passwordRef ?? waiting.passwordRef;
+      next[queued] = { ...list[queued], op: { ...waiting, payload: { ...waiting.payload, ...op.payload }, ...(passwordRef ? { passwordRef } : {}) } };
       return next;
     },
     remapped: named,

@@ -153,8 +153,10 @@ test('a write the service refuses on replay is told, and stays told until tapped
 
   await context.setOffline(true);
   await expectBanner(page, OFFLINE_TEXT);
-  // The demo teacher's address: the service will refuse it when the change is replayed.
+  // The demo teacher's address: the service will refuse it when the change is replayed. A new
+  // address needs the current password, which goes along with the queued change.
   await page.getByTestId('profile-email').fill('teacher@mirovel.dz');
+  await page.getByTestId('profile-current-password').fill(teacher.password);
   await page.getByTestId('profile-save').click();
   await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
   // The editor confirms the local save with an alert of its own.

@@ -72,6 +72,19 @@ function errorSender(log: (line: string) => void) {
   };
 }
 
+// How long a sender may take over its headers, over its whole request, and how long a connection
+// may stay silent. The HTTP server looks for overdue requests once a second, so a slow sender is
+// cut within a second after its limit rather than up to half a minute later.
+function timeLimitsOf(settings: Settings) {
+  const idleMs = settings.idleTimeoutSeconds * 1000;
+  return {
+    requestTimeout: settings.bodyTimeoutSeconds * 1000,
+    connectionTimeout: idleMs,
+    keepAliveTimeout: idleMs,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  };
+}
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   assertSafeSettings(settings);
   const db = openDb(settings.dbFile);
@@ -81,8 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    // A sender that trickles its request must not hold a connection for minutes.
-    requestTimeout: 30_000,
+    ...timeLimitsOf(settings),
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     clientErrorHandler,
     // A URL the router cannot read (bad percent-encoding) gets the service's error body too.
@@ -109,7 +121,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (isApiUrl(request.url)) void reply.header('Cache-Control', 'no-store');
     return payload;
   });
-  const context: RouteContext = { db, settings, loginThrottle: await installLoginThrottle(app, settings) };
+  const context: RouteContext = { db, settings, loginThrottle: installLoginThrottle(settings) };
   installCors(app);
   if (settings.isTestHooksOn) installFaults(app, faults);
   if (options.log) {

@@ -1,53 +1,61 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { type CounterStore, memoryCounterStore } from './counterStore';
 import type { Settings } from './settings';
+import { type LoginPolicy, loginPolicyOf, verdictOf } from './throttlePolicy';
 
 export const THROTTLED_MESSAGE = 'محاولات كثيرة، أعد المحاولة بعد قليل';
 
-type ThrottleVerdict = { isAllowed: true } | { isAllowed: false; retryAfterSeconds: number };
+type Refusal = { isAllowed: false; retryAfterSeconds: number };
 
-// Only failed password checks count: each attempt takes a slot from the budget of its account
-// (the e-mail) and from that of its client address before the password is checked, so a burst of
-// parallel guesses cannot all slip past a count that has not moved yet; a success gives its slot
-// back and clears the account's count. Sign-ins and the current password of a password change share
-// the account's budget.
+// Only failed password checks count: each attempt takes a slot from every budget before the
+// password is checked, so a burst of parallel guesses cannot all slip past a count that has not
+// moved yet. A refused attempt gives its slots back (it was no guess); a success gives them back
+// and clears the count of its e-mail from its address. Sign-ins and the current password of a
+// profile change share the account's budgets. An allowed attempt may be held first (see the policy).
 export type LoginThrottle = {
-  take(request: FastifyRequest, email: string): Promise<ThrottleVerdict>;
+  take(request: FastifyRequest, email: string): Promise<{ isAllowed: true } | Refusal>;
   succeeded(request: FastifyRequest): Promise<void>;
 };
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+type Keys = { emailAndAddress: string; address: string; email: string };
 
-const accountOf = new WeakMap<FastifyRequest, string>();
+const keysOf = new WeakMap<FastifyRequest, Keys>();
 
-async function refund(limiter: Limiter, request: FastifyRequest): Promise<number> {
-  const state = await limiter(request, { refund: true });
-  return state.isAllowed ? 0 : state.max - state.remaining;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function keysFor(request: FastifyRequest, account: string): Keys {
+  const email = account.trim().toLowerCase();
+  return { emailAndAddress: `email-address:${email}|${request.ip}`, address: `address:${request.ip}`, email: `email:${email}` };
 }
 
-export async function installLoginThrottle(app: FastifyInstance, settings: Settings): Promise<LoginThrottle> {
-  await app.register(rateLimit, { global: false });
-  const timeWindow = settings.loginWindowSeconds * 1000;
-  const byEmail = app.createRateLimit({ max: settings.loginFailsPerEmail, timeWindow, keyGenerator: (request) => `email:${accountOf.get(request) ?? ''}` });
-  const byAddress = app.createRateLimit({ max: settings.loginFailsPerAddress, timeWindow, keyGenerator: (request) => `ip:${request.ip}` });
-
+export function loginThrottle(policy: LoginPolicy, store: CounterStore, now: () => number = Date.now): LoginThrottle {
+  const giveBackAll = (keys: Keys) => Promise.all([store.giveBack(keys.emailAndAddress), store.giveBack(keys.address), store.giveBack(keys.email)]);
   return {
     async take(request, account) {
-      accountOf.set(request, account.trim().toLowerCase());
-      const [email, address] = [await byEmail(request), await byAddress(request)];
-      const spent = [email, address].filter((s) => !s.isAllowed && s.isExceeded);
-      if (spent.length === 0) return { isAllowed: true };
-      // A refused attempt is not a guess; giving it back keeps the wait from growing.
-      await Promise.all([refund(byEmail, request), refund(byAddress, request)]);
-      const retryAfterSeconds = Math.max(1, ...spent.map((s) => (s.isAllowed ? 0 : s.ttlInSeconds)));
-      return { isAllowed: false, retryAfterSeconds };
+      const keys = keysFor(request, account);
+      keysOf.set(request, keys);
+      const at = now();
+      const counts = {
+        emailAndAddress: await store.hit(keys.emailAndAddress, policy.perEmailAndAddress.windowMs, at),
+        address: await store.hit(keys.address, policy.perAddress.windowMs, at),
+        email: await store.hit(keys.email, policy.perEmail.windowMs, at),
+      };
+      const verdict = verdictOf(policy, counts, at);
+      if (!verdict.isAllowed) {
+        await giveBackAll(keys);
+        return verdict;
+      }
+      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+      return { isAllowed: true };
     },
     async succeeded(request) {
-      await refund(byAddress, request);
-      // The count never runs far past the limit, so this loop is short.
-      for (let left = settings.loginFailsPerEmail + 64; left > 0; left -= 1) {
-        if ((await refund(byEmail, request)) === 0) break;
-      }
+      const keys = keysOf.get(request);
+      if (!keys) return;
+      await Promise.all([store.giveBack(keys.address), store.giveBack(keys.email), store.clear(keys.emailAndAddress)]);
     },
   };
+}
+
+export function installLoginThrottle(settings: Settings): LoginThrottle {
+  return loginThrottle(loginPolicyOf(settings), memoryCounterStore());
 }

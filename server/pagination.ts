@@ -18,22 +18,24 @@ export function readPage(query: Fields): PageRequest {
   return { page, perPage };
 }
 
-function pageUrl(request: FastifyRequest, page: number): string {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
+// Links start from the configured public address, or are relative to this host: the Host header
+// is the client's to choose and would let anyone plant links to another site.
+function pageUrl(request: FastifyRequest, publicUrl: string | null, page: number): string {
+  const url = new URL(request.url, 'http://service.invalid');
   url.searchParams.set('page', String(page));
-  return url.toString();
+  return `${publicUrl ?? ''}${url.pathname}${url.search}`;
 }
 
-export function pageEnvelope<T>(request: FastifyRequest, { page, perPage }: PageRequest, total: number, data: T[]): PageEnvelope<T> {
+export function pageEnvelope<T>(request: FastifyRequest, publicUrl: string | null, { page, perPage }: PageRequest, total: number, data: T[]): PageEnvelope<T> {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   return {
     data,
     meta: { current_page: page, last_page: lastPage, total, per_page: perPage },
     links: {
-      first: pageUrl(request, 1),
-      last: pageUrl(request, lastPage),
-      prev: page > 1 ? pageUrl(request, Math.min(page - 1, lastPage)) : null,
-      next: page < lastPage ? pageUrl(request, page + 1) : null,
+      first: pageUrl(request, publicUrl, 1),
+      last: pageUrl(request, publicUrl, lastPage),
+      prev: page > 1 ? pageUrl(request, publicUrl, Math.min(page - 1, lastPage)) : null,
+      next: page < lastPage ? pageUrl(request, publicUrl, page + 1) : null,
     },
   };
 }

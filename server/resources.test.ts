@@ -30,16 +30,19 @@ describe('profile', () => {
 
   test('PUT changes name, e-mail and phone and answers the new record', async () => {
     const email = `new.${a.teacher.email}`;
-    const res = await call<{ user: Record<string, unknown> }>('PUT', '/profile', { name: ' اسم جديد ', email, phone: '0661 22 33 44' }, a.token);
+    const current_password = a.teacher.password;
+    const res = await call<{ user: Record<string, unknown> }>('PUT', '/profile', { name: ' اسم جديد ', email, phone: '0661 22 33 44', current_password }, a.token);
     expect(res.status).toBe(200);
     expect(res.body.user).toMatchObject({ name: 'اسم جديد', email, phone: '0661 22 33 44' });
     expect((await call('PUT', '/profile', { name: 'اسم جديد', email, phone: null }, a.token)).body.user).toMatchObject({ phone: null });
-    await call('PUT', '/profile', { email: a.teacher.email }, a.token);
+    expect((await call('PUT', '/profile', { email: a.teacher.email, current_password }, a.token)).status).toBe(200);
   });
 
   test.each<[string, () => Record<string, unknown>, string]>([
     ['a malformed e-mail', () => ({ email: 'not-an-email' }), 'email'],
-    ['another teacher’s e-mail', () => ({ email: b.teacher.email }), 'email'],
+    ['another teacher’s e-mail', () => ({ email: b.teacher.email, current_password: a.teacher.password }), 'email'],
+    ['a new e-mail without the current password', () => ({ email: `new.${a.teacher.email}` }), 'current_password'],
+    ['a new e-mail with a wrong current password', () => ({ email: `new.${a.teacher.email}`, current_password: 'wrong' }), 'current_password'],
     ['an empty name', () => ({ name: '' }), 'name'],
     ['letters in the phone', () => ({ phone: 'abc' }), 'phone'],
     ['a wrong current password', () => ({ current_password: 'wrong', password: 'newpass1', password_confirmation: 'newpass1' }), 'current_password'],

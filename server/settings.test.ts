@@ -16,6 +16,13 @@ describe('loadSettings', () => {
       loginFailsPerEmail: 5,
       loginFailsPerAddress: 30,
       loginWindowSeconds: 60,
+      loginFailsPerAccount: 100,
+      loginAccountWindowSeconds: 3600,
+      loginMaxDelaySeconds: 8,
+      publicUrl: null,
+      headersTimeoutSeconds: 10,
+      bodyTimeoutSeconds: 30,
+      idleTimeoutSeconds: 30,
       connectSources: [],
       trustedProxies: [],
     });
@@ -36,12 +43,21 @@ describe('loadSettings', () => {
       MIROVEL_LOGIN_FAILS_PER_EMAIL: '3',
       MIROVEL_LOGIN_FAILS_PER_ADDRESS: '12',
       MIROVEL_LOGIN_WINDOW_SECONDS: '300',
+      MIROVEL_LOGIN_FAILS_PER_ACCOUNT: '50',
+      MIROVEL_LOGIN_ACCOUNT_WINDOW_SECONDS: '600',
+      MIROVEL_LOGIN_MAX_DELAY_SECONDS: '2.5',
+      MIROVEL_PUBLIC_URL: 'https://school.dz/mirovel/',
+      MIROVEL_HEADERS_TIMEOUT_SECONDS: '5',
+      MIROVEL_BODY_TIMEOUT_SECONDS: '20',
+      MIROVEL_IDLE_TIMEOUT_SECONDS: '15',
       MIROVEL_CONNECT_SRC: ' https://api.school.dz  http://10.0.0.5:8080 ',
       MIROVEL_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16 ::1',
     });
     expect(s.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', '::1']);
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: ':memory:', isSeedOn: false, demoEmail: 'x@y.dz', demoPassword: 'pw', tokenTtlHours: 1.5, isTestHooksOn: true });
     expect(s).toMatchObject({ loginFailsPerEmail: 3, loginFailsPerAddress: 12, loginWindowSeconds: 300, connectSources: ['https://api.school.dz', 'http://10.0.0.5:8080'] });
+    expect(s).toMatchObject({ loginFailsPerAccount: 50, loginAccountWindowSeconds: 600, loginMaxDelaySeconds: 2.5, publicUrl: 'https://school.dz/mirovel' });
+    expect(s).toMatchObject({ headersTimeoutSeconds: 5, bodyTimeoutSeconds: 20, idleTimeoutSeconds: 15 });
     expect(s.staticDir).toMatch(/[\\/]dist$/);
   });
 
@@ -57,9 +73,23 @@ describe('loadSettings', () => {
     ['MIROVEL_CONNECT_SRC', '*'],
     ['MIROVEL_TRUSTED_PROXIES', '0.0.0.0/0'],
     ['MIROVEL_TRUSTED_PROXIES', 'true'],
+    ['MIROVEL_LOGIN_FAILS_PER_ACCOUNT', '0'],
+    ['MIROVEL_HEADERS_TIMEOUT_SECONDS', '0'],
+    ['MIROVEL_BODY_TIMEOUT_SECONDS', 'never'],
+    ['MIROVEL_IDLE_TIMEOUT_SECONDS', '-5'],
+    ['MIROVEL_PUBLIC_URL', 'school.dz'],
+    ['MIROVEL_PUBLIC_URL', 'javascript:alert(1)'],
+    ['MIROVEL_PUBLIC_URL', 'https://school.dz/?next=evil'],
   ])('%s=%s is refused rather than loosening a limit or the page policy', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
+});
+
+test.each<[string, Record<string, number>, RegExp]>([
+  ['a header limit longer than the whole request’s', { headersTimeoutSeconds: 40, bodyTimeoutSeconds: 30 }, /MIROVEL_HEADERS_TIMEOUT_SECONDS/],
+  ['a sign-in delay the app would not wait for', { loginMaxDelaySeconds: 20 }, /MIROVEL_LOGIN_MAX_DELAY_SECONDS/],
+])('%s is refused', (_name, overrides, message) => {
+  expect(() => assertSafeSettings({ ...loadSettings({}), ...overrides })).toThrow(message);
 });
 
 describe('test hooks need a loopback host', () => {

@@ -50,13 +50,22 @@ function cacheControlOf(file: string): string {
   return 'public, max-age=3600';
 }
 
-function fileIn(root: string, urlPath: string): string | null {
-  let decoded: string;
+function decodedPath(urlPath: string): string | null {
   try {
-    decoded = decodeURIComponent(urlPath);
+    return decodeURIComponent(urlPath);
   } catch {
     return null;
   }
+}
+
+// A name starting with a dot is a file no build means to publish (.env, .git/, editor leftovers),
+// and "." or ".." would walk the tree; only the well-known folder of the web is public.
+export function isHiddenPath(decoded: string): boolean {
+  const segments = decoded.split(/[/\\]/).filter((segment) => segment !== '');
+  return segments.some((segment, index) => segment.startsWith('.') && !(index === 0 && segment === '.well-known'));
+}
+
+function fileIn(root: string, decoded: string): string | null {
   if (decoded.includes('\0')) return null;
   const target = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (target !== root && !target.startsWith(root + path.sep)) return null;
@@ -105,7 +114,10 @@ export function staticHandler(root: string) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     const urlPath = request.url.split('?')[0];
-    const file = fileIn(rootDir, urlPath);
+    const decoded = decodedPath(urlPath);
+    // Answered as missing files, never with the page: nothing tells what lies there.
+    if (decoded === null || isHiddenPath(decoded)) return false;
+    const file = fileIn(rootDir, decoded);
     if (file) {
       await sendFile(reply, request, file, copies);
       return true;

@@ -34,12 +34,14 @@ async function queuedOps() {
 describe('updateProfile', () => {
   const PASSWORD_NEEDS_NETWORK = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
 
-  test('offline, current_password alone counts as a password change: refused, nothing stored or queued', async () => {
+  test.each<[string, Record<string, string>]>([
+    ['a new password alone', { password: 'new-password' }],
+    ['a confirmation alone', { password_confirmation: 'new-password' }],
+    ['all three passwords', { current_password: 'old', password: 'new-password', password_confirmation: 'new-password' }],
+  ])('offline, %s counts as a password change: refused, nothing stored or queued', async (_name, passwords) => {
     const before = await units.cache.cacheGet('profile');
     await phone.goOffline();
-    await expect(
-      units.account.updateProfile({ name: 'x', email: 'x@y.z', phone: null, current_password: 'old', password: '' }),
-    ).rejects.toThrow(PASSWORD_NEEDS_NETWORK);
+    await expect(units.account.updateProfile({ name: 'x', email: 'x@y.z', phone: null, ...passwords })).rejects.toThrow(PASSWORD_NEEDS_NETWORK);
     expect(await queuedOps()).toEqual([]);
     expect(await units.cache.cacheGet('profile')).toEqual(before);
   });

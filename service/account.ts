@@ -8,6 +8,7 @@ import type { LoginAnswer, ProfilePayload, User, UserEnvelope } from '../data/wi
 import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { isQueued, shouldQueue } from './offlineWrite';
+import { clearRefusedProfileChange, queueProfileChange } from './profileChanges';
 
 const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
 const LOGIN_NEEDS_NETWORK_MSG = 'تسجيل الدخول يتطلب اتصالاً بالإنترنت';
@@ -53,8 +54,10 @@ function isFilled(text: string | undefined): boolean {
   return typeof text === 'string' && text.length > 0;
 }
 
+// A password change needs the service at once. The current password alone confirms a new
+// e-mail: such a change may wait in the queue, the password kept apart in secure storage.
 export async function updateProfile(data: ProfileUpdate): Promise<User> {
-  const isPasswordChange = isFilled(data.password) || isFilled(data.current_password);
+  const isPasswordChange = isFilled(data.password) || isFilled(data.password_confirmation);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
   const isWaiting = await isQueued((op) => op.type === 'update_profile');
@@ -64,12 +67,14 @@ export async function updateProfile(data: ProfileUpdate): Promise<User> {
       await cacheSet(CacheKeys.profile, user);
       // The waiting change must not bring the older name back when it is replayed.
       if (isWaiting) await enqueue({ type: 'update_profile', payload });
+      await clearRefusedProfileChange();
       return user;
     } catch (error) {
       if (!shouldQueue(error) || isPasswordChange) throw error;
     }
   }
-  await enqueue({ type: 'update_profile', payload });
+  await queueProfileChange(payload, isFilled(data.current_password) ? data.current_password : undefined);
+  await clearRefusedProfileChange();
   return serial(cachedListLock(CacheKeys.profile), async () => {
     const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);
     const phone = data.phone != null ? data.phone : (cached.phone ?? null);

@@ -3,11 +3,18 @@
 // the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
-import { clearOutbox, onOutboxChange, outboxCount } from '../data/outbox';
+import { clearOutbox as emptyOutbox, getOutbox, onOutboxChange, outboxCount } from '../data/outbox';
+import { forgetQueuedSecrets, secretRefsOf } from '../data/queuedSecrets';
 import * as secureStore from '../data/secureStore';
 import type { User } from '../data/wireTypes';
 
-export { clearAllLocalData, clearOutbox, onOutboxChange, outboxCount, resetLessonsMemory };
+export { clearAllLocalData, onOutboxChange, outboxCount, resetLessonsMemory };
+
+/** Empties the outbox and forgets the passwords its items kept in secure storage. */
+export async function clearOutbox(): Promise<void> {
+  await forgetQueuedSecrets(secretRefsOf(await getOutbox()));
+  await emptyOutbox();
+}
 
 export const secureGet = secureStore.getItem;
 export const secureSet = secureStore.setItem;

@@ -7,6 +7,7 @@ import { queueRules } from '../data/queueRules';
 import { api } from '../service/api';
 import { lessonKinds } from './lessons/lessonKinds';
 import type { OpKind, OpKinds } from './opKind';
+import { forgetProfileSecret, replayProfileChange } from './profileReplay';
 import { doneOn404 } from './replayFailures';
 import { replaySlotAddition } from './slotReplay';
 import { resolveSyncedId } from '../data/syncedIds';
@@ -60,9 +61,8 @@ export const opKinds: OpKinds = {
     touches: 'profile',
     isCreation: false,
     isMatchedByContent: false,
-    async replay(op) {
-      await api.put('/profile', op.payload);
-    },
+    replay: replayProfileChange,
+    onDropped: forgetProfileSecret,
     queue: queueRules.update_profile,
   },
 };

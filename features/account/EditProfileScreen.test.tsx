@@ -18,6 +18,12 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
 jest.mock('../../service/account', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }));
+const mockRefused = jest.fn();
+const mockClearRefused = jest.fn();
+jest.mock('../../service/profileChanges', () => ({
+  refusedProfileChange: () => mockRefused(),
+  clearRefusedProfileChange: () => mockClearRefused(),
+}));
 
 const saved: User = { name: 'سارة الجديدة', email: 'sara@school.dz', phone: null };
 
@@ -26,6 +32,8 @@ beforeEach(() => {
   mockUser = { name: 'سارة بن علي', email: 'sara@school.dz', phone: '0550123456' };
   mockUpdateUser.mockResolvedValue(undefined);
   mockUpdateProfile.mockResolvedValue(saved);
+  mockRefused.mockResolvedValue(null);
+  mockClearRefused.mockResolvedValue(undefined);
 });
 
 const save = () => fireEvent.press(screen.getByTestId('profile-save'));
@@ -78,6 +86,47 @@ describe('EditProfileScreen', () => {
     expect(mockBack).not.toHaveBeenCalled();
     buttons[0].onPress();
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a new e-mail', () => {
+    const hint = () => screen.queryByTestId('profile-email-hint');
+
+    test('asks for the current password only while the e-mail field holds another address', () => {
+      render(<EditProfileScreen />);
+      expect(hint()).toBeNull();
+      fireEvent.changeText(screen.getByTestId('profile-email'), 'sara.b@school.dz');
+      expect(hint()).not.toBeNull();
+      fireEvent.changeText(screen.getByTestId('profile-email'), ' SARA@school.dz ');
+      expect(hint()).toBeNull();
+    });
+
+    test.each<[string, string, Record<string, string> | null, string | null]>([
+      ['without the current password is not sent', '', null, 'كلمة المرور الحالية مطلوبة لتغيير البريد الإلكتروني'],
+      ['with the current password sends it alone, as typed', ' my pass ', { current_password: ' my pass ' }, null],
+    ])('%s', async (_name, currentPassword, sent, message) => {
+      render(<EditProfileScreen />);
+      fireEvent.changeText(screen.getByTestId('profile-email'), ' sara.b@school.dz ');
+      fireEvent.changeText(screen.getByTestId('profile-current-password'), currentPassword);
+      save();
+      if (message) {
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(mockUpdateProfile).not.toHaveBeenCalled();
+        return;
+      }
+      await waitFor(() => expect(mockShowAlert).toHaveBeenCalled());
+      expect(mockUpdateProfile).toHaveBeenCalledWith({ name: 'سارة بن علي', email: 'sara.b@school.dz', phone: '0550123456', ...sent });
+    });
+
+    test('a change queued earlier and refused on replay comes back with its values and reason, once', async () => {
+      mockRefused.mockResolvedValue({ payload: { name: 'سارة ب.', email: 'sara.b@school.dz', phone: null }, message: 'كلمة المرور الحالية غير صحيحة' });
+      render(<EditProfileScreen />);
+      expect(await screen.findByText('كلمة المرور الحالية غير صحيحة')).toBeTruthy();
+      expect(screen.getByTestId('profile-name').props.value).toBe('سارة ب.');
+      expect(screen.getByTestId('profile-email').props.value).toBe('sara.b@school.dz');
+      expect(screen.getByTestId('profile-phone').props.value).toBe('');
+      expect(hint()).not.toBeNull();
+      await waitFor(() => expect(mockClearRefused).toHaveBeenCalledTimes(1));
+    });
   });
 
   test('the button is disabled and shows a spinner while saving', async () => {

@@ -1,4 +1,4 @@
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
+import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
 
 const filled: ProfileForm = {
   name: 'سارة بن علي',
@@ -27,6 +27,44 @@ describe('profileFormError', () => {
     ['an empty name before a password problem', { name: '', confirmation: 'x' }, 'الاسم مطلوب'],
   ])('%s', (_case, change, expected) => {
     expect(profileFormError(form(change))).toBe(expected);
+  });
+});
+
+describe('a changed e-mail asks for the current password', () => {
+  const signedIn = 'sara@school.dz';
+  const moved = { email: 'sara.b@school.dz' };
+
+  test.each<[string, Partial<ProfileForm>, boolean]>([
+    ['the same address', {}, false],
+    ['the same address in capitals with spaces around', { email: '  SARA@School.dz ' }, false],
+    ['another address', moved, true],
+  ])('%s is a change: %s', (_case, change, expected) => {
+    expect(isEmailChanged(form(change), signedIn)).toBe(expected);
+    expect(isEmailChanged(form(change))).toBe(false);
+  });
+
+  test.each<[string, Partial<ProfileForm>, string | null, Record<string, string> | null]>([
+    ['a new e-mail without the password', moved, 'كلمة المرور الحالية مطلوبة لتغيير البريد الإلكتروني', null],
+    ['a new e-mail with the password sends it alone, as typed', { ...moved, currentPassword: ' old ' }, null, { current_password: ' old ' }],
+    [
+      'a new e-mail with a password change sends all three',
+      { ...moved, currentPassword: 'old', newPassword: 'abcdef', confirmation: 'abcdef' },
+      null,
+      { current_password: 'old', password: 'abcdef', password_confirmation: 'abcdef' },
+    ],
+    ['a new e-mail with a short new password', { ...moved, currentPassword: 'old', newPassword: 'abc', confirmation: 'abc' }, 'كلمة المرور الجديدة يجب ألا تقل عن 6 أحرف', null],
+    ['a new e-mail with only the confirmation', { ...moved, confirmation: 'abcdef' }, 'أدخل كلمة المرور الحالية لتأكيد التغيير', null],
+    ['the same e-mail with only the current password is still a password change', { currentPassword: 'old' }, 'كلمة المرور الجديدة يجب ألا تقل عن 6 أحرف', null],
+  ])('%s', (_case, change, message, passwords) => {
+    expect(profileFormError(form(change), signedIn)).toBe(message);
+    if (passwords === null) return;
+    const payload = profilePayload(form(change), signedIn);
+    const sent = Object.fromEntries(Object.entries(payload).filter(([key]) => key.includes('password')));
+    expect(sent).toEqual(passwords);
+  });
+
+  test('the same e-mail sends no password member', () => {
+    expect(Object.keys(profilePayload(form({ email: 'SARA@school.dz' }), signedIn))).toEqual(['name', 'email', 'phone']);
   });
 });
 

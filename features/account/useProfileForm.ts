@@ -1,12 +1,15 @@
 // The profile editor's form: the fields, taken from the session's user once, the check before a
-// save, and the save itself. Offline, a change without a password is kept on the phone and sent
-// later; the success alert is the same either way, and its button hands back to the screen.
+// save, and the save itself. A new e-mail needs the current password. Offline, a change without a
+// new password is kept on the phone and sent later; the success alert is the same either way, and
+// its button hands back to the screen. A kept change the service refused later comes back here:
+// its values in the fields, its reason shown.
 import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alert';
 import { useAuth } from '../../app/session';
 import { updateProfile } from '../../service/account';
-import { profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
+import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
+import { useRefusedProfileChange } from './useRefusedProfileChange';
 
 export function useProfileForm(onSaved: () => void) {
   const { user, updateUser } = useAuth();
@@ -35,19 +38,24 @@ export function useProfileForm(onSaved: () => void) {
   }, [user]);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
+  useRefusedProfileChange(({ payload, message }) => {
+    setForm((prev) => ({ ...prev, name: payload.name, email: payload.email, phone: payload.phone ?? '' }));
+    setError(message);
+  });
+  const isEmailChange = isEmailChanged(form, user?.email);
 
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
 
   const handleSubmit = async () => {
     setError('');
-    const problem = profileFormError(form);
+    const problem = profileFormError(form, user?.email);
     if (problem) {
       setError(problem);
       return;
     }
     setIsSaving(true);
     try {
-      const saved = await updateProfile(profilePayload(form));
+      const saved = await updateProfile(profilePayload(form, user?.email));
       await updateUser(saved);
       showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: onSaved }]);
     } catch (e) {
@@ -57,5 +65,5 @@ export function useProfileForm(onSaved: () => void) {
     }
   };
 
-  return { form, setField, isSaving, error, handleSubmit };
+  return { form, setField, isSaving, error, isEmailChange, handleSubmit };
 }

@@ -1,5 +1,6 @@
 // The profile editor: name, e-mail and phone, and an optional password change in the same form,
-// saved by one button (the form and its save are useProfileForm's).
+// saved by one button (the form and its save are useProfileForm's). A new e-mail needs the
+// current password; the field under the e-mail says so while it holds another address.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps, type ReactNode } from 'react';
@@ -26,7 +27,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function EditProfileScreen() {
   const router = useRouter();
-  const { form, setField, isSaving, error, handleSubmit } = useProfileForm(() => router.back());
+  const { form, setField, isSaving, error, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
 
   return (
@@ -56,6 +57,11 @@ export default function EditProfileScreen() {
           isPlain
           testID="profile-email"
         />
+        {isEmailChange ? (
+          <Text style={styles.hint} testID="profile-email-hint">
+            لتغيير البريد الإلكتروني أدخل كلمة المرور الحالية أدناه
+          </Text>
+        ) : null}
         <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
@@ -200,6 +206,13 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.display.semibold,
     fontSize: 16,
     color: palette.onSurface,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  hint: {
+    fontFamily: Fonts.body.medium,
+    fontSize: 13,
+    color: palette.primary,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -18,7 +18,7 @@ function failed(payload: unknown, errors: FieldErrors): Attempt {
   return { result: { client_uuid: uuid, status: 'error', message: firstMessage(errors) }, errors };
 }
 
-export function lessonRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   const saveOne = (teacherId: number, payload: unknown): Attempt => {
     const { value, errors } = checkLessonPayload(db, teacherId, payload);
     if (!value) return failed(payload, errors);
@@ -66,7 +66,7 @@ export function lessonRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const page = readPage(q);
     q.check();
     const { total, data } = findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page.perPage, (page.page - 1) * page.perPage);
-    return pageEnvelope(request, page, total, data);
+    return pageEnvelope(request, settings.publicUrl, page, total, data);
   });
 
   app.get('/lesson/:id', async (request) => {

@@ -28,7 +28,7 @@ function noticeById(db: Db, teacherId: number, id: number): NoticeRow | undefine
   return db.prepare(`SELECT ${COLUMNS} FROM notifications WHERE teacher_id = ? AND id = ?`).get(teacherId, id) as NoticeRow | undefined;
 }
 
-export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function notificationRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.get('/notifications', async (request) => {
     const { teacherId } = authOf(request);
     const q = new Fields(request.query, 'query');
@@ -40,7 +40,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: RouteContext): 
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM notifications ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
       .all(teacherId, page.perPage, (page.page - 1) * page.perPage) as NoticeRow[];
-    return pageEnvelope(request, page, total, rows.map(toNotice));
+    return pageEnvelope(request, settings.publicUrl, page, total, rows.map(toNotice));
   });
 
   app.get('/notifications/unread-count', async (request) => {

@@ -8,7 +8,16 @@ import { teacherByEmail, teacherRow, toUser } from '../teachers';
 import { Fields } from '../validation';
 
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم من قبل';
+const EMAIL_NEEDS_PASSWORD = 'كلمة المرور الحالية مطلوبة لتغيير البريد الإلكتروني';
+const CURRENT_REQUIRED = 'حقل كلمة المرور الحالية مطلوب';
+const WRONG_CURRENT = 'كلمة المرور الحالية غير صحيحة';
 const PHONE_RE = /^\+?[\d\s\-().]{6,20}$/;
+
+function isFilled(body: unknown, key: string): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const value = (body as Record<string, unknown>)[key];
+  return value !== undefined && value !== null && value !== '';
+}
 
 export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.get('/profile', async (request) => {
@@ -17,7 +26,9 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     return { user: toUser(row) };
   });
 
-  // Members left out keep their value; a password change needs the current password.
+  // Members left out keep their value. Changing the password or the sign-in e-mail needs the
+  // current password, and whether a new e-mail is taken is told only once that password is right:
+  // a token alone neither takes the account nor asks which addresses are registered.
   app.put('/profile', async (request, reply) => {
     const { teacherId, tokenId } = authOf(request);
     const row = teacherRow(db, teacherId);
@@ -27,32 +38,33 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const email = f.has('email') ? f.email('email', { isRequired: true }) : undefined;
     const phone = f.text('phone', { isNullable: true, max: 20 });
     if (typeof phone === 'string' && phone.trim() !== '' && !PHONE_RE.test(phone.trim())) f.fail('phone', 'رقم الهاتف غير صالح');
-    if (email !== undefined) {
-      const owner = teacherByEmail(db, email);
-      if (owner && owner.id !== teacherId) f.fail('email', EMAIL_TAKEN);
-    }
 
-    const isPasswordChange = ['current_password', 'password', 'password_confirmation'].some((k) => {
-      const body = request.body as Record<string, unknown> | null;
-      return body !== null && typeof body === 'object' && body[k] !== undefined && body[k] !== null && body[k] !== '';
-    });
+    // The e-mail is matched without regard to case at sign-in, so only another address is a change.
+    const isEmailChange = email !== undefined && email.toLowerCase() !== row.email.toLowerCase();
+    // A current password sent with neither change confirms nothing and is not checked: a client
+    // that queued an e-mail change may send it again once the change has arrived.
+    const isPasswordChange = isFilled(request.body, 'password') || isFilled(request.body, 'password_confirmation');
     let newPassword: string | null = null;
     if (isPasswordChange) {
-      const current = f.text('current_password', { isRequired: true, max: 1024 });
       const password = f.text('password', { isRequired: true, min: 6, max: 1024 });
       const confirmation = f.text('password_confirmation', { isNullable: true, max: 1024 });
       if (typeof password === 'string' && password !== confirmation) f.fail('password', 'تأكيد كلمة المرور غير مطابق');
+      if (typeof password === 'string') newPassword = password;
+    }
+    if (isPasswordChange || isEmailChange) {
+      const current = isFilled(request.body, 'current_password') ? f.text('current_password', { isRequired: true, max: 1024 }) : undefined;
+      if (current === undefined && !f.errors.current_password) f.fail('current_password', isEmailChange ? EMAIL_NEEDS_PASSWORD : CURRENT_REQUIRED);
       if (typeof current === 'string') {
-        // A token alone must not open a way to guess the password.
         const verdict = await loginThrottle.take(request, row.email);
         if (!verdict.isAllowed) {
           void reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds));
           return { message: THROTTLED_MESSAGE, errors: {} };
         }
-        if (await verifyPassword(current, row.password_hash)) await loginThrottle.succeeded(request);
-        else f.fail('current_password', 'كلمة المرور الحالية غير صحيحة');
+        if (!(await verifyPassword(current, row.password_hash))) f.fail('current_password', WRONG_CURRENT);
+        // A taken address is answered like a failed sign-in: it keeps its slot in the throttle.
+        else if (isEmailChange && isTakenByAnother(email, teacherId)) f.fail('email', EMAIL_TAKEN);
+        else await loginThrottle.succeeded(request);
       }
-      if (typeof password === 'string') newPassword = password;
     }
     f.check();
 
@@ -60,8 +72,7 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const newHash = newPassword === null ? null : await hashPassword(newPassword);
     // The e-mail is checked again inside the write: another request may have taken it meanwhile.
     db.transaction(() => {
-      const owner = email === undefined ? null : teacherByEmail(db, email);
-      if (owner && owner.id !== teacherId) throw fieldError('email', EMAIL_TAKEN);
+      if (isEmailChange && isTakenByAnother(email, teacherId)) throw fieldError('email', EMAIL_TAKEN);
       db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
         typeof name === 'string' ? name.trim() : row.name,
         email ?? row.email,
@@ -69,14 +80,17 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
         nowIso(),
         teacherId,
       );
-      if (newHash !== null) {
-        db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
-        // Other sessions end with the old password; this one goes on.
-        revokeOtherTokens(db, teacherId, tokenId);
-      }
+      if (newHash !== null) db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
+      // Other sessions end with the old password or the old sign-in e-mail; this one goes on.
+      if (newHash !== null || isEmailChange) revokeOtherTokens(db, teacherId, tokenId);
     }).immediate();
     const updated = teacherRow(db, teacherId);
     if (!updated) throw unauthenticated();
     return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };
   });
+
+  function isTakenByAnother(email: string, teacherId: number): boolean {
+    const owner = teacherByEmail(db, email);
+    return owner !== null && owner.id !== teacherId;
+  }
 }

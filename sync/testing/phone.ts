@@ -30,6 +30,8 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  profileChanges: typeof import('../../service/profileChanges');
+  localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
   client: AxiosInstance;
 };
@@ -109,6 +111,8 @@ async function loadUnits(
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),
       profile: require('../profileCheck'),
+      profileChanges: require('../../service/profileChanges'),
+      localData: require('../localData'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
