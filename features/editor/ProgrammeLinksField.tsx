@@ -46,8 +46,8 @@ export function ProgrammeLinksField({ links }: { links: ProgrammeLinks }) {
                 onPress={() => links.unlink(chip.id)}
                 accessibilityRole="button"
                 accessibilityLabel={`إزالة ${chip.title}`}
-                hitSlop={8}
-                testID={`programme-unlink-${chip.id}`}>
+                testID={`programme-unlink-${chip.id}`}
+                style={styles.unlink}>
                 <MaterialCommunityIcons name="close" size={16} color={palette.onPrimaryContainer} />
               </Pressable>
             </View>
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   heading: { ...text, flex: 1, fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13), color: palette.onSurfaceVariant },
   helper: { ...text, fontFamily: Fonts.body.regular, fontSize: 12, lineHeight: arabicLine(12), color: palette.onSurfaceVariant },
-  pickButton: { minHeight: Spacing.touchTarget, justifyContent: 'center', paddingHorizontal: Spacing.sm, borderRadius: Radius.full },
+  pickButton: { minHeight: Spacing.touchTarget, minWidth: Spacing.touchTarget, justifyContent: 'center', paddingHorizontal: Spacing.sm, borderRadius: Radius.full },
   pickText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.primary },
   wrap: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
@@ -91,11 +91,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Spacing.xs,
     maxWidth: '100%',
-    minHeight: 36,
+    minHeight: Spacing.touchTarget,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     backgroundColor: palette.primaryContainer,
   },
+  unlink: { width: Spacing.touchTarget, height: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   staleChip: { backgroundColor: palette.surfaceContainerHighest },
   chipText: { ...text, flexShrink: 1, fontFamily: Fonts.body.medium, fontSize: 13, lineHeight: arabicLine(13), color: palette.onPrimaryContainer },
   suggestion: {
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Spacing.xs,
     maxWidth: '100%',
-    minHeight: 36,
+    minHeight: Spacing.touchTarget,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.full,
     borderWidth: 1,
