@@ -83,8 +83,12 @@ test('an item linked offline from a suggestion is covered on the programme scree
   await backOnline(page, context);
   await expect.poll(async () => (await lessonTitled(request, token, item.title))?.programme_item_ids).toEqual([item.id]);
 
+  // The programme screen reads from the phone: offline it shows the same.
+  await context.setOffline(true);
   await page.getByTestId(`class-log-programme-${subject.id}`).click();
   await expect(page.getByTestId(`programme-item-state-${item.id}`)).toContainText('منجز');
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
   // One item covered by now: behind, unless the year is only in its first weeks.
   const today = new Date().toISOString().slice(0, 10);
   const expected = computeCoverage(programme, [{ id: 1, type: 'lesson', lesson_date: today, programme_item_ids: [item.id] }], today);
