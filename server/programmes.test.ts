@@ -103,7 +103,7 @@ describe('programme_item_ids on entries', () => {
 describe('progress_percent follows the programme coverage rule', () => {
   test.each(COVERAGE_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const { token, classRoom, subject } = await freshTeacher();
-    putProgramme(server.db, { ...CASE_PROGRAMME, subject_id: subject.id, level: classRoom.level });
+    await putProgramme(server.db, { ...CASE_PROGRAMME, subject_id: subject.id, level: classRoom.level });
     for (const written of c.entries) {
       const res = await call<{ results: { id: number }[] }>('POST', '/lesson-logs', entry(classRoom, subject, { type: written.type, lesson_date: written.date, programme_item_ids: written.items }), token);
       expect(res.status).toBe(201);

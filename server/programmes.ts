@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import type { Queryable } from './db';
 
 // Annual programmes and the links of log entries to their items. A programme is kept whole as the
 // JSON it is answered with; the links live apart from the entry's own columns, so an entry saved
@@ -30,28 +30,30 @@ export function schoolYearOf(date: string): string {
 }
 
 /** The programme of a subject and level: of that school year when one is named, else the latest. */
-export function programmeFor(db: Db, subjectId: number, level: string, schoolYear?: string): Programme | null {
-  const row = (
+export async function programmeFor(db: Queryable, subjectId: number, level: string, schoolYear?: string): Promise<Programme | null> {
+  const row =
     schoolYear === undefined
-      ? db.prepare('SELECT id, body_json FROM programmes WHERE subject_id = ? AND level = ? ORDER BY school_year DESC LIMIT 1').get(subjectId, level)
-      : db.prepare('SELECT id, body_json FROM programmes WHERE subject_id = ? AND level = ? AND school_year = ?').get(subjectId, level, schoolYear)
-  ) as Row | undefined;
+      ? await db.one<Row>('SELECT id, body_json FROM programmes WHERE subject_id = ? AND level = ? ORDER BY school_year DESC LIMIT 1', [subjectId, level])
+      : await db.one<Row>('SELECT id, body_json FROM programmes WHERE subject_id = ? AND level = ? AND school_year = ?', [subjectId, level, schoolYear]);
   return row ? { ...(JSON.parse(row.body_json) as Omit<Programme, 'id'>), id: row.id } : null;
 }
 
-export function programmeOfClass(db: Db, classId: number, subjectId: number, schoolYear?: string): Programme | null {
-  const row = db.prepare('SELECT level FROM class_rooms WHERE id = ?').get(classId) as { level: string } | undefined;
+export async function programmeOfClass(db: Queryable, classId: number, subjectId: number, schoolYear?: string): Promise<Programme | null> {
+  const row = await db.one<{ level: string }>('SELECT level FROM class_rooms WHERE id = ?', [classId]);
   return row ? programmeFor(db, subjectId, row.level, schoolYear) : null;
 }
 
 /** Stores a programme, replacing the one of the same subject, level and year. */
-export function putProgramme(db: Db, programme: Omit<Programme, 'id'>): number {
+export async function putProgramme(db: Queryable, programme: Omit<Programme, 'id'>): Promise<number> {
   const body = JSON.stringify(programme);
-  db.prepare(
+  const row = await db.one<{ id: number }>(
     `INSERT INTO programmes (subject_id, level, school_year, version, body_json) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (subject_id, level, school_year) DO UPDATE SET version = excluded.version, body_json = excluded.body_json`,
-  ).run(programme.subject_id, programme.level, programme.school_year, programme.version, body);
-  return (db.prepare('SELECT id FROM programmes WHERE subject_id = ? AND level = ? AND school_year = ?').get(programme.subject_id, programme.level, programme.school_year) as { id: number }).id;
+     ON CONFLICT (subject_id, level, school_year) DO UPDATE SET version = excluded.version, body_json = excluded.body_json
+     RETURNING id`,
+    [programme.subject_id, programme.level, programme.school_year, programme.version, body],
+  );
+  if (!row) throw new Error('programme not stored');
+  return row.id;
 }
 
 export function etagOf(value: unknown): string {
@@ -63,7 +65,13 @@ export function itemIdsOf(programme: Programme): Set<string> {
 }
 
 /** The ids as sent, or a message: a list of known item ids of the programme of that class and subject. */
-export function checkLinks(db: Db, classId: number, subjectId: number, date: unknown, value: unknown): { ids?: string[]; message?: string } {
+export async function checkLinks(
+  db: Queryable,
+  classId: number,
+  subjectId: number,
+  date: unknown,
+  value: unknown,
+): Promise<{ ids?: string[]; message?: string }> {
   if (value === undefined) return {};
   if (value === null) return { ids: [] };
   if (!Array.isArray(value) || value.length > MAX_LINKS || !value.every((id) => typeof id === 'string' && id.length <= 64)) {
@@ -72,23 +80,27 @@ export function checkLinks(db: Db, classId: number, subjectId: number, date: unk
   const ids = [...new Set(value as string[])];
   if (ids.length === 0) return { ids };
   const programme =
-    (typeof date === 'string' ? programmeOfClass(db, classId, subjectId, schoolYearOf(date)) : null) ?? programmeOfClass(db, classId, subjectId);
+    (typeof date === 'string' ? await programmeOfClass(db, classId, subjectId, schoolYearOf(date)) : null) ?? (await programmeOfClass(db, classId, subjectId));
   const known = programme ? itemIdsOf(programme) : new Set<string>();
   return ids.every((id) => known.has(id)) ? { ids } : { message: UNKNOWN_ITEM_MESSAGE };
 }
 
-export function writeLinks(db: Db, lessonId: number, ids: readonly string[]): void {
-  db.prepare('DELETE FROM lesson_programme_items WHERE lesson_id = ?').run(lessonId);
-  const insert = db.prepare('INSERT INTO lesson_programme_items (lesson_id, item_id, position) VALUES (?, ?, ?)');
-  ids.forEach((id, position) => insert.run(lessonId, id, position));
+/** Replaces an entry's links; run inside the transaction that writes the entry. */
+export async function writeLinks(tx: Queryable, lessonId: number, ids: readonly string[]): Promise<void> {
+  await tx.run('DELETE FROM lesson_programme_items WHERE lesson_id = ?', [lessonId]);
+  for (const [position, id] of ids.entries()) {
+    await tx.run('INSERT INTO lesson_programme_items (lesson_id, item_id, position) VALUES (?, ?, ?)', [lessonId, id, position]);
+  }
 }
 
-export function linksOf(db: Db, lessonIds: readonly number[]): Map<number, string[]> {
+export async function linksOf(db: Queryable, lessonIds: readonly number[]): Promise<Map<number, string[]>> {
   const links = new Map<number, string[]>();
   if (lessonIds.length === 0) return links;
-  const rows = db
-    .prepare(`SELECT lesson_id, item_id FROM lesson_programme_items WHERE lesson_id IN (SELECT value FROM json_each(?)) ORDER BY lesson_id, position`)
-    .all(JSON.stringify(lessonIds)) as { lesson_id: number; item_id: string }[];
+  // Pages are short, so one placeholder per id stays well inside either engine's limits.
+  const rows = await db.all<{ lesson_id: number; item_id: string }>(
+    `SELECT lesson_id, item_id FROM lesson_programme_items WHERE lesson_id IN (${lessonIds.map(() => '?').join(', ')}) ORDER BY lesson_id, position`,
+    lessonIds,
+  );
   for (const row of rows) {
     const list = links.get(row.lesson_id) ?? [];
     list.push(row.item_id);
@@ -110,14 +122,19 @@ type LinkedEntry = { type: string; lesson_date: string; item_id: string };
  * once an entry of type "lesson" or "remediation" dated then or earlier links it ("test" entries
  * assess, "holiday" entries were not held). Whole per cent.
  */
-export function coverageReader(db: Db, teacherId: number, classId: number, subjectId: number, programme: Programme): (date: string) => number {
+export async function coverageReader(
+  db: Queryable,
+  teacherId: number,
+  classId: number,
+  subjectId: number,
+  programme: Programme,
+): Promise<(date: string) => number> {
   const known = itemIdsOf(programme);
-  const rows = db
-    .prepare(
-      `SELECT l.type, l.lesson_date, p.item_id FROM lesson_programme_items p JOIN lessons l ON l.id = p.lesson_id
-       WHERE l.teacher_id = ? AND l.class_room_id = ? AND l.subject_id = ? AND l.type NOT IN ('test', 'holiday') AND l.lesson_date >= ?`,
-    )
-    .all(teacherId, classId, subjectId, yearStartOf(programme)) as LinkedEntry[];
+  const rows = await db.all<LinkedEntry>(
+    `SELECT l.type, l.lesson_date, p.item_id FROM lesson_programme_items p JOIN lessons l ON l.id = p.lesson_id
+     WHERE l.teacher_id = ? AND l.class_room_id = ? AND l.subject_id = ? AND l.type NOT IN ('test', 'holiday') AND l.lesson_date >= ?`,
+    [teacherId, classId, subjectId, yearStartOf(programme)],
+  );
   // Each item's first covering date, sorted: the count at a date is a binary search away.
   const first = new Map<string, string>();
   for (const row of rows) {

@@ -75,14 +75,14 @@ describe('getProgramme', () => {
     server.addFault({ path: '/api/programmes', kind: 'error', times: 1 });
     expect(await units.programmes.getProgramme(level, subjectId)).toEqual(good);
     const year = good.status === 'ready' ? good.programme.school_year : '';
-    putProgramme(server.db, { subject_id: subjectId, level, school_year: year, version: 2, starts_on: 'soon', breaks: [], units: [] });
+    await putProgramme(server.db, { subject_id: subjectId, level, school_year: year, version: 2, starts_on: 'soon', breaks: [], units: [] });
     try {
       expect(await units.programmes.getProgramme(level, subjectId)).toEqual(good);
       units = await phone.restart();
       await units.cache.cacheSet(units.cache.CacheKeys.programme(level, subjectId), { etag: null, programme: { units: 'x' } });
       expect(await units.programmes.getStoredProgramme(level, subjectId)).toBeNull();
     } finally {
-      if (good.status === 'ready') putProgramme(server.db, good.programme);
+      if (good.status === 'ready') await putProgramme(server.db, good.programme);
     }
   });
 

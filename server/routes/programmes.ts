@@ -13,7 +13,7 @@ export function programmeRoutes(app: FastifyInstance, { db }: RouteContext): voi
     const level = q.text('level', { isRequired: true, max: 255 });
     const subjectId = q.id('subject_id', { isRequired: true });
     q.check();
-    const body = { data: typeof level === 'string' && typeof subjectId === 'number' ? programmeFor(db, subjectId, level) : null };
+    const body = { data: typeof level === 'string' && typeof subjectId === 'number' ? await programmeFor(db, subjectId, level) : null };
     const etag = etagOf(body);
     void reply.header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { type Programme, type ProgrammeItem, putProgramme } from '../programmes';
 import { LEVELS } from './content';
 import { PROGRAMMES, type ProgrammePlan, breaksOf } from './programmeContent';
@@ -35,23 +35,23 @@ function programmeOf(plan: ProgrammePlan, subjectId: number, levelIndex: number,
 }
 
 /** The programme of every demo subject for every level of the school year starting in `year`, once. */
-export function seedProgrammes(db: Db, year: number, subjectIdOf: (name: string) => number): void {
+export async function seedProgrammes(tx: Queryable, year: number, subjectIdOf: (name: string) => Promise<number>): Promise<void> {
   const schoolYear = `${year}-${year + 1}`;
-  const has = db.prepare('SELECT 1 FROM programmes WHERE subject_id = ? AND level = ? AND school_year = ?');
   for (const plan of PROGRAMMES) {
-    const subjectId = subjectIdOf(plan.subject);
-    LEVELS.forEach((_, levelIndex) => {
-      if (has.get(subjectId, LEVELS[levelIndex], schoolYear)) return;
-      putProgramme(db, programmeOf(plan, subjectId, levelIndex, year));
-    });
+    const subjectId = await subjectIdOf(plan.subject);
+    for (const [levelIndex, level] of LEVELS.entries()) {
+      const has = await tx.one('SELECT 1 AS x FROM programmes WHERE subject_id = ? AND level = ? AND school_year = ?', [subjectId, level, schoolYear]);
+      if (!has) await putProgramme(tx, programmeOf(plan, subjectId, levelIndex, year));
+    }
   }
 }
 
 /** The item ids of a seeded programme in teaching order, for linking the seeded entries. */
-export function seededItemIds(db: Db, subjectId: number, level: string): string[] {
-  const row = db.prepare('SELECT body_json FROM programmes WHERE subject_id = ? AND level = ? ORDER BY school_year DESC LIMIT 1').get(subjectId, level) as
-    | { body_json: string }
-    | undefined;
+export async function seededItemIds(tx: Queryable, subjectId: number, level: string): Promise<string[]> {
+  const row = await tx.one<{ body_json: string }>('SELECT body_json FROM programmes WHERE subject_id = ? AND level = ? ORDER BY school_year DESC LIMIT 1', [
+    subjectId,
+    level,
+  ]);
   if (!row) return [];
   const body = JSON.parse(row.body_json) as Pick<Programme, 'units'>;
   return body.units.flatMap((unit) => unit.items.map((item) => item.id));
