@@ -20,6 +20,8 @@ export const CacheKeys = {
   students: (classId: number): string => `students.${classId}`,
   coTeachers: (classId: number): string => `co-teachers.${classId}`,
   seatingPlan: (classId: number): string => `seating.${classId}`,
+  /** The programme of a subject for a class level, with the ETag it came with. */
+  programme: (level: string, subjectId: number): string => `programme.${subjectId}.${encodeURIComponent(level)}`,
   lessons: 'lessons',
   /** Moves of lessons to their service ids made since the lesson map was last saved. */
   lessonMoves: 'lesson-moves',

@@ -486,9 +486,10 @@ describe('prefetchAll', () => {
     const classKeys = classes.flatMap((classRoom) => [
       `mirovel.cache.seating.${classRoom.id}`,
       `mirovel.cache.students.${classRoom.id}`,
+      ...(classRoom.subjects ?? []).map((subject) => `mirovel.cache.programme.${subject.id}.${encodeURIComponent(classRoom.level)}`),
     ]);
     expect(keys).toEqual(
-      [
+      [...new Set([
         'mirovel.cache.last-full-sync',
         'mirovel.cache.lessons',
         'mirovel.cache.my-classes',
@@ -496,7 +497,7 @@ describe('prefetchAll', () => {
         'mirovel.cache.profile',
         'mirovel.cache.unread-count',
         ...classKeys,
-      ].sort(),
+      ])].sort(),
     );
   });
 

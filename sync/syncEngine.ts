@@ -11,6 +11,7 @@ import { getMyClasses, getStudents } from '../service/classes';
 import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
+import { getProgramme } from '../service/programmes';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
@@ -317,12 +318,18 @@ async function refreshAll(): Promise<void> {
   if (!isOnline()) return;
   const dateFrom = prefetchDateFrom();
   // Asked for in the order the home screen draws them (its day, then the top bar's count), then
-  // what other screens show; the rosters need the classes first and follow them on their own.
+  // what other screens show; the rosters and programmes need the classes first and follow them on their own.
   const reads: Promise<unknown>[] = [getTimetable(), prefetchLessons(dateFrom), getUnreadCount(), getProfile(), getNotifications()];
-  const rosters = (list: ClassRoom[] | undefined) =>
-    Promise.allSettled((Array.isArray(list) ? list : []).flatMap((room) => [getStudents(room.id), getSeatingPlan(room.id)]));
+  const perClass = (list: ClassRoom[] | undefined) =>
+    Promise.allSettled(
+      (Array.isArray(list) ? list : []).flatMap((room) => [
+        getStudents(room.id),
+        getSeatingPlan(room.id),
+        ...(room.subjects ?? []).map((subject) => getProgramme(room.level, subject.id)),
+      ]),
+    );
   // No classes: the rest is still worth fetching.
-  reads.push(getMyClasses().then(rosters, () => undefined));
+  reads.push(getMyClasses().then(perClass, () => undefined));
   await Promise.allSettled(reads);
   await cacheSet(CacheKeys.lastFullSync, nowIso());
 }

@@ -7,13 +7,17 @@ import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
 import type { DocumentFontFace } from './documentFonts.generated';
+import { COVERAGE_STYLE, coverageSummaryLines, coverageTable, type CoverageOfSubject } from './coverageSection';
 
 export type ExportClass = {
   id: number;
   name: string;
   level?: string | null;
-  subjects?: readonly { name: string }[] | null;
+  subjects?: readonly { id?: number; name: string }[] | null;
 };
+
+/** The programme coverage of one class and subject at the period's end. */
+export type ExportCoverage = CoverageOfSubject & { classId: number };
 
 export type LogbookDocumentInput = {
   teacherName: string;
@@ -28,6 +32,8 @@ export type LogbookDocumentInput = {
   shouldIncludeNotes: boolean;
   /** The faces embedded in the page; the caller loads them (they weigh more than the rest of the export). */
   fontFaces: readonly DocumentFontFace[];
+  /** Coverage tables for the classes and subjects that have a programme; none without. */
+  coverages?: readonly ExportCoverage[];
 };
 
 export const NO_ENTRIES_TEXT = 'لا توجد حصص في هذه الفترة';
@@ -180,7 +186,7 @@ function headerRow(columns: readonly Column[]): string {
   return `<tr>${columns.map((c) => `<th scope="col" class="${c.cls}">${c.label}</th>`).join('')}</tr>`;
 }
 
-function summaryBlock(entries: readonly Lesson[]): string {
+function summaryBlock(entries: readonly Lesson[], coverages: readonly ExportCoverage[]): string {
   const summary = summarize(entries);
   const types = summary.byType.map((t) => `<li>${t.label}: <b>${t.count}</b></li>`).join('');
   const domains =
@@ -193,11 +199,14 @@ function summaryBlock(entries: readonly Lesson[]): string {
 <ul class="types">${types}</ul>
 <h4>المجالات المتناولة</h4>
 ${domains}
+${coverageSummaryLines(coverages, escapeHtml)}
 </div>`;
 }
 
-function classSection(section: ClassSection, shouldIncludeNotes: boolean): string {
+function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCoverages: readonly ExportCoverage[], endDate: string): string {
   const { classRoom, entries } = section;
+  const coverages = allCoverages.filter((c) => c.classId === classRoom.id);
+  const tables = coverages.map((c) => coverageTable(c, escapeHtml, endDate)).join('\n');
   const subjects = (classRoom.subjects ?? []).map((s) => escapeHtml(s.name)).filter((n) => n !== '');
   const meta = [
     classRoom.level ? `<span>المستوى: ${escapeHtml(classRoom.level)}</span>` : '',
@@ -207,7 +216,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean): strin
 <h2>${escapeHtml(classRoom.name) || 'القسم'}</h2>
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
-  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
+  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p>${tables}</section>`;
   const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes);
   return `<section class="class">${heading}
 <table class="log">
@@ -216,7 +225,8 @@ ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </
 ${entries.map((e) => entryRow(e, columns)).join('\n')}
 </tbody>
 </table>
-${summaryBlock(entries)}
+${summaryBlock(entries, coverages)}
+${tables}
 </section>`;
 }
 
@@ -300,7 +310,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
   const body =
     total === 0
       ? `<p class="empty">${NO_ENTRIES_TEXT}</p>`
-      : sections.map((s) => classSection(s, shouldIncludeNotes)).join('\n');
+      : sections.map((s) => classSection(s, shouldIncludeNotes, input.coverages ?? [], period.to)).join('\n');
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
@@ -310,6 +320,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
 <style>
 ${fontFaceRules(input.fontFaces)}
 ${STYLE}
+${COVERAGE_STYLE}
 </style>
 </head>
 <body>

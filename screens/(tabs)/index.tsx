@@ -14,6 +14,7 @@ import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { nextKey, nextLine } from '../../features/today/nextItems';
 import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { TabScreen } from '../../app/TabScreen';
@@ -21,6 +22,7 @@ import { arabicLine } from '../../ui/arabicLine';
 import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 import type { UnsentState } from '../../service/unsent';
 import { UnsentMark } from '../../ui/UnsentMark';
+import type { ProgrammeItem } from '../../data/programme/programmeTypes';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -28,11 +30,12 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
   const marks = useUnsentMarks();
 
-  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
-    router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
+  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined, next: ProgrammeItem | undefined) => {
+    const params = addLessonParams(slot, todayEntry);
+    router.push({ pathname: '/class/add-lesson', params: next ? { ...params, programmeItemId: next.id } : params });
   };
 
   if (isLoading) {
@@ -78,6 +81,7 @@ export default function HomeScreen() {
         ) : (
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
+            const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
                 <SlotCard
@@ -88,8 +92,9 @@ export default function HomeScreen() {
                   subjectName={card.subjectName}
                   notes={card.notes}
                   notesHeading={card.notesHeading}
+                  next={next ? nextLine(next) : null}
                   notHeldReason={notHeldReasonOf(card.todayEntry)}
-                  onPress={() => openSlot(slot, card.todayEntry)}
+                  onPress={() => openSlot(slot, card.todayEntry, next)}
                   unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                 />
                 {card.todayEntry ? null : (
@@ -159,6 +164,8 @@ type SlotCardProps = {
   subjectName: string;
   notes: LessonNote[];
   notesHeading: string;
+  /** "التالي: …", the programme item to teach next; null without a programme. */
+  next: string | null;
   /** Today's entry records that the lesson did not take place, for this reason. */
   notHeldReason: string | null;
   onPress: () => void;
@@ -166,7 +173,7 @@ type SlotCardProps = {
   unsent: UnsentState | undefined;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress, unsent }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, next, notHeldReason, onPress, unsent }: SlotCardProps) {
   const isNotHeld = notHeldReason !== null;
   const isRunning = status === 'running' && !isNotHeld;
   return (
@@ -206,6 +213,14 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         {isNotHeld ? notHeldTitle(notHeldReason) : title}
       </Text>
       <Text style={styles.cardSubject}>{subjectName}</Text>
+      {next !== null ? (
+        <View style={styles.nextRow}>
+          <MaterialCommunityIcons name="format-list-checks" size={14} color={palette.primary} />
+          <Text style={styles.nextText} numberOfLines={1} testID={`home-next-${slot.id}`}>
+            {next}
+          </Text>
+        </View>
+      ) : null}
 
       {notes.length > 0 ? (
         <View style={styles.notes}>
@@ -247,6 +262,8 @@ function EmptyDay() {
 }
 
 const styles = StyleSheet.create({
+  nextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
+  nextText: { ...rtlText, flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13), color: palette.primary },
   page: { flex: 1, backgroundColor: palette.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl * 2, gap: Spacing.stackGap },

@@ -16,7 +16,8 @@ import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 import type { UnsentState } from '../../service/unsent';
 import { UnsentMark } from '../../ui/UnsentMark';
-import type { Lesson } from '../../data/wireTypes';
+import type { Lesson, Subject } from '../../data/wireTypes';
+import { useProgrammeSubjects } from '../../features/classes/useProgrammeSubjects';
 import { useIsWide } from '../../ui/wideLayout';
 
 const palette = Colors.light;
@@ -36,6 +37,15 @@ export default function ClassDetailScreen() {
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
   const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
   const marks = useUnsentMarks();
+  const programmeSubjects = useProgrammeSubjects(classId, levelText ?? null, subjects);
+
+  const openProgramme = (subject: Subject) => {
+    const programmeParams: Record<string, string> = { subjectId: String(subject.id), subjectName: subject.name };
+    if (idText !== undefined) programmeParams.classId = idText;
+    if (nameText !== undefined) programmeParams.className = nameText;
+    if (levelText !== undefined) programmeParams.level = levelText;
+    router.push({ pathname: '/class/programme', params: programmeParams });
+  };
 
   const openEditor = () => {
     const editorParams: Record<string, string> = {};
@@ -88,6 +98,21 @@ export default function ClassDetailScreen() {
               <View key={s.id} style={styles.bannerChip}>
                 <Text style={styles.bannerChipText}>{s.name}</Text>
               </View>
+            ))}
+          </View>
+        ) : null}
+        {programmeSubjects.length > 0 ? (
+          <View style={styles.chips}>
+            {programmeSubjects.map((s) => (
+              <Pressable
+                key={s.id}
+                onPress={() => openProgramme(s)}
+                accessibilityRole="button"
+                testID={`class-log-programme-${s.id}`}
+                style={({ pressed }) => [styles.programmeButton, pressed && styles.fabPressed]}>
+                <MaterialCommunityIcons name="format-list-checks" size={16} color={palette.primary} />
+                <Text style={styles.programmeText}>{programmeSubjects.length > 1 ? `التدرج — ${s.name}` : 'التدرج'}</Text>
+              </Pressable>
             ))}
           </View>
         ) : null}
@@ -185,6 +210,17 @@ function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | 
 }
 
 const styles = StyleSheet.create({
+  programmeButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: Spacing.touchTarget,
+    minWidth: Spacing.touchTarget,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  programmeText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.primary },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   banner: {

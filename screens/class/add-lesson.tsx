@@ -24,6 +24,8 @@ import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
 import { countNoun } from '../../ui/rules/arabicCount';
 import { WORDS } from '../../ui/rules/countedNouns';
+import { ProgrammeLinksField } from '../../features/editor/ProgrammeLinksField';
+import { ProgrammeSheet } from '../../features/editor/ProgrammeSheet';
 import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
 import { UnsentMark } from '../../ui/UnsentMark';
 import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
@@ -47,7 +49,7 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
     hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
   } = useLessonDraft(params, close);
   const lineFormat = useLineFormat(content, setContent);
@@ -191,6 +193,8 @@ export default function AddLessonScreen() {
             <FieldError message={fieldErrors.title} testID="editor-title-error" />
           </View>
 
+          <ProgrammeLinksField links={programmeLinks} />
+
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
           <View style={styles.timeRow}>
@@ -312,6 +316,7 @@ export default function AddLessonScreen() {
         onClose={() => setIsCopyOpen(false)}
       />
       <CopyToClassesSheet {...copyTo.sheet} />
+      <ProgrammeSheet links={programmeLinks} />
     </SafeAreaView>
   );
 }

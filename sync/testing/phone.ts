@@ -22,6 +22,7 @@ export type AppUnits = {
   notices: typeof import('../../service/notices');
   classes: typeof import('../../service/classes');
   seating: typeof import('../../service/seating');
+  programmes: typeof import('../../service/programmes');
   offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
@@ -103,6 +104,7 @@ async function loadUnits(
       notices: require('../../service/notices'),
       classes: require('../../service/classes'),
       seating: require('../../service/seating'),
+      programmes: require('../../service/programmes'),
       offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
