@@ -1,11 +1,15 @@
 // The offline copy of service data: JSON values under "mirovel.cache." + a key of `CacheKeys`.
 // Storage never fails loudly here: a failed write is lost with a warning, a failed or corrupt
-// read looks like no entry at all (null), and the corrupt entry is left as it is.
+// read looks like no entry at all (null); a corrupt entry's text is kept aside under a key of its
+// own (damagedData), so the next write of the key does not erase it unseen.
+import { keepAside, reportUnreadableStorage } from './damagedData';
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
-const STORAGE_PREFIX = 'mirovel.';
+export const STORAGE_PREFIX = 'mirovel.';
 const CACHE_PREFIX = 'mirovel.cache.';
+/** Changes of teachers not signed in, set aside until they are: a wipe of the stores keeps them. */
+export const ASIDE_PREFIX = 'mirovel.aside.';
 
 export const CacheKeys = {
   profile: 'profile',
@@ -16,6 +20,8 @@ export const CacheKeys = {
   students: (classId: number): string => `students.${classId}`,
   coTeachers: (classId: number): string => `co-teachers.${classId}`,
   seatingPlan: (classId: number): string => `seating.${classId}`,
+  /** The programme of a subject for a class level, with the ETag it came with. */
+  programme: (level: string, subjectId: number): string => `programme.${subjectId}.${encodeURIComponent(level)}`,
   lessons: 'lessons',
   /** Moves of lessons to their service ids made since the lesson map was last saved. */
   lessonMoves: 'lesson-moves',
@@ -29,12 +35,21 @@ export const CacheKeys = {
 // Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but
 // the same habit keeps any stray object with headers out of the log.
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+  let text: string | null;
   try {
-    const text = await store.getItem(CACHE_PREFIX + key);
-    if (text == null) return null;
+    text = await store.getItem(CACHE_PREFIX + key);
+  } catch (error) {
+    console.warn('cacheGet failed', key, reasonOf(error));
+    reportUnreadableStorage();
+    return null;
+  }
+  if (text == null) return null;
+  try {
     return (JSON.parse(text) as T | null) ?? null;
   } catch (error) {
     console.warn('cacheGet failed', key, reasonOf(error));
+    // Kept aside before a later write of the key replaces it, and the teacher told.
+    await keepAside(CACHE_PREFIX + key, text);
     return null;
   }
 }
@@ -68,10 +83,13 @@ export async function cacheRemove(key: string): Promise<void> {
   }
 }
 
-/** Removes every key of this app (cache entries and the outbox); keys of others stay. */
+/**
+ * Removes every key of this app (cache entries and the outbox); keys of others stay, and so do the
+ * changes set aside for other teachers.
+ */
 export async function clearAllLocalData(): Promise<void> {
   try {
-    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
+    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX) && !key.startsWith(ASIDE_PREFIX));
     if (keys.length > 0) await store.multiRemove(keys);
   } catch (error) {
     console.warn('clearAllLocalData failed', reasonOf(error));

@@ -19,9 +19,10 @@ export type OutboxOp =
   | { type: 'delete_timetable_slot'; slotId: number }
   | { type: 'mark_notification_read'; notificationId: number }
   | { type: 'mark_all_notifications_read' }
+  // `base`: the profile as the change was made from it, to merge by field before sending.
   // `passwordRef` names the secure-storage entry of the current password that confirms an e-mail
   // change (queuedSecrets); the password itself never enters the outbox.
-  | { type: 'update_profile'; payload: ProfilePayload; passwordRef?: string };
+  | { type: 'update_profile'; payload: ProfilePayload; base?: ProfilePayload; passwordRef?: string };
 
 export type OpType = OutboxOp['type'];
 
@@ -40,6 +41,12 @@ export type OutboxItem = {
    * may hold the record already, so a later deletion must be sent rather than cancel the creation.
    */
   mayHaveArrived?: boolean;
+  /**
+   * When the service refused the item itself (an answer about it, not a failure of the road): it
+   * is not sent again, and stays queued with the service's message in `lastError` until the
+   * teacher saves the change anew (which queues it again) or removes it.
+   */
+  refusedAt?: string;
 };
 
 /** What a coalescing rule may ask of the outbox it folds into. */

@@ -60,6 +60,8 @@ export type Lesson = {
   homework?: string | null;
   homework_due_on?: string | null;
   homework_checked_at?: string | null;
+  /** The programme items this entry teaches or assesses; absent where the service has no programmes. */
+  programme_item_ids?: string[];
   /** Local only: changed on the phone and not yet confirmed by the service. Never sent. */
   _pending?: boolean;
   [field: string]: unknown;
@@ -82,6 +84,8 @@ export type LessonPayload = {
   homework_due_on?: string | null;
   homework_checked_at?: string | null;
   client_uuid?: string;
+  /** Sent only where the service has programmes; absent, the service keeps the links it holds. */
+  programme_item_ids?: string[];
 };
 
 export type TimetableSlot = {

@@ -1,9 +1,9 @@
-// A date field: it shows the date, a tap opens the system's date dialog.
+// A calendar date field: it shows the date, a tap opens the system's date dialog.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatEditorDate, localDateKey } from './rules/dateFormat';
+import { formatDate, localDateKey } from './rules/dateFormat';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 
@@ -16,7 +16,7 @@ function asLocalDate(value: string): Date {
 
 export function DateField({ label, value, onChange, testID, isOptional }: DateFieldProps) {
   const [isOpen, setIsOpen] = useState(false);
-  const shown = isOptional && value === '' ? '—' : formatEditorDate(value);
+  const shown = isOptional && value === '' ? '—' : formatDate(value, 'long');
   return (
     <Pressable
       testID={testID}

@@ -1,4 +1,4 @@
-// In the browser a date field is the browser's own date input with its calendar.
+// In the browser a date field is the browser's own date input and its calendar.
 import { Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from './theme';

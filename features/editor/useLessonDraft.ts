@@ -4,6 +4,7 @@
 // be sent. The screen passes its own way back (\`close\`) and only draws what this holds.
 import { useEffect, useRef, useState } from 'react';
 
+import { normalizeTypedText } from '../../data/textLimits';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, Subject, User } from '../../data/wireTypes';
 import { entryDraftKey, slotDraftKey } from '../../service/drafts';
@@ -17,6 +18,7 @@ import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
+import { firstProblem, lessonPayloadProblems, newNoteProblem, refusedFields, type EditorField, type EditorFieldErrors } from './lessonLimits';
 import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { fromDraftForm, hasTypedTexts, matchedForm, savedPayloadOf, type EditorForm } from './draftForm';
@@ -27,6 +29,7 @@ import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses, type SaveResult } from './useCopyToClasses';
 import { useHomeworkDraft } from './useHomeworkDraft';
+import { useProgrammeLinks } from './useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 
@@ -38,6 +41,8 @@ export type LessonDraftParams = {
   subjects?: string;
   startTime?: string;
   endTime?: string;
+  /** The programme item to suggest first (today's card names the next one to teach). */
+  programmeItemId?: string;
 };
 
 type LoadedEntry = { entry: Lesson; classSubjects: Subject[] | null };
@@ -111,6 +116,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const [isBusy, setIsBusy] = useState(false);
   const [isDeleted, setIsDeleted] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  // Reasons shown on the fields themselves: what the service would refuse, or did.
+  const [fieldErrors, setFieldErrors] = useState<EditorFieldErrors>({});
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
   const [isSubjectSheetOpen, setIsSubjectSheetOpen] = useState(false);
   const [isCopyOpen, setIsCopyOpen] = useState(false);
@@ -135,10 +142,24 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
+  // The entry last loaded into the form: its programme links are where the editor's start.
+  const [matchedEntry, setMatchedEntry] = useState<Lesson | null>(null);
 
   const { classId, className, subjects, subject, lessonDate, domain, title, content, notes, newNoteText, newNoteCategory, start, end, chosenType } = form;
   const change = (patch: Partial<EditorForm>) => setForm((current) => ({ ...current, ...patch }));
   const homework = useHomeworkDraft(form, change);
+  const clearFieldError = (field: EditorField) =>
+    setFieldErrors((current) => {
+      if (current[field] === undefined) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  // Typed or pasted text: line breaks in disguise become line breaks, and the field's old reason goes.
+  const typed = (field: EditorField, key: 'title' | 'content' | 'start' | 'end' | 'newNoteText') => (text: string) => {
+    change({ [key]: normalizeTypedText(text) });
+    clearFieldError(field);
+  };
 
   const draft = useEditorDraft({
     draftKey,
@@ -160,6 +181,14 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Derived values.
   const today = utcDateKey(new Date());
   const subjectId = subject?.id ?? null;
+  const programmeLinks = useProgrammeLinks({
+    classId,
+    subjectId,
+    title,
+    preferredId: paramText(params.programmeItemId) ?? null,
+    entryId,
+    loaded: matchedEntry,
+  });
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
   const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
@@ -170,6 +199,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     formRef.current = next;
     setForm(next);
     setBaseline(next);
+    setMatchedEntry(lesson);
   };
 
   // Edit mode: load the entry, then widen the subject choice to its class's subjects.
@@ -267,13 +297,20 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Actions.
 
   const changeDomain = (text: string) => {
-    change({ domain: text });
+    change({ domain: normalizeTypedText(text) });
     setIsDomainRemembered(false);
+    clearFieldError('domain');
   };
 
   const addNote = () => {
     const text = newNoteText.trim();
     if (text === '') return;
+    const problem = newNoteProblem(text, notes.length);
+    if (problem) {
+      setFieldErrors((current) => ({ ...current, notes: problem }));
+      return;
+    }
+    clearFieldError('notes');
     setForm((current) => ({
       ...current,
       notes: [...current.notes, { localId: String(Date.now()), text, category: current.newNoteCategory }],
@@ -282,7 +319,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     }));
   };
 
-  const removeNote = (localId: string) => setForm((current) => ({ ...current, notes: current.notes.filter((n) => n.localId !== localId) }));
+  const removeNote = (localId: string) => {
+    setForm((current) => ({ ...current, notes: current.notes.filter((n) => n.localId !== localId) }));
+    clearFieldError('notes');
+  };
 
   const persistDomain = (saved: EditorForm) => {
     const id = saved.subject?.id;
@@ -316,13 +356,20 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       setErrorMessage(problem ?? '');
       return { problem: problem ?? '' };
     }
+    const links = programmeLinks.payloadLinks();
+    const payload = {
+      ...buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType),
+      ...(links ? { programme_item_ids: links } : {}),
+      ...homework.membersOf(snapshot),
+    };
+    // Nothing the service would refuse is called saved, nor queued to be refused later.
+    const problems = lessonPayloadProblems(payload);
+    setFieldErrors(problems);
+    const fieldProblem = firstProblem(problems);
+    if (fieldProblem !== null) return { problem: fieldProblem };
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = {
-        ...buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType),
-        ...homework.membersOf(snapshot),
-      };
       let saved = payload;
       if (entryId !== null) {
         const answer = await updateLesson(entryId, payload, loadedRef.current);
@@ -339,7 +386,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     } catch (error) {
       console.warn('lesson save failed', failureSummary(error));
       const message = saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة';
-      setErrorMessage(message);
+      const refused = refusedFields(error);
+      setFieldErrors(refused);
+      // A refusal of a field shows on that field; the box above is for the rest.
+      if (firstProblem(refused) === null) setErrorMessage(message);
       return { problem: message };
     } finally {
       isSavingRef.current = false;
@@ -409,12 +459,13 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const applyCopyFrom = (lesson: Lesson) => {
     setForm((current) => ({
       ...current,
-      title: lesson.title ?? '',
-      content: lesson.content ?? '',
-      domain: lesson.domain ? lesson.domain : current.domain,
+      title: normalizeTypedText(lesson.title ?? ''),
+      content: normalizeTypedText(lesson.content ?? ''),
+      domain: lesson.domain ? normalizeTypedText(lesson.domain) : current.domain,
       notes: Array.isArray(lesson.notes) ? editorNotesFrom(lesson.notes, Date.now()) : current.notes,
     }));
     if (lesson.domain) setIsDomainRemembered(false);
+    setFieldErrors({});
     setIsCopyOpen(false);
     setCopySearch('');
   };
@@ -427,33 +478,36 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setErrorMessage(problem ?? '');
     if (problem || checked.classId === null || !checked.subject) return;
     const shown = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, formRef.current.chosenType ?? storedType);
-    copyTo.open(shown, draft.isDirty ? save : null);
+    const problems = lessonPayloadProblems(shown);
+    setFieldErrors(problems);
+    if (firstProblem(problems) === null) copyTo.open(shown, draft.isDirty ? save : null);
   };
 
   return {
     isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
-    setTitle: (text: string) => change({ title: text }),
+    setTitle: typed('title', 'title'),
     chosenType,
     setChosenType: (type: LessonType | null) => change({ chosenType: type }),
     start,
-    setStart: (text: string) => change({ start: text }),
+    setStart: typed('start', 'start'),
     end,
-    setEnd: (text: string) => change({ end: text }),
+    setEnd: typed('end', 'end'),
     wordCount,
     content,
-    setContent: (text: string) => change({ content: text }),
+    setContent: typed('content', 'content'),
     notes, newNoteText, newNoteCategory,
-    setNewNoteText: (text: string) => change({ newNoteText: text }),
+    setNewNoteText: typed('notes', 'newNoteText'),
     setNewNoteCategory: (category: NoteCategory) => change({ newNoteCategory: category }),
     addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId,
     setSubject: (next: Subject | null) => change({ subject: next }),
     isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
     hasUnsavedChanges: draft.isDirty,
     isDraftRestored: draft.isRestored,
     discardDraft: discardDraftInput,
     homework,
+    fieldErrors,
   };
 }

@@ -3,18 +3,22 @@
 // data is escaped here, so nothing the teacher typed is ever read as markup.
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson } from '../../data/wireTypes';
-import { EDITOR_DATE_NAMES, calendarParts } from '../../ui/rules/dateFormat';
+import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
 import { dueDateOf, homeworkText } from '../../ui/rules/homework';
 import type { DocumentFontFace } from './documentFonts.generated';
+import { COVERAGE_STYLE, coverageSummaryLines, coverageTable, type CoverageOfSubject } from './coverageSection';
 
 export type ExportClass = {
   id: number;
   name: string;
   level?: string | null;
-  subjects?: readonly { name: string }[] | null;
+  subjects?: readonly { id?: number; name: string }[] | null;
 };
+
+/** The programme coverage of one class and subject at the period's end. */
+export type ExportCoverage = CoverageOfSubject & { classId: number };
 
 export type LogbookDocumentInput = {
   teacherName: string;
@@ -29,6 +33,8 @@ export type LogbookDocumentInput = {
   shouldIncludeNotes: boolean;
   /** The faces embedded in the page; the caller loads them (they weigh more than the rest of the export). */
   fontFaces: readonly DocumentFontFace[];
+  /** Coverage tables for the classes and subjects that have a programme; none without. */
+  coverages?: readonly ExportCoverage[];
 };
 
 export const NO_ENTRIES_TEXT = 'لا توجد حصص في هذه الفترة';
@@ -47,11 +53,9 @@ function multiline(value: unknown): string {
   return escapeHtml(value).replace(/\r\n?/g, '\n').replace(/\n/g, '<br>');
 }
 
-/** DD/MM/YYYY in its own left-to-right island, so the digits never swap around the slashes. */
+/** A date as the app writes it everywhere ("29 ديسمبر 2026"), isolated from the text around it. */
 function dateIsland(dateKey: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateKey);
-  const shown = match ? `${match[3]}/${match[2]}/${match[1]}` : dateKey;
-  return `<bdi dir="ltr">${escapeHtml(shown)}</bdi>`;
+  return `<bdi>${escapeHtml(formatDate(dateKey, 'short'))}</bdi>`;
 }
 
 /** The school year (1 September to 31 August) a date falls in, as "2026/2027". */
@@ -130,8 +134,8 @@ function noteLabel(category: unknown): string {
 
 function dateCell(entry: Lesson): string {
   const date = entry.lesson_date ?? '';
-  const parts = calendarParts(date, EDITOR_DATE_NAMES);
-  const weekday = parts ? `<span class="weekday">${parts.weekday}</span> ` : '';
+  const day = weekdayName(date);
+  const weekday = day ? `<span class="weekday">${day}</span> ` : '';
   return `${weekday}${dateIsland(date)}`;
 }
 
@@ -158,8 +162,7 @@ function workCell(entry: Lesson): string {
   if (text === null) return '—';
   const due = dueDateOf(entry);
   if (due === null) return multiline(text);
-  const parts = calendarParts(due, EDITOR_DATE_NAMES);
-  const weekday = parts ? `${parts.weekday} ` : '';
+  const weekday = weekdayName(due) === '' ? '' : `${weekdayName(due)} `;
   return `${multiline(text)}<div class="due">يُسلَّم يوم ${weekday}${dateIsland(due)}</div>`;
 }
 
@@ -199,7 +202,7 @@ function headerRow(columns: readonly Column[]): string {
   return `<tr>${columns.map((c) => `<th scope="col" class="${c.cls}">${c.label}</th>`).join('')}</tr>`;
 }
 
-function summaryBlock(entries: readonly Lesson[]): string {
+function summaryBlock(entries: readonly Lesson[], coverages: readonly ExportCoverage[]): string {
   const summary = summarize(entries);
   const types = summary.byType.map((t) => `<li>${t.label}: <b>${t.count}</b></li>`).join('');
   const domains =
@@ -212,11 +215,14 @@ function summaryBlock(entries: readonly Lesson[]): string {
 <ul class="types">${types}</ul>
 <h4>المجالات المتناولة</h4>
 ${domains}
+${coverageSummaryLines(coverages, escapeHtml)}
 </div>`;
 }
 
-function classSection(section: ClassSection, shouldIncludeNotes: boolean): string {
+function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCoverages: readonly ExportCoverage[], endDate: string): string {
   const { classRoom, entries } = section;
+  const coverages = allCoverages.filter((c) => c.classId === classRoom.id);
+  const tables = coverages.map((c) => coverageTable(c, escapeHtml, endDate)).join('\n');
   const subjects = (classRoom.subjects ?? []).map((s) => escapeHtml(s.name)).filter((n) => n !== '');
   const meta = [
     classRoom.level ? `<span>المستوى: ${escapeHtml(classRoom.level)}</span>` : '',
@@ -226,7 +232,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean): strin
 <h2>${escapeHtml(classRoom.name) || 'القسم'}</h2>
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
-  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
+  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p>${tables}</section>`;
   const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes, entries.some((entry) => homeworkText(entry) !== null));
   return `<section class="class">${heading}
 <table class="log">
@@ -235,7 +241,8 @@ ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </
 ${entries.map((e) => entryRow(e, columns)).join('\n')}
 </tbody>
 </table>
-${summaryBlock(entries)}
+${summaryBlock(entries, coverages)}
+${tables}
 </section>`;
 }
 
@@ -320,7 +327,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
   const body =
     total === 0
       ? `<p class="empty">${NO_ENTRIES_TEXT}</p>`
-      : sections.map((s) => classSection(s, shouldIncludeNotes)).join('\n');
+      : sections.map((s) => classSection(s, shouldIncludeNotes, input.coverages ?? [], period.to)).join('\n');
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
@@ -330,6 +337,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
 <style>
 ${fontFaceRules(input.fontFaces)}
 ${STYLE}
+${COVERAGE_STYLE}
 </style>
 </head>
 <body>

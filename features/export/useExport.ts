@@ -10,6 +10,7 @@ import { useAuth } from '../../app/session';
 import { documentSharing } from './documentSharing';
 import { defaultCustomRange, resolvePeriod, type DateRange, type ExportPeriodKey } from './exportPeriod';
 import { chosenClasses, gatherEntries, toggleClass, type ClassChoice } from './gatherEntries';
+import { gatherCoverage } from './gatherCoverage';
 import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
 import type { PreviewHandle } from './previewTypes';
@@ -90,12 +91,15 @@ export function useExport(initialClass: InitialClass | null) {
         return;
       }
       const fontFaces = await loadDocumentFonts().catch(() => []);
+      const sections = chosenClasses(classes, choice);
+      const coverages = await gatherCoverage(sections, resolved.range.to).catch(() => []);
       const html = buildLogbookDocument({
+        coverages,
         fontFaces,
         teacherName: user?.name ?? '',
         period: resolved.range,
         exportedOn: localDateKey(today),
-        classes: chosenClasses(classes, choice),
+        classes: sections,
         lessons,
         shouldIncludeNotes,
       });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { textProblem, textProblemMessage } from '../../data/textLimits';
 import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from './notHeld';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -36,7 +37,7 @@ type NotHeldSheetProps = {
 
 export function NotHeldSheet({ isOpen, onClose, ...rest }: NotHeldSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
+    <BottomSheet isOpen={isOpen} label="سبب عدم إنجاز الحصة" onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
       {isOpen ? <Reasons {...rest} /> : null}
     </BottomSheet>
@@ -61,13 +62,18 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
 
   const confirmOther = () => {
     const topic = notHeldTopic(OTHER_REASON, otherText);
-    if (topic === null) setProblem('يرجى كتابة السبب');
-    else onChoose(topic);
+    // The reason is the entry's topic: what the service would refuse there is never recorded.
+    if (topic === null || textProblem('title', topic) === 'missing') setProblem('يرجى كتابة السبب');
+    else {
+      const refusal = textProblemMessage('title', topic);
+      if (refusal) setProblem(refusal);
+      else onChoose(topic);
+    }
   };
 
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         سبب عدم إنجاز الحصة
       </Text>
       {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
@@ -128,7 +134,7 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
       ) : null}
       {question !== null ? (
         <View style={styles.question} testID="not-held-question" accessibilityLiveRegion="polite">
-          <Text style={styles.questionText} accessibilityRole="header">
+          <Text style={styles.questionText} accessibilityRole="header" aria-level={2}>
             {question}
           </Text>
           <View style={styles.questionButtons}>

@@ -7,6 +7,7 @@ import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 import { useLoadOnFocus } from '../../ui/useLoad';
 import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
+import { useNextItems } from './useNextItems';
 import { useNotHeld } from './useNotHeld';
 import { homeworkDueFor } from './dueHomework';
 import { useHomeworkCheck } from './useHomeworkCheck';
@@ -39,11 +40,14 @@ export function useToday() {
   const homeworkCheck = useHomeworkCheck(() => void reload());
 
   const now = new Date();
-  const slots = todaySlots(timetable, localWeekday(now));
+  const weekday = localWeekday(now);
+  const slots = todaySlots(timetable, weekday);
   const dateKey = todayDateKey(now);
+  const nextItems = useNextItems(timetable, weekday, lessons, dateKey);
   return {
     now,
     slots,
+    nextItems,
     todayIndex: todayMap(lessons, dateKey),
     /** The homework due today for a slot's class and subject. */
     dueHomeworkOf: (slot: TimetableSlot) => homeworkDueFor(lessons, slot, dateKey),

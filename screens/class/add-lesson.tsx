@@ -9,19 +9,27 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
-import { formatEditorDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
+import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { HomeworkSection } from '../../features/editor/HomeworkSection';
+import { useLineFormat } from '../../features/editor/useLineFormat';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { WORDS } from '../../ui/rules/countedNouns';
+import { ProgrammeLinksField } from '../../features/editor/ProgrammeLinksField';
+import { ProgrammeSheet } from '../../features/editor/ProgrammeSheet';
 import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
+import { UnsentMark } from '../../ui/UnsentMark';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -42,10 +50,13 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
-    hasUnsavedChanges, isDraftRestored, discardDraft, homework,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
+    hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors, homework,
   } = useLessonDraft(params, close);
+  const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
+  const marks = useUnsentMarks();
+  const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
   // Layout.
   return (
@@ -59,6 +70,12 @@ export default function AddLessonScreen() {
       />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {unsent ? (
+            <View style={styles.unsentLine} testID="editor-unsent-line">
+              <UnsentMark state={unsent} testID="editor-unsent" />
+              {unsent === 'refused' ? <Text style={styles.unsentHint}>صحّح الحصة واحفظها لتُرسل من جديد</Text> : null}
+            </View>
+          ) : null}
           {errorMessage !== '' ? (
             <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
@@ -84,7 +101,7 @@ export default function AddLessonScreen() {
             <View style={styles.contextTop}>
               <View style={styles.classChip}>
                 <MaterialCommunityIcons name="google-classroom" size={16} color={palette.onPrimaryContainer} />
-                <Text style={styles.classChipText} numberOfLines={1}>
+                <Text style={styles.classChipText}>
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
@@ -94,7 +111,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatDate(lessonDate, 'long')}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
@@ -148,6 +165,7 @@ export default function AddLessonScreen() {
               accessibilityLabel="المجال"
               testID="editor-domain"
             />
+            <FieldError message={fieldErrors.domain} testID="editor-domain-error" />
             {isDomainBadgeShown ? <Text style={styles.helper}>آخر مجال مستخدم — يبقى حتى يُغيَّر يدوياً</Text> : null}
           </View>
 
@@ -173,7 +191,10 @@ export default function AddLessonScreen() {
               accessibilityLabel="موضوع الدرس"
               testID="editor-title"
             />
+            <FieldError message={fieldErrors.title} testID="editor-title-error" />
           </View>
+
+          <ProgrammeLinksField links={programmeLinks} />
 
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
@@ -183,7 +204,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={start}
                 onChangeText={setStart}
-                placeholder="08:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -191,13 +212,14 @@ export default function AddLessonScreen() {
                 accessibilityLabel="البداية"
                 testID="editor-start"
               />
+              <FieldError message={fieldErrors.start} testID="editor-start-error" />
             </View>
             <View style={[styles.field, styles.fill]}>
               <Text style={styles.label}>النهاية</Text>
               <TextInput
                 value={end}
                 onChangeText={setEnd}
-                placeholder="09:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -205,19 +227,22 @@ export default function AddLessonScreen() {
                 accessibilityLabel="النهاية"
                 testID="editor-end"
               />
+              <FieldError message={fieldErrors.end} testID="editor-end-error" />
             </View>
           </View>
 
           <View style={styles.field}>
             <View style={styles.labelRow}>
               <Text style={styles.label}>محتوى الحصة</Text>
-              <Text style={styles.wordCount} testID="editor-word-count">{`${wordCount} كلمة`}</Text>
+              <Text style={styles.wordCount} testID="editor-word-count">{countNoun(wordCount, WORDS)}</Text>
             </View>
             <View style={styles.contentBox}>
-              <FormatToolbar />
+              <FormatToolbar onFormat={lineFormat.apply} />
               <TextInput
                 value={content}
                 onChangeText={setContent}
+                selection={lineFormat.selection}
+                onSelectionChange={lineFormat.onSelectionChange}
                 placeholder="اكتب ما تم إنجازه في هذه الحصة..."
                 placeholderTextColor={palette.outline}
                 multiline
@@ -227,6 +252,7 @@ export default function AddLessonScreen() {
                 testID="editor-content"
               />
             </View>
+            <FieldError message={fieldErrors.content} testID="editor-content-error" />
           </View>
 
           {homework.isOffered ? <HomeworkSection {...homework.section} /> : null}
@@ -239,6 +265,7 @@ export default function AddLessonScreen() {
             onNewCategoryChange={setNewNoteCategory}
             onAdd={addNote}
             onRemove={removeNote}
+            error={fieldErrors.notes}
           />
         </ScrollView>
 
@@ -292,6 +319,7 @@ export default function AddLessonScreen() {
         onClose={() => setIsCopyOpen(false)}
       />
       <CopyToClassesSheet {...copyTo.sheet} />
+      <ProgrammeSheet links={programmeLinks} />
     </SafeAreaView>
   );
 }
@@ -302,6 +330,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
   form: { padding: Spacing.edgeMargin, gap: Spacing.lg, paddingBottom: Spacing.xxl },
+  unsentLine: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  unsentHint: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onErrorContainer, textAlign: 'right', writingDirection: 'rtl' },
   errorBox: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -342,7 +372,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  classChipText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer, ...rtlText },
   linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },

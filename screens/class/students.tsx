@@ -11,6 +11,9 @@ import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
 import type { Student } from '../../data/wireTypes';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { YEARS_OF_AGE } from '../../ui/rules/countedNouns';
+import { formatDate } from '../../ui/rules/dateFormat';
 
 const palette = Colors.light;
 
@@ -33,7 +36,7 @@ export default function StudentsScreen() {
       <View style={styles.header}>
         <View style={styles.headerTitleRow}>
           <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
-          <Text style={styles.headerTitle} numberOfLines={1}>
+          <Text style={styles.headerTitle}>
             {className ? className : 'تلاميذ القسم'}
           </Text>
         </View>
@@ -89,6 +92,7 @@ function renderStudent({ item, index }: { item: Student; index: number }) {
 
 function StudentRow({ student, position }: { student: Student; position: number }) {
   const age = computeAge(student.birth_date, new Date());
+  const birthDate = formatDate(student.birth_date, 'short');
   return (
     <View style={styles.row} testID={`student-row-${student.id}`}>
       <View style={styles.position}>
@@ -108,11 +112,11 @@ function StudentRow({ student, position }: { student: Student; position: number 
             <>
               <View style={styles.dot} />
               <MaterialCommunityIcons name="cake-variant-outline" size={14} color={palette.onSurfaceVariant} />
-              <Text style={styles.metaText}>{`${age} سنة`}</Text>
+              <Text style={styles.metaText}>{countNoun(age, YEARS_OF_AGE)}</Text>
             </>
           ) : null}
         </View>
-        {student.birth_date ? <Text style={styles.birth}>{`تاريخ الميلاد: ${student.birth_date}`}</Text> : null}
+        {birthDate ? <Text style={styles.birth}>{`تاريخ الميلاد: ${birthDate}`}</Text> : null}
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/
 import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
 import type { PersistentStore } from '../../data/persistentStore';
 import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
+import type { SessionDeps } from '../../app/sessionFlow';
 
 export type AppUnits = {
   lessonReads: typeof import('../../service/lessons/lessonReads');
@@ -21,6 +22,7 @@ export type AppUnits = {
   notices: typeof import('../../service/notices');
   classes: typeof import('../../service/classes');
   seating: typeof import('../../service/seating');
+  programmes: typeof import('../../service/programmes');
   offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
@@ -29,6 +31,7 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  unsent: typeof import('../unsentChanges');
   profileChanges: typeof import('../../service/profileChanges');
   localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
@@ -101,6 +104,7 @@ async function loadUnits(
       notices: require('../../service/notices'),
       classes: require('../../service/classes'),
       seating: require('../../service/seating'),
+      programmes: require('../../service/programmes'),
       offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
@@ -109,6 +113,7 @@ async function loadUnits(
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),
       profile: require('../profileCheck'),
+      unsent: require('../unsentChanges'),
       profileChanges: require('../../service/profileChanges'),
       localData: require('../localData'),
     };
@@ -204,5 +209,37 @@ export function plainLesson(classRoom: ClassRoom, title: string, lessonDate: str
     lesson_date: lessonDate,
     start_time: start,
     end_time: null,
+  };
+}
+
+/** The session's steps over this phone's units, as app/sessionDeps wires them over the real ones. */
+export function sessionDepsOf(phone: Phone): SessionDeps {
+  const units = (): AppUnits => phone.units;
+  return {
+    secureGet: (key) => units().localData.secureGet(key),
+    secureSet: (key, value) => units().localData.secureSet(key, value),
+    secureDelete: (key) => units().localData.secureDelete(key),
+    loginApi: (email, password) => units().account.loginApi(email, password),
+    logoutApi: () => units().account.logoutApi(),
+    isOnline: () => units().connectivity.isOnline(),
+    outboxCount: () => units().localData.outboxCount(),
+    clearOutbox: () => units().localData.clearOutbox(),
+    syncNow: () => units().sync.syncNow(),
+    waitForSyncIdle: () => units().sync.waitForIdle(),
+    prefetchAll: () => units().sync.prefetchAll(),
+    afterFirstScreen: () => Promise.resolve(),
+    settleDrafts: () => Promise.resolve(),
+    countDrafts: () => Promise.resolve(0),
+    clearAllLocalData: () => units().localData.clearAllLocalData(),
+    resetLessonsMemory: () => units().localData.resetLessonsMemory(),
+    heldOwner: () => units().localData.heldOwner(),
+    holdsTeacherData: () => units().localData.holdsTeacherData(),
+    recordOwner: (owner) => units().localData.recordOwner(owner),
+    adoptStores: (owner) => units().localData.adoptStores(owner),
+    setAsideOutbox: (owner) => units().localData.setAsideOutbox(owner),
+    restoreAsideOutbox: (owner) => units().localData.restoreAsideOutbox(owner),
+    hasOthersAside: (owner) => units().localData.hasOthersAside(owner),
+    warn: () => undefined,
+    onSessionExpired: (listener) => units().api.onSessionExpired(listener),
   };
 }

@@ -1,6 +1,6 @@
 // The homework words and dates that several screens share: the due line, the short date of a
 // next lesson, and whether an entry has homework at all.
-import { calendarParts, EDITOR_DATE_NAMES, formatClassLogDate } from './dateFormat';
+import { formatDate, weekdayName } from './dateFormat';
 
 type HomeworkHolder = { homework?: unknown; homework_due_on?: unknown; homework_checked_at?: unknown };
 
@@ -23,11 +23,11 @@ export function isHomeworkChecked(lesson: HomeworkHolder | null | undefined): bo
 /** "يُسلَّم يوم {date}", or null without a due date. */
 export function dueLine(lesson: HomeworkHolder | null | undefined): string | null {
   const due = dueDateOf(lesson);
-  return due === null ? null : `يُسلَّم يوم ${formatClassLogDate(due)}`;
+  return due === null ? null : `يُسلَّم يوم ${formatDate(due, 'long') || due}`;
 }
 
 /** "{weekday} {day} {month}", as in الأحد 3 جانفي. */
 export function shortDayDate(date: string): string {
-  const parts = calendarParts(date, EDITOR_DATE_NAMES);
-  return parts ? `${parts.weekday} ${parts.day} ${parts.month}` : date;
+  const dayMonth = formatDate(date, 'dayMonth');
+  return dayMonth === '' ? date : `${weekdayName(date)} ${dayMonth}`;
 }
