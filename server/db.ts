@@ -111,6 +111,22 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX notifications_by_teacher ON notifications(teacher_id, created_at);
   `,
+  `
+  -- A roll taken for a lesson; its marks hold one row per student whose state was ever set, the
+  -- present ones kept for their time stamp so that a later mark from another device is compared.
+  CREATE TABLE attendance_rolls (
+    lesson_id INTEGER PRIMARY KEY REFERENCES lessons(id) ON DELETE CASCADE,
+    taken_at TEXT NOT NULL
+  );
+  CREATE TABLE attendance_marks (
+    lesson_id INTEGER NOT NULL REFERENCES attendance_rolls(lesson_id) ON DELETE CASCADE,
+    student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (lesson_id, student_id)
+  );
+  CREATE INDEX attendance_marks_by_student ON attendance_marks(student_id);
+  `,
 ];
 
 // Each step re-reads the version inside its immediate transaction: another service on the same file

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
+import { readRoll, type Roll } from './attendance';
 import { type Db, nowIso } from './db';
 import { type FieldErrors, validationError } from './errors';
 import { Fields, type LessonNote } from './validation';
@@ -39,6 +40,8 @@ type LessonRecord = {
   progress_percent: number;
   created_at: string;
   updated_at: string;
+  // Present once the roll was taken.
+  attendance?: Roll;
 };
 
 type LessonRow = {
@@ -161,7 +164,7 @@ function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
 
 function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[] {
   const progressOf = progressReader(db, teacherId);
-  return rows.map((row) => ({
+  return rows.map((row) => withRoll(db, row.id, {
     id: row.id,
     client_uuid: row.client_uuid,
     class_room_id: row.class_room_id,
@@ -180,6 +183,11 @@ function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[]
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
+}
+
+function withRoll(db: Db, lessonId: number, record: LessonRecord): LessonRecord {
+  const roll = readRoll(db, lessonId);
+  return roll ? { ...record, attendance: roll } : record;
 }
 
 export function getLesson(db: Db, teacherId: number, id: number): LessonRecord | null {

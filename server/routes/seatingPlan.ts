@@ -3,6 +3,7 @@ import { isTeacherClass, requireTeacherClass } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
+import { seatingPlanFlaw } from '../seatingForm';
 import { Fields, isPlainObject, jsonFlawOf } from '../validation';
 
 const MAX_SEATS_JSON = 200_000;
@@ -30,7 +31,7 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     return { data: row ? readStoredPlan(row.seats_json) : null };
   });
 
-  // The plan is the app's own opaque JSON; it is kept per teacher and class exactly as sent.
+  // The plan is kept per teacher and class exactly as sent; only the versioned form is read.
   app.post('/seating-plan', async (request) => {
     const { teacherId } = authOf(request);
     const f = new Fields(request.body);
@@ -44,6 +45,11 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     else if (flaw === 'text') f.fail('seats', 'مخطط الجلوس يحتوي على رموز غير مقبولة');
     else if (json === undefined || json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
     if (typeof classId === 'number' && !isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
+    else if (typeof classId === 'number' && json !== undefined && isPlainObject(seats) && seats.version !== undefined) {
+      // The app's own form is checked against the roster; other values are kept as they come.
+      const planFlaw = seatingPlanFlaw(db, classId, seats);
+      if (planFlaw) f.fail('seats', planFlaw);
+    }
     f.check();
     db.prepare(
       `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
