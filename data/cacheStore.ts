@@ -16,6 +16,10 @@ export const CacheKeys = {
   students: (classId: number): string => `students.${classId}`,
   coTeachers: (classId: number): string => `co-teachers.${classId}`,
   seatingPlan: (classId: number): string => `seating.${classId}`,
+  /** Whether the service keeps rolls (absent until asked). */
+  attendanceSupport: 'attendance-support',
+  /** The rolls of a class over the school year, for the roster's counts. */
+  classRolls: (classId: number): string => `rolls.${classId}`,
   lessons: 'lessons',
   /** Moves of lessons to their service ids made since the lesson map was last saved. */
   lessonMoves: 'lesson-moves',

@@ -9,6 +9,7 @@ import { getMyClasses, getStudents } from '../service/classes';
 import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
+import { probeAttendance } from '../service/attendance';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
@@ -299,6 +300,7 @@ async function refreshAll(): Promise<void> {
     prefetchLessons(dateFrom),
     getNotifications(),
     getUnreadCount(),
+    probeAttendance(),
     ...classes.flatMap((classRoom) => [getStudents(classRoom.id), getSeatingPlan(classRoom.id)]),
   ]);
   await cacheSet(CacheKeys.lastFullSync, nowIso());

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { type AttendanceMark, exceptionsOf, mergeMarks, readRoll } from './rollMarks';
 
 const mark = (student_id: number, status: AttendanceMark['status'], minute: number): AttendanceMark => ({

@@ -21,6 +21,7 @@ export type AppUnits = {
   notices: typeof import('../../service/notices');
   classes: typeof import('../../service/classes');
   seating: typeof import('../../service/seating');
+  attendance: typeof import('../../service/attendance');
   offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
@@ -101,6 +102,7 @@ async function loadUnits(
       notices: require('../../service/notices'),
       classes: require('../../service/classes'),
       seating: require('../../service/seating'),
+      attendance: require('../../service/attendance'),
       offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
