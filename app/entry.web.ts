@@ -14,4 +14,9 @@ if (process.env.NODE_ENV !== 'production') {
   (require('@expo/log-box/lib') as { setupLogBox: () => void }).setupLogBox();
 }
 
-registerRootComponent(App);
+// The page's early script may still be choosing the first route (it moves a signed-out teacher's
+// address to the login screen): the router reads the address once, as it starts.
+const firstRoute = (globalThis as { __mirovelFirstRoute?: Promise<void> }).__mirovelFirstRoute;
+const start = () => registerRootComponent(App);
+if (firstRoute) void firstRoute.then(start, start);
+else start();

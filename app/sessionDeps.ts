@@ -17,6 +17,20 @@ import {
 import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from './sessionFlow';
 
+// The screen after sign-in draws in the next frames and sends its reads as it mounts; the first
+// idle moment after a frame comes once it has. Bounded, so a busy phone does not hold the refresh
+// back for long.
+const FIRST_SCREEN_PATIENCE_MS = 1500;
+
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: FIRST_SCREEN_PATIENCE_MS }) : setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void whenIdle());
+    else whenIdle();
+  });
+}
+
 export const sessionDeps: SessionDeps = {
   secureGet: (key) => secureGet(key),
   secureSet: (key, value) => secureSet(key, value),
@@ -29,6 +43,7 @@ export const sessionDeps: SessionDeps = {
   syncNow: () => syncNow(),
   waitForSyncIdle: () => waitForIdle(),
   prefetchAll: () => prefetchAll(),
+  afterFirstScreen,
   clearAllLocalData: () => clearAllLocalData(),
   resetLessonsMemory: () => resetLessonsMemory(),
   cachedProfileEmail: () => cachedProfileEmail(),

@@ -34,8 +34,19 @@ describe('signIn', () => {
     const result = await signIn(deps, 'amina@school.dz', ' secret ');
     await result.prefetch;
     expect(result).toMatchObject({ token: 'tok-1', user: teacher });
-    expect(deps.calls).toEqual(['loginApi', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'prefetchAll']);
+    expect(deps.calls).toEqual(['loginApi', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'afterFirstScreen', 'prefetchAll']);
     expect(JSON.parse(deps.secure.get(USER_KEY) ?? '')).toEqual(teacher);
+  });
+
+  test('the refresh waits until the screen after sign-in has drawn and sent its reads', async () => {
+    let firstScreenDone: () => void = () => undefined;
+    const deps = fakeDeps({ afterFirstScreen: () => new Promise<void>((resolve) => (firstScreenDone = resolve)) });
+    const result = await signIn(deps, 'a@b.dz', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(deps.calls).not.toContain('prefetchAll');
+    firstScreenDone();
+    await result.prefetch;
+    expect(deps.calls).toContain('prefetchAll');
   });
 
   test('passes e-mail and password on as given', async () => {
@@ -83,7 +94,7 @@ describe('signIn', () => {
     const expected = isErased
       ? ['loginApi', 'waitForSyncIdle', ...erase, 'set auth_token', 'set user_data']
       : ['loginApi', 'set auth_token', 'set user_data'];
-    expect(deps.calls.filter((c) => c !== 'prefetchAll')).toEqual(expected);
+    expect(deps.calls.filter((c) => c !== 'prefetchAll' && c !== 'afterFirstScreen')).toEqual(expected);
   });
 
   test("another teacher's data is erased only after the previous refresh has settled", async () => {

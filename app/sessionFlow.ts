@@ -17,6 +17,8 @@ export type SessionDeps = {
   /** Settles once a sync that is running now has finished; at once when none runs. */
   waitForSyncIdle: () => Promise<void>;
   prefetchAll: () => Promise<void>;
+  /** Settles once the screen shown after sign-in has drawn and sent its own reads. */
+  afterFirstScreen: () => Promise<void>;
   clearAllLocalData: () => void | Promise<void>;
   resetLessonsMemory: () => void | Promise<void>;
   /** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
@@ -88,7 +90,10 @@ export async function signIn(
   await deps.secureSet(TOKEN_KEY, token);
   await deps.secureSet(USER_KEY, JSON.stringify(user));
 
+  // The refresh asks for everything at once; started after the home screen's own reads, it does
+  // not take the connections those wait for, and the day is drawn first.
   const prefetch = Promise.resolve()
+    .then(() => deps.afterFirstScreen())
     .then(() => deps.prefetchAll())
     .catch((error: unknown) => deps.warn('prefetch after login failed', error instanceof Error ? error.message : error));
   return { token, user, prefetch };

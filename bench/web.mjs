@@ -5,15 +5,19 @@
 // greeting with a stored session when /my-lessons answers at once and after 1 s, sign-in
 // requests and lesson-map writes for a teacher with 2,000 entries, the history scrolled to its end
 // offline, and an offline save. Printed, never asserted: the figures are this machine's, the
-// ratios are what to compare between runs. BENCH_WEB_ONLY=first,home (any of js, first, home,
-// logbook) runs only those parts.
-import { spawn, spawnSync } from 'node:child_process';
+// ratios are what to compare between runs. The first text is taken at "/" (the manifest's start
+// address, where a signed-out teacher must get the login screen without a second route) and at
+// "/login". BENCH_WEB_ONLY=first,home (any of js, first, home, logbook) runs only those parts;
+// BENCH_WEB_BASELINE names an earlier export measured beside this one in the same run.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
+
+import { postJson, startService, stopService } from './standIn.mjs';
 
 const require = createRequire(import.meta.url);
 const { root, ensureInstalled, ensureWebBuild } = require('../scripts/lib.js');
@@ -25,6 +29,7 @@ const SAVES = 5;
 const APP_PORT = Number(process.env.BENCH_WEB_PORT ?? 8890);
 const BLANK_PORT = APP_PORT + 1;
 const SAME_START_PORT = APP_PORT + 2;
+const BASELINE_PORT = APP_PORT + 3;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'js,first,home,logbook').split(',').map((part) => part.trim()));
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -32,6 +37,7 @@ const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--dis
 // BENCH_WEB_DIST names another, already built export to measure (say, of an earlier commit).
 const givenDist = process.env.BENCH_WEB_DIST;
 const dist = path.resolve(root, givenDist ?? 'dist');
+const baselineDist = process.env.BENCH_WEB_BASELINE ? path.resolve(root, process.env.BENCH_WEB_BASELINE) : null;
 
 async function main() {
   ensureInstalled();
@@ -46,6 +52,7 @@ async function main() {
   const server = await startService(dist, APP_PORT);
   const blank = await startService(blankDist, BLANK_PORT);
   const sameStart = PARTS.has('first') ? await startService(sameStartDist, SAME_START_PORT) : null;
+  const baseline = baselineDist && PARTS.has('first') ? await startService(baselineDist, BASELINE_PORT) : null;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: LAUNCH_ARGS });
   try {
     if (PARTS.has('js')) {
@@ -53,6 +60,7 @@ async function main() {
       const blankJs = jsSize(blankDist);
       printTable('JS shipped', [
         ['app', ...app],
+        ...(baselineDist ? [['baseline', ...jsSize(baselineDist)]] : []),
         ['blank Expo app', ...blankJs],
         ['ratio', (app[0] / blankJs[0]).toFixed(2) + '×', (app[1] / blankJs[1]).toFixed(2) + '×', (app[2] / blankJs[2]).toFixed(2) + '×'],
       ], ['build', 'bytes at start', 'gzip at start', 'all chunks']);
@@ -62,9 +70,7 @@ async function main() {
     if (PARTS.has('logbook')) await largeLogbook(browser);
   } finally {
     await browser.close();
-    process.kill(-blank.pid, 'SIGTERM');
-    if (sameStart) process.kill(-sameStart.pid, 'SIGTERM');
-    process.kill(-server.pid, 'SIGTERM');
+    for (const child of [blank, sameStart, baseline, server]) stopService(child);
   }
 }
 
@@ -115,25 +121,6 @@ function jsSize(dir) {
   return [bytes, gzip, all];
 }
 
-// ── servers ─────────────────────────────────────────────────────────────────────────────────
-async function startService(staticDir, port) {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true, // its own process group, so the stop reaches tsx's node too
-    env: { ...process.env, MIROVEL_PORT: String(port), MIROVEL_HOST: '127.0.0.1', MIROVEL_DB: ':memory:', MIROVEL_TEST_HOOKS: '1', MIROVEL_STATIC_DIR: staticDir },
-  });
-  for (let i = 0; i < 300; i += 1) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/profile`);
-      if (res.status) return child;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error('the stand-in service did not start');
-}
-
 // ── first visible text, cold, the two builds interleaved ───────────────────────────────────
 // The page notes the first animation frame in which any text is laid out and visible.
 const FIRST_TEXT_PROBE = `(() => {
@@ -157,13 +144,18 @@ const FIRST_TEXT_PROBE = `(() => {
 })();`;
 
 async function firstText(browser) {
+  const app = `http://127.0.0.1:${APP_PORT}`;
+  const old = `http://127.0.0.1:${BASELINE_PORT}`;
   const builds = [
-    ['app', `http://127.0.0.1:${APP_PORT}/login`],
+    ['appRoot', `${app}/`],
+    ['appLogin', `${app}/login`],
     ['blank', `http://127.0.0.1:${BLANK_PORT}/`],
     ['sameStart', `http://127.0.0.1:${SAME_START_PORT}/`],
+    ...(baselineDist ? [['oldRoot', `${old}/`], ['oldLogin', `${old}/login`]] : []),
   ];
-  const times = { app: [], blank: [], sameStart: [] };
-  const ratios = { blank: [], sameStart: [] };
+  const times = Object.fromEntries(builds.map(([name]) => [name, []]));
+  const measured = builds.filter(([name]) => name !== 'blank' && name !== 'sameStart').map(([name]) => name);
+  const ratios = Object.fromEntries(measured.flatMap((name) => [[`${name}:blank`, []], [`${name}:sameStart`, []]]));
   const measure = async (url) => {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -183,8 +175,10 @@ async function firstText(browser) {
     const taken = {};
     for (const [name, url] of order) taken[name] = await measure(url);
     for (const name of Object.keys(times)) times[name].push(taken[name]);
-    ratios.blank.push(taken.app / taken.blank);
-    ratios.sameStart.push(taken.app / taken.sameStart);
+    for (const name of measured) {
+      ratios[`${name}:blank`].push(taken[name] / taken.blank);
+      ratios[`${name}:sameStart`].push(taken[name] / taken.sameStart);
+    }
   }
   const row = (label, values, format) => {
     const [q1, mid, q3] = quartiles(values);
@@ -192,14 +186,17 @@ async function firstText(browser) {
   };
   const ms = (value) => value.toFixed(0);
   const times2 = (value) => value.toFixed(2) + '×';
+  const labels = { appRoot: '"/"', appLogin: '"/login"', oldRoot: 'baseline "/"', oldLogin: 'baseline "/login"' };
   printTable(`First visible text, ${RUNS} cold runs each, interleaved`, [
-    row('login screen (ms)', times.app, ms),
     row('blank Expo app (ms)', times.blank, ms),
-    row('ratio of each run', ratios.blank, times2),
-    ['ratio of the medians', times2(median(times.app) / median(times.blank)), '', ''],
     row('blank started as the app (ms)', times.sameStart, ms),
-    row('ratio to it, each run', ratios.sameStart, times2),
-    ['ratio to it, of the medians', times2(median(times.app) / median(times.sameStart)), '', ''],
+    ...measured.flatMap((name) => [
+      row(`${labels[name]} (ms)`, times[name], ms),
+      row(`${labels[name]} to the blank, each run`, ratios[`${name}:blank`], times2),
+      [`${labels[name]} to the blank, of the medians`, times2(median(times[name]) / median(times.blank)), '', ''],
+      row(`${labels[name]} to the blank started as the app, each run`, ratios[`${name}:sameStart`], times2),
+      [`${labels[name]} to the blank started as the app, of the medians`, times2(median(times[name]) / median(times.sameStart)), '', ''],
+    ]),
   ], ['what', 'median', 'middle half', 'range']);
 }
 
@@ -419,10 +416,6 @@ async function settle(page, count) {
     quiet = now === last ? quiet + 1 : 0;
     last = now;
   }
-}
-
-function postJson(url, body, headers = {}) {
-  return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
 }
 
 function median(values) {

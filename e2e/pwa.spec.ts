@@ -222,7 +222,7 @@ function rebuildWithChange(dir: string): void {
   const next = src.replace(/entry-[0-9a-f]+\.js$/, `entry-${createHash('md5').update(code).digest('hex')}.js`);
   fs.writeFileSync(path.join(dir, next), code);
   fs.rmSync(path.join(dir, src));
-  fs.writeFileSync(index, html.replace(src, next));
+  fs.writeFileSync(index, html.replaceAll(src, next));
   const res = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build-sw.js'), dir], { cwd: ROOT, encoding: 'utf8' });
   expect(res.status, res.stderr).toBe(0);
 }

@@ -13,6 +13,37 @@ test('signed out, "/" opens the login screen without a tab asking for the timeta
   expect(tabReads).toEqual([]);
 });
 
+// Every address the page is at when the app changes what it draws, from its first drawing on.
+const DRAW_WATCH = `(() => {
+  window.__drawnAt = [];
+  const note = () => {
+    const last = window.__drawnAt[window.__drawnAt.length - 1];
+    if (last !== location.pathname) window.__drawnAt.push(location.pathname);
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(note).observe(document.getElementById('root'), { childList: true, subtree: true });
+  });
+})();`;
+
+test.describe('the app starts at the screen it draws first, with no second route after it', () => {
+  const cases = [
+    { name: 'signed out at "/"', address: '/', isSignedIn: false, landing: '/login' },
+    { name: "signed out at a tab's address", address: '/timetable', isSignedIn: false, landing: '/login' },
+    { name: 'signed in at "/"', address: '/', isSignedIn: true, landing: '/' },
+  ];
+  for (const { name, address, isSignedIn, landing } of cases) {
+    test(name, async ({ page, teacher }) => {
+      if (isSignedIn) await signIn(page, teacher);
+      await page.addInitScript(DRAW_WATCH);
+      await page.goto(address);
+      const shown = isSignedIn ? page.getByTestId('home-greeting') : page.getByText('مرحباً بعودتك، يرجى تسجيل الدخول');
+      await expect(shown).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as { __drawnAt?: string[] }).__drawnAt)).toEqual([landing]);
+    });
+  }
+});
+
 test('with a stored session, home shows the greeting and the stored day while /my-lessons is unanswered', async ({ page, teacher }) => {
   await signIn(page, teacher);
   const counter = page.getByTestId('home-count-total');
@@ -35,4 +66,15 @@ test('with a stored session, home shows the greeting and the stored day while /m
   release();
   await expect.poll(() => isAnswered).toBe(true);
   await expect.poll(() => counter.innerText()).toBe(total);
+});
+
+test('the login logo is an image with its size in the page, the very file the page preloads', async ({ page }) => {
+  await page.goto('/login');
+  const logo = page.locator('img[src*="/logo."]');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => [img.getAttribute('width'), img.getAttribute('height'), img.alt])).toEqual(['200', '200', '']);
+  const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(await logo.getAttribute('src')).toBe(preloaded);
+  const box = await logo.boundingBox();
+  expect([box?.width, box?.height]).toEqual([200, 200]);
 });

@@ -4,7 +4,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -17,10 +16,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../features/account/useSignIn';
+import { Logo } from '../ui/Logo';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
-const logo = require('../assets/logo.png');
 
 export default function LoginScreen() {
   const { waitingLine, email, setEmail, password, setPassword, isBusy, errorMessage, submit } = useSignIn();
@@ -31,7 +30,7 @@ export default function LoginScreen() {
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
+            <Logo />
             <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
 
             {waitingLine !== undefined && (
@@ -145,9 +144,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 3,
   },
-  // A square box for the square picture, so it is drawn at its own aspect ratio (the 240 × 200
-  // frame showed it at 200 × 200 anyway).
-  logo: { width: 200, height: 200, alignSelf: 'center' },
   subtitle: {
     marginTop: Spacing.sm,
     marginBottom: Spacing.lg,

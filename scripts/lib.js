@@ -46,11 +46,12 @@ function ensureInstalled() {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const APP_SOURCES = ['app', 'features', 'ui', 'data', 'service', 'sync', 'screens', 'assets', 'public', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const APP_SOURCES = ['app', 'features', 'ui', 'data', 'service', 'sync', 'screens', 'assets', 'public', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-fonts.js', 'scripts/page-preloads.js'];
 const SW_SCRIPT = path.join(root, 'scripts', 'build-sw.js');
 
-// Builds the web bundle into `outDir` when it is missing or older than the app's sources, then its
-// service worker, which must follow every export (it lists the export's files and their revisions).
+// Builds the web bundle into `outDir` when it is missing or older than the app's sources, with the
+// first screen's preloads written into its page, then its service worker, which must follow every
+// export (it lists the export's files and their revisions).
 function ensureWebBuild(outDir, { force = false } = {}) {
   const index = path.join(outDir, 'index.html');
   if (force || mtime(index) <= newestMtime(APP_SOURCES)) exportWeb(outDir);
@@ -71,6 +72,7 @@ function exportWeb(outDir) {
     console.error('The web build failed.');
     process.exit(res.status ?? 1);
   }
+  require('./page-preloads').addPreloads(outDir);
 }
 
 module.exports = { root, ensureInstalled, ensureWebBuild };

@@ -287,21 +287,13 @@ export function prefetchAll(): Promise<void> {
 async function refreshAll(): Promise<void> {
   if (!isOnline()) return;
   const dateFrom = prefetchDateFrom();
-  let classes: ClassRoom[] = [];
-  try {
-    const list = await getMyClasses();
-    if (Array.isArray(list)) classes = list;
-  } catch {
-    // No classes: the rest is still worth fetching.
-  }
-  await Promise.allSettled([
-    getProfile(),
-    getTimetable(),
-    prefetchLessons(dateFrom),
-    getNotifications(),
-    getUnreadCount(),
-    probeAttendance(),
-    ...classes.flatMap((classRoom) => [getStudents(classRoom.id), getSeatingPlan(classRoom.id)]),
-  ]);
+  // Asked for in the order the home screen draws them (its day, then the top bar's count), then
+  // what other screens show; the rosters need the classes first and follow them on their own.
+  const reads: Promise<unknown>[] = [getTimetable(), prefetchLessons(dateFrom), getUnreadCount(), getProfile(), getNotifications(), probeAttendance()];
+  const rosters = (list: ClassRoom[] | undefined) =>
+    Promise.allSettled((Array.isArray(list) ? list : []).flatMap((room) => [getStudents(room.id), getSeatingPlan(room.id)]));
+  // No classes: the rest is still worth fetching.
+  reads.push(getMyClasses().then(rosters, () => undefined));
+  await Promise.allSettled(reads);
   await cacheSet(CacheKeys.lastFullSync, nowIso());
 }

@@ -63,6 +63,9 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     prefetchAll: async () => {
       fake.calls.push('prefetchAll');
     },
+    afterFirstScreen: async () => {
+      fake.calls.push('afterFirstScreen');
+    },
     clearAllLocalData: async () => {
       fake.calls.push('clearAllLocalData');
     },

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The preloads written into an exported page: what the login screen draws, found under the hashed
+// names of the export, at the place the template marks.
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { FIRST_FACES, addPreloads } = require('./page-preloads') as { FIRST_FACES: string[]; addPreloads: (dir: string) => string[] };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const TEMPLATE = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const hash = (n: number) => String(n).repeat(32).slice(0, 32);
+
+// A small export: the template as the export writes it, with its bundle, and the given assets.
+function exportWith(assets: string[], page = TEMPLATE.replace('</body>', `<script src="${BUNDLE}" defer></script></body>`)): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-page-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), page);
+  for (const asset of assets) {
+    fs.mkdirSync(path.join(dir, path.dirname(asset)), { recursive: true });
+    fs.writeFileSync(path.join(dir, asset), '');
+  }
+  return dir;
+}
+
+const preloads = (dir: string) => [...fs.readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<link rel="preload"[^>]*>/g)].map(([tag]) => tag);
+
+describe('first-screen preloads', () => {
+  const dirs: string[] = [];
+  const made = (assets: string[], page?: string) => {
+    const dir = exportWith(assets, page);
+    dirs.push(dir);
+    return dir;
+  };
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  test('the bundle, the logo and the login screen\'s faces, in that order, inside the head', () => {
+    const dir = made([
+      `assets/assets/logo.${hash(1)}.png`,
+      `assets/assets/icon.${hash(2)}.png`,
+      ...FIRST_FACES.map((face, i) => `assets/generated/fonts/${face}.${hash(i + 3)}.woff2`),
+      `assets/generated/fonts/Lemonada_400Regular.${hash(8)}.woff2`,
+    ]);
+    addPreloads(dir);
+    expect(preloads(dir)).toEqual([
+      `<link rel="preload" href="${BUNDLE}" as="script" fetchpriority="high" />`,
+      `<link rel="preload" href="/assets/assets/logo.${hash(1)}.png" as="image" fetchpriority="high" />`,
+      ...FIRST_FACES.map((face, i) => `<link rel="preload" href="/assets/generated/fonts/${face}.${hash(i + 3)}.woff2" as="font" type="font/woff2" crossorigin />`),
+    ]);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    expect(html).not.toContain('first-screen preloads');
+  });
+
+  test('a face made as WOFF2 is preloaded rather than the package\'s TrueType; without one, the TrueType', () => {
+    const [woff2Face, ttfFace] = FIRST_FACES;
+    const dir = made([
+      `assets/node_modules/fonts/${woff2Face}.${hash(1)}.ttf`,
+      `assets/generated/fonts/${woff2Face}.${hash(2)}.woff2`,
+      `assets/node_modules/fonts/${ttfFace}.${hash(3)}.ttf`,
+    ]);
+    addPreloads(dir);
+    expect(preloads(dir).filter((tag) => tag.includes('as="font"'))).toEqual([
+      `<link rel="preload" href="/assets/generated/fonts/${woff2Face}.${hash(2)}.woff2" as="font" type="font/woff2" crossorigin />`,
+      `<link rel="preload" href="/assets/node_modules/fonts/${ttfFace}.${hash(3)}.ttf" as="font" type="font/ttf" crossorigin />`,
+    ]);
+  });
+
+  test('a page without the mark, one already written, is left as it is', () => {
+    const dir = made([`assets/assets/logo.${hash(1)}.png`]);
+    addPreloads(dir);
+    const once = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(addPreloads(dir)).toEqual([]);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(once);
+  });
+
+  test('the faces are those the web shell loads first', () => {
+    const shellFaces = fs.readFileSync(path.join(__dirname, '..', 'ui', 'fontFaces.web.ts'), 'utf8').match(/const \{ ([^}]*), \.\.\.otherText \} = TEXT_FACES/)?.[1];
+    expect(shellFaces?.split(', ')).toEqual(FIRST_FACES.filter((face) => face.startsWith('Tajawal')));
+  });
+});
