@@ -21,6 +21,8 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'class/[id]', path: '/class/[id]', title: 'دفتر النصوص', presentation: 'card' },
   { name: 'class/add-lesson', path: '/class/add-lesson', presentation: 'card' },
   { name: 'class/students', path: '/class/students', title: 'تلاميذ القسم', presentation: 'card' },
+  { name: 'class/roll', path: '/class/roll', title: 'الحضور', presentation: 'card' },
+  { name: 'class/seating', path: '/class/seating', title: 'مخطط الجلوس', presentation: 'card' },
   { name: 'timetable/add-slot', path: '/timetable/add-slot', title: 'إضافة حصة للتوقيت', presentation: 'card' },
   { name: 'profile/edit', path: '/profile/edit', title: 'تعديل الملف الشخصي', presentation: 'card' },
   { name: 'notifications', path: '/notifications', presentation: 'card' },

@@ -130,3 +130,14 @@ export async function getClassRolls(classId: number, dateFrom: string, dateTo: s
   }
   return [...byLesson.values()];
 }
+
+/** The ids of the lessons among these whose roll was taken (on the service or on this phone). */
+export async function lessonsWithRoll(lessons: readonly Lesson[]): Promise<Set<number>> {
+  const items = (await getOutbox()).flatMap((item) => (item.op.type === 'save_attendance' ? [item.op] : []));
+  const taken = new Set<number>();
+  for (const lesson of lessons) {
+    const matches = isForLesson(lesson);
+    if (readRoll(lesson.attendance) || items.some(matches)) taken.add(lesson.id);
+  }
+  return taken;
+}

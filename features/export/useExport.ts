@@ -9,7 +9,7 @@ import { failureSummary, serviceMessage } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { documentSharing } from './documentSharing';
 import { defaultCustomRange, resolvePeriod, type DateRange, type ExportPeriodKey } from './exportPeriod';
-import { chosenClasses, gatherEntries, toggleClass, type ClassChoice } from './gatherEntries';
+import { chosenClasses, gatherEntries, gatherRosters, toggleClass, type ClassChoice } from './gatherEntries';
 import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
 import type { PreviewHandle } from './previewTypes';
@@ -90,14 +90,17 @@ export function useExport(initialClass: InitialClass | null) {
         return;
       }
       const fontFaces = await loadDocumentFonts().catch(() => []);
+      const sections = chosenClasses(classes, choice);
+      const rosters = await gatherRosters(sections).catch(() => undefined);
       const html = buildLogbookDocument({
         fontFaces,
         teacherName: user?.name ?? '',
         period: resolved.range,
         exportedOn: localDateKey(today),
-        classes: chosenClasses(classes, choice),
+        classes: sections,
         lessons,
         shouldIncludeNotes,
+        rosters,
       });
       setView({ kind: 'preview', html, count: lessons.length });
     } catch (error) {

@@ -14,6 +14,7 @@ import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
+import { RollAction } from '../../features/today/RollAction';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
@@ -23,7 +24,7 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, todayIndex, latestIndex, counters, notHeld, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, todayIndex, latestIndex, counters, notHeld, rolls, isLoading, isRefreshing, refresh } = useToday();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
     router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
@@ -72,11 +73,14 @@ export default function HomeScreen() {
         ) : (
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
+            const status = slotStatus(slot, now);
+            const entry = card.todayEntry;
+            const hasRoll = rolls.isOffered && entry !== undefined && entry.type !== 'holiday' && status !== 'upcoming';
             return (
               <View key={String(slot.id)}>
                 <SlotCard
                   slot={slot}
-                  status={slotStatus(slot, now)}
+                  status={status}
                   lastLessonDate={card.lastLessonDate}
                   title={card.title}
                   subjectName={card.subjectName}
@@ -87,6 +91,14 @@ export default function HomeScreen() {
                 {card.todayEntry ? null : (
                   <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
                 )}
+                {hasRoll && entry ? (
+                  <RollAction
+                    slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`}
+                    isMissing={status === 'finished' && !rolls.taken.has(entry.id)}
+                    onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } })}
+                    testID={`home-roll-${slot.id}`}
+                  />
+                ) : null}
               </View>
             );
           })

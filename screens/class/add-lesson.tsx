@@ -17,6 +17,8 @@ import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
+import { useRollOffered } from '../../ui/useRollOffered';
+import { paramText } from '../../app/routeParams';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
@@ -42,6 +44,8 @@ export default function AddLessonScreen() {
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
   } = useLessonDraft(params, close);
+  const isRollOffered = useRollOffered();
+  const rollLessonId = paramText(params.lessonId);
 
   // Layout.
   return (
@@ -94,6 +98,17 @@ export default function AddLessonScreen() {
               style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>
               <MaterialCommunityIcons name="content-duplicate" size={18} color={palette.primary} />
               <Text style={styles.copyToText}>نسخ إلى أقسام أخرى</Text>
+            </Pressable>
+          ) : null}
+
+          {isEdit && isRollOffered && rollLessonId && chosenType !== 'holiday' ? (
+            <Pressable
+              onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: rollLessonId } })}
+              accessibilityRole="button"
+              testID="editor-roll"
+              style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>
+              <MaterialCommunityIcons name="account-check-outline" size={18} color={palette.primary} />
+              <Text style={styles.copyToText}>الحضور</Text>
             </Pressable>
           ) : null}
 
