@@ -17,6 +17,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../service/classes', () => ({ getStudents: jest.fn() }));
 jest.mock('../../service/seating', () => ({ getSeatingPlan: jest.fn(), saveSeatingPlan: jest.fn() }));
 

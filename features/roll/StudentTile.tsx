@@ -30,7 +30,7 @@ export const StudentTile = memo(function StudentTile({ studentId, name, initials
     <Pressable
       role="button"
       aria-label={spoken}
-      aria-selected={isSelected}
+      aria-pressed={isSelected}
       aria-disabled={isDisabled}
       disabled={isDisabled}
       onPress={() => onPress(studentId)}
@@ -42,7 +42,7 @@ export const StudentTile = memo(function StudentTile({ studentId, name, initials
         pressed ? styles.pressed : null,
       ]}
     >
-      <View style={styles.avatar}>
+      <View style={styles.avatar} aria-hidden>
         <Text style={styles.initials}>{initials}</Text>
       </View>
       <Text style={styles.name} numberOfLines={2}>

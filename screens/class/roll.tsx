@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { paramNumber } from '../../app/routeParams';
 import { studentInitials, studentName } from '../../features/classes/roster';
 import { EmptySeat, SeatGrid } from '../../features/roll/SeatGrid';
+import { ScreenHeader } from '../../features/roll/ScreenHeader';
 import { StudentTile } from '../../features/roll/StudentTile';
 import { rollCountsText } from '../../features/roll/rollState';
 import { seatLabel, unplacedStudents } from '../../features/roll/seatingPlan';
@@ -63,10 +64,8 @@ export default function RollScreen() {
       role="main"
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
     >
+      <ScreenHeader title={`الحضور — ${lesson.class_room?.name ?? ''}`} testID="roll" />
       <View style={styles.header}>
-        <Text style={styles.title} role="heading" numberOfLines={2}>
-          {`الحضور — ${lesson.class_room?.name ?? ''}`}
-        </Text>
         <Text style={styles.sub}>{[lesson.subject?.name, lesson.lesson_date, (lesson.start_time ?? '').slice(0, 5)].filter(Boolean).join(' · ')}</Text>
         <View style={styles.bar}>
           <Text style={styles.counts} testID="roll-counts" aria-live="polite">
@@ -124,9 +123,8 @@ export default function RollScreen() {
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
-  content: { padding: Spacing.edgeMargin, gap: Spacing.md },
+  content: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: Spacing.edgeMargin, gap: Spacing.md },
   header: { gap: Spacing.xs, backgroundColor: palette.primaryContainer, borderRadius: Radius.lg, padding: Spacing.md },
-  title: { fontFamily: Fonts.display.bold, fontSize: 17, color: palette.onPrimaryContainer, textAlign: 'right', writingDirection: 'rtl' },
   sub: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onPrimaryContainer, textAlign: 'right', writingDirection: 'rtl' },
   bar: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   counts: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimaryContainer },

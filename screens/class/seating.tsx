@@ -8,6 +8,7 @@ import { paramNumber, paramText } from '../../app/routeParams';
 import type { IconName } from '../../app/routes';
 import { studentInitials, studentName } from '../../features/classes/roster';
 import { SeatGrid } from '../../features/roll/SeatGrid';
+import { ScreenHeader } from '../../features/roll/ScreenHeader';
 import { StudentTile } from '../../features/roll/StudentTile';
 import { MAX_GRID, MIN_GRID, seatLabel, unplacedStudents } from '../../features/roll/seatingPlan';
 import { UNREADABLE_PLAN_MSG, useSeating } from '../../features/roll/useSeating';
@@ -64,9 +65,7 @@ export default function SeatingScreen() {
       role="main"
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
     >
-      <Text style={styles.title} role="heading">
-        {`مخطط الجلوس${paramText(params.name) ? ` — ${paramText(params.name)}` : ''}`}
-      </Text>
+      <ScreenHeader title={`مخطط الجلوس${paramText(params.name) ? ` — ${paramText(params.name)}` : ''}`} testID="seating" />
       {isUnreadable ? <Text style={styles.note}>{UNREADABLE_PLAN_MSG}</Text> : null}
       <View style={styles.steppers}>
         <Stepper label="الصفوف" value={plan.rows} onChange={(rows) => resize(rows, plan.cols)} testID="seating-rows" />
@@ -106,7 +105,7 @@ export default function SeatingScreen() {
           }
           return (
             <Pressable role="button" aria-label={seatLabel(row, col, null)} onPress={() => tapSeat(row, col)} style={styles.emptySeat} testID={`seat-${row}-${col}`}>
-              <Text style={styles.emptySeatText}>{`${row}·${col}`}</Text>
+              <Text style={styles.emptySeatText} aria-hidden>{`${row}·${col}`}</Text>
             </Pressable>
           );
         }}
@@ -135,8 +134,7 @@ export default function SeatingScreen() {
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
-  content: { padding: Spacing.edgeMargin, gap: Spacing.md },
-  title: { fontFamily: Fonts.display.bold, fontSize: 17, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  content: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: Spacing.edgeMargin, gap: Spacing.md },
   note: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.secondaryText, backgroundColor: palette.secondaryFixed, padding: Spacing.sm, borderRadius: Radius.md, textAlign: 'right' },
   steppers: { flexDirection: 'row-reverse', gap: Spacing.md, flexWrap: 'wrap' },
   stepper: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
