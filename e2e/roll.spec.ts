@@ -48,13 +48,13 @@ test('a seating plan arranged offline by taps and by the keyboard alone reaches 
 
   await page.getByTestId(`unplaced-${first.id}`).click();
   await page.getByRole('button', { name: 'المقعد 1 في الصف 1، فارغ' }).click();
-  await expect(page.getByRole('button', { name: `المقعد 1 في الصف 1، ${first.full_name}` })).toBeVisible();
+  await expect(page.getByTestId('seat-1-1')).toHaveAccessibleName(new RegExp(`^المقعد 1 في الصف 1، .* ${first.full_name}$`));
   // The keyboard alone: focus the student, Enter, focus the seat, Enter.
   await page.getByTestId(`unplaced-${second.id}`).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'المقعد 3 في الصف 2، فارغ' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: `المقعد 3 في الصف 2، ${second.full_name}` })).toBeVisible();
+  await expect(page.getByTestId('seat-2-3')).toHaveAccessibleName(new RegExp(`^المقعد 3 في الصف 2، .* ${second.full_name}$`));
   await expectNoSeriousA11yViolations(page, 'seating plan');
 
   await backOnline(page, context);
@@ -67,7 +67,7 @@ test('a seating plan arranged offline by taps and by the keyboard alone reaches 
     ]),
   );
   await page.reload();
-  await expect(page.getByRole('button', { name: `المقعد 3 في الصف 2، ${second.full_name}` })).toBeVisible();
+  await expect(page.getByTestId('seat-2-3')).toHaveAccessibleName(new RegExp(`^المقعد 3 في الصف 2، .* ${second.full_name}$`));
 });
 
 test('the roll taken offline on an entry written offline: both sent once, the counts on the roster', async ({ page, context, request, teacher }) => {
@@ -75,10 +75,12 @@ test('the roll taken offline on an entry written offline: both sent once, the co
   const { c, students } = await firstClass(request, token);
   const [absent, late] = students;
   await signedIn(page, teacher);
-  // Asked once online whether the service keeps rolls.
-  await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
-  await context.setOffline(true);
+  // The roster read once online (the refresh after sign-in asks too, and whether rolls are kept).
   await page.getByTestId('tab-classes').click();
+  await page.getByTestId(`class-roster-${c.id}`).click();
+  await expect(page.getByTestId(`student-row-${absent.id}`)).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await context.setOffline(true);
   await page.getByTestId(`class-card-${c.id}`).click();
   const title = `حصة الحضور ${Date.now()}`;
   await page.getByTestId('class-log-add').click();

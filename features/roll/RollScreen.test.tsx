@@ -59,13 +59,13 @@ test('everyone is present until tapped; a tap cycles absent, late, present, each
   jest.mocked(getLessonRoll).mockResolvedValue({ lesson: lesson(), roll: null });
   await show();
   expect(screen.getByTestId('roll-counts').props.children).toBe('غائب: 0 · متأخر: 0');
-  expect(stateOf(1)).toBe('بن علي سارة، حاضر');
+  expect(stateOf(1)).toBe('سب بن علي سارة، حاضر');
   const seen: string[] = [];
   for (let i = 0; i < 3; i += 1) {
     await act(async () => fireEvent.press(screen.getByTestId('roll-student-1')));
     seen.push(stateOf(1));
   }
-  expect(seen).toEqual(['بن علي سارة، غائب', 'بن علي سارة، متأخر', 'بن علي سارة، حاضر']);
+  expect(seen).toEqual(['سب بن علي سارة، غائب', 'سب بن علي سارة، متأخر', 'سب بن علي سارة، حاضر']);
   const sent = jest.mocked(saveLessonRoll).mock.calls.flatMap(([, marks]) => marks.map((m) => m.status));
   expect(sent).toEqual(['absent', 'late', 'present']);
   expect(jest.mocked(saveLessonRoll).mock.calls[0][0]).toMatchObject({ id: 40, client_uuid: 'u-40' });
@@ -103,10 +103,10 @@ test('on a seating plan the students sit in their seats, spoken with the seat, t
   jest.mocked(getLessonRoll).mockResolvedValue({ lesson: lesson(), roll: null });
   jest.mocked(getSeatingPlan).mockResolvedValue({ version: 1, rows: 1, cols: 2, seats: [{ row: 1, col: 2, student_id: 3 }, { row: 1, col: 1, student_id: 99 }] });
   await show();
-  expect(stateOf(3)).toBe('المقعد 2 في الصف 1، مراد ليلى، حاضر');
+  expect(stateOf(3)).toBe('المقعد 2 في الصف 1، لم مراد ليلى، حاضر');
   expect(screen.getByLabelText('المقعد 1 في الصف 1، فارغ')).toBeTruthy();
   expect(screen.getByText('تلاميذ بلا مقعد')).toBeTruthy();
-  expect(stateOf(1)).toBe('بن علي سارة، حاضر');
+  expect(stateOf(1)).toBe('سب بن علي سارة، حاضر');
 });
 
 test('a refused save shows the service message', async () => {

@@ -55,11 +55,11 @@ test('tap a student, then a seat: seated and saved; a seated student tapped onto
   await act(async () => fireEvent.press(screen.getByTestId('seat-1-1')));
   await act(async () => fireEvent.press(screen.getByTestId('unplaced-2')));
   await act(async () => fireEvent.press(screen.getByTestId('seat-2-3')));
-  expect(screen.getByLabelText('المقعد 3 في الصف 2، قاسمي يوسف')).toBeTruthy();
+  expect(screen.getByLabelText('المقعد 3 في الصف 2، يق قاسمي يوسف')).toBeTruthy();
   // The student in 1·1 picked up and put on 2·3: the two change places.
   await act(async () => fireEvent.press(screen.getByTestId('seat-1-1')));
   await act(async () => fireEvent.press(screen.getByTestId('seat-2-3')));
-  expect(screen.getByLabelText('المقعد 1 في الصف 1، قاسمي يوسف')).toBeTruthy();
+  expect(screen.getByLabelText('المقعد 1 في الصف 1، يق قاسمي يوسف')).toBeTruthy();
   expect(lastSaved()).toEqual({
     version: 1,
     rows: 5,

@@ -25,7 +25,9 @@ type Props = {
 
 export const StudentTile = memo(function StudentTile({ studentId, name, initials, status, place, isSelected, isDisabled, onPress, testID }: Props) {
   const look = status ? STATUS_LOOK[status] : null;
-  const spoken = [place, name, look?.label].filter(Boolean).join('، ');
+  // Spoken as the tile reads (initials, name, state), after its seat; the visible texts carry a
+  // space at their joins so that the spoken name contains them word for word.
+  const spoken = [place, `${initials} ${name}`, look?.label].filter(Boolean).join('، ');
   return (
     <Pressable
       role="button"
@@ -42,8 +44,8 @@ export const StudentTile = memo(function StudentTile({ studentId, name, initials
         pressed ? styles.pressed : null,
       ]}
     >
-      <View style={styles.avatar} aria-hidden>
-        <Text style={styles.initials}>{initials}</Text>
+      <View style={styles.avatar}>
+        <Text style={styles.initials}>{`${initials} `}</Text>
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {name}
@@ -51,7 +53,7 @@ export const StudentTile = memo(function StudentTile({ studentId, name, initials
       {look ? (
         <View style={styles.state}>
           <MaterialCommunityIcons name={look.icon} size={14} color={look.colour} />
-          <Text style={[styles.stateText, { color: look.colour }]}>{look.label}</Text>
+          <Text style={[styles.stateText, { color: look.colour }]}>{` ${look.label}`}</Text>
         </View>
       ) : null}
     </Pressable>

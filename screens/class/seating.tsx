@@ -104,9 +104,7 @@ export default function SeatingScreen() {
             );
           }
           return (
-            <Pressable role="button" aria-label={seatLabel(row, col, null)} onPress={() => tapSeat(row, col)} style={styles.emptySeat} testID={`seat-${row}-${col}`}>
-              <Text style={styles.emptySeatText} aria-hidden>{`${row}·${col}`}</Text>
-            </Pressable>
+            <Pressable role="button" aria-label={seatLabel(row, col, null)} onPress={() => tapSeat(row, col)} style={styles.emptySeat} testID={`seat-${row}-${col}`} />
           );
         }}
       />
@@ -167,7 +165,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptySeatText: { fontFamily: Fonts.body.medium, fontSize: 11, color: palette.outlineText },
   list: { gap: Spacing.sm },
   listTitle: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, textAlign: 'right' },
   wrap: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs },
