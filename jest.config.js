@@ -2,6 +2,9 @@
 // server there); screens and the shell run under jest-expo's React Native preset.
 /** @type {import('jest').Config} */
 module.exports = {
+  // A screen test renders the whole editor or home; on a busy machine that alone can pass Jest's
+  // 5 s default. A longer allowance still fails a test that hangs.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

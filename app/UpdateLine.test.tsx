@@ -14,6 +14,9 @@ jest.mock('./registerServiceWorker', () => ({
   applyUpdate: () => mockWorker.applyUpdate(),
 }));
 
+const mockDrafts = { flushDrafts: jest.fn<Promise<void>, []>(async () => undefined) };
+jest.mock('../service/drafts', () => ({ flushDrafts: () => mockDrafts.flushDrafts() }));
+
 function announce(isWaiting: boolean): void {
   act(() => {
     mockWorker.isWaiting = isWaiting;
@@ -25,6 +28,7 @@ beforeEach(() => {
   mockWorker.isWaiting = false;
   mockWorker.listeners.clear();
   mockWorker.applyUpdate.mockReset();
+  mockDrafts.flushDrafts.mockReset().mockResolvedValue(undefined);
 });
 
 describe('UpdateLine', () => {
@@ -44,12 +48,26 @@ describe('UpdateLine', () => {
     expect(screen.getByTestId('update-line')).toBeTruthy();
   });
 
-  test('pressing asks for the switch once, and a second press while it happens does nothing', () => {
+  test('pressing asks for the switch once, and a second press while it happens does nothing', async () => {
     render(<UpdateLine />);
     announce(true);
     expect(mockWorker.applyUpdate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('update-line'));
     fireEvent.press(screen.getByTestId('update-line'));
+    await act(async () => undefined);
+    expect(mockWorker.applyUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  test('the switch waits until the unsaved typing of the editor is stored', async () => {
+    let stored!: () => void;
+    mockDrafts.flushDrafts.mockReturnValue(new Promise<void>((resolve) => (stored = resolve)));
+    render(<UpdateLine />);
+    announce(true);
+    fireEvent.press(screen.getByTestId('update-line'));
+    await act(async () => undefined);
+    expect(mockDrafts.flushDrafts).toHaveBeenCalledTimes(1);
+    expect(mockWorker.applyUpdate).not.toHaveBeenCalled();
+    await act(async () => stored());
     expect(mockWorker.applyUpdate).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { flushDrafts } from '../service/drafts';
 import { applyUpdate, isUpdateWaiting, subscribeToUpdate } from './registerServiceWorker';
 import { Colors, Fonts, Spacing } from '../ui/theme';
 
@@ -16,9 +17,11 @@ export function UpdateLine() {
   const [isApplying, setIsApplying] = useState(false);
   if (!isWaiting) return null;
 
+  // What the editor holds unsaved is stored before the page reloads; the editor, opened again at
+  // the same address, puts it back.
   const onPress = () => {
     setIsApplying(true);
-    applyUpdate();
+    void flushDrafts().finally(applyUpdate);
   };
   return (
     <Pressable

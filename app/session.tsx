@@ -81,6 +81,11 @@ export function countUnsentChanges(): Promise<number> {
   return unsentBeforeSignOut(sessionDeps);
 }
 
+/** The editor drafts a sign-out now would erase. */
+export function countUnsavedDrafts(): Promise<number> {
+  return sessionDeps.countDrafts().catch(() => 0);
+}
+
 export function useAuth(): Session {
   return useContext(SessionContext);
 }

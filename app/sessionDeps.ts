@@ -3,6 +3,7 @@
 // before the sync engine, the service client and the HTTP library are evaluated.
 import { isOnline } from '../data/connectivity';
 import { onSessionExpired } from '../service/api';
+import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../service/drafts';
 import { loginApi, logoutApi } from '../service/account';
 import {
   cachedProfileEmail,
@@ -46,6 +47,11 @@ export const sessionDeps: SessionDeps = {
   afterFirstScreen,
   clearAllLocalData: () => clearAllLocalData(),
   resetLessonsMemory: () => resetLessonsMemory(),
+  settleDrafts: () => {
+    forgetWaitingDrafts();
+    return flushDrafts();
+  },
+  countDrafts: () => countDrafts(),
   cachedProfileEmail: () => cachedProfileEmail(),
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired: (listener) => onSessionExpired(listener),

@@ -2,7 +2,7 @@ import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
 import { fakeSessionDeps as fakeDeps, teacher } from './testing/shellFakes';
 
-const ERASE = ['delete auth_token', 'delete user_data', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+const ERASE = ['delete auth_token', 'delete user_data', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
 const withoutWaits = (calls: string[]) => calls.filter((c) => c !== 'waitForSyncIdle');
 
 describe('restoreSession', () => {
@@ -90,7 +90,7 @@ describe('signIn', () => {
     const deps = fakeDeps();
     deps.heldEmail = heldEmail;
     await signIn(deps, 'amina@school.dz', 'x');
-    const erase = ['clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+    const erase = ['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
     const expected = isErased
       ? ['loginApi', 'waitForSyncIdle', ...erase, 'set auth_token', 'set user_data']
       : ['loginApi', 'set auth_token', 'set user_data'];
@@ -141,7 +141,7 @@ describe('signOut', () => {
     deps.secure.set(USER_KEY, '{}');
     await signOut(deps);
     expect(deps.secure.size).toBe(0);
-    expect(deps.calls.slice(-3)).toEqual(['clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
+    expect(deps.calls.slice(-4)).toEqual(['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory']);
   });
 
   test('the service hears of it while the token is still stored', async () => {

@@ -21,6 +21,10 @@ export type SessionDeps = {
   afterFirstScreen: () => Promise<void>;
   clearAllLocalData: () => void | Promise<void>;
   resetLessonsMemory: () => void | Promise<void>;
+  /** Drops the editor drafts still waiting to be stored and lets those being stored finish. */
+  settleDrafts: () => Promise<void>;
+  /** How many editor drafts the device holds. */
+  countDrafts: () => Promise<number>;
   /** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
   cachedProfileEmail: () => Promise<string | null | undefined>;
   warn: (message: string, detail?: unknown) => void;
@@ -58,6 +62,8 @@ async function settleBackgroundWork(deps: SessionDeps, pendingPrefetch: Promise<
 }
 
 async function eraseLocalData(deps: SessionDeps): Promise<void> {
+  // A draft stored after the wipe would outlive it.
+  await deps.settleDrafts().catch(() => undefined);
   await deps.clearOutbox();
   await deps.clearAllLocalData();
   await deps.resetLessonsMemory();

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors } from './fixtures';
 
 // A teacher's shortcuts against the stand-in service: the lesson type in the editor, a lesson not
@@ -48,6 +49,13 @@ async function confirmAlert(page: Page, title: string, message?: string): Promis
   if (message) await expect(dialog.getByText(message, { exact: true })).toBeVisible();
   await dialog.getByRole('button').first().click();
   await expect(dialog).toHaveCount(0);
+}
+
+// A lesson not held is written only once the sheet's question is answered with "تسجيل".
+async function answerQuestion(page: Page, question: string): Promise<void> {
+  const asked = page.getByTestId('not-held-question');
+  await expect(asked.getByText(question, { exact: true })).toBeVisible();
+  await asked.getByRole('button', { name: 'تسجيل', exact: true }).click();
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -164,10 +172,26 @@ test.describe("a teacher's shortcuts", () => {
     const sheet = page.getByTestId('not-held-sheet');
     await expect(sheet.getByText('سبب عدم إنجاز الحصة', { exact: true })).toBeVisible();
     await shot(page, '03-not-held-sheet');
+    await expect(sheet.getByRole('radio', { name: 'غياب التلاميذ' })).toHaveAttribute('aria-checked', 'false');
+    await expectNoSeriousA11yViolations(page, 'not-held-sheet');
     await sheet.getByText('غياب التلاميذ', { exact: true }).click();
+    await expect(sheet.getByRole('radio', { name: 'غياب التلاميذ' })).toHaveAttribute('aria-checked', 'true');
+    await expectNoSeriousA11yViolations(page, 'not-held-question');
+    // "إلغاء" writes nothing; the question comes back with the reason picked again.
+    await page.getByTestId('not-held-question').getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await expect(page.getByTestId('not-held-question')).toHaveCount(0);
+    await sheet.getByText('غياب التلاميذ', { exact: true }).click();
+    await answerQuestion(page, `تسجيل حصة ${slot.class_room.name} (${hhmm(slot.start_time)} - ${hhmm(slot.end_time)}) كحصة لم تُنجز: غياب التلاميذ؟`);
     await confirmAlert(page, '✅ تم الحفظ', 'تم تسجيل الحصة بنجاح');
 
-    await expect(card.getByText('غياب التلاميذ', { exact: true })).toBeVisible();
+    await expect(card.getByText('لم تُنجز — غياب التلاميذ', { exact: true })).toBeVisible();
+    await expect(card.getByTestId('status-not-held')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'home-not-held-card');
+    // The card leads to the entry it records.
+    await card.click();
+    await expect(page.getByText('تعديل الحصة')).toBeVisible();
+    await expect(page.getByTestId('editor-title')).toHaveValue('غياب التلاميذ');
+    await page.getByTestId('editor-back').click();
     await expect(page.getByTestId(`home-not-held-${slot.id}`)).toHaveCount(0);
     await shot(page, '04-home-not-held-recorded');
 
@@ -193,8 +217,9 @@ test.describe("a teacher's shortcuts", () => {
     await sheet.getByText('سبب آخر', { exact: true }).click();
     await page.getByTestId('not-held-other-text').fill('خرجة ميدانية');
     await page.getByTestId('not-held-other-confirm').click();
+    await answerQuestion(page, `تسجيل حصة ${slot.class_room.name} (${hhmm(slot.start_time)} - ${hhmm(slot.end_time)}) كحصة لم تُنجز: خرجة ميدانية؟`);
     await confirmAlert(page, '✅ تم الحفظ', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
-    await expect(page.getByTestId(`home-slot-${slot.id}`).getByText('خرجة ميدانية', { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`home-slot-${slot.id}`).getByText('لم تُنجز — خرجة ميدانية', { exact: true })).toBeVisible();
     await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
 
     await context.setOffline(false);

@@ -8,6 +8,8 @@ export type FakeSessionDeps = SessionDeps & {
   calls: string[];
   secure: Map<string, string>;
   outbox: number;
+  /** Editor drafts the device holds. */
+  drafts: number;
   online: boolean;
   heldEmail?: string;
   /** Plays the service client's notice that the stored session was refused. */
@@ -20,6 +22,7 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     calls: [] as string[],
     secure: new Map<string, string>(),
     outbox: 0,
+    drafts: 0,
     online: true,
     heldEmail: undefined as string | undefined,
   } as FakeSessionDeps;
@@ -72,6 +75,10 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     resetLessonsMemory: () => {
       fake.calls.push('resetLessonsMemory');
     },
+    settleDrafts: async () => {
+      fake.calls.push('settleDrafts');
+    },
+    countDrafts: async () => fake.drafts,
     cachedProfileEmail: async () => fake.heldEmail,
     warn: (message) => {
       fake.calls.push(`warn ${message}`);

@@ -102,7 +102,7 @@ test('the About box names the app and its version with one default button', asyn
 
 test('logout asks first; cancel keeps the teacher signed in', async () => {
   const view = await openSettings();
-  fireEvent.press(screen.getByTestId('settings-logout'));
+  await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
   const [title, message, buttons] = showAlert.mock.calls[0];
   expect([title, message]).toEqual(['تسجيل الخروج', 'هل أنت متأكد من رغبتك في الخروج؟']);
   expect(buttons.map((b: AlertButton) => [b.text, b.style])).toEqual([
@@ -142,9 +142,26 @@ test.each([
   expect(session.outbox).toBe(left);
 });
 
+test.each([
+  ['drafts alone', 0, 2, 'لديك 2 من المسودات غير المحفوظة، وستُحذف من هذا الجهاز عند الخروج. هل تريد الخروج؟'],
+  ['drafts and unsent changes', 1, 1, 'لم تُرسل بعد 1 من تغييراتك، ولديك 1 من المسودات غير المحفوظة، وستُحذف من هذا الجهاز عند الخروج. هل تريد الخروج؟'],
+])('the question counts unsaved drafts too: %s', async (_name, waiting, drafts, question) => {
+  const sync = fakeSyncDeps();
+  sync.outbox = waiting;
+  Object.assign(jest.requireMock('../../app/syncDeps').syncDeps, sync);
+  session.online = false;
+  session.outbox = waiting;
+  session.drafts = drafts;
+  Object.assign(jest.requireMock('../../app/sessionDeps').sessionDeps, session);
+  await openSettings();
+  await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
+  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  expect(showAlert.mock.calls[0].slice(0, 2)).toEqual(['تسجيل الخروج', question]);
+});
+
 test('confirmed logout signs out and the login screen replaces the tab', async () => {
   const view = await openSettings();
-  fireEvent.press(screen.getByTestId('settings-logout'));
+  await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
   await act(async () => alertButtons()['خروج'].onPress?.());
   await waitFor(() => expect(view.getPathname()).toBe('/login'));
   expect(session.secure.size).toBe(0);
@@ -153,7 +170,7 @@ test('confirmed logout signs out and the login screen replaces the tab', async (
 test('a logout that fails to delete the session leaves the teacher here, still signed in', async () => {
   Object.assign(jest.requireMock('../../app/sessionDeps').sessionDeps, { secureDelete: () => Promise.reject(new Error('keystore')) });
   const view = await openSettings();
-  fireEvent.press(screen.getByTestId('settings-logout'));
+  await act(async () => fireEvent.press(screen.getByTestId('settings-logout')));
   await act(async () => alertButtons()['خروج'].onPress?.());
   await act(async () => {});
   expect(view.getPathname()).toBe('/explore');

@@ -1,7 +1,7 @@
-// Sign-out after a question. With changes waiting, the question says how many a sign-out would
-// erase (online, once the attempt to send them has ended).
+// Sign-out after a question. With changes waiting or editor drafts unsaved, the question says how
+// many a sign-out would erase (online, once the attempt to send the changes has ended).
 import { showAlert } from '../../app/alert';
-import { countUnsentChanges, useAuth } from '../../app/session';
+import { countUnsavedDrafts, countUnsentChanges, useAuth } from '../../app/session';
 import { useSync } from '../../app/syncStatus';
 import { logoutQuestion } from './signOut';
 
@@ -9,8 +9,8 @@ export function useSignOut() {
   const { logout } = useAuth();
   const { pendingCount } = useSync();
 
-  const askLogout = (unsent: number) =>
-    showAlert('تسجيل الخروج', logoutQuestion(unsent), [
+  const askLogout = (unsent: number, drafts: number) =>
+    showAlert('تسجيل الخروج', logoutQuestion(unsent, drafts), [
       { text: 'إلغاء', style: 'cancel' },
       {
         text: 'خروج',
@@ -21,8 +21,7 @@ export function useSignOut() {
     ]);
 
   const confirmLogout = () => {
-    if (pendingCount === 0) askLogout(0);
-    else void countUnsentChanges().then(askLogout);
+    void Promise.all([pendingCount === 0 ? 0 : countUnsentChanges(), countUnsavedDrafts()]).then(([unsent, drafts]) => askLogout(unsent, drafts));
   };
 
   return { confirmLogout };

@@ -11,7 +11,9 @@ import type { Lesson } from '../../data/wireTypes';
 let mockParams: Record<string, string> = {};
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), navigate: jest.fn(), push: jest.fn() };
 
+jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: jest.fn() }));
 jest.mock('expo-router', () => ({
+  useNavigation: () => ({ dispatch: jest.fn() }),
   useLocalSearchParams: () => mockParams,
   useRouter: () => mockRouter,
 }));

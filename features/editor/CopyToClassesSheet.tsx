@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ClassRoom } from '../../data/wireTypes';
-import { isCalendarDate, searchTargets } from './copyToClasses';
+import { conflictLine, isCalendarDate, searchTargets } from './copyToClasses';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
@@ -24,7 +24,12 @@ type CopyToClassesSheetProps = {
   error: string;
   targets: readonly ClassRoom[];
   defaultDate: string;
+  /** The entry has unsaved changes: copying saves it first. */
+  isSavedFirst?: boolean;
+  /** Classes that already have an entry at that date and start, waiting for the teacher's choice. */
+  conflicts?: readonly string[];
   onCopy: (classIds: number[], date: string, isNotesKept: boolean) => void;
+  onResolve?: (choice: 'skip' | 'both') => void;
   onClose: () => void;
 };
 
@@ -50,7 +55,17 @@ export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSh
   );
 }
 
-function CopyForm({ isLoading, isBusy, error, targets, defaultDate, onCopy }: Omit<CopyToClassesSheetProps, 'isOpen' | 'onClose'>) {
+function CopyForm({
+  isLoading,
+  isBusy,
+  error,
+  targets,
+  defaultDate,
+  isSavedFirst = false,
+  conflicts = [],
+  onCopy,
+  onResolve,
+}: Omit<CopyToClassesSheetProps, 'isOpen' | 'onClose'>) {
   const [checked, setChecked] = useState<ReadonlySet<number>>(new Set());
   const [date, setDate] = useState(defaultDate);
   const [isNotesKept, setIsNotesKept] = useState(true);
@@ -87,9 +102,17 @@ function CopyForm({ isLoading, isBusy, error, targets, defaultDate, onCopy }: Om
     );
   }
 
+  if (conflicts.length > 0) return <ConflictChoice conflicts={conflicts} isBusy={isBusy} error={error} onResolve={onResolve} />;
+
   const isDisabled = chosen.length === 0 || isBusy;
   return (
     <>
+      {isSavedFirst ? (
+        <View style={styles.saveFirst} testID="copy-to-save-first">
+          <MaterialCommunityIcons name="content-save-outline" size={18} color={palette.onSecondaryContainer} />
+          <Text style={styles.saveFirstText}>سيتم حفظ الحصة أولاً</Text>
+        </View>
+      ) : null}
       {targets.length > SEARCH_FROM ? (
         <SearchField
           value={search}
@@ -149,6 +172,49 @@ function CopyForm({ isLoading, isBusy, error, targets, defaultDate, onCopy }: Om
         {isBusy ? <ActivityIndicator color={palette.onPrimary} /> : <Text style={styles.submitText}>نسخ</Text>}
       </Pressable>
     </>
+  );
+}
+
+type ConflictChoiceProps = { conflicts: readonly string[]; isBusy: boolean; error: string; onResolve?: (choice: 'skip' | 'both') => void };
+
+// Nothing is written over without the teacher's word: each class that has an entry at that date
+// and start is named, and the teacher skips them or keeps both.
+function ConflictChoice({ conflicts, isBusy, error, onResolve }: ConflictChoiceProps) {
+  return (
+    <View style={styles.conflicts} testID="copy-to-conflicts">
+      {conflicts.map((name) => (
+        <View key={name} style={styles.conflictRow}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={palette.error} />
+          <Text style={styles.conflictText} accessibilityLiveRegion="polite">
+            {conflictLine(name)}
+          </Text>
+        </View>
+      ))}
+      <Text style={styles.conflictHint}>الاحتفاظ بالاثنين يضيف نص النسخة في تنبيه ضمن الدرس الموجود.</Text>
+      {error !== '' ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="copy-to-error">
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={() => onResolve?.('skip')}
+        disabled={isBusy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isBusy }}
+        testID="copy-to-skip"
+        style={({ pressed }) => [styles.secondary, pressed && styles.pressed, isBusy && styles.disabled]}>
+        <Text style={styles.secondaryText}>تخطي هذه الأقسام</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => onResolve?.('both')}
+        disabled={isBusy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        testID="copy-to-keep-both"
+        style={({ pressed }) => [styles.submit, pressed && styles.submitPressed, isBusy && styles.disabled]}>
+        {isBusy ? <ActivityIndicator color={palette.onPrimary} /> : <Text style={styles.submitText}>الاحتفاظ بالاثنين</Text>}
+      </Pressable>
+    </View>
   );
 }
 
@@ -232,4 +298,28 @@ const styles = StyleSheet.create({
   submitPressed: { opacity: 0.85 },
   submitText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimary },
   disabled: { opacity: 0.5 },
+  saveFirst: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    borderRadius: Radius.md,
+    backgroundColor: palette.secondaryFixed,
+  },
+  saveFirstText: { ...rtlText, flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSecondaryContainer },
+  conflicts: { gap: Spacing.sm, paddingTop: Spacing.sm },
+  conflictRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
+  conflictText: { ...rtlText, flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
+  conflictHint: { ...rtlText, fontFamily: Fonts.body.regular, fontSize: 13, color: palette.onSurfaceVariant },
+  secondary: {
+    marginTop: Spacing.sm,
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+  },
+  secondaryText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.primary },
 });

@@ -5,23 +5,27 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { hourMinute } from '../../data/timeOfDay';
-import type { Lesson, Subject } from '../../data/wireTypes';
+import type { Lesson, Subject, User } from '../../data/wireTypes';
+import { entryDraftKey, slotDraftKey } from '../../service/drafts';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
 import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
+import { useAuth } from '../../app/session';
 import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
 import { lessonsOf } from '../../ui/rules/lessonLogs';
-import { editorNotesFrom, type EditorNote, type NoteCategory } from '../../ui/rules/lessonNotes';
+import { editorNotesFrom, type NoteCategory } from '../../ui/rules/lessonNotes';
+import { fromDraftForm, hasTypedTexts, matchedForm, savedPayloadOf, type EditorForm } from './draftForm';
+import { useEditorDraft } from './useEditorDraft';
 import { chosenTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
-import { useCopyToClasses } from './useCopyToClasses';
+import { useCopyToClasses, type SaveResult } from './useCopyToClasses';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 
@@ -56,29 +60,55 @@ async function loadById(id: number): Promise<LoadedEntry | null> {
   }
 }
 
+/** Whose drafts these are: the teacher's id from the sign-in, else their e-mail. */
+function ownerOf(user: User | undefined): string | null {
+  if (!user) return null;
+  const id = user.id;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return `id:${id}`;
+  return typeof user.email === 'string' && user.email !== '' ? `email:${user.email.trim().toLowerCase()}` : null;
+}
+
 export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const entryId = paramNumber(params.lessonId);
   const isEdit = entryId !== null;
+  const { user } = useAuth();
+  const owner = ownerOf(user);
 
-  const [classId, setClassId] = useState<number | null>(() => paramNumber(params.classId));
-  const [className, setClassName] = useState(() => paramText(params.className) ?? '');
-  const [subjects, setSubjects] = useState<Subject[]>(() => parseSubjects(params.subjects));
-  const [subject, setSubject] = useState<Subject | null>(() => parseSubjects(params.subjects)[0] ?? null);
-  const [lessonDate, setLessonDate] = useState(() => utcDateKey(new Date()));
-  const [domain, setDomain] = useState('');
-  const [isDomainRemembered, setIsDomainRemembered] = useState(false);
-  const [title, setTitle] = useState('');
-  const [content, setContent] = useState('');
-  const [notes, setNotes] = useState<EditorNote[]>([]);
-  const [newNoteText, setNewNoteText] = useState('');
-  const [newNoteCategory, setNewNoteCategory] = useState<NoteCategory>('note');
-  // A timetable time may carry seconds; the fields hold HH:mm.
-  const [start, setStart] = useState(() => hourMinute(paramText(params.startTime)));
-  const [end, setEnd] = useState(() => hourMinute(paramText(params.endTime)));
+  const [form, setForm] = useState<EditorForm>(() => {
+    const subjects = parseSubjects(params.subjects);
+    return {
+      classId: paramNumber(params.classId),
+      className: paramText(params.className) ?? '',
+      subject: subjects[0] ?? null,
+      subjects,
+      lessonDate: utcDateKey(new Date()),
+      domain: '',
+      title: '',
+      content: '',
+      notes: [],
+      newNoteText: '',
+      newNoteCategory: 'note',
+      // A timetable time may carry seconds; the fields hold HH:mm.
+      start: hourMinute(paramText(params.startTime)),
+      end: hourMinute(paramText(params.endTime)),
+      // A new entry is a lesson; an edit shows its stored type once loaded.
+      chosenType: isEdit ? null : 'lesson',
+    };
+  });
+  // What was last loaded, matched or saved: the form differs from it when something is unsaved.
+  const [baseline, setBaseline] = useState<EditorForm>(form);
+  // A new entry's draft belongs to the slot it was opened for; an edit's to the entry.
+  const [draftKey] = useState(() =>
+    entryId !== null
+      ? entryDraftKey(entryId)
+      : slotDraftKey({ classId: form.classId, subjectId: form.subject?.id ?? null, date: form.lessonDate, start: form.start }),
+  );
+  const [loadedEntry, setLoadedEntry] = useState<{ id: number; clientUuid: string | null | undefined; slotKey: string | null } | null>(null);
+  const [isLoadSettled, setIsLoadSettled] = useState(!isEdit);
   const [storedType, setStoredType] = useState<unknown>(undefined);
-  // A new entry is a lesson; an edit shows its stored type once loaded.
-  const [chosenType, setChosenType] = useState<LessonType | null>(isEdit ? null : 'lesson');
+  const [isDomainRemembered, setIsDomainRemembered] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
+  const [isDeleted, setIsDeleted] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
   const [isSubjectSheetOpen, setIsSubjectSheetOpen] = useState(false);
@@ -87,13 +117,43 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const [isCopyLoading, setIsCopyLoading] = useState(false);
   const [copyError, setCopyError] = useState('');
   const [copySearch, setCopySearch] = useState('');
-  // Read by the remembered-domain lookup when its answer arrives, after renders it did not see.
-  const domainRef = useRef(domain);
+  // Read by answers that arrive after renders they did not see.
+  const formRef = useRef(form);
+  const baselineRef = useRef(baseline);
+  useEffect(() => {
+    formRef.current = form;
+    baselineRef.current = baseline;
+  }, [form, baseline]);
+  // Closed once the delete is drawn: with nothing unsaved left, leaving asks nothing.
+  useEffect(() => {
+    if (isDeleted) close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isDeleted]);
   const isSavingRef = useRef(false);
   // The copy the edit is made from: a save changes on the service only what the teacher changed.
   const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
+
+  const { classId, className, subjects, subject, lessonDate, domain, title, content, notes, newNoteText, newNoteCategory, start, end, chosenType } = form;
+  const change = (patch: Partial<EditorForm>) => setForm((current) => ({ ...current, ...patch }));
+
+  const draft = useEditorDraft({
+    draftKey,
+    owner,
+    entry: loadedEntry,
+    isLoadSettled,
+    form,
+    baseline,
+    getBase: () => loadedRef.current,
+    onRestore: (stored) => {
+      const restored = fromDraftForm(stored.form, Date.now());
+      // The class and its subjects stay as loaded; what the teacher typed and chose comes back.
+      setForm((current) => ({ ...restored, className: current.className || restored.className, subjects: current.subjects.length > 0 ? current.subjects : restored.subjects }));
+      if (stored.base) loadedRef.current = stored.base;
+      setIsDomainRemembered(false);
+    },
+  });
 
   // Derived values.
   const today = utcDateKey(new Date());
@@ -102,19 +162,13 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
   const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
 
-  const applyMatch = (lesson: Lesson) => {
-    setTitle(lesson.title ?? '');
-    setContent(lesson.content ?? '');
-    setDomain(lesson.domain ?? '');
-    if (lesson.start_time) setStart(hourMinute(lesson.start_time));
-    if (lesson.end_time) setEnd(hourMinute(lesson.end_time));
-    if (lesson.lesson_date) setLessonDate(lesson.lesson_date);
-    if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
+  /** Fills the form from an entry; what it now shows counts as saved. */
+  const applyMatch = (lesson: Lesson, extra?: Partial<EditorForm>) => {
+    const next = { ...matchedForm(formRef.current, lesson, Date.now()), ...extra };
+    formRef.current = next;
+    setForm(next);
+    setBaseline(next);
   };
-
-  useEffect(() => {
-    domainRef.current = domain;
-  }, [domain]);
 
   // Edit mode: load the entry, then widen the subject choice to its class's subjects.
   useEffect(() => {
@@ -122,59 +176,83 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     let isCurrent = true;
     loadById(entryId).then(
       (loaded) => {
-        if (!isCurrent || !loaded) return;
+        if (!isCurrent) return;
+        if (!loaded) {
+          setLoadedEntry({ id: entryId, clientUuid: null, slotKey: null });
+          setIsLoadSettled(true);
+          return;
+        }
         const { entry, classSubjects } = loaded;
         loadedRef.current = entry;
+        const extra: Partial<EditorForm> = { chosenType: chosenTypeOf(entry.type) };
         if (entry.class_room) {
-          setClassId(entry.class_room.id);
-          setClassName(entry.class_room.name);
+          extra.classId = entry.class_room.id;
+          extra.className = entry.class_room.name;
         }
         if (entry.subject) {
           const own = { id: entry.subject.id, name: entry.subject.name };
-          setSubject(own);
-          setSubjects((list) => (list.length === 0 ? [own] : list));
+          extra.subject = own;
+          extra.subjects = formRef.current.subjects.length === 0 ? [own] : formRef.current.subjects;
         }
+        if (classSubjects) extra.subjects = classSubjects;
         setStoredType(entry.type);
-        setChosenType(chosenTypeOf(entry.type));
-        applyMatch(entry);
-        if (classSubjects) setSubjects(classSubjects);
+        applyMatch(entry, extra);
+        const slotKey =
+          entry.lesson_date && (entry.class_room?.id ?? entry.class_room_id) != null
+            ? slotDraftKey({
+                classId: entry.class_room?.id ?? entry.class_room_id ?? null,
+                subjectId: entry.subject?.id ?? entry.subject_id ?? null,
+                date: entry.lesson_date,
+                start: hourMinute(entry.start_time),
+              })
+            : null;
+        setLoadedEntry({ id: entryId, clientUuid: entry.client_uuid, slotKey });
+        setIsLoadSettled(true);
       },
       (error: unknown) => {
         console.warn('Failed to load lesson', failureSummary(error));
-        if (isCurrent) setErrorMessage('تعذّر تحميل الحصة');
+        if (!isCurrent) return;
+        setErrorMessage('تعذّر تحميل الحصة');
+        setLoadedEntry({ id: entryId, clientUuid: null, slotKey: null });
+        setIsLoadSettled(true);
       },
     );
     return () => {
       isCurrent = false;
     };
+     
   }, [entryId]);
 
-  // New mode: today's entry for this class, subject and start fills the form. A lookup whose
-  // class, subject or start changed meanwhile is dropped.
+  // New mode: today's entry for this class, subject and start fills the form, unless the teacher
+  // has typed texts of their own (a restored draft included). A lookup whose class, subject or
+  // start changed meanwhile is dropped.
   useEffect(() => {
-    if (isEdit || classId === null || subjectId === null) return;
+    if (isEdit || classId === null || subjectId === null || !draft.isChecked) return;
     let isCurrent = true;
     findFromClassLogs(classId, today, start, subjectId).then(
       (match) => {
-        if (isCurrent && match) applyMatch(match);
+        if (isCurrent && match && !hasTypedTexts(formRef.current, baselineRef.current)) applyMatch(match);
       },
       (error: unknown) => console.warn('Failed to check existing logs', failureSummary(error)),
     );
     return () => {
       isCurrent = false;
     };
-  }, [isEdit, classId, subjectId, start, today]);
+     
+  }, [isEdit, classId, subjectId, start, today, draft.isChecked]);
 
   // The subject's remembered domain fills an empty field only, and only if the field is still
   // empty and the subject still the same when the read answers.
   useEffect(() => {
     if (subjectId === null) return;
-    const wasEmpty = domainRef.current === '';
+    const wasEmpty = formRef.current.domain === '';
     let isCurrent = true;
     getLastDomain(subjectId).then(
       (stored) => {
-        if (!isCurrent || stored === '' || !wasEmpty || domainRef.current !== '') return;
-        setDomain(stored);
+        if (!isCurrent || stored === '' || !wasEmpty || formRef.current.domain !== '') return;
+        change({ domain: stored });
+        // A filled-in domain is no change of the teacher's.
+        setBaseline((b) => (b.domain === '' ? { ...b, domain: stored } : b));
         setIsDomainRemembered(true);
       },
       () => undefined,
@@ -187,51 +265,87 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Actions.
 
   const changeDomain = (text: string) => {
-    setDomain(text);
+    change({ domain: text });
     setIsDomainRemembered(false);
   };
 
   const addNote = () => {
     const text = newNoteText.trim();
     if (text === '') return;
-    setNotes((list) => [...list, { localId: String(Date.now()), text, category: newNoteCategory }]);
-    setNewNoteText('');
-    setNewNoteCategory('note');
+    setForm((current) => ({
+      ...current,
+      notes: [...current.notes, { localId: String(Date.now()), text, category: current.newNoteCategory }],
+      newNoteText: '',
+      newNoteCategory: 'note',
+    }));
   };
 
-  const removeNote = (localId: string) => setNotes((list) => list.filter((n) => n.localId !== localId));
+  const removeNote = (localId: string) => setForm((current) => ({ ...current, notes: current.notes.filter((n) => n.localId !== localId) }));
 
-  const persistDomain = () => {
-    if (subjectId === null || domain.trim() === '') return;
-    setLastDomain(subjectId, domain.trim()).catch(() => undefined);
+  const persistDomain = (saved: EditorForm) => {
+    const id = saved.subject?.id;
+    if (id === undefined || saved.domain.trim() === '') return;
+    setLastDomain(id, saved.domain.trim()).catch(() => undefined);
   };
 
-  const handleSave = async (isFinal: boolean) => {
-    if (isSavingRef.current) return;
+  const lessonFormOf = (f: EditorForm): LessonForm => ({
+    classId: f.classId,
+    subject: f.subject,
+    domain: f.domain,
+    title: f.title,
+    content: f.content,
+    notes: f.notes,
+    lessonDate: f.lessonDate,
+    start: f.start,
+    end: f.end,
+  });
+
+  /**
+   * The save itself: checks, writes, and marks what was written as saved. Answers the payload
+   * as saved (the service's merged copy for an edit), or why the save did not happen.
+   */
+  const save = async (): Promise<SaveResult> => {
+    if (isSavingRef.current) return { problem: '' };
     setErrorMessage('');
-    const form: LessonForm = { classId, subject, domain, title, content, notes, lessonDate, start, end };
-    const problem = checkLessonForm(form);
-    if (problem || form.classId === null || !form.subject) {
+    const snapshot = formRef.current;
+    const checked = lessonFormOf(snapshot);
+    const problem = checkLessonForm(checked);
+    if (problem || checked.classId === null || !checked.subject) {
       setErrorMessage(problem ?? '');
-      return;
+      return { problem: problem ?? '' };
     }
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType);
-      if (entryId !== null) loadedRef.current = await updateLesson(entryId, payload, loadedRef.current);
-      else await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
-      persistDomain();
-      setLastSaved(new Date());
-      if (isFinal) {
-        showAlert('✅ تم الحفظ', isEdit ? 'تم تحديث الحصة بنجاح' : 'تم تسجيل الحصة بنجاح', [{ text: 'حسناً', onPress: close }]);
+      const payload = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType);
+      let saved = payload;
+      if (entryId !== null) {
+        const answer = await updateLesson(entryId, payload, loadedRef.current);
+        loadedRef.current = answer;
+        saved = savedPayloadOf(answer, payload);
+      } else {
+        await storeLessonLogs({ ...payload, client_uuid: generateClientUuid() });
       }
+      persistDomain(snapshot);
+      setLastSaved(new Date());
+      setBaseline(snapshot);
+      draft.forget();
+      return { saved };
     } catch (error) {
       console.warn('lesson save failed', failureSummary(error));
-      setErrorMessage(saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة');
+      const message = saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة';
+      setErrorMessage(message);
+      return { problem: message };
     } finally {
       isSavingRef.current = false;
       setIsBusy(false);
+    }
+  };
+
+  const handleSave = async (isFinal: boolean) => {
+    const result = await save();
+    if ('saved' in result && isFinal) {
+      showAlert('✅ تم الحفظ', isEdit ? 'تم تحديث الحصة بنجاح' : 'تم تسجيل الحصة بنجاح', [{ text: 'حسناً', onPress: close }]);
     }
   };
 
@@ -241,7 +355,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       setIsBusy(true);
       try {
         await deleteLesson(entryId);
-        close();
+        // Nothing is left to save: the entry and its draft are gone.
+        setBaseline(formRef.current);
+        draft.forget();
+        setIsDeleted(true);
       } catch (error) {
         console.warn('lesson delete failed', failureSummary(error));
         setErrorMessage(serviceMessage(error) ?? 'تعذّر الحذف');
@@ -253,6 +370,12 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       { text: 'إلغاء', style: 'cancel' },
       { text: 'حذف', style: 'destructive', onPress: () => void remove() },
     ]);
+  };
+
+  /** "تجاهل المسودة": the form goes back to what was loaded or saved, and the draft is erased. */
+  const discardDraftInput = () => {
+    setForm(baselineRef.current);
+    draft.forget();
   };
 
   const openCopyPicker = () => {
@@ -279,32 +402,52 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   };
 
   const applyCopyFrom = (lesson: Lesson) => {
-    setTitle(lesson.title ?? '');
-    setContent(lesson.content ?? '');
-    if (lesson.domain) {
-      setDomain(lesson.domain);
-      setIsDomainRemembered(false);
-    }
-    if (Array.isArray(lesson.notes)) setNotes(editorNotesFrom(lesson.notes, Date.now()));
+    setForm((current) => ({
+      ...current,
+      title: lesson.title ?? '',
+      content: lesson.content ?? '',
+      domain: lesson.domain ? lesson.domain : current.domain,
+      notes: Array.isArray(lesson.notes) ? editorNotesFrom(lesson.notes, Date.now()) : current.notes,
+    }));
+    if (lesson.domain) setIsDomainRemembered(false);
     setIsCopyOpen(false);
     setCopySearch('');
   };
 
-  // The copies carry the form as shown, so it must pass the same checks as a save.
+  // The copies carry what is saved: with unsaved changes the sheet says the entry is saved first,
+  // so the form must pass the same checks as a save before it opens.
   const openCopyToClasses = () => {
-    const form: LessonForm = { classId, subject, domain, title, content, notes, lessonDate, start, end };
-    const problem = checkLessonForm(form);
+    const checked = lessonFormOf(formRef.current);
+    const problem = checkLessonForm(checked);
     setErrorMessage(problem ?? '');
-    if (problem || form.classId === null || !form.subject) return;
-    copyTo.open(buildLessonPayload({ ...form, classId: form.classId, subject: form.subject }, chosenType ?? storedType));
+    if (problem || checked.classId === null || !checked.subject) return;
+    const shown = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, formRef.current.chosenType ?? storedType);
+    copyTo.open(shown, draft.isDirty ? save : null);
   };
 
   return {
     isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
-    setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
-    content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
-    removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
+    setTitle: (text: string) => change({ title: text }),
+    chosenType,
+    setChosenType: (type: LessonType | null) => change({ chosenType: type }),
+    start,
+    setStart: (text: string) => change({ start: text }),
+    end,
+    setEnd: (text: string) => change({ end: text }),
+    wordCount,
+    content,
+    setContent: (text: string) => change({ content: text }),
+    notes, newNoteText, newNoteCategory,
+    setNewNoteText: (text: string) => change({ newNoteText: text }),
+    setNewNoteCategory: (category: NoteCategory) => change({ newNoteCategory: category }),
+    addNote,
+    removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId,
+    setSubject: (next: Subject | null) => change({ subject: next }),
+    isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    hasUnsavedChanges: draft.isDirty,
+    isDraftRestored: draft.isRestored,
+    discardDraft: discardDraftInput,
   };
 }

@@ -54,9 +54,11 @@ async function openSheetFor(slotId: number) {
   return screen.getByTestId('not-held-sheet');
 }
 
+/** Picks a reason and answers the sheet's question with "تسجيل". */
 async function pickReason(sheet: ReturnType<typeof screen.getByTestId>, reason: string) {
   fireEvent.press(within(sheet).getByText(reason));
   await act(async () => undefined);
+  if (reason !== 'سبب آخر') await act(async () => fireEvent.press(screen.getByTestId('not-held-confirm')));
 }
 
 beforeEach(() => {
@@ -77,7 +79,35 @@ describe('a lesson not held', () => {
     for (const reason of ['عطلة', 'غياب الأستاذ', 'غياب التلاميذ', 'نشاط مدرسي', 'سبب آخر']) expect(within(sheet).getByText(reason)).toBeTruthy();
   });
 
-  test('a reason writes a holiday entry for the slot today, then the saved alert and a reload', async () => {
+  test('the reasons are choices of one group, the slot line and the action name HH:mm', async () => {
+    const sheet = await openSheetFor(2);
+    expect(within(sheet).getByText('2 م 3 • \u200F09:00 - 10:00')).toBeTruthy();
+    expect(screen.getByLabelText('لم تُنجز: 2 م 3 09:00 - 10:00')).toBeTruthy();
+    const rows = within(sheet).getAllByRole('radio');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['عطلة', 'غياب الأستاذ', 'غياب التلاميذ', 'نشاط مدرسي', 'سبب آخر']);
+    for (const row of rows) expect(row).not.toBeChecked();
+  });
+
+  test('a reason asks first; "إلغاء" writes nothing and keeps the sheet with that reason checked', async () => {
+    const sheet = await openSheetFor(2);
+    fireEvent.press(within(sheet).getByText('غياب الأستاذ'));
+    await act(async () => undefined);
+    const question = screen.getByTestId('not-held-question');
+    expect(within(question).getByRole('header')).toHaveTextContent('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: غياب الأستاذ؟');
+    expect(within(question).getAllByRole('button')).toHaveLength(2);
+    expect(within(question).getByText('تسجيل')).toBeTruthy();
+    expect(within(question).getByText('إلغاء')).toBeTruthy();
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(within(sheet).getByRole('radio', { name: 'غياب الأستاذ' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('not-held-cancel'));
+    await act(async () => undefined);
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('not-held-question')).toBeNull();
+    expect(within(sheet).getByRole('radio', { name: 'غياب الأستاذ' })).not.toBeChecked();
+    expect(screen.getByTestId('not-held-sheet')).toBeTruthy();
+  });
+
+  test('a reason confirmed writes a holiday entry for the slot today, then the saved alert and a reload', async () => {
     const sheet = await openSheetFor(2);
     mockGetMyLessons.mockClear();
     await pickReason(sheet, 'غياب التلاميذ');
@@ -111,7 +141,24 @@ describe('a lesson not held', () => {
     fireEvent.changeText(screen.getByTestId('not-held-other-text'), '  إضراب   النقل ');
     fireEvent.press(screen.getByTestId('not-held-other-confirm'));
     await act(async () => undefined);
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(screen.getByTestId('not-held-question')).toHaveTextContent('تسجيل حصة 2 م 3 (09:00 - 10:00) كحصة لم تُنجز: إضراب النقل؟', { exact: false });
+    await act(async () => fireEvent.press(screen.getByTestId('not-held-confirm')));
     expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toMatchObject({ type: 'holiday', title: 'إضراب النقل' });
+  });
+
+  test('afterwards the card says "لم تُنجز — {reason}" with a tag of its own instead of its status', async () => {
+    const notHeld: Lesson = { ...written, id: 92, type: 'holiday', title: 'غياب التلاميذ', start_time: '09:00:00' };
+    mockGetMyLessons.mockResolvedValue(page([written, notHeld]));
+    render(<HomeScreen />);
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getByTestId('slot-title-2')).toHaveTextContent('لم تُنجز — غياب التلاميذ');
+    expect(within(screen.getByTestId('home-slot-2')).getByTestId('status-not-held')).toHaveTextContent('لم تُنجز', { exact: false });
+    expect(within(screen.getByTestId('home-slot-2')).queryByTestId('status-running')).toBeNull();
+    expect(screen.queryByTestId('home-not-held-2')).toBeNull();
+    // An ordinary entry keeps its title and status.
+    expect(screen.getByTestId('slot-title-1')).toHaveTextContent('المعادلات');
+    expect(within(screen.getByTestId('home-slot-1')).queryByTestId('status-not-held')).toBeNull();
   });
 
   test('offline the entry is queued and the alert says so; a refusal is shown as an error', async () => {

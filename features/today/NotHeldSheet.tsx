@@ -24,29 +24,38 @@ type NotHeldSheetProps = {
   isOpen: boolean;
   /** The slot the sheet is for, shown under the title. */
   slotLine: string;
+  /** The reason being asked about, shown chosen. */
+  chosen?: string | null;
+  /** The question about the chosen reason, answered before anything is written. */
+  question?: string | null;
   onChoose: (topic: string) => void;
+  onConfirm?: () => void;
+  onCancel?: () => void;
   onClose: () => void;
 };
 
-export function NotHeldSheet({ isOpen, slotLine, onChoose, onClose }: NotHeldSheetProps) {
+export function NotHeldSheet({ isOpen, onClose, ...rest }: NotHeldSheetProps) {
   return (
     <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
-      {isOpen ? <Reasons slotLine={slotLine} onChoose={onChoose} /> : null}
+      {isOpen ? <Reasons {...rest} /> : null}
     </BottomSheet>
   );
 }
 
-function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'onChoose'>) {
+function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm, onCancel }: Omit<NotHeldSheetProps, 'isOpen' | 'onClose'>) {
   const [isOtherOpen, setIsOtherOpen] = useState(false);
   const [otherText, setOtherText] = useState('');
   const [problem, setProblem] = useState('');
 
   const pick = (reason: string) => {
     if (reason === OTHER_REASON) {
+      // The teacher's own reason is asked about once it is written.
       setIsOtherOpen(true);
+      onCancel?.();
       return;
     }
+    setIsOtherOpen(false);
     onChoose(reason);
   };
 
@@ -62,18 +71,30 @@ function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'o
         سبب عدم إنجاز الحصة
       </Text>
       {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
-      {NOT_HELD_REASONS.map((reason) => (
-        <Pressable
-          key={reason}
-          onPress={() => pick(reason)}
-          accessibilityRole="button"
-          testID={`not-held-reason-${NOT_HELD_REASONS.indexOf(reason)}`}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-          <MaterialCommunityIcons name={REASON_ICONS[reason]} size={22} color={palette.primary} />
-          <Text style={styles.rowText}>{reason}</Text>
-          {reason === OTHER_REASON ? null : <MaterialCommunityIcons name="chevron-left" size={20} color={palette.outline} />}
-        </Pressable>
-      ))}
+      {/* Choices, not links: each row is one option of a group, checked while it is asked about. */}
+      <View role="radiogroup" aria-label="سبب عدم إنجاز الحصة">
+        {NOT_HELD_REASONS.map((reason) => {
+          const isChosen = reason === OTHER_REASON ? isOtherOpen : chosen === reason && !isOtherOpen;
+          return (
+            <Pressable
+              key={reason}
+              onPress={() => pick(reason)}
+              role="radio"
+              aria-checked={isChosen}
+              accessibilityLabel={reason}
+              testID={`not-held-reason-${NOT_HELD_REASONS.indexOf(reason)}`}
+              style={({ pressed }) => [styles.row, isChosen && styles.rowChosen, pressed && styles.pressed]}>
+              <MaterialCommunityIcons
+                name={isChosen ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={isChosen ? palette.primary : palette.outline}
+              />
+              <Text style={styles.rowText}>{reason}</Text>
+              <MaterialCommunityIcons name={REASON_ICONS[reason]} size={20} color={palette.onSurfaceVariant} />
+            </Pressable>
+          );
+        })}
+      </View>
       {isOtherOpen ? (
         <View style={styles.other}>
           <TextInput
@@ -101,8 +122,31 @@ function Reasons({ slotLine, onChoose }: Pick<NotHeldSheetProps, 'slotLine' | 'o
             accessibilityRole="button"
             testID="not-held-other-confirm"
             style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}>
-            <Text style={styles.confirmText}>تسجيل</Text>
+            <Text style={styles.confirmText}>متابعة</Text>
           </Pressable>
+        </View>
+      ) : null}
+      {question !== null ? (
+        <View style={styles.question} testID="not-held-question" accessibilityLiveRegion="polite">
+          <Text style={styles.questionText} accessibilityRole="header">
+            {question}
+          </Text>
+          <View style={styles.questionButtons}>
+            <Pressable
+              onPress={onConfirm}
+              accessibilityRole="button"
+              testID="not-held-confirm"
+              style={({ pressed }) => [styles.confirm, styles.questionButton, pressed && styles.confirmPressed]}>
+              <Text style={styles.confirmText}>تسجيل</Text>
+            </Pressable>
+            <Pressable
+              onPress={onCancel}
+              accessibilityRole="button"
+              testID="not-held-cancel"
+              style={({ pressed }) => [styles.cancel, styles.questionButton, pressed && styles.pressed]}>
+              <Text style={styles.cancelText}>إلغاء</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
     </>
@@ -122,6 +166,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.outlineVariant,
   },
   pressed: { backgroundColor: palette.surfaceContainer },
+  rowChosen: { backgroundColor: palette.surfaceContainerLow },
   rowText: { ...rtlText, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
   other: { gap: Spacing.sm, marginTop: Spacing.md },
   input: {
@@ -146,4 +191,25 @@ const styles = StyleSheet.create({
   },
   confirmPressed: { opacity: 0.85 },
   confirmText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onPrimary },
+  question: {
+    gap: Spacing.sm,
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: palette.outlineVariant,
+    backgroundColor: palette.surfaceContainerLow,
+  },
+  questionText: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: 24, color: palette.onSurface },
+  questionButtons: { flexDirection: 'row-reverse', gap: Spacing.sm },
+  questionButton: { flex: 1 },
+  cancel: {
+    minHeight: Spacing.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.md,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+  },
+  cancelText: { fontFamily: Fonts.body.bold, fontSize: 15, color: palette.primary },
 });

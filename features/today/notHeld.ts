@@ -1,4 +1,4 @@
-import type { LessonPayload, TimetableSlot } from '../../data/wireTypes';
+import type { Lesson, LessonPayload, TimetableSlot } from '../../data/wireTypes';
 import { hourMinute } from '../../data/timeOfDay';
 
 // A lesson of today's timetable that did not take place: the reasons offered and the entry that
@@ -32,4 +32,21 @@ export function notHeldPayload(slot: TimetableSlot, dateKey: string, topic: stri
     start_time: start === '' ? null : start,
     end_time: end === '' ? null : end,
   };
+}
+
+/** The question asked before the entry is written, every time HH:mm. */
+export function notHeldQuestion(slot: TimetableSlot, reason: string): string {
+  const name = slot.class_room?.name ?? '';
+  return `تسجيل حصة ${name} (${hourMinute(slot.start_time)} - ${hourMinute(slot.end_time)}) كحصة لم تُنجز: ${reason}؟`;
+}
+
+/** Today's entry records a lesson that did not take place: its reason, else null. */
+export function notHeldReasonOf(entry: Lesson | undefined): string | null {
+  if (!entry || entry.type !== 'holiday') return null;
+  return entry.title ?? '';
+}
+
+/** The card's title for a lesson not held. */
+export function notHeldTitle(reason: string): string {
+  return reason === '' ? 'لم تُنجز' : `لم تُنجز — ${reason}`;
 }

@@ -1,21 +1,25 @@
-// Recording a lesson of today that did not take place: which slot the sheet is open for, and the
-// write of its "holiday" entry with the usual saved or queued alert.
+// Recording a lesson of today that did not take place: which slot the sheet is open for, the
+// question asked before anything is written, and the write of its "holiday" entry with the usual
+// saved or queued alert.
 import { useState } from 'react';
 
 import type { TimetableSlot } from '../../data/wireTypes';
 import { storeLessonLogs } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { failureSummary, saveFailureMessage } from '../../ui/rules/errorMessage';
-import { notHeldPayload } from './notHeld';
+import { notHeldPayload, notHeldQuestion } from './notHeld';
 import { saveOutcome } from '../../ui/rules/saveOutcome';
 import { todayDateKey } from './todaySlots';
 
 export function useNotHeld(onRecorded: () => void) {
   const [slot, setSlot] = useState<TimetableSlot | null>(null);
+  // The reason the teacher picked, while the question about it is open.
+  const [asked, setAsked] = useState<string | null>(null);
 
   const record = async (topic: string) => {
     if (!slot) return;
     setSlot(null);
+    setAsked(null);
     try {
       const answer = await storeLessonLogs(notHeldPayload(slot, todayDateKey(new Date()), topic));
       const outcome = saveOutcome(answer);
@@ -28,10 +32,24 @@ export function useNotHeld(onRecorded: () => void) {
     onRecorded();
   };
 
+  // Nothing is written at one tap: the sheet asks about the slot and the reason first. The
+  // question stays in the sheet (a second dialog over it would hide it from screen readers).
   return {
     slot,
-    open: (target: TimetableSlot) => setSlot(target),
-    close: () => setSlot(null),
-    record: (topic: string) => void record(topic),
+    asked,
+    question: slot && asked !== null ? notHeldQuestion(slot, asked) : null,
+    open: (target: TimetableSlot) => {
+      setAsked(null);
+      setSlot(target);
+    },
+    close: () => {
+      setAsked(null);
+      setSlot(null);
+    },
+    ask: (topic: string) => setAsked(topic),
+    cancel: () => setAsked(null),
+    confirm: () => {
+      if (asked !== null) void record(asked);
+    },
   };
 }

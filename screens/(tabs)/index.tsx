@@ -7,12 +7,13 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
-import { timeRange } from '../../ui/rules/timeDisplay';
+import { shownTime, timeRange } from '../../ui/rules/timeDisplay';
 import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
 import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { RollAction } from '../../features/today/RollAction';
 import { TabScreen } from '../../app/TabScreen';
@@ -86,10 +87,11 @@ export default function HomeScreen() {
                   subjectName={card.subjectName}
                   notes={card.notes}
                   notesHeading={card.notesHeading}
+                  notHeldReason={notHeldReasonOf(card.todayEntry)}
                   onPress={() => openSlot(slot, card.todayEntry)}
                 />
                 {card.todayEntry ? null : (
-                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
                 )}
                 {hasRoll && entry ? (
                   <RollAction
@@ -106,8 +108,12 @@ export default function HomeScreen() {
       </ScrollView>
       <NotHeldSheet
         isOpen={notHeld.slot !== null}
-        slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${notHeld.slot.start_time} - ${notHeld.slot.end_time}` : ''}
-        onChoose={notHeld.record}
+        slotLine={notHeld.slot ? `${notHeld.slot.class_room?.name ?? ''} • ${timeRange(notHeld.slot.start_time, notHeld.slot.end_time)}` : ''}
+        chosen={notHeld.asked}
+        question={notHeld.question}
+        onChoose={notHeld.ask}
+        onConfirm={notHeld.confirm}
+        onCancel={notHeld.cancel}
         onClose={notHeld.close}
       />
     </TabScreen>
@@ -141,6 +147,16 @@ function StatusTag({ status }: { status: SlotStatus }) {
   );
 }
 
+// A lesson that did not take place is neither to come nor finished: its card says so instead.
+function NotHeldTag() {
+  return (
+    <View style={[styles.tag, styles.notHeldTag]} testID="status-not-held">
+      <MaterialCommunityIcons name="calendar-remove-outline" size={14} color={palette.onErrorContainer} />
+      <Text style={[styles.tagText, { color: palette.onErrorContainer }]}>لم تُنجز</Text>
+    </View>
+  );
+}
+
 type SlotCardProps = {
   slot: TimetableSlot;
   status: SlotStatus;
@@ -149,11 +165,14 @@ type SlotCardProps = {
   subjectName: string;
   notes: LessonNote[];
   notesHeading: string;
+  /** Today's entry records that the lesson did not take place, for this reason. */
+  notHeldReason: string | null;
   onPress: () => void;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, onPress }: SlotCardProps) {
-  const isRunning = status === 'running';
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress }: SlotCardProps) {
+  const isNotHeld = notHeldReason !== null;
+  const isRunning = status === 'running' && !isNotHeld;
   return (
     <Pressable
       onPress={onPress}
@@ -164,6 +183,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         styles.card,
         isRunning ? styles.cardRunning : styles.cardIdle,
         status === 'finished' && styles.cardFinished,
+        isNotHeld && styles.cardNotHeld,
         pressed && (status === 'finished' ? styles.pressedFinished : styles.pressed),
       ]}>
       {isRunning ? <View style={styles.runningBar} /> : null}
@@ -186,8 +206,8 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         </View>
       ) : null}
 
-      <Text style={styles.cardTitle} numberOfLines={2}>
-        {title}
+      <Text style={[styles.cardTitle, isNotHeld && styles.cardTitleNotHeld]} numberOfLines={2} testID={`slot-title-${slot.id}`}>
+        {isNotHeld ? notHeldTitle(notHeldReason) : title}
       </Text>
       <Text style={styles.cardSubject}>{subjectName}</Text>
 
@@ -201,7 +221,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       ) : null}
 
       <View style={styles.cardFooter}>
-        <StatusTag status={status} />
+        {isNotHeld ? <NotHeldTag /> : <StatusTag status={status} />}
       </View>
     </Pressable>
   );
@@ -264,6 +284,10 @@ const styles = StyleSheet.create({
   cardIdle: { backgroundColor: palette.surfaceBright, borderColor: Brand.hairline },
   // Dimmed by its fill, not by opacity: text at 70 % opacity fell under 4.5:1.
   cardFinished: { backgroundColor: palette.surface },
+  // Not held: a dashed outline on a plain fill, its title and tag in the error container's tones.
+  cardNotHeld: { backgroundColor: palette.surfaceContainerLow, borderColor: palette.outline, borderStyle: 'dashed' },
+  cardTitleNotHeld: { color: palette.onErrorContainer },
+  notHeldTag: { backgroundColor: palette.errorContainer },
   runningBar: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 4, backgroundColor: palette.secondaryContainer },
   cardTop: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
   timeRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },

@@ -22,6 +22,7 @@ import { paramText } from '../../app/routeParams';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -43,7 +44,9 @@ export default function AddLessonScreen() {
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    hasUnsavedChanges, isDraftRestored, discardDraft,
   } = useLessonDraft(params, close);
+  useLeaveGuard(hasUnsavedChanges);
   const isRollOffered = useRollOffered();
   const rollLessonId = paramText(params.lessonId);
 
@@ -63,6 +66,20 @@ export default function AddLessonScreen() {
             <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
               <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          ) : null}
+
+          {isDraftRestored ? (
+            <View style={styles.restoredBox} testID="editor-draft-restored" accessibilityLiveRegion="polite">
+              <MaterialCommunityIcons name="history" size={20} color={palette.onSecondaryContainer} />
+              <Text style={styles.restoredText}>استُعيدت كتابتك غير المحفوظة</Text>
+              <Pressable
+                onPress={discardDraft}
+                accessibilityRole="button"
+                testID="editor-draft-discard"
+                style={({ pressed }) => [styles.restoredButton, pressed && styles.pressed]}>
+                <Text style={styles.restoredButtonText}>تجاهل المسودة</Text>
+              </Pressable>
             </View>
           ) : null}
 
@@ -306,6 +323,18 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
   },
   errorText: { ...text, flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onErrorContainer },
+  restoredBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    backgroundColor: palette.secondaryFixed,
+    borderRadius: Radius.md,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+  },
+  restoredText: { ...text, flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSecondaryContainer },
+  restoredButton: { minHeight: Spacing.touchTarget, justifyContent: 'center', paddingHorizontal: Spacing.sm, borderRadius: Radius.md },
+  restoredButtonText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSecondaryContainer, textDecorationLine: 'underline' },
   contextCard: {
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,
