@@ -19,19 +19,32 @@ type RollAnswer = { message?: string; data?: unknown };
 
 export type ClassRoll = { lesson_id: number; lesson_date: string; start_time?: string | null; records: AttendanceMark[] };
 
+function schoolYearFrom(today: string): string {
+  const year = Number(today.slice(0, 4));
+  return `${Number(today.slice(5, 7)) >= 9 ? year : year - 1}-09-01`;
+}
+
+async function readClassRolls(classId: number, dateFrom: string, dateTo: string): Promise<ClassRoll[]> {
+  const answer = await api.get<ItemEnvelope<ClassRoll[]>>('/attendance', {
+    params: { class_room_id: classId, date_from: dateFrom, date_to: dateTo },
+  });
+  // The service answered: it keeps rolls.
+  await cacheSet(CacheKeys.attendanceSupport, true);
+  return Array.isArray(answer.data.data) ? answer.data.data : [];
+}
+
 /**
- * Asks the service whether it keeps rolls: it refuses a read of them without a class (422) when
- * it does, and knows no such path (404) when it does not. The answer is kept for offline use.
+ * Reads the school year's rolls of one of the teacher's classes for offline use, and so learns
+ * whether the service keeps rolls at all: one without them knows no such path (404).
  */
-export async function probeAttendance(): Promise<void> {
+export async function refreshClassRolls(classId: number): Promise<void> {
   if (!isOnline()) return;
+  const today = new Date().toISOString().slice(0, 10);
   try {
-    await api.get('/attendance');
-    await cacheSet(CacheKeys.attendanceSupport, true);
+    await cacheSet(CacheKeys.classRolls(classId), await readClassRolls(classId, schoolYearFrom(today), today));
   } catch (error) {
     const status = answeredStatus(error);
-    if (status === 422 || status === 400) await cacheSet(CacheKeys.attendanceSupport, true);
-    else if (status === 404 || status === 405 || status === 501) await cacheSet(CacheKeys.attendanceSupport, false);
+    if (status === 404 || status === 405 || status === 501) await cacheSet(CacheKeys.attendanceSupport, false);
   }
 }
 
@@ -107,12 +120,7 @@ export async function saveLessonRoll(lesson: Pick<Lesson, 'id' | 'client_uuid'>,
 
 /** The rolls of a class in a period, with the marks still waiting laid over them. */
 export async function getClassRolls(classId: number, dateFrom: string, dateTo: string): Promise<ClassRoll[]> {
-  const rolls = await cachedRead(CacheKeys.classRolls(classId), async () => {
-    const answer = await api.get<ItemEnvelope<ClassRoll[]>>('/attendance', {
-      params: { class_room_id: classId, date_from: dateFrom, date_to: dateTo },
-    });
-    return Array.isArray(answer.data.data) ? answer.data.data : [];
-  }).catch(() => [] as ClassRoll[]);
+  const rolls = await cachedRead(CacheKeys.classRolls(classId), () => readClassRolls(classId, dateFrom, dateTo)).catch(() => [] as ClassRoll[]);
   const byLesson = new Map<number, ClassRoll>(rolls.map((roll) => [roll.lesson_id, roll]));
   for (const item of await getOutbox()) {
     if (item.op.type !== 'save_attendance') continue;

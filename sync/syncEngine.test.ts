@@ -421,9 +421,11 @@ describe('prefetchAll', () => {
     const classKeys = classes.flatMap((classRoom) => [
       `mirovel.cache.seating.${classRoom.id}`,
       `mirovel.cache.students.${classRoom.id}`,
+      `mirovel.cache.rolls.${classRoom.id}`,
     ]);
     expect(keys).toEqual(
       [
+        'mirovel.cache.attendance-support',
         'mirovel.cache.last-full-sync',
         'mirovel.cache.lessons',
         'mirovel.cache.my-classes',

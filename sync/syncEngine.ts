@@ -9,7 +9,7 @@ import { getMyClasses, getStudents } from '../service/classes';
 import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
-import { probeAttendance } from '../service/attendance';
+import { refreshClassRolls } from '../service/attendance';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
@@ -289,9 +289,9 @@ async function refreshAll(): Promise<void> {
   const dateFrom = prefetchDateFrom();
   // Asked for in the order the home screen draws them (its day, then the top bar's count), then
   // what other screens show; the rosters need the classes first and follow them on their own.
-  const reads: Promise<unknown>[] = [getTimetable(), prefetchLessons(dateFrom), getUnreadCount(), getProfile(), getNotifications(), probeAttendance()];
+  const reads: Promise<unknown>[] = [getTimetable(), prefetchLessons(dateFrom), getUnreadCount(), getProfile(), getNotifications()];
   const rosters = (list: ClassRoom[] | undefined) =>
-    Promise.allSettled((Array.isArray(list) ? list : []).flatMap((room) => [getStudents(room.id), getSeatingPlan(room.id)]));
+    Promise.allSettled((Array.isArray(list) ? list : []).flatMap((room) => [getStudents(room.id), getSeatingPlan(room.id), refreshClassRolls(room.id)]));
   // No classes: the rest is still worth fetching.
   reads.push(getMyClasses().then(rosters, () => undefined));
   await Promise.allSettled(reads);
