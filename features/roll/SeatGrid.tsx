@@ -1,7 +1,7 @@
 // The classroom as a grid: the teacher's desk at the top, row 1 nearest it, each row read from
 // the right as the class sees it. What a seat shows is the caller's.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { type SeatingPlanV1, studentAt } from './seatingPlan';
@@ -21,15 +21,20 @@ export function SeatGrid({ plan, renderSeat }: Props) {
       <View style={styles.desk}>
         <Text style={styles.deskText}>مكتب الأستاذ</Text>
       </View>
-      {rows.map((row) => (
-        <View key={row} style={styles.row}>
-          {cols.map((col) => (
-            <View key={col} style={styles.cell}>
-              {renderSeat(row, col, studentAt(plan, row, col))}
+      {/* A wide grid scrolls sideways rather than shrink its seats below a finger's width. */}
+      <ScrollView horizontal contentContainerStyle={styles.rows}>
+        <View style={styles.rowsInner}>
+          {rows.map((row) => (
+            <View key={row} style={styles.row}>
+              {cols.map((col) => (
+                <View key={col} style={styles.cell}>
+                  {renderSeat(row, col, studentAt(plan, row, col))}
+                </View>
+              ))}
             </View>
           ))}
         </View>
-      ))}
+      </ScrollView>
     </View>
   );
 }
@@ -49,8 +54,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.secondaryFixed,
   },
   deskText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.secondaryText },
+  rows: { flexGrow: 1 },
+  rowsInner: { flex: 1, gap: Spacing.xs },
   row: { flexDirection: 'row-reverse', gap: Spacing.xs },
-  cell: { flex: 1, minWidth: 0 },
+  cell: { flex: 1, minWidth: 52 },
   empty: {
     flex: 1,
     minHeight: 88,

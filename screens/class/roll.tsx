@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
     borderRadius: Radius.full,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
+    minHeight: 48,
   },
   allPresentText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimary },
   pressed: { opacity: 0.7 },
@@ -145,6 +145,6 @@ const styles = StyleSheet.create({
   list: { gap: Spacing.sm },
   listTitle: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, textAlign: 'right' },
   wrap: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs },
-  wrapCell: { width: '23%' },
+  wrapCell: { width: '23%', minWidth: 56 },
   message: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
 });

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   steppers: { flexDirection: 'row-reverse', gap: Spacing.md, flexWrap: 'wrap' },
   stepper: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   stepperLabel: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
-  stepButton: { width: 36, height: 36, borderRadius: Radius.full, backgroundColor: palette.primaryContainer, alignItems: 'center', justifyContent: 'center' },
+  stepButton: { width: 48, height: 48, borderRadius: Radius.full, backgroundColor: palette.primaryContainer, alignItems: 'center', justifyContent: 'center' },
   stepValue: { fontFamily: Fonts.body.bold, fontSize: 16, minWidth: 24, textAlign: 'center', color: palette.onSurface },
   actions: { flexDirection: 'row-reverse', gap: Spacing.sm, flexWrap: 'wrap' },
   action: {
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primaryContainer,
     borderRadius: Radius.full,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
+    minHeight: 48,
     alignSelf: 'flex-end',
   },
   danger: { backgroundColor: palette.errorContainer },
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
   list: { gap: Spacing.sm },
   listTitle: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, textAlign: 'right' },
   wrap: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: Spacing.xs },
-  wrapCell: { width: '23%' },
+  wrapCell: { width: '23%', minWidth: 56 },
 });
