@@ -20,6 +20,28 @@ export function readRoll(db: Db, lessonId: number): Roll | null {
   return { records, taken_at: roll.taken_at };
 }
 
+/** The rolls of many lessons at once (a page of the log), by lesson id; lessons without a roll are absent. */
+export function readRolls(db: Db, lessonIds: readonly number[]): Map<number, Roll> {
+  const rolls = new Map<number, Roll>();
+  if (lessonIds.length === 0) return rolls;
+  const anyTaken = db.prepare('SELECT 1 FROM attendance_rolls LIMIT 1').get();
+  if (!anyTaken) return rolls;
+  const ids = JSON.stringify(lessonIds);
+  const taken = db
+    .prepare('SELECT lesson_id, taken_at FROM attendance_rolls WHERE lesson_id IN (SELECT value FROM json_each(?))')
+    .all(ids) as { lesson_id: number; taken_at: string }[];
+  for (const row of taken) rolls.set(row.lesson_id, { records: [], taken_at: row.taken_at });
+  if (rolls.size === 0) return rolls;
+  const marks = db
+    .prepare(
+      `SELECT lesson_id, student_id, status, updated_at FROM attendance_marks
+       WHERE status <> 'present' AND lesson_id IN (SELECT value FROM json_each(?)) ORDER BY lesson_id, student_id`,
+    )
+    .all(JSON.stringify([...rolls.keys()])) as (Mark & { lesson_id: number })[];
+  for (const { lesson_id, ...mark } of marks) rolls.get(lesson_id)?.records.push(mark);
+  return rolls;
+}
+
 /** Folds marks into the lesson's roll, the later `updated_at` winning per student (ties go to the one sent). */
 export function mergeRoll(db: Db, lessonId: number, marks: Mark[]): void {
   db.transaction(() => {

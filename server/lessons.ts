@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
-import { readRoll, type Roll } from './attendance';
+import { readRolls, type Roll } from './attendance';
 import { type Db, nowIso } from './db';
 import { type FieldErrors, validationError } from './errors';
 import { Fields, type LessonNote } from './validation';
@@ -164,7 +164,8 @@ function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
 
 function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[] {
   const progressOf = progressReader(db, teacherId);
-  return rows.map((row) => withRoll(db, row.id, {
+  const rolls = readRolls(db, rows.map((row) => row.id));
+  return rows.map((row) => withRoll(rolls.get(row.id), {
     id: row.id,
     client_uuid: row.client_uuid,
     class_room_id: row.class_room_id,
@@ -185,8 +186,7 @@ function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[]
   }));
 }
 
-function withRoll(db: Db, lessonId: number, record: LessonRecord): LessonRecord {
-  const roll = readRoll(db, lessonId);
+function withRoll(roll: Roll | undefined, record: LessonRecord): LessonRecord {
   return roll ? { ...record, attendance: roll } : record;
 }
 
