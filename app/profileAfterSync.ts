@@ -1,9 +1,10 @@
-// Brings the session's user back to the service's copy after a run that dropped an item: a profile
-// change refused on replay would otherwise stay on the settings tab as if it had been saved.
+// Brings the session's user to the service's copy after a sync run: a profile change refused on
+// replay would otherwise stay on the settings tab as if it had been saved, and one merged with
+// another device's change would not show that device's fields.
 import { useEffect, useRef } from 'react';
 
 import type { User } from '../data/wireTypes';
-import { settledServiceProfile } from '../sync/profileCheck';
+import { settledCachedProfile, settledServiceProfile } from '../sync/profileCheck';
 import { useAuth } from './session';
 
 const SHOWN_FIELDS = ['name', 'email', 'phone'] as const;
@@ -13,7 +14,12 @@ function isProfileDifferent(held: User | undefined, service: User): boolean {
   return SHOWN_FIELDS.some((field) => (held[field] ?? null) !== (service[field] ?? null));
 }
 
-export function useProfileAfterSync(isSyncing: boolean, lastError: string | undefined, readProfile = settledServiceProfile): void {
+export function useProfileAfterSync(
+  isSyncing: boolean,
+  lastError: string | undefined,
+  readProfile = settledServiceProfile,
+  readCachedProfile = settledCachedProfile,
+): void {
   const session = useAuth();
   const sessionRef = useRef(session);
   useEffect(() => {
@@ -24,9 +30,9 @@ export function useProfileAfterSync(isSyncing: boolean, lastError: string | unde
   useEffect(() => {
     const hasEnded = wasSyncing.current && !isSyncing;
     wasSyncing.current = isSyncing;
-    if (!hasEnded || !lastError || !sessionRef.current.token) return;
+    if (!hasEnded || !sessionRef.current.token) return;
     const token = sessionRef.current.token;
-    readProfile()
+    (lastError ? readProfile() : readCachedProfile())
       .then((profile) => {
         const current = sessionRef.current;
         // A sign-out or another teacher's sign-in meanwhile: not this session's profile any more.
@@ -34,5 +40,5 @@ export function useProfileAfterSync(isSyncing: boolean, lastError: string | unde
         return current.updateUser(profile);
       })
       .catch(() => undefined);
-  }, [isSyncing, lastError, readProfile]);
+  }, [isSyncing, lastError, readProfile, readCachedProfile]);
 }

@@ -2,11 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth, type Session } from './session';
+import { showAlert } from './alert';
+import { AuthProvider, OTHERS_UNSENT_MSG, useAuth, type Session } from './session';
 import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import { fakeSessionDeps, teacher, type FakeSessionDeps } from './testing/shellFakes';
 
 jest.mock('./sessionDeps', () => ({ sessionDeps: {} }));
+jest.mock('./alert', () => ({ showAlert: jest.fn() }));
 
 let deps: FakeSessionDeps;
 let session: Session;
@@ -71,6 +73,18 @@ test('login publishes the token only once it is stored', async () => {
   expect(who()).toBe(`ready|${teacher.name}|tok-1`);
   expect(storedAtPublish.length).toBeGreaterThan(0);
   expect(storedAtPublish.every((stored) => stored === 'tok-1')).toBe(true);
+});
+
+test.each([
+  ['another teacher\'s changes wait on the phone: the one line that says so', [['id:9', 2]] as [string, number][], [[OTHERS_UNSENT_MSG]]],
+  ['nothing of another teacher waits: no word', [] as [string, number][], []],
+])('login with %s', async (_case, aside, alerts) => {
+  jest.mocked(showAlert).mockClear();
+  deps.aside = new Map(aside);
+  renderSession();
+  await waitFor(() => expect(who()).toBe('ready|-|-'));
+  await attempt(() => session.login('amina@school.dz', 'pw'));
+  expect(jest.mocked(showAlert).mock.calls).toEqual(alerts);
 });
 
 test('a failed login leaves the teacher signed out', async () => {

@@ -4,8 +4,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { User } from '../data/wireTypes';
+import { showAlert } from './alert';
 import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
 import { sessionDeps } from './sessionDeps';
+
+/** All a teacher learns of another teacher's changes waiting on the same phone. */
+export const OTHERS_UNSENT_MSG = 'على هذا الجهاز تغييرات غير مرسلة لحساب آخر، ستُرسل عند دخوله';
 
 export type Session = {
   user?: User;
@@ -55,6 +59,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const result = await signIn(sessionDeps, email, password, prefetchRef.current);
     prefetchRef.current = result.prefetch;
     setHeld({ token: result.token, user: result.user, isLoading: false });
+    // Said once at sign-in, and nothing more: whose they are and what they hold are not this teacher's.
+    if (result.hasOthersUnsent) showAlert(OTHERS_UNSENT_MSG);
   }, []);
 
   const logout = useCallback(async () => {

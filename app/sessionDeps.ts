@@ -6,14 +6,20 @@ import { onSessionExpired } from '../service/api';
 import { countDrafts, flushDrafts, forgetWaitingDrafts } from '../service/drafts';
 import { loginApi, logoutApi } from '../service/account';
 import {
-  cachedProfileEmail,
+  adoptStores,
   clearAllLocalData,
   clearOutbox,
+  hasOthersAside,
+  heldOwner,
+  holdsTeacherData,
   outboxCount,
+  recordOwner,
+  restoreAsideOutbox,
   resetLessonsMemory,
   secureDelete,
   secureGet,
   secureSet,
+  setAsideOutbox,
 } from '../sync/localData';
 import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from './sessionFlow';
@@ -47,12 +53,18 @@ export const sessionDeps: SessionDeps = {
   afterFirstScreen,
   clearAllLocalData: () => clearAllLocalData(),
   resetLessonsMemory: () => resetLessonsMemory(),
+  heldOwner: () => heldOwner(),
+  holdsTeacherData: () => holdsTeacherData(),
+  recordOwner: (owner) => recordOwner(owner),
+  adoptStores: (owner) => adoptStores(owner),
+  setAsideOutbox: (owner) => setAsideOutbox(owner),
+  restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
+  hasOthersAside: (owner) => hasOthersAside(owner),
   settleDrafts: () => {
     forgetWaitingDrafts();
     return flushDrafts();
   },
   countDrafts: () => countDrafts(),
-  cachedProfileEmail: () => cachedProfileEmail(),
   warn: (message, detail) => console.warn(message, detail),
   onSessionExpired: (listener) => onSessionExpired(listener),
 };

@@ -22,6 +22,30 @@ describe('restoreSession', () => {
     expect([...deps.secure.keys()].sort()).toEqual(Object.keys(stored).sort());
   });
 
+  test.each([
+    ['stores of an older version, with no holder recorded, become the restored teacher\'s', undefined, 'id:7'],
+    ['a recorded holder stays', 'id:9', 'id:9'],
+  ])('%s', async (_name, held, after) => {
+    const deps = fakeDeps();
+    deps.owner = held;
+    deps.secure.set('auth_token', 'abc');
+    deps.secure.set('user_data', JSON.stringify(teacher));
+    await restoreSession(deps);
+    expect(deps.owner).toBe(after);
+  });
+
+  test('a restored session whose stores were adopted keeps its waiting changes at the next sign-in', async () => {
+    const deps = fakeDeps();
+    deps.secure.set('auth_token', 'abc');
+    deps.secure.set('user_data', JSON.stringify(teacher));
+    deps.holdsData = true;
+    deps.outbox = 2;
+    await restoreSession(deps);
+    await signIn(deps, 'amina@school.dz', 'x');
+    expect(deps.outbox).toBe(2);
+    expect(deps.calls).not.toContain('clearAllLocalData');
+  });
+
   test('a storage read failure ends signed out', async () => {
     const deps = fakeDeps({ secureGet: async () => Promise.reject(new Error('keystore locked')) });
     await expect(restoreSession(deps)).resolves.toBeUndefined();
@@ -34,7 +58,7 @@ describe('signIn', () => {
     const result = await signIn(deps, 'amina@school.dz', ' secret ');
     await result.prefetch;
     expect(result).toMatchObject({ token: 'tok-1', user: teacher });
-    expect(deps.calls).toEqual(['loginApi', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'afterFirstScreen', 'prefetchAll']);
+    expect(deps.calls).toEqual(['loginApi', 'recordOwner id:7', `set ${TOKEN_KEY}`, `set ${USER_KEY}`, 'afterFirstScreen', 'prefetchAll']);
     expect(JSON.parse(deps.secure.get(USER_KEY) ?? '')).toEqual(teacher);
   });
 
@@ -81,25 +105,50 @@ describe('signIn', () => {
     expect(deps.calls).toContain('warn prefetch after login failed');
   });
 
-  test.each([
-    ['the same teacher keeps the local data', 'amina@school.dz', false],
-    ['the same teacher in other letter case keeps it', 'Amina@School.dz', false],
-    ['nothing cached keeps it', undefined, false],
-    ['another teacher has it erased first', 'karim@school.dz', true],
-  ])('%s', async (_name, heldEmail, isErased) => {
-    const deps = fakeDeps();
-    deps.heldEmail = heldEmail;
-    await signIn(deps, 'amina@school.dz', 'x');
-    const erase = ['settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
-    const expected = isErased
-      ? ['loginApi', 'waitForSyncIdle', ...erase, 'set auth_token', 'set user_data']
-      : ['loginApi', 'set auth_token', 'set user_data'];
-    expect(deps.calls.filter((c) => c !== 'prefetchAll' && c !== 'afterFirstScreen')).toEqual(expected);
+  type Holding = { owner?: string; holdsData?: boolean; outbox?: number; aside?: [string, number][] };
+  const ERASED = ['waitForSyncIdle', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
+  test.each<[string, Holding, Record<string, unknown>, { erasedFor?: string; outbox: number; aside: [string, number][]; told: boolean }]>([
+    ['the same teacher with another e-mail now keeps everything, waiting changes included', { owner: 'id:7', outbox: 2 }, { id: 7, email: 'new@school.dz' }, { outbox: 2, aside: [], told: false }],
+    ['nothing held and nothing stored: the teacher is only recorded', {}, {}, { outbox: 0, aside: [], told: false }],
+    ['another teacher: their reads erased, their changes set aside under their id', { owner: 'id:9', outbox: 2 }, {}, { erasedFor: 'id:9', outbox: 0, aside: [['id:9', 2]], told: true }],
+    ['an unknown holder while the stores hold data: erased, changes set aside', { holdsData: true, outbox: 1 }, {}, { erasedFor: 'unknown', outbox: 0, aside: [['unknown', 1]], told: true }],
+    ['the owner of set-aside changes signs in again: they come back to be sent', { owner: 'id:9', aside: [['id:7', 3]] }, {}, { erasedFor: 'id:9', outbox: 3, aside: [], told: false }],
+    ['an answer without an id: the address in any letter case is the same teacher', { owner: 'email:amina@school.dz', outbox: 1 }, { id: undefined, email: 'Amina@School.dz' }, { outbox: 1, aside: [], told: false }],
+  ])('%s', async (_name, holding, answer, expected) => {
+    const user = { ...teacher, ...answer };
+    const deps = fakeDeps({ loginApi: async () => ({ token: 'tok-1', user }) });
+    deps.owner = holding.owner;
+    deps.holdsData = holding.holdsData ?? false;
+    deps.outbox = holding.outbox ?? 0;
+    deps.aside = new Map(holding.aside ?? []);
+    const result = await signIn(deps, 'amina@school.dz', 'x');
+    const owner = user.id === undefined ? 'email:amina@school.dz' : `id:${String(user.id)}`;
+    const [wait, ...erase] = ERASED;
+    const steps = deps.calls.filter((c) => c !== 'prefetchAll' && c !== 'afterFirstScreen' && !c.startsWith('restore'));
+    expect(steps).toEqual([
+      ...(expected.erasedFor ? [wait, `setAside ${expected.erasedFor}`, ...erase] : []),
+      `recordOwner ${owner}`,
+      'set auth_token',
+      'set user_data',
+    ]);
+    expect(deps.outbox).toBe(expected.outbox);
+    expect([...deps.aside.entries()]).toEqual(expected.aside);
+    expect(result.hasOthersUnsent).toBe(expected.told);
+  });
+
+  test('a set-aside that cannot be stored fails the sign-in and erases nothing', async () => {
+    const deps = fakeDeps({ setAsideOutbox: async () => Promise.reject(new Error('disk full')) });
+    deps.owner = 'id:9';
+    deps.outbox = 2;
+    await expect(signIn(deps, 'amina@school.dz', 'x')).rejects.toThrow('disk full');
+    expect(deps.calls).not.toContain('clearAllLocalData');
+    expect(deps.outbox).toBe(2);
+    expect(deps.secure.size).toBe(0);
   });
 
   test("another teacher's data is erased only after the previous refresh has settled", async () => {
     const deps = fakeDeps();
-    deps.heldEmail = 'karim@school.dz';
+    deps.owner = 'id:9';
     let finishPrefetch = () => {};
     const previousPrefetch = new Promise<void>((resolve) => {
       finishPrefetch = () => {

@@ -1,6 +1,7 @@
 // The steps of restoring, signing in and signing out, kept apart from React so their order can be
 // checked over fakes. The provider in session.tsx wires them to the real stores and publishes
 // what they return.
+import { ownerKeyOf } from '../data/ownerKey';
 import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import type { User } from '../data/wireTypes';
 
@@ -21,12 +22,23 @@ export type SessionDeps = {
   afterFirstScreen: () => Promise<void>;
   clearAllLocalData: () => void | Promise<void>;
   resetLessonsMemory: () => void | Promise<void>;
+  /** Whose data the stores hold (an owner key), or null when that is not known. */
+  heldOwner: () => Promise<string | null | undefined>;
+  /** Whether the stores hold any cached read or waiting change. */
+  holdsTeacherData: () => Promise<boolean>;
+  recordOwner: (owner: string) => Promise<void>;
+  /** Records the owner only when the stores have none recorded yet (kept by an older version). */
+  adoptStores: (owner: string) => Promise<void>;
+  /** Moves the waiting changes aside under their owner's key, out of the outbox. */
+  setAsideOutbox: (owner: string) => Promise<unknown>;
+  /** Puts the changes set aside for this owner back into the outbox. */
+  restoreAsideOutbox: (owner: string) => Promise<unknown>;
+  /** Whether changes of another teacher wait on this phone. */
+  hasOthersAside: (owner: string) => Promise<boolean>;
   /** Drops the editor drafts still waiting to be stored and lets those being stored finish. */
   settleDrafts: () => Promise<void>;
   /** How many editor drafts the device holds. */
   countDrafts: () => Promise<number>;
-  /** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
-  cachedProfileEmail: () => Promise<string | null | undefined>;
   warn: (message: string, detail?: unknown) => void;
   /** Tells the listener when the service has refused the stored token; returns the remover. */
   onSessionExpired: (listener: () => void) => () => void;
@@ -43,15 +55,17 @@ export async function restoreSession(deps: SessionDeps): Promise<StoredSession |
     const user: unknown = JSON.parse(userText);
     // A record that parses to something other than an object cannot be the signed-in teacher.
     if (!user || typeof user !== 'object' || Array.isArray(user)) return undefined;
+    // Stores filled before their owner was recorded belong to the teacher signed in over them;
+    // recorded now, a later sign-in never takes this teacher's waiting changes for a stranger's.
+    await deps.adoptStores(ownerKeyOf(user as User)).catch(() => undefined);
     return { token, user: user as User };
   } catch {
     return undefined;
   }
 }
 
-function sameEmail(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
+/** The holder of changes left by a teacher whose id the phone never learnt. */
+const UNKNOWN_OWNER = 'unknown';
 
 /**
  * Waits for whatever may still write into the local stores: a running sync and the refresh
@@ -72,12 +86,35 @@ async function eraseLocalData(deps: SessionDeps): Promise<void> {
 type SignInResult = StoredSession & {
   /** The cache refresh started after sign-in; it never rejects. */
   prefetch: Promise<void>;
+  /** Changes of another teacher wait on this phone, to be sent when they sign in. */
+  hasOthersUnsent: boolean;
 };
+
+/**
+ * Makes the stores the signed-in teacher's alone. The same teacher (by id, whatever e-mail they
+ * use now) keeps everything. Stores of another teacher, or of one nobody recorded while they hold
+ * data, are emptied before the first screen draws, their waiting changes set aside under their
+ * owner; what was set aside for this teacher comes back to be sent.
+ */
+async function takeStoresFor(deps: SessionDeps, owner: string, pendingPrefetch: Promise<void> | undefined): Promise<boolean> {
+  const held = await deps.heldOwner().catch(() => undefined);
+  const isOther = held ? held !== owner : await deps.holdsTeacherData().catch(() => true);
+  if (isOther) {
+    await settleBackgroundWork(deps, pendingPrefetch);
+    // Stored aside first: should that fail, nothing is erased and the sign-in fails.
+    await deps.setAsideOutbox(held || UNKNOWN_OWNER);
+    await eraseLocalData(deps);
+  }
+  await deps.recordOwner(owner);
+  await deps.restoreAsideOutbox(owner);
+  return deps.hasOthersAside(owner).catch(() => false);
+}
 
 /**
  * Signs in and stores the session before the caller publishes it, because the HTTP client reads
  * the bearer token from secure storage, not from memory. When the phone still holds another
- * teacher's data (left behind by an expired session), that data and its queued writes go first.
+ * teacher's data (left behind by an expired session), that data goes first and its queued writes
+ * are set aside for their owner.
  */
 export async function signIn(
   deps: SessionDeps,
@@ -87,11 +124,7 @@ export async function signIn(
 ): Promise<SignInResult> {
   const { token, user } = await deps.loginApi(email, password);
 
-  const heldEmail = await deps.cachedProfileEmail().catch(() => undefined);
-  if (heldEmail && typeof user.email === 'string' && !sameEmail(heldEmail, user.email)) {
-    await settleBackgroundWork(deps, pendingPrefetch);
-    await eraseLocalData(deps);
-  }
+  const hasOthersUnsent = await takeStoresFor(deps, ownerKeyOf(user), pendingPrefetch);
 
   await deps.secureSet(TOKEN_KEY, token);
   await deps.secureSet(USER_KEY, JSON.stringify(user));
@@ -102,7 +135,7 @@ export async function signIn(
     .then(() => deps.afterFirstScreen())
     .then(() => deps.prefetchAll())
     .catch((error: unknown) => deps.warn('prefetch after login failed', error instanceof Error ? error.message : error));
-  return { token, user, prefetch };
+  return { token, user, prefetch, hasOthersUnsent };
 }
 
 /**

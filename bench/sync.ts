@@ -51,7 +51,7 @@ async function setConnected(isConnected: boolean): Promise<void> {
 async function signIn(server: TestServer): Promise<{ token: string; teacherId: number; client: AxiosInstance }> {
   const account = await server.createTeacher();
   const { data } = await create({ baseURL: server.baseUrl }).post('/login', account);
-  const teacherId = (server.db.prepare('SELECT id FROM teachers WHERE email = ?').get(account.email) as { id: number }).id;
+  const teacherId = ((await server.db.one<{ id: number }>('SELECT id FROM teachers WHERE email = ?', [account.email])) as { id: number }).id;
   const client = create({
     baseURL: server.baseUrl,
     headers: { Authorization: `Bearer ${data.token}`, Accept: 'application/json' },
@@ -60,9 +60,9 @@ async function signIn(server: TestServer): Promise<{ token: string; teacherId: n
   return { token: data.token, teacherId, client };
 }
 
-function wipeLessons(server: TestServer, teacherId: number): void {
-  server.db.prepare('DELETE FROM lesson_uuids WHERE teacher_id = ?').run(teacherId);
-  server.db.prepare('DELETE FROM lessons WHERE teacher_id = ?').run(teacherId);
+async function wipeLessons(server: TestServer, teacherId: number): Promise<void> {
+  await server.db.run('DELETE FROM lesson_uuids WHERE teacher_id = ?', [teacherId]);
+  await server.db.run('DELETE FROM lessons WHERE teacher_id = ?', [teacherId]);
 }
 
 function lessonBodies(classRoom: ClassRoom, count: number, firstDay: number): LessonPayload[] {
@@ -93,12 +93,12 @@ async function benchReplay(server: TestServer): Promise<void> {
   const floors: number[] = [];
   const replays: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    wipeLessons(server, teacherId);
+    await wipeLessons(server, teacherId);
     let start = performance.now();
     for (const body of bodies) await client.post('/lesson-logs', body);
     floors.push(performance.now() - start);
 
-    wipeLessons(server, teacherId);
+    await wipeLessons(server, teacherId);
     setPersistentStoreForTests(createMemoryStore());
     resetLessonsMemory();
     await clearOutbox();
@@ -129,19 +129,23 @@ async function seedLargeTeacher(server: TestServer): Promise<{ token: string }> 
   const classes = (await client.get('/my-classes')).data.data as ClassRoom[];
   const subjectId = classes[0].subjects?.[0]?.id as number;
   for (let n = classes.length; n < 6; n += 1) {
-    const id = Number(db.prepare('INSERT INTO class_rooms (name, level) VALUES (?, ?)').run(`قسم إضافي ${n}`, 'السنة الرابعة متوسط').lastInsertRowid);
-    db.prepare('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)').run(teacherId, id, subjectId);
+    const { id } = (await db.one<{ id: number }>('INSERT INTO class_rooms (name, level) VALUES (?, ?) RETURNING id', [`قسم إضافي ${n}`, 'السنة الرابعة متوسط'])) as { id: number };
+    await db.run('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)', [teacherId, id, subjectId]);
   }
   const all = (await client.get('/my-classes')).data.data as ClassRoom[];
   const classIds = all.map((classRoom) => classRoom.id);
-  db.prepare(`DELETE FROM students WHERE class_room_id IN (${classIds.map(() => '?').join(',')})`).run(...classIds);
-  const addStudent = db.prepare(
-    'INSERT INTO students (class_room_id, first_name, last_name, registration_number, birth_date, gender) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  await db.run(`DELETE FROM students WHERE class_room_id IN (${classIds.map(() => '?').join(',')})`, classIds);
   for (let i = 0; i < 200; i += 1) {
-    addStudent.run(classIds[i % classIds.length], `تلميذ ${i}`, 'بن علي', `2025${String(i).padStart(5, '0')}`, '2013-04-01', i % 2 ? 'f' : 'm');
+    await db.run('INSERT INTO students (class_room_id, first_name, last_name, registration_number, birth_date, gender) VALUES (?, ?, ?, ?, ?, ?)', [
+      classIds[i % classIds.length],
+      `تلميذ ${i}`,
+      'بن علي',
+      `2025${String(i).padStart(5, '0')}`,
+      '2013-04-01',
+      i % 2 ? 'f' : 'm',
+    ]);
   }
-  wipeLessons(server, teacherId);
+  await wipeLessons(server, teacherId);
   const today = Math.floor(Date.now() / 86_400_000) - Math.floor(Date.UTC(2030, 0, 1) / 86_400_000);
   const perClass = 100;
   for (const [index, classRoom] of all.entries()) {
@@ -150,7 +154,7 @@ async function seedLargeTeacher(server: TestServer): Promise<{ token: string }> 
     await client.post('/lesson-logs', { lessons: bodies });
   }
   const total = (await client.get('/my-lessons', { params: { per_page: 1 } })).data.meta.total;
-  const students = db.prepare(`SELECT COUNT(*) AS n FROM students WHERE class_room_id IN (${classIds.map(() => '?').join(',')})`).get(...classIds) as { n: number };
+  const students = (await db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM students WHERE class_room_id IN (${classIds.map(() => '?').join(',')})`, classIds)) as { n: number };
   console.log(`prefetch teacher: ${all.length} classes, ${students.n} students, ${total} lessons`);
   return { token };
 }

@@ -4,8 +4,10 @@
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
-const STORAGE_PREFIX = 'mirovel.';
+export const STORAGE_PREFIX = 'mirovel.';
 const CACHE_PREFIX = 'mirovel.cache.';
+/** Changes of teachers not signed in, set aside until they are: a wipe of the stores keeps them. */
+export const ASIDE_PREFIX = 'mirovel.aside.';
 
 export const CacheKeys = {
   profile: 'profile',
@@ -72,10 +74,13 @@ export async function cacheRemove(key: string): Promise<void> {
   }
 }
 
-/** Removes every key of this app (cache entries and the outbox); keys of others stay. */
+/**
+ * Removes every key of this app (cache entries and the outbox); keys of others stay, and so do the
+ * changes set aside for other teachers.
+ */
 export async function clearAllLocalData(): Promise<void> {
   try {
-    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
+    const keys = (await store.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX) && !key.startsWith(ASIDE_PREFIX));
     if (keys.length > 0) await store.multiRemove(keys);
   } catch (error) {
     console.warn('clearAllLocalData failed', reasonOf(error));

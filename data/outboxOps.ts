@@ -23,9 +23,10 @@ export type OutboxOp =
   | { type: 'delete_timetable_slot'; slotId: number }
   | { type: 'mark_notification_read'; notificationId: number }
   | { type: 'mark_all_notifications_read' }
+  // `base`: the profile as the change was made from it, to merge by field before sending.
   // `passwordRef` names the secure-storage entry of the current password that confirms an e-mail
   // change (queuedSecrets); the password itself never enters the outbox.
-  | { type: 'update_profile'; payload: ProfilePayload; passwordRef?: string };
+  | { type: 'update_profile'; payload: ProfilePayload; base?: ProfilePayload; passwordRef?: string };
 
 export type OpType = OutboxOp['type'];
 

@@ -85,6 +85,8 @@ export type TimetableSlot = {
   subject?: NamedRef | null;
   class_room_id?: number;
   subject_id?: number;
+  /** The key the slot was added with; a service that keeps keys sends the member, null or not. */
+  client_uuid?: string | null;
   /** Local only: added on the phone and not yet sent. */
   _pending?: boolean;
   [field: string]: unknown;
@@ -96,6 +98,8 @@ export type SlotBody = {
   day_of_week: number;
   start_time: string;
   end_time: string;
+  /** Optional: a service that keeps it answers a repeat of the addition with the slot it made. */
+  client_uuid?: string;
 };
 
 export type Notification = {

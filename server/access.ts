@@ -1,19 +1,15 @@
-import type { Db } from './db';
+import type { Queryable } from './db';
 import { notFound } from './errors';
 
 export type Named = { id: number; name: string };
 
 // What a teacher may touch is decided here, from their assignments; routes ask before reading.
-export function isTeacherClass(db: Db, teacherId: number, classId: number): boolean {
-  return db.prepare('SELECT 1 FROM assignments WHERE teacher_id = ? AND class_room_id = ? LIMIT 1').get(teacherId, classId) !== undefined;
+export async function isTeacherClass(db: Queryable, teacherId: number, classId: number): Promise<boolean> {
+  return (await db.one('SELECT 1 AS x FROM assignments WHERE teacher_id = ? AND class_room_id = ? LIMIT 1', [teacherId, classId])) !== undefined;
 }
 
-export function teachesSubjectIn(db: Db, teacherId: number, classId: number, subjectId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM assignments WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ?')
-      .get(teacherId, classId, subjectId) !== undefined
-  );
+export async function teachesSubjectIn(db: Queryable, teacherId: number, classId: number, subjectId: number): Promise<boolean> {
+  return (await db.one('SELECT 1 AS x FROM assignments WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ?', [teacherId, classId, subjectId])) !== undefined;
 }
 
 // Path ids: anything but a positive decimal integer names no record.
@@ -24,8 +20,8 @@ export function pathId(raw: unknown): number {
   return id;
 }
 
-export function requireTeacherClass(db: Db, teacherId: number, rawId: unknown): number {
+export async function requireTeacherClass(db: Queryable, teacherId: number, rawId: unknown): Promise<number> {
   const classId = pathId(rawId);
-  if (!isTeacherClass(db, teacherId, classId)) throw notFound();
+  if (!(await isTeacherClass(db, teacherId, classId))) throw notFound();
   return classId;
 }

@@ -25,9 +25,9 @@ async function start(overrides: Partial<Settings>): Promise<void> {
 
 // Runs a refused request and checks that it left the stored data as it was.
 async function unchanged<T>(run: () => Promise<T>): Promise<T> {
-  const before = dbDigest(server.db);
+  const before = await dbDigest(server.db);
   const result = await run();
-  expect(dbDigest(server.db)).toBe(before);
+  expect(await dbDigest(server.db)).toBe(before);
   return result;
 }
 
@@ -146,8 +146,8 @@ function getWithHost(url: string, host: string, token: string): Promise<{ links:
 
 describe('page links', () => {
   test.each<[string, string | null, RegExp]>([
-    ['without a public address they are relative', null, /^\/api\/my-lessons\?per_page=1&page=\d+$/],
-    ['with one they start from it', 'https://school.dz/mirovel', /^https:\/\/school\.dz\/mirovel\/api\/my-lessons\?per_page=1&page=\d+$/],
+    ['without a public address they are relative', null, /^\/api\/my-lessons\?per_page=1&page=\d+(&after=[\w-]+)?$/],
+    ['with one they start from it', 'https://school.dz/mirovel', /^https:\/\/school\.dz\/mirovel\/api\/my-lessons\?per_page=1&page=\d+(&after=[\w-]+)?$/],
   ])('%s and never follow the Host header', async (_name, publicUrl, form) => {
     await start({ publicUrl });
     try {

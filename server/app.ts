@@ -25,6 +25,7 @@ import { timetableRoutes } from './routes/timetable';
 import { seedDemo } from './seed';
 import { type Settings, assertSafeSettings } from './settings';
 import { staticHandler } from './staticFiles';
+import { StoreUnavailableError } from './store/failures';
 import { jsonNestingOf } from './validation';
 
 type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
@@ -62,6 +63,12 @@ function errorSender(log: (line: string) => void) {
       void reply.code(err.status).send({ message: err.message, errors: err.errors, ...err.extra });
       return;
     }
+    // The database is out of reach for a moment: the app keeps the write queued and sends it again.
+    if (err instanceof StoreUnavailableError) {
+      log(`${request.method} ${request.url.split('?')[0]} failed: ${err.message}`);
+      void reply.code(503).header('Retry-After', '5').send({ message: MESSAGES.unavailable, errors: {} });
+      return;
+    }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 500) {
       log(`${request.method} ${request.url.split('?')[0]} failed: ${err.message}`);
@@ -87,8 +94,15 @@ function timeLimitsOf(settings: Settings) {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Service> {
   assertSafeSettings(settings);
-  const db = openDb(settings.dbFile);
-  if (settings.isSeedOn) await seedDemo(db, settings, options.today);
+  const db = await openDb(settings.database, { poolSize: settings.dbPoolSize });
+  if (settings.isSeedOn) {
+    try {
+      await seedDemo(db, settings, options.today);
+    } catch (err) {
+      await db.close().catch(() => undefined);
+      throw err;
+    }
+  }
   const faults = new FaultBox();
   const log = options.log ?? ((line: string) => console.error(line));
   const app = Fastify({
@@ -121,7 +135,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (isApiUrl(request.url)) void reply.header('Cache-Control', 'no-store');
     return payload;
   });
-  const context: RouteContext = { db, settings, loginThrottle: installLoginThrottle(settings) };
+  const context: RouteContext = { db, settings, loginThrottle: installLoginThrottle(settings, db) };
   installCors(app);
   if (settings.isTestHooksOn) installFaults(app, faults);
   if (options.log) {
@@ -157,7 +171,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: MESSAGES.routeNotFound, errors: {} }));
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   return { app, db, faults };
 }

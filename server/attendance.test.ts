@@ -103,8 +103,8 @@ describe('the roll of a lesson', () => {
     const id = await lesson();
     await put(id, [mark(roster[0], 'absent', '2024-03-01T08:00:00.000Z')]);
     await call('DELETE', `/lesson/${id}`, undefined, a.token);
-    const left = server.db.prepare('SELECT COUNT(*) AS n FROM attendance_marks WHERE lesson_id = ?').get(id) as { n: number };
-    expect(left.n).toBe(0);
+    const left = await server.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM attendance_marks WHERE lesson_id = ?', [id]);
+    expect(Number(left?.n)).toBe(0);
   });
 
   test('the rolls of a class in a period, oldest first, each with its lesson', async () => {

@@ -38,7 +38,7 @@ describe('POST /login', () => {
 
   test('stores only a hash of the token', async () => {
     const token = await login(call, 'teacher@mirovel.dz', 'mirovel2026');
-    const rows = server.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const rows = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM tokens');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });
@@ -97,7 +97,7 @@ describe('bearer tokens', () => {
       'an expired token',
       async () => {
         const token = await login(call, 'teacher@mirovel.dz', 'mirovel2026');
-        server.db.prepare("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE id = (SELECT MAX(id) FROM tokens)").run();
+        await server.db.run("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE id = (SELECT MAX(id) FROM tokens)");
         return token;
       },
     ],

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { type Db, nowIso } from './db';
+import { type Queryable, nowIso } from './db';
 import { unauthenticated } from './errors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 } as const;
@@ -50,16 +50,17 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, teacherId: number, ttlHours: number): string {
+// Tokens live in the database, so any instance of the service knows a token another one issued.
+export async function issueToken(db: Queryable, teacherId: number, ttlHours: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const expires = new Date(now.getTime() + ttlHours * 3600 * 1000);
-  db.prepare('INSERT INTO tokens (teacher_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO tokens (teacher_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     teacherId,
     tokenHash(token),
     now.toISOString(),
     expires.toISOString(),
-  );
+  ]);
   return token;
 }
 
@@ -72,10 +73,11 @@ function bearerOf(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-function resolveToken(db: Db, token: string): AuthContext | null {
-  const row = db
-    .prepare('SELECT id, teacher_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?')
-    .get(tokenHash(token)) as { id: number; teacher_id: number; expires_at: string; revoked_at: string | null } | undefined;
+async function resolveToken(db: Queryable, token: string): Promise<AuthContext | null> {
+  const row = await db.one<{ id: number; teacher_id: number; expires_at: string; revoked_at: string | null }>(
+    'SELECT id, teacher_id, expires_at, revoked_at FROM tokens WHERE token_hash = ?',
+    [tokenHash(token)],
+  );
   if (!row || row.revoked_at !== null || row.expires_at <= nowIso()) return null;
   return { teacherId: row.teacher_id, tokenId: row.id };
 }
@@ -83,10 +85,10 @@ function resolveToken(db: Db, token: string): AuthContext | null {
 const contexts = new WeakMap<FastifyRequest, AuthContext>();
 
 // onRequest hook of the protected routes: 401 unless a live bearer token comes with the request.
-export function requireAuth(db: Db) {
+export function requireAuth(db: Queryable) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerOf(request);
-    const context = token ? resolveToken(db, token) : null;
+    const context = token ? await resolveToken(db, token) : null;
     if (!context) throw unauthenticated();
     contexts.set(request, context);
   };
@@ -98,14 +100,10 @@ export function authOf(request: FastifyRequest): AuthContext {
   return context;
 }
 
-export function revokeToken(db: Db, tokenId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), tokenId);
+export async function revokeToken(db: Queryable, tokenId: number): Promise<void> {
+  await db.run('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [nowIso(), tokenId]);
 }
 
-export function revokeOtherTokens(db: Db, teacherId: number, keepTokenId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE teacher_id = ? AND id <> ? AND revoked_at IS NULL').run(
-    nowIso(),
-    teacherId,
-    keepTokenId,
-  );
+export async function revokeOtherTokens(db: Queryable, teacherId: number, keepTokenId: number): Promise<void> {
+  await db.run('UPDATE tokens SET revoked_at = ? WHERE teacher_id = ? AND id <> ? AND revoked_at IS NULL', [nowIso(), teacherId, keepTokenId]);
 }

@@ -7,6 +7,7 @@ export const MESSAGES = {
   notFound: 'العنصر المطلوب غير موجود',
   routeNotFound: 'المسار المطلوب غير موجود',
   server: 'حدث خطأ في الخادم، حاول لاحقاً',
+  unavailable: 'الخدمة غير متاحة مؤقتاً، حاول لاحقاً',
   badLogin: 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   tooLarge: 'حجم البيانات المرسلة كبير جداً',
   notAnObject: 'يجب أن تكون البيانات المرسلة كائناً بصيغة JSON',
@@ -38,6 +39,7 @@ export function messageOfStatus(status: number): string {
     case 431:
       return MESSAGES.headersTooLarge;
     default:
+      if (status === 503) return MESSAGES.unavailable;
       return status >= 500 ? MESSAGES.server : MESSAGES.invalid;
   }
 }

@@ -20,8 +20,8 @@ async function firstPair(): Promise<{ class_room_id: number; subject_id: number 
   return { class_room_id: c.id, subject_id: c.subjects[0].id };
 }
 
-const countByUuid = (uuid: string) =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM lesson_uuids WHERE client_uuid = ?').get(uuid) as { n: number }).n;
+const countByUuid = async (uuid: string) =>
+  ((await server.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM lesson_uuids WHERE client_uuid = ?', [uuid])) as { n: number }).n;
 
 describe('fault rules', () => {
   test('matching is by method and path prefix, and `times` runs out', () => {
@@ -57,7 +57,7 @@ describe('fault injection over HTTP', () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop', times: 1 });
     const body = { ...pair, title: 'x', lesson_date: '2040-01-01', start_time: '08:00', client_uuid: 'drop-1' };
     await expect(call('POST', '/lesson-logs', body, token)).rejects.toThrow();
-    expect(countByUuid('drop-1')).toBe(0);
+    expect(await countByUuid('drop-1')).toBe(0);
   });
 
   test('drop-after-commit stores the lesson while the client sees a dropped connection; a repeat updates it', async () => {
@@ -65,10 +65,10 @@ describe('fault injection over HTTP', () => {
     server.addFault({ method: 'POST', path: '/lesson-logs', kind: 'drop-after-commit', times: 1 });
     const body = { ...pair, title: 'x', lesson_date: '2040-01-02', start_time: '08:00', client_uuid: 'commit-1' };
     await expect(call('POST', '/lesson-logs', body, token)).rejects.toThrow();
-    expect(countByUuid('commit-1')).toBe(1);
+    expect(await countByUuid('commit-1')).toBe(1);
     const repeat = await call<{ results: { status: string }[] }>('POST', '/lesson-logs', body, token);
     expect(repeat.body.results[0].status).toBe('updated');
-    expect(countByUuid('commit-1')).toBe(1);
+    expect(await countByUuid('commit-1')).toBe(1);
   });
 
   test('delay holds the answer back: a later request overtakes it', async () => {

@@ -22,21 +22,21 @@ beforeAll(async () => {
   ({ server, call } = started);
   sessions.a = started.a;
   sessions.b = started.b;
-  const first = (sql: string, email: string) => (server.db.prepare(sql).get(email) as { id: number }).id;
+  const first = async (sql: string, email: string) => ((await server.db.one<{ id: number }>(sql, [email])) as { id: number }).id;
   const teacherSql = (table: string, column = 'teacher_id') => `SELECT x.id FROM ${table} x JOIN teachers t ON t.id = x.${column} WHERE t.email = ? ORDER BY x.id LIMIT 1`;
   const classSql = 'SELECT a.class_room_id AS id FROM assignments a JOIN teachers t ON t.id = a.teacher_id WHERE t.email = ? ORDER BY 1 LIMIT 1';
   const subjectSql = 'SELECT a.subject_id AS id FROM assignments a JOIN teachers t ON t.id = a.teacher_id WHERE t.email = ? ORDER BY a.class_room_id LIMIT 1';
   for (const key of ['a', 'b'] as const) {
-    teacherIds[key] = (server.db.prepare('SELECT id FROM teachers WHERE email = ?').get(sessions[key].teacher.email) as { id: number }).id;
+    teacherIds[key] = ((await server.db.one<{ id: number }>('SELECT id FROM teachers WHERE email = ?', [sessions[key].teacher.email])) as { id: number }).id;
   }
   ids = {
-    ownClass: first(classSql, sessions.a.teacher.email),
-    ownSubject: first(subjectSql, sessions.a.teacher.email),
-    otherClass: first(classSql, sessions.b.teacher.email),
-    ownLesson: first(teacherSql('lessons'), sessions.a.teacher.email),
-    otherLesson: first(teacherSql('lessons'), sessions.b.teacher.email),
-    ownSlot: first(teacherSql('timetable_slots'), sessions.a.teacher.email),
-    ownNotice: first(teacherSql('notifications'), sessions.a.teacher.email),
+    ownClass: await first(classSql, sessions.a.teacher.email),
+    ownSubject: await first(subjectSql, sessions.a.teacher.email),
+    otherClass: await first(classSql, sessions.b.teacher.email),
+    ownLesson: await first(teacherSql('lessons'), sessions.a.teacher.email),
+    otherLesson: await first(teacherSql('lessons'), sessions.b.teacher.email),
+    ownSlot: await first(teacherSql('timetable_slots'), sessions.a.teacher.email),
+    ownNotice: await first(teacherSql('notifications'), sessions.a.teacher.email),
   };
 });
 afterAll(() => server.close());
@@ -212,7 +212,7 @@ async function refreshSessions(): Promise<void> {
   for (const key of ['a', 'b'] as const) {
     const session = sessions[key];
     if ((await call('GET', '/profile', undefined, session.token)).status === 200) continue;
-    const { email } = server.db.prepare('SELECT email FROM teachers WHERE id = ?').get(teacherIds[key]) as { email: string };
+    const { email } = (await server.db.one<{ email: string }>('SELECT email FROM teachers WHERE id = ?', [teacherIds[key]])) as { email: string };
     session.token = await login(call, email, session.teacher.password);
   }
 }
@@ -220,10 +220,10 @@ async function refreshSessions(): Promise<void> {
 test('hostile requests at every endpoint: never a 5xx, nothing stored on a 4xx, the service keeps answering', async () => {
   await fc.assert(
     fc.asyncProperty(request, async (r) => {
-      const before = dbDigest(server.db);
+      const before = await dbDigest(server.db);
       const status = await send(r);
       expect(status).toBeLessThan(500);
-      if (status >= 400) expect(dbDigest(server.db)).toBe(before);
+      if (status >= 400) expect(await dbDigest(server.db)).toBe(before);
       if (status < 300 && (r.endpoint[1] === '/logout' || r.endpoint[1] === '/profile')) await refreshSessions();
     }),
     { numRuns: RUNS, seed: SEED },

@@ -19,9 +19,9 @@ afterAll(() => server.close());
 
 // Runs a request and checks that it left the database as it was.
 async function unchanged<T>(run: () => Promise<T>): Promise<T> {
-  const before = dbDigest(server.db);
+  const before = await dbDigest(server.db);
   const result = await run();
-  expect(dbDigest(server.db)).toBe(before);
+  expect(await dbDigest(server.db)).toBe(before);
   return result;
 }
 
@@ -60,9 +60,11 @@ describe('nesting', () => {
 
   test('a plan stored deep before the rule reads as no plan instead of failing', async () => {
     const json = nested(5000);
-    server.db
-      .prepare("INSERT OR REPLACE INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) SELECT ?, id, ?, '' FROM teachers WHERE email = ?")
-      .run(pair.class_room_id, json, a.teacher.email);
+    await server.db.run(
+      `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) SELECT ?, id, ?, '' FROM teachers WHERE email = ?
+       ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json`,
+      [pair.class_room_id, json, a.teacher.email],
+    );
     const res = await call('GET', `/seating-plan/${pair.class_room_id}`, undefined, a.token);
     expect(res).toEqual({ status: 200, body: { data: null } });
   });
@@ -178,17 +180,18 @@ describe('headers of API answers', () => {
 });
 
 describe('sign-in timing does not tell which accounts exist', () => {
-  const noLoginEmail = () => (server.db.prepare("SELECT email FROM teachers WHERE password_hash = '!' LIMIT 1").get() as { email: string }).email;
+  const noLoginEmail = async () => ((await server.db.one<{ email: string }>("SELECT email FROM teachers WHERE password_hash = '!' LIMIT 1")) as { email: string }).email;
 
-  test.each<[string, () => { email: string; password: string }, number]>([
-    ['a wrong password', () => ({ email: a.teacher.email, password: 'wrong' }), 401],
-    ['an unknown e-mail', () => ({ email: 'nobody.here@mirovel.dz', password: 'wrong' }), 401],
-    ['an account that cannot sign in', () => ({ email: noLoginEmail(), password: '!' }), 401],
-    ['the right password', () => ({ email: a.teacher.email, password: a.teacher.password }), 200],
-  ])('%s costs exactly one key derivation', async (_name, body, status) => {
+  test.each<[string, () => Promise<{ email: string; password: string }>, number]>([
+    ['a wrong password', async () => ({ email: a.teacher.email, password: 'wrong' }), 401],
+    ['an unknown e-mail', async () => ({ email: 'nobody.here@mirovel.dz', password: 'wrong' }), 401],
+    ['an account that cannot sign in', async () => ({ email: await noLoginEmail(), password: '!' }), 401],
+    ['the right password', async () => ({ email: a.teacher.email, password: a.teacher.password }), 200],
+  ])('%s costs exactly one key derivation', async (_name, bodyOf, status) => {
+    const body = await bodyOf();
     const spy = jest.spyOn(crypto, 'scrypt');
     try {
-      expect((await call('POST', '/login', body())).status).toBe(status);
+      expect((await call('POST', '/login', body)).status).toBe(status);
       expect(spy).toHaveBeenCalledTimes(1);
     } finally {
       spy.mockRestore();

@@ -239,6 +239,50 @@ describe('GET /my-lessons', () => {
     expect([...order].sort().reverse()).toEqual(order);
   });
 
+  // Links are relative to the service unless it has a public address.
+  const pathOf = (link: string) => new URL(link, 'http://service.test').search;
+
+  test('following the links pages by where the last page ended: every entry once, the same as by number, even when an entry is added meanwhile', async () => {
+    const all = (await list('?per_page=200')).body.data.map((l) => l.id);
+    const seen: number[] = [];
+    let res = (await list('?per_page=6')).body;
+    seen.push(...res.data.map((l) => l.id));
+    let isAdded = false;
+    while (res.links.next) {
+      expect(res.links.next).toMatch(/[?&]after=/);
+      res = (await list(pathOf(res.links.next))).body;
+      seen.push(...res.data.map((l) => l.id));
+      if (!isAdded) {
+        // Newer than everything: it belongs before the pages already read, and shifts no page after.
+        expect((await save(payload({ lesson_date: '2099-01-01', start_time: '08:00' }))).status).toBe(201);
+        isAdded = true;
+      }
+    }
+    expect(seen).toEqual(all);
+    // Back from the second page by its `prev` link: the first page again.
+    const first = (await list('?per_page=6')).body;
+    const second = (await list(pathOf(first.links.next as string))).body;
+    expect(second.links.prev).toMatch(/[?&]before=/);
+    expect((await list(pathOf(second.links.prev as string))).body.data).toEqual(first.data);
+  });
+
+  test('the last page by number holds the oldest entries, newest first', async () => {
+    const all = (await list('?per_page=200')).body.data.map((l) => l.id);
+    const top = (await list('?per_page=7')).body;
+    const last = (await list(pathOf(top.links.last as string))).body;
+    expect(last.meta.current_page).toBe(top.meta.last_page);
+    expect(last.data.map((l) => l.id)).toEqual(all.slice((top.meta.last_page - 1) * 7));
+  });
+
+  test.each(['?after=bm90LWpzb24', '?before=WzEsMl0', `?after=${Buffer.from(JSON.stringify([{}, 'x', 1])).toString('base64url')}`])(
+    'a page cursor that this service did not make (%s) is a 422 with its field',
+    async (query) => {
+      const res = await list(query);
+      expect(res.status).toBe(422);
+      expect(Object.keys((res.body as unknown as { errors: Record<string, string[]> }).errors)).toEqual([query.slice(1).split('=')[0]]);
+    },
+  );
+
   test('default page size is 50 and a page past the end is empty', async () => {
     const res = (await list('')).body;
     expect(res.meta.per_page).toBe(50);

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
 import { readRolls, type Roll } from './attendance';
-import { type Db, nowIso } from './db';
+import { type Db, type Queryable, nowIso } from './db';
+import { type PageRequest, readKeysetPage } from './pagination';
+import { RaceLostError } from './store/failures';
 import { type FieldErrors, validationError } from './errors';
 import { Fields, type LessonNote } from './validation';
 
@@ -67,7 +69,7 @@ type LessonRow = {
 type LessonCheck = { value: LessonInput | null; errors: FieldErrors };
 
 // Checks one lesson payload: its fields, then that the teacher teaches that subject in that class.
-export function checkLessonPayload(db: Db, teacherId: number, input: unknown): LessonCheck {
+export async function checkLessonPayload(db: Queryable, teacherId: number, input: unknown): Promise<LessonCheck> {
   const f = new Fields(input);
   const classId = f.id('class_room_id', { isRequired: true });
   const subjectId = f.id('subject_id', { isRequired: true });
@@ -81,8 +83,8 @@ export function checkLessonPayload(db: Db, teacherId: number, input: unknown): L
   const end = f.time('end_time', { isNullable: true });
   const uuid = f.text('client_uuid', { isNullable: true, max: 64 });
   if (typeof classId === 'number' && typeof subjectId === 'number') {
-    if (!isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
-    else if (!teachesSubjectIn(db, teacherId, classId, subjectId)) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
+    if (!(await isTeacherClass(db, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
+    else if (!(await teachesSubjectIn(db, teacherId, classId, subjectId))) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
   }
   if (!f.isValid || typeof classId !== 'number' || typeof subjectId !== 'number' || !type || typeof title !== 'string' || !notes || typeof date !== 'string') {
     return { value: null, errors: f.errors };
@@ -111,7 +113,9 @@ const SELECT_LESSONS = `
   JOIN class_rooms c ON c.id = l.class_room_id
   JOIN subjects s ON s.id = l.subject_id`;
 
-const NEWEST_FIRST = 'ORDER BY l.lesson_date DESC, l.start_time DESC, l.id DESC';
+// No start sorts below every start in both engines (their own NULL orders differ).
+export const LESSON_KEYS = ['l.lesson_date', "COALESCE(l.start_time, '')", 'l.id'];
+const NEWEST_FIRST = `ORDER BY ${LESSON_KEYS.map((key) => `${key} DESC`).join(', ')}`;
 
 const CONFLICT_MESSAGE = 'توجد حصة أخرى مسجلة لنفس القسم والمادة في هذا التاريخ والتوقيت';
 
@@ -142,30 +146,41 @@ function countInRange(sortedDates: string[], from: string, to: string): number {
   return firstAbove(to, true) - firstAbove(from, false);
 }
 
-function progressReader(db: Db, teacherId: number): (row: LessonRow) => number {
-  const cache = new Map<string, { dates: string[]; expected: number }>();
-  const datesOf = db.prepare(
-    "SELECT lesson_date FROM lessons WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ? AND type <> 'holiday' ORDER BY lesson_date",
-  );
-  const slotsOf = db.prepare('SELECT COUNT(*) AS n FROM timetable_slots WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ?');
-  return (row) => {
+function progressReader(db: Queryable, teacherId: number): (row: LessonRow) => Promise<number> {
+  const cache = new Map<string, Promise<{ dates: string[]; expected: number }>>();
+  const load = async (classId: number, subjectId: number) => {
+    const dates = (
+      await db.all<{ lesson_date: string }>(
+        "SELECT lesson_date FROM lessons WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ? AND type <> 'holiday' ORDER BY lesson_date",
+        [teacherId, classId, subjectId],
+      )
+    ).map((r) => r.lesson_date);
+    const slots = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM timetable_slots WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ?', [
+      teacherId,
+      classId,
+      subjectId,
+    ])) as { n: number };
+    return { dates, expected: Math.max(1, slots.n) * SCHOOL_WEEKS };
+  };
+  return async (row) => {
     const key = `${row.class_room_id}:${row.subject_id}`;
     let pair = cache.get(key);
     if (!pair) {
-      const dates = (datesOf.all(teacherId, row.class_room_id, row.subject_id) as { lesson_date: string }[]).map((r) => r.lesson_date);
-      const slots = (slotsOf.get(teacherId, row.class_room_id, row.subject_id) as { n: number }).n;
-      pair = { dates, expected: Math.max(1, slots) * SCHOOL_WEEKS };
+      pair = load(row.class_room_id, row.subject_id);
       cache.set(key, pair);
     }
-    const done = countInRange(pair.dates, schoolYearStart(row.lesson_date), row.lesson_date);
-    return Math.min(100, Math.round((100 * done) / pair.expected));
+    const { dates, expected } = await pair;
+    const done = countInRange(dates, schoolYearStart(row.lesson_date), row.lesson_date);
+    return Math.min(100, Math.round((100 * done) / expected));
   };
 }
 
-function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[] {
+async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): Promise<LessonRecord[]> {
   const progressOf = progressReader(db, teacherId);
-  const rolls = readRolls(db, rows.map((row) => row.id));
-  return rows.map((row) => withRoll(rolls.get(row.id), {
+  const progress: number[] = [];
+  for (const row of rows) progress.push(await progressOf(row));
+  const rolls = await readRolls(db, rows.map((row) => row.id));
+  return rows.map((row, i) => withRoll(rolls.get(row.id), {
     id: row.id,
     client_uuid: row.client_uuid,
     class_room_id: row.class_room_id,
@@ -180,7 +195,7 @@ function toRecords(db: Db, teacherId: number, rows: LessonRow[]): LessonRecord[]
     title: row.title,
     content: row.content,
     notes: JSON.parse(row.notes_json) as LessonNote[],
-    progress_percent: progressOf(row),
+    progress_percent: progress[i],
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
@@ -190,13 +205,13 @@ function withRoll(roll: Roll | undefined, record: LessonRecord): LessonRecord {
   return roll ? { ...record, attendance: roll } : record;
 }
 
-export function getLesson(db: Db, teacherId: number, id: number): LessonRecord | null {
-  const row = db.prepare(`${SELECT_LESSONS} WHERE l.teacher_id = ? AND l.id = ?`).get(teacherId, id) as LessonRow | undefined;
-  return row ? toRecords(db, teacherId, [row])[0] : null;
+export async function getLesson(db: Queryable, teacherId: number, id: number): Promise<LessonRecord | null> {
+  const row = await db.one<LessonRow>(`${SELECT_LESSONS} WHERE l.teacher_id = ? AND l.id = ?`, [teacherId, id]);
+  return row ? (await toRecords(db, teacherId, [row]))[0] : null;
 }
 
-export function lessonsOfClass(db: Db, teacherId: number, classId: number): LessonRecord[] {
-  const rows = db.prepare(`${SELECT_LESSONS} WHERE l.teacher_id = ? AND l.class_room_id = ? ${NEWEST_FIRST}`).all(teacherId, classId) as LessonRow[];
+export async function lessonsOfClass(db: Queryable, teacherId: number, classId: number): Promise<LessonRecord[]> {
+  const rows = await db.all<LessonRow>(`${SELECT_LESSONS} WHERE l.teacher_id = ? AND l.class_room_id = ? ${NEWEST_FIRST}`, [teacherId, classId]);
   return toRecords(db, teacherId, rows);
 }
 
@@ -207,7 +222,8 @@ type LessonFilter = {
   classId?: number;
 };
 
-export function findLessons(db: Db, teacherId: number, filter: LessonFilter, limit: number, offset: number): { total: number; data: LessonRecord[] } {
+// The logbook newest first, page by page along the index (teacher, date, start, id).
+export async function findLessons(db: Queryable, teacherId: number, filter: LessonFilter, page: PageRequest) {
   const clauses = ['l.teacher_id = ?'];
   const params: (string | number)[] = [teacherId];
   if (filter.dateFrom) {
@@ -226,53 +242,67 @@ export function findLessons(db: Db, teacherId: number, filter: LessonFilter, lim
     clauses.push('l.class_room_id = ?');
     params.push(filter.classId);
   }
-  const where = `WHERE ${clauses.join(' AND ')}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM lessons l ${where}`).get(...params) as { n: number }).n;
-  const rows = db.prepare(`${SELECT_LESSONS} ${where} ${NEWEST_FIRST} LIMIT ? OFFSET ?`).all(...params, limit, offset) as LessonRow[];
-  return { total, data: toRecords(db, teacherId, rows) };
+  const found = await readKeysetPage<LessonRow>(
+    db,
+    {
+      select: SELECT_LESSONS,
+      where: clauses.join(' AND '),
+      params,
+      keys: LESSON_KEYS,
+      keyOf: (row) => [row.lesson_date, row.start_time ?? '', row.id],
+    },
+    page,
+    'lessons l',
+  );
+  return { found, data: await toRecords(db, teacherId, found.rows) };
 }
 
-function idByUuid(db: Db, teacherId: number, uuid: string): number | null {
-  const row = db.prepare('SELECT lesson_id FROM lesson_uuids WHERE teacher_id = ? AND client_uuid = ?').get(teacherId, uuid) as
-    | { lesson_id: number }
-    | undefined;
+async function idByUuid(db: Queryable, teacherId: number, uuid: string): Promise<number | null> {
+  const row = await db.one<{ lesson_id: number }>('SELECT lesson_id FROM lesson_uuids WHERE teacher_id = ? AND client_uuid = ?', [teacherId, uuid]);
   return row?.lesson_id ?? null;
 }
 
-// The natural key: class, subject, date and start time by hours and minutes (no start matches no start).
-function idByNaturalKey(db: Db, teacherId: number, input: LessonInput): number | null {
-  const row = db
-    .prepare(
-      `SELECT id FROM lessons WHERE teacher_id = ? AND class_room_id = ? AND subject_id = ? AND lesson_date = ?
-       AND substr(start_time, 1, 5) IS substr(?, 1, 5) ORDER BY id LIMIT 1`,
-    )
-    .get(teacherId, input.class_room_id, input.subject_id, input.lesson_date, input.start_time) as { id: number } | undefined;
+// The natural key: class, subject, date and start time by hours and minutes (no start matches no
+// start), the same expression as the unique index that keeps it single.
+const NATURAL_KEY = "teacher_id = ? AND class_room_id = ? AND subject_id = ? AND lesson_date = ? AND COALESCE(substr(start_time, 1, 5), '') = ?";
+
+function naturalKeyOf(teacherId: number, input: LessonInput): (string | number)[] {
+  return [teacherId, input.class_room_id, input.subject_id, input.lesson_date, input.start_time?.slice(0, 5) ?? ''];
+}
+
+async function idByNaturalKey(db: Queryable, teacherId: number, input: LessonInput): Promise<number | null> {
+  const row = await db.one<{ id: number }>(`SELECT id FROM lessons WHERE ${NATURAL_KEY}`, naturalKeyOf(teacherId, input));
   return row?.id ?? null;
 }
 
-function writeContent(db: Db, id: number, input: LessonInput, uuid: string | null): void {
-  db.prepare(
+async function writeContent(db: Queryable, id: number, input: LessonInput, uuid: string | null): Promise<void> {
+  await db.run(
     `UPDATE lessons SET class_room_id = ?, subject_id = ?, lesson_date = ?, start_time = ?, end_time = ?, domain = ?,
      type = ?, title = ?, content = ?, notes_json = ?, updated_at = ?, client_uuid = COALESCE(?, client_uuid) WHERE id = ?`,
-  ).run(
-    input.class_room_id,
-    input.subject_id,
-    input.lesson_date,
-    input.start_time,
-    input.end_time,
-    input.domain,
-    input.type,
-    input.title,
-    input.content,
-    JSON.stringify(input.notes),
-    nowIso(),
-    uuid,
-    id,
+    [
+      input.class_room_id,
+      input.subject_id,
+      input.lesson_date,
+      input.start_time,
+      input.end_time,
+      input.domain,
+      input.type,
+      input.title,
+      input.content,
+      JSON.stringify(input.notes),
+      nowIso(),
+      uuid,
+      id,
+    ],
   );
 }
 
-function rememberUuid(db: Db, teacherId: number, uuid: string, lessonId: number): void {
-  db.prepare('INSERT OR REPLACE INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)').run(teacherId, uuid, lessonId);
+async function rememberUuid(db: Queryable, teacherId: number, uuid: string, lessonId: number): Promise<void> {
+  await db.run(
+    `INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)
+     ON CONFLICT (teacher_id, client_uuid) DO UPDATE SET lesson_id = excluded.lesson_id`,
+    [teacherId, uuid, lessonId],
+  );
 }
 
 type SaveOutcome = { id: number; client_uuid: string; status: 'created' | 'updated' };
@@ -280,27 +310,28 @@ type SaveOutcome = { id: number; client_uuid: string; status: 'created' | 'updat
 // One entry per client_uuid and one per natural key: a known uuid, or else a known key, updates that
 // entry in place; anything else is a new entry. The entry then answers to the latest uuid sent, and
 // keeps answering to the earlier ones, so a late repeat of an older save still lands on it.
-export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveOutcome {
-  return db.transaction((): SaveOutcome => {
-    const uuid = input.client_uuid ?? randomUUID();
-    const byUuid = idByUuid(db, teacherId, uuid);
-    const byKey = idByNaturalKey(db, teacherId, input);
+// Two saves racing for one key or one uuid are kept single by the unique indexes: the one that finds
+// its key taken by the other's commit is run again and then updates that entry.
+export async function saveLesson(db: Db, teacherId: number, input: LessonInput): Promise<SaveOutcome> {
+  const uuid = input.client_uuid ?? randomUUID();
+  return db.transaction(async (tx): Promise<SaveOutcome> => {
+    const byUuid = await idByUuid(tx, teacherId, uuid);
+    const byKey = await idByNaturalKey(tx, teacherId, input);
     if (byUuid !== null && byKey !== null && byUuid !== byKey) {
       throw validationError({ start_time: [CONFLICT_MESSAGE] });
     }
     const existing = byUuid ?? byKey;
     if (existing !== null) {
-      writeContent(db, existing, input, uuid);
-      rememberUuid(db, teacherId, uuid, existing);
+      await writeContent(tx, existing, input, uuid);
+      await rememberUuid(tx, teacherId, uuid, existing);
       return { id: existing, client_uuid: uuid, status: 'updated' };
     }
     const now = nowIso();
-    const result = db
-      .prepare(
-        `INSERT INTO lessons (teacher_id, class_room_id, subject_id, client_uuid, lesson_date, start_time, end_time, domain,
-         type, title, content, notes_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const created = await tx.one<{ id: number }>(
+      `INSERT INTO lessons (teacher_id, class_room_id, subject_id, client_uuid, lesson_date, start_time, end_time, domain,
+       type, title, content, notes_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING RETURNING id`,
+      [
         teacherId,
         input.class_room_id,
         input.subject_id,
@@ -315,26 +346,33 @@ export function saveLesson(db: Db, teacherId: number, input: LessonInput): SaveO
         JSON.stringify(input.notes),
         now,
         now,
-      );
-    const id = Number(result.lastInsertRowid);
-    rememberUuid(db, teacherId, uuid, id);
-    return { id, client_uuid: uuid, status: 'created' };
-  }).immediate();
+      ],
+    );
+    if (!created) throw new RaceLostError();
+    const claimed = await tx.one('INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING lesson_id', [
+      teacherId,
+      uuid,
+      created.id,
+    ]);
+    // The same uuid was saved meanwhile under another key: run again, this save then updates that entry.
+    if (!claimed) throw new RaceLostError();
+    return { id: created.id, client_uuid: uuid, status: 'created' };
+  });
 }
 
 // An edit by id; it may not move the entry onto the natural key of another entry.
-export function updateLesson(db: Db, teacherId: number, id: number, input: LessonInput): void {
-  db.transaction(() => {
-    const byKey = idByNaturalKey(db, teacherId, input);
+export async function updateLesson(db: Db, teacherId: number, id: number, input: LessonInput): Promise<void> {
+  await db.transaction(async (tx) => {
+    const byKey = await idByNaturalKey(tx, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
-    writeContent(db, id, input, null);
-  }).immediate();
+    await writeContent(tx, id, input, null);
+  });
 }
 
-export function lessonExists(db: Db, teacherId: number, id: number): boolean {
-  return db.prepare('SELECT 1 FROM lessons WHERE teacher_id = ? AND id = ?').get(teacherId, id) !== undefined;
+export async function lessonExists(db: Queryable, teacherId: number, id: number): Promise<boolean> {
+  return (await db.one('SELECT 1 AS x FROM lessons WHERE teacher_id = ? AND id = ?', [teacherId, id])) !== undefined;
 }
 
-export function deleteLesson(db: Db, teacherId: number, id: number): boolean {
-  return db.prepare('DELETE FROM lessons WHERE teacher_id = ? AND id = ?').run(teacherId, id).changes > 0;
+export async function deleteLesson(db: Queryable, teacherId: number, id: number): Promise<boolean> {
+  return (await db.run('DELETE FROM lessons WHERE teacher_id = ? AND id = ?', [teacherId, id])).changes > 0;
 }

@@ -116,9 +116,11 @@ describe('failed sign-ins per address', () => {
     expect((await from('10.0.0.2', teacher.email, teacher.password)).status).toBe(lastStatus);
   });
 
+  // Thirty full key derivations one after the other: on a machine busy with other suites that
+  // takes longer than Jest's default five seconds.
   test('successful sign-ins are never throttled', async () => {
     for (let i = 0; i < 30; i += 1) expect((await signIn(i % 2 ? first.email : second.email, i % 2 ? first.password : second.password)).status).toBe(200);
-  });
+  }, 30_000);
 });
 
 test('the service with its test hooks on keeps the default limits', async () => {

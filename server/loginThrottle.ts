@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { type CounterStore, memoryCounterStore } from './counterStore';
+import type { CounterStore } from './counterStore';
+import type { Db } from './db';
+import { databaseCounterStore } from './dbCounterStore';
 import type { Settings } from './settings';
 import { type LoginPolicy, loginPolicyOf, verdictOf } from './throttlePolicy';
 
@@ -56,6 +58,7 @@ export function loginThrottle(policy: LoginPolicy, store: CounterStore, now: () 
   };
 }
 
-export function installLoginThrottle(settings: Settings): LoginThrottle {
-  return loginThrottle(loginPolicyOf(settings), memoryCounterStore());
+// The counts are in the database, shared by every instance of the service.
+export function installLoginThrottle(settings: Settings, db: Db): LoginThrottle {
+  return loginThrottle(loginPolicyOf(settings), databaseCounterStore(db));
 }

@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+// One line, whatever the failure: an unreachable database, a migration that failed, a bad setting.
 main().catch((err: Error) => {
-  console.error(`Mirovel service failed to start: ${err.message}`);
+  console.error(`Mirovel service failed to start: ${err.message.replace(/\s+/g, ' ')}`);
   process.exit(1);
 });

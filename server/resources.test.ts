@@ -202,6 +202,22 @@ describe('notifications', () => {
     expect((await list('?unread_only=maybe')).status).toBe(422);
   });
 
+  test('following next links reads every notice once, in the order of one whole page, the filter kept', async () => {
+    for (const filter of ['', '&unread_only=1']) {
+      const whole = (await list(`?per_page=200${filter}`)).body.data.map((n) => n.id);
+      const seen: number[] = [];
+      let res = (await list(`?per_page=3${filter}`)).body as Page<Notice> & { links: { next: string | null } };
+      seen.push(...res.data.map((n) => n.id));
+      while (res.links.next) {
+        const next = new URL(res.links.next, 'http://service.test');
+        expect(next.searchParams.get('after')).not.toBeNull();
+        res = (await list(next.search)).body as typeof res;
+        seen.push(...res.data.map((n) => n.id));
+      }
+      expect(seen).toEqual(whole);
+    }
+  });
+
   test('marking one read keeps its first read time; read-all clears the count', async () => {
     const target = (await list('?unread_only=true')).body.data[0];
     const first = await call<{ data: Notice }>('POST', `/notifications/${target.id}/read`, undefined, a.token);
@@ -219,7 +235,7 @@ describe('notifications', () => {
 describe('update-fcm', () => {
   test('stores the token; a missing token is 422', async () => {
     expect((await call('POST', '/update-fcm', { fcm_token: 'fcm-abc' }, a.token)).status).toBe(200);
-    const row = server.db.prepare('SELECT fcm_token FROM teachers WHERE email = ?').get(a.teacher.email) as { fcm_token: string };
+    const row = (await server.db.one<{ fcm_token: string }>('SELECT fcm_token FROM teachers WHERE email = ?', [a.teacher.email])) as { fcm_token: string };
     expect(row.fcm_token).toBe('fcm-abc');
     expect((await call('POST', '/update-fcm', {}, a.token)).status).toBe(422);
   });

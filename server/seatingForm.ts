@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Queryable } from './db';
 import { isPlainObject } from './validation';
 
 // The app's own seating plan: `{ version: 1, rows, cols, seats: [{ row, col, student_id }] }`,
@@ -9,14 +9,12 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 
 /** The first flaw of a versioned plan for this class, as an Arabic message; null when it is sound. */
-export function seatingPlanFlaw(db: Db, classId: number, plan: Record<string, unknown>): string | null {
+export async function seatingPlanFlaw(db: Queryable, classId: number, plan: Record<string, unknown>): Promise<string | null> {
   if (plan.version !== 1) return 'إصدار مخطط الجلوس غير مدعوم';
   const { rows, cols, seats } = plan;
   if (!isWhole(rows, 1, MAX_GRID) || !isWhole(cols, 1, MAX_GRID)) return `عدد الصفوف والأعمدة يجب أن يكون من 1 إلى ${MAX_GRID}`;
   if (!Array.isArray(seats)) return 'قائمة المقاعد مطلوبة';
-  const roster = new Set(
-    (db.prepare('SELECT id FROM students WHERE class_room_id = ?').all(classId) as { id: number }[]).map((row) => row.id),
-  );
+  const roster = new Set((await db.all<{ id: number }>('SELECT id FROM students WHERE class_room_id = ?', [classId])).map((row) => row.id));
   const students = new Set<number>();
   const places = new Set<string>();
   for (const seat of seats) {

@@ -6,7 +6,8 @@ describe('loadSettings', () => {
     expect(loadSettings({})).toEqual({
       port: 8080,
       host: '127.0.0.1',
-      dbFile: DEFAULT_DB_FILE,
+      database: DEFAULT_DB_FILE,
+      dbPoolSize: 10,
       isSeedOn: true,
       demoEmail: 'teacher@mirovel.dz',
       demoPassword: 'mirovel2026',
@@ -54,11 +55,30 @@ describe('loadSettings', () => {
       MIROVEL_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16 ::1',
     });
     expect(s.trustedProxies).toEqual(['10.0.0.1', '192.168.0.0/16', '::1']);
-    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: ':memory:', isSeedOn: false, demoEmail: 'x@y.dz', demoPassword: 'pw', tokenTtlHours: 1.5, isTestHooksOn: true });
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', database: ':memory:', isSeedOn: false, demoEmail: 'x@y.dz', demoPassword: 'pw', tokenTtlHours: 1.5, isTestHooksOn: true });
     expect(s).toMatchObject({ loginFailsPerEmail: 3, loginFailsPerAddress: 12, loginWindowSeconds: 300, connectSources: ['https://api.school.dz', 'http://10.0.0.5:8080'] });
     expect(s).toMatchObject({ loginFailsPerAccount: 50, loginAccountWindowSeconds: 600, loginMaxDelaySeconds: 2.5, publicUrl: 'https://school.dz/mirovel' });
     expect(s).toMatchObject({ headersTimeoutSeconds: 5, bodyTimeoutSeconds: 20, idleTimeoutSeconds: 15 });
     expect(s.staticDir).toMatch(/[\\/]dist$/);
+  });
+
+  test.each([
+    ['postgres://mirovel:secret@db.school.dz:5432/mirovel', 'postgres://mirovel:secret@db.school.dz:5432/mirovel'],
+    ['postgresql://db/mirovel', 'postgresql://db/mirovel'],
+    ['./data/school.sqlite', './data/school.sqlite'],
+  ])('MIROVEL_DB=%s names a database', (value, database) => {
+    expect(loadSettings({ MIROVEL_DB: value }).database).toBe(database);
+  });
+
+  test.each(['mysql://u:secret@db/mirovel', 'http://db.school.dz/mirovel', 'file:school.sqlite'])('MIROVEL_DB=%s is refused, never taken as a file name', (value) => {
+    let message = '';
+    try {
+      loadSettings({ MIROVEL_DB: value });
+    } catch (err) {
+      message = (err as Error).message;
+    }
+    expect(message).toMatch(/MIROVEL_DB takes a SQLite file/);
+    expect(message).not.toContain('secret');
   });
 
   test.each(['abc', '-1'])('a port of %s is refused', (port) => {
@@ -109,6 +129,6 @@ describe('test hooks need a loopback host', () => {
   });
 
   test('the app refuses to build with hooks on a public host', async () => {
-    await expect(buildApp({ ...loadSettings({}), dbFile: ':memory:', host: '0.0.0.0', isTestHooksOn: true })).rejects.toThrow(/loopback/);
+    await expect(buildApp({ ...loadSettings({}), database: ':memory:', host: '0.0.0.0', isTestHooksOn: true })).rejects.toThrow(/loopback/);
   });
 });

@@ -1,9 +1,13 @@
 import path from 'node:path';
+import { dbTargetOf } from './store/target';
 
 export type Settings = {
   port: number;
   host: string;
-  dbFile: string;
+  // A SQLite file, ":memory:" or a postgres:// URL.
+  database: string;
+  // Connections each instance keeps open to PostgreSQL.
+  dbPoolSize: number;
   isSeedOn: boolean;
   demoEmail: string;
   demoPassword: string;
@@ -101,10 +105,14 @@ export function isLoopbackHost(host: string): boolean {
 
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = env.MIROVEL_STATIC_DIR?.trim();
+  const database = env.MIROVEL_DB?.trim() || DEFAULT_DB_FILE;
+  // Refuses a URL of another kind here, before anything could take it for a file name.
+  dbTargetOf(database);
   return {
     port: intOf(env.MIROVEL_PORT, 8080, 'MIROVEL_PORT'),
     host: env.MIROVEL_HOST?.trim() || '127.0.0.1',
-    dbFile: env.MIROVEL_DB?.trim() || DEFAULT_DB_FILE,
+    database,
+    dbPoolSize: positiveIntOf(env.MIROVEL_DB_POOL, 10, 'MIROVEL_DB_POOL'),
     isSeedOn: flagOf(env.MIROVEL_SEED, true),
     demoEmail: env.MIROVEL_DEMO_EMAIL?.trim() || 'teacher@mirovel.dz',
     demoPassword: env.MIROVEL_DEMO_PASSWORD || 'mirovel2026',

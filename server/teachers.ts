@@ -1,19 +1,18 @@
-import { type Db, nowIso } from './db';
+import { type Queryable, nowIso } from './db';
 
 type User = { id: number; name: string; email: string; phone: string | null; created_at: string; updated_at: string };
 
 type TeacherRow = User & { password_hash: string };
 
-export function teacherRow(db: Db, id: number): TeacherRow | null {
-  return (db.prepare('SELECT id, name, email, phone, password_hash, created_at, updated_at FROM teachers WHERE id = ?').get(id) as TeacherRow | undefined) ?? null;
+const COLUMNS = 'id, name, email, phone, password_hash, created_at, updated_at';
+
+export async function teacherRow(db: Queryable, id: number): Promise<TeacherRow | null> {
+  return (await db.one<TeacherRow>(`SELECT ${COLUMNS} FROM teachers WHERE id = ?`, [id])) ?? null;
 }
 
-export function teacherByEmail(db: Db, email: string): TeacherRow | null {
-  return (
-    (db.prepare('SELECT id, name, email, phone, password_hash, created_at, updated_at FROM teachers WHERE email = ?').get(email) as
-      | TeacherRow
-      | undefined) ?? null
-  );
+// E-mails match whatever their case; lower(email) is the unique index both engines keep.
+export async function teacherByEmail(db: Queryable, email: string): Promise<TeacherRow | null> {
+  return (await db.one<TeacherRow>(`SELECT ${COLUMNS} FROM teachers WHERE lower(email) = ?`, [email.toLowerCase()])) ?? null;
 }
 
 export function toUser(row: TeacherRow): User {
@@ -25,10 +24,11 @@ type NewTeacher = { name: string; email: string; phone?: string | null; password
 // Colleagues that only appear as co-teachers get this hash, which no password matches.
 export const NO_LOGIN = '!';
 
-export function insertTeacher(db: Db, teacher: NewTeacher): number {
+export async function insertTeacher(db: Queryable, teacher: NewTeacher): Promise<number> {
   const now = nowIso();
-  const result = db
-    .prepare('INSERT INTO teachers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(teacher.name, teacher.email, teacher.phone ?? null, teacher.passwordHash, now, now);
-  return Number(result.lastInsertRowid);
+  const row = await db.one<{ id: number }>(
+    'INSERT INTO teachers (name, email, phone, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    [teacher.name, teacher.email, teacher.phone ?? null, teacher.passwordHash, now, now],
+  );
+  return (row as { id: number }).id;
 }

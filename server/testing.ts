@@ -1,9 +1,12 @@
-import type Database from 'better-sqlite3';
 import { buildApp } from './app';
+import type { Db } from './db';
 import type { FaultRule, Hold, HoldRule } from './faults';
 import type { Account } from './seed';
 import { createSeededTeacher } from './seed';
 import { type Settings, loadSettings } from './settings';
+import { scratchSchema } from './store/scratch';
+
+export { scratchSchema } from './store/scratch';
 
 export type { FaultRule, Hold, HoldRule } from './faults';
 
@@ -15,14 +18,20 @@ export type TestServer = {
   clearFaults(): void;
   /** Holds the next matching request (see HoldRule) until released. */
   hold(rule: HoldRule): Hold;
-  db: Database.Database;
+  db: Db;
 };
 
-// The real service on a random loopback port over an in-memory database, test hooks on.
+// With MIROVEL_TEST_PG set (a PostgreSQL URL the tests may create schemas in), every test server
+// gets a schema of its own there, as fresh as an in-memory SQLite database, dropped at its close.
+const TEST_PG = process.env.MIROVEL_TEST_PG?.trim() || null;
+
+// The real service on a random loopback port over a throw-away database, test hooks on.
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const scratch = TEST_PG && overrides.database === undefined ? await scratchSchema(TEST_PG) : null;
   const settings: Settings = {
     ...loadSettings({}),
-    dbFile: ':memory:',
+    database: scratch?.url ?? ':memory:',
+    dbPoolSize: 4,
     isTestHooksOn: true,
     ...overrides,
     host: '127.0.0.1',
@@ -40,6 +49,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       const closing = app.close();
       app.server.closeAllConnections();
       await closing;
+      await scratch?.drop();
     },
     createTeacher: () => createSeededTeacher(db),
     addFault: (rule) => faults.add(rule),

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from './db';
 import { type TestServer, startTestServer } from './testing';
 
 // Test-side helpers over real HTTP: a call answers its status and parsed JSON body.
@@ -40,13 +40,25 @@ export async function startWithTeachers(): Promise<{ server: TestServer; call: C
   return { server, call, a, b };
 }
 
+async function tablesOf(db: Db): Promise<string[]> {
+  const rows =
+    db.engine === 'sqlite'
+      ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      : await db.all<{ name: string }>('SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name');
+  return rows.map((r) => r.name);
+}
+
+// The sign-in throttle's counts of attempts and the schema's version are bookkeeping, not data a
+// request stores.
+const BOOKKEEPING = new Set(['login_counters', 'schema_version']);
+
 // Every row of every table, hashed: equal digests mean the database holds exactly the same data.
-export function dbDigest(db: Database.Database): string {
+export async function dbDigest(db: Db): Promise<string> {
   const hash = createHash('sha256');
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-  for (const { name } of tables) {
+  for (const name of (await tablesOf(db)).filter((table) => !BOOKKEEPING.has(table))) {
     hash.update(`${name}\n`);
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) hash.update(`${JSON.stringify(row)}\n`);
+    const rows = (await db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort();
+    for (const row of rows) hash.update(`${row}\n`);
   }
   return hash.digest('hex');
 }

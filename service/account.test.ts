@@ -86,6 +86,39 @@ describe('updateProfile', () => {
   });
 });
 
+describe('a profile change merged by field', () => {
+  const shown = (user: User) => ({ name: user.name, email: user.email, phone: user.phone ?? null });
+
+  test('offline here the name, online on another device the phone: both stay on the service', async () => {
+    const before = shown((await units.cache.cacheGet<User>('profile')) as User);
+    await phone.goOffline();
+    await units.account.updateProfile({ ...before, name: 'اسم من الهاتف' }, before);
+    await service.put('/profile', { ...before, phone: '0770123456' });
+    await phone.goOnline();
+    await units.sync.syncNow();
+    expect(shown((await service.get('/profile')).data.user)).toEqual({ ...before, name: 'اسم من الهاتف', phone: '0770123456' });
+    expect(await queuedOps()).toEqual([]);
+    expect(await units.cache.cacheGet('profile')).toMatchObject({ name: 'اسم من الهاتف', phone: '0770123456' });
+  });
+
+  test('online, a form filled before another device changed the phone keeps that phone', async () => {
+    const before = shown((await units.cache.cacheGet<User>('profile')) as User);
+    await service.put('/profile', { ...before, phone: '0770123456' });
+    const user = await units.account.updateProfile({ ...before, name: 'اسم جديد' }, before);
+    expect(shown(user)).toEqual({ ...before, name: 'اسم جديد', phone: '0770123456' });
+  });
+
+  test('a queued change that changed nothing sends nothing over the other device\'s change', async () => {
+    const before = shown((await units.cache.cacheGet<User>('profile')) as User);
+    await phone.goOffline();
+    await units.account.updateProfile({ ...before }, before);
+    await service.put('/profile', { ...before, name: 'من جهاز آخر' });
+    await phone.goOnline();
+    await units.sync.syncNow();
+    expect((await service.get('/profile')).data.user.name).toBe('من جهاز آخر');
+  });
+});
+
 describe('session calls', () => {
   test('loginApi answered 401 raises it with the service message, and the session keys are gone', async () => {
     phone.secure.data.set('user_data', '{}');

@@ -9,6 +9,7 @@ import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { isQueued, shouldQueue } from './offlineWrite';
 import { clearRefusedProfileChange, queueProfileChange } from './profileChanges';
+import { putProfile, readServiceProfile, sendProfileChange } from './profileMerge';
 
 const PASSWORD_NEEDS_NETWORK_MSG = 'تغيير كلمة المرور يتطلب اتصالاً بالإنترنت';
 const LOGIN_NEEDS_NETWORK_MSG = 'تسجيل الدخول يتطلب اتصالاً بالإنترنت';
@@ -56,24 +57,29 @@ function isFilled(text: string | undefined): boolean {
 
 // A password change needs the service at once. The current password alone confirms a new
 // e-mail: such a change may wait in the queue, the password kept apart in secure storage.
-export async function updateProfile(data: ProfileUpdate): Promise<User> {
+// `base` is the copy the form was filled from: only the fields changed from it are this device's
+// to send; the others take the service's current value, online at once and on replay, so another
+// device's change made meanwhile stays.
+export async function updateProfile(data: ProfileUpdate, base?: ProfilePayload): Promise<User> {
   const isPasswordChange = isFilled(data.password) || isFilled(data.password_confirmation);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
   const isWaiting = await isQueued((op) => op.type === 'update_profile');
   if (isOnline() && (isPasswordChange || !isWaiting)) {
     try {
-      const user = (await api.put<UserEnvelope>('/profile', data)).data.user;
-      await cacheSet(CacheKeys.profile, user);
+      const send = { ...data, phone: data.phone ?? null };
+      const user = await sendProfileChange(send, base, readServiceProfile, putProfile);
+      const saved = user ?? (await readServiceProfile());
+      if (saved) await cacheSet(CacheKeys.profile, saved);
       // The waiting change must not bring the older name back when it is replayed.
       if (isWaiting) await enqueue({ type: 'update_profile', payload });
       await clearRefusedProfileChange();
-      return user;
+      return saved ?? ({ ...payload } as User);
     } catch (error) {
       if (!shouldQueue(error) || isPasswordChange) throw error;
     }
   }
-  await queueProfileChange(payload, isFilled(data.current_password) ? data.current_password : undefined);
+  await queueProfileChange(payload, isFilled(data.current_password) ? data.current_password : undefined, base);
   await clearRefusedProfileChange();
   return serial(cachedListLock(CacheKeys.profile), async () => {
     const cached = (await cacheGet<User>(CacheKeys.profile)) ?? ({} as Partial<User>);

@@ -83,7 +83,7 @@ describe('offline: the change is applied locally, queued, and answered as queued
     });
     expect(result.data.id).toBeLessThan(0);
     expect((await units.cache.cacheGet<TimetableSlot[]>('timetable'))?.at(-1)).toEqual(result.data);
-    expect(await queuedOps()).toEqual([{ type: 'add_timetable_slot', tempId: result.data.id, slot: body }]);
+    expect(await queuedOps()).toEqual([{ type: 'add_timetable_slot', tempId: result.data.id, slot: { ...body, client_uuid: expect.any(String) } }]);
   });
 
   test('deleteTimetableSlot', async () => {

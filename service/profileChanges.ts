@@ -13,16 +13,18 @@ export type RefusedProfileChange = { payload: ProfilePayload; message: string };
  * it; a failure of either store fails the save, and nothing of it stays behind. A password that a
  * newer change replaced in the queue is forgotten.
  */
-export async function queueProfileChange(payload: ProfilePayload, currentPassword?: string): Promise<void> {
+export async function queueProfileChange(payload: ProfilePayload, currentPassword?: string, base?: ProfilePayload): Promise<void> {
+  // The copy the change was made from goes along, to merge by field before sending.
+  const withBase = base ? { base } : {};
   if (!currentPassword) {
-    await enqueue({ type: 'update_profile', payload });
+    await enqueue({ type: 'update_profile', payload, ...withBase });
     return;
   }
   const passwordRef = newSecretRef();
   await keepQueuedSecret(passwordRef, currentPassword);
   const before = secretRefsOf(await getOutbox());
   try {
-    await enqueue({ type: 'update_profile', payload, passwordRef });
+    await enqueue({ type: 'update_profile', payload, passwordRef, ...withBase });
   } catch (error) {
     await forgetQueuedSecrets([passwordRef]);
     throw error;

@@ -7,6 +7,7 @@ import { resolveSyncedId } from '../data/syncedIds';
 import { hourMinute } from '../data/timeOfDay';
 import type { ItemEnvelope, SlotBody, TimetableSlot } from '../data/wireTypes';
 import { api } from './api';
+import { generateClientUuid } from './lessons/lessonWrites';
 import { cachedListLock, cachedRead } from './offlineRead';
 import { ADDED_LOCALLY_MSG, classMeta, DELETED_LOCALLY_MSG, enqueueThenKeep, isQueued, type QueuedResult, type SendOutcome, tempId, trySend, updateCachedList } from './offlineWrite';
 
@@ -89,7 +90,20 @@ function hasQueuedAdditionOf(slot: Partial<TimetableSlot>): Promise<boolean> {
   return isQueued((op) => op.type === 'add_timetable_slot' && isSameSlot(op.slot, slot));
 }
 
-export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
+/**
+ * Whether the service keeps the key a slot addition is sent with (its slots carry `client_uuid`, null
+ * for those added without one): then an addition sent again answers the slot it made, and needs no
+ * look at the timetable first. Only the service's own records count, never the phone's.
+ */
+export function isSlotKeyKept(cached: unknown): boolean {
+  return (
+    Array.isArray(cached) &&
+    cached.some((slot: unknown) => typeof slot === 'object' && slot !== null && typeof (slot as TimetableSlot).id === 'number' && (slot as TimetableSlot).id > 0 && 'client_uuid' in slot)
+  );
+}
+
+export async function addTimetableSlot(body: SlotBody): Promise<unknown> {
+  const slot: SlotBody = { ...body, client_uuid: body.client_uuid ?? generateClientUuid() };
   let answer: unknown;
   let outcome: SendOutcome = 'offline';
   if (!(await hasQueuedAdditionOf(slot))) {
@@ -105,7 +119,9 @@ export async function addTimetableSlot(slot: SlotBody): Promise<unknown> {
   }
   const id = await tempId();
   const names = await classMeta(slot.class_room_id, slot.subject_id);
-  const local: TimetableSlot = { id, ...slot, ...names, _pending: true };
+  // The phone's copy goes without the key, so that it is never taken for a record of the service.
+  const { client_uuid: _key, ...shown } = slot;
+  const local: TimetableSlot = { id, ...shown, ...names, _pending: true };
   await enqueueThenKeep({ type: 'add_timetable_slot', tempId: id, slot }, () =>
     updateCachedList<TimetableSlot>(CacheKeys.timetable, (list) => [...list, local]),
   );

@@ -1,11 +1,12 @@
 // What the shell may do with the phone's own data without reaching the stores: count and watch
-// the writes that wait, wipe everything at sign-out, read whose profile the phone holds, and keep
-// the session record in secure storage.
+// the writes that wait, wipe everything at sign-out, know whose data the phone holds and set
+// another teacher's waiting changes aside, and keep the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
 import { clearOutbox as emptyOutbox, getOutbox, onOutboxChange, outboxCount } from '../data/outbox';
 import { forgetQueuedSecrets, secretRefsOf } from '../data/queuedSecrets';
 import * as secureStore from '../data/secureStore';
+import { ownerKeyOf, readOwner, recordOwner } from '../data/storesOwner';
 import type { User } from '../data/wireTypes';
 
 export { clearAllLocalData, onOutboxChange, outboxCount, resetLessonsMemory };
@@ -20,8 +21,20 @@ export const secureGet = secureStore.getItem;
 export const secureSet = secureStore.setItem;
 export const secureDelete = secureStore.deleteItem;
 
-/** E-mail of the profile held in the local cache, if any: whose data the phone holds now. */
-export async function cachedProfileEmail(): Promise<string | undefined> {
+export { hasOthersAside, holdsTeacherData, ownerKeyOf, recordOwner, restoreAsideOutbox, setAsideOutbox } from '../data/storesOwner';
+
+/** Records `owner` as the holder of the stores when no holder is recorded yet. */
+export async function adoptStores(owner: string): Promise<void> {
+  if (!(await readOwner())) await recordOwner(owner);
+}
+
+/**
+ * Whose data the stores hold: the teacher recorded at sign-in; for stores filled before owners
+ * were recorded, the teacher of the cached profile; otherwise unknown (null).
+ */
+export async function heldOwner(): Promise<string | null> {
+  const recorded = await readOwner();
+  if (recorded) return recorded;
   const profile = await cacheGet<User>(CacheKeys.profile);
-  return typeof profile?.email === 'string' ? profile.email : undefined;
+  return profile && typeof profile === 'object' && typeof profile.email === 'string' ? ownerKeyOf(profile) : null;
 }

@@ -1,6 +1,7 @@
-// After a sync run that dropped something: the service's copy of the profile, when no profile
-// change still waits to be sent. A refused change must not linger in the session; a change still
+// After a sync run: the service's copy of the profile (read afresh after a run that dropped
+// something, else as the run's refresh cached it), when no profile change still waits to be sent. A refused change must not linger in the session; a change still
 // queued must not be undone by the older copy the service holds until it arrives.
+import { CacheKeys, cacheGet } from '../data/cacheStore';
 import { isOnline } from '../data/connectivity';
 import { getOutbox } from '../data/outbox';
 import type { User } from '../data/wireTypes';
@@ -12,4 +13,15 @@ export async function settledServiceProfile(): Promise<User | undefined> {
   const profile: unknown = await getProfile();
   if (!profile || typeof profile !== 'object' || typeof (profile as User).email !== 'string') return undefined;
   return profile as User;
+}
+
+/**
+ * After a run that sent everything: the profile the run's refresh cached, when no profile change
+ * waits. A change merged with another device's fields comes back here with those fields.
+ */
+export async function settledCachedProfile(): Promise<User | undefined> {
+  if ((await getOutbox()).some((item) => item.op.type === 'update_profile')) return undefined;
+  const profile = await cacheGet<User>(CacheKeys.profile);
+  if (!profile || typeof profile !== 'object' || typeof profile.email !== 'string') return undefined;
+  return profile;
 }

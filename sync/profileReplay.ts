@@ -4,9 +4,9 @@
 import { forgetQueuedSecrets, readQueuedSecret } from '../data/queuedSecrets';
 import type { OpOf } from '../data/outbox';
 import { answeredStatus } from '../data/requestError';
-import { api } from '../service/api';
 import { firstFieldError, serviceMessage } from '../service/errorBody';
 import { clearRefusedProfileChange, keepRefusedProfileChange } from '../service/profileChanges';
+import { putProfile, readServiceProfile, sendProfileChange } from '../service/profileMerge';
 import { PermanentFailure } from './replayFailures';
 
 type ProfileOp = OpOf<'update_profile'>;
@@ -14,14 +14,15 @@ type ProfileOp = OpOf<'update_profile'>;
 const REFUSED_MSG = 'رفض الخادم تعديل الملف الشخصي';
 const THROTTLED_MSG = 'محاولات كثيرة، سيُعاد إرسال تعديل الملف الشخصي لاحقاً';
 
-async function bodyOf(op: ProfileOp): Promise<Record<string, unknown>> {
+async function bodyOf(op: ProfileOp): Promise<ProfileOp['payload'] & { current_password?: string }> {
   const currentPassword = op.passwordRef ? await readQueuedSecret(op.passwordRef) : null;
   return currentPassword ? { ...op.payload, current_password: currentPassword } : op.payload;
 }
 
 export async function replayProfileChange(op: ProfileOp): Promise<void> {
   try {
-    await api.put('/profile', await bodyOf(op));
+    // Merged by field against the service's copy, so another device's change made meanwhile stays.
+    await sendProfileChange(await bodyOf(op), op.base, readServiceProfile, putProfile);
   } catch (error) {
     const status = answeredStatus(error);
     // Too many attempts for now: worth another try later, not a refusal.

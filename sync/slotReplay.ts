@@ -6,7 +6,7 @@ import { recordSyncedId } from '../data/syncedIds';
 import type { ItemEnvelope, TimetableSlot } from '../data/wireTypes';
 import { api } from '../service/api';
 import { cachedListLock } from '../service/offlineRead';
-import { isSameSlot } from '../service/timetable';
+import { isSameSlot, isSlotKeyKept } from '../service/timetable';
 
 async function moveSlot(tempId: number, serviceId: number): Promise<void> {
   recordSyncedId(tempId, serviceId);
@@ -24,11 +24,15 @@ async function moveSlot(tempId: number, serviceId: number): Promise<void> {
 }
 
 export async function replaySlotAddition(op: OpOf<'add_timetable_slot'>): Promise<void> {
-  // POST "/timetable" carries no client key: when an earlier attempt was stored but its answer
-  // lost, the slot is already there, and sending it again would add it twice.
-  const timetable = (await api.get<ItemEnvelope<TimetableSlot[]>>('/timetable')).data?.data;
-  const twin = Array.isArray(timetable) ? timetable.find((slot) => isSameSlot(slot, op.slot)) : undefined;
-  let serviceId = twin?.id;
+  // A service that keeps the addition's key answers a repeat with the slot the first attempt made.
+  // Without it (or without a key), an earlier attempt stored with its answer lost would be added
+  // twice: the timetable is read first for a twin of the slot.
+  const isKeyed = typeof op.slot.client_uuid === 'string' && isSlotKeyKept(await cacheGet<TimetableSlot[]>(CacheKeys.timetable));
+  let serviceId: number | undefined;
+  if (!isKeyed) {
+    const timetable = (await api.get<ItemEnvelope<TimetableSlot[]>>('/timetable')).data?.data;
+    serviceId = Array.isArray(timetable) ? timetable.find((slot) => isSameSlot(slot, op.slot))?.id : undefined;
+  }
   if (serviceId == null) {
     const answer = (await api.post<ItemEnvelope<TimetableSlot>>('/timetable', op.slot)).data;
     serviceId = answer?.data?.id;

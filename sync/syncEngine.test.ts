@@ -392,6 +392,25 @@ describe('a slot added offline', () => {
     expect(cached.map((slot) => slot.id)).toEqual([onService[0].id]);
   });
 
+  test('with a service that keeps slot keys, is sent again under its key without reading the timetable first, and is one slot', async () => {
+    const body = { ...slotBody(), day_of_week: 5, start_time: '20:00', end_time: '20:45' };
+    // A timetable read from this service shows that it keeps the key.
+    await units.timetable.getTimetable();
+    await phone.goOffline();
+    await units.timetable.addTimetableSlot(body);
+    await phone.goOnline();
+    server.addFault({ method: 'POST', path: '/timetable', kind: 'drop-after-commit', times: 1 });
+    await units.sync.syncNow();
+    await phone.goOnline();
+    // A replay that read the timetable first would fail on this and stay queued.
+    server.addFault({ method: 'GET', path: '/timetable', kind: 'error', times: 1 });
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    const onService = ((await service.get('/timetable')).data.data as TimetableSlot[]).filter((slot) => slot.day_of_week === 5 && slot.start_time.startsWith('20:00'));
+    expect(onService).toHaveLength(1);
+    expect(onService[0].client_uuid).toEqual(expect.any(String));
+  });
+
   test('and deleted by its temporary id after it was sent, before any refresh, is deleted on the service', async () => {
     await phone.goOffline();
     const { data: local } = (await units.timetable.addTimetableSlot(slotBody())) as { data: TimetableSlot };

@@ -2,7 +2,7 @@
 import type { SessionDeps } from '../sessionFlow';
 import type { SyncDeps, SyncState } from '../syncTriggers';
 
-export const teacher = { name: 'أمينة', email: 'amina@school.dz' };
+export const teacher = { id: 7, name: 'أمينة', email: 'amina@school.dz' };
 
 export type FakeSessionDeps = SessionDeps & {
   calls: string[];
@@ -11,7 +11,12 @@ export type FakeSessionDeps = SessionDeps & {
   /** Editor drafts the device holds. */
   drafts: number;
   online: boolean;
-  heldEmail?: string;
+  /** Whose data the fake stores hold; absent when unknown. */
+  owner?: string;
+  /** Whether the fake stores hold anything. */
+  holdsData: boolean;
+  /** Owners with changes set aside, and the waiting count of each. */
+  aside: Map<string, number>;
   /** Plays the service client's notice that the stored session was refused. */
   expire: () => void;
 };
@@ -24,7 +29,9 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     outbox: 0,
     drafts: 0,
     online: true,
-    heldEmail: undefined as string | undefined,
+    owner: undefined as string | undefined,
+    holdsData: false,
+    aside: new Map<string, number>(),
   } as FakeSessionDeps;
   const expiredListeners = new Set<() => void>();
   fake.expire = () => expiredListeners.forEach((listener) => listener());
@@ -75,11 +82,32 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
     resetLessonsMemory: () => {
       fake.calls.push('resetLessonsMemory');
     },
+    heldOwner: async () => fake.owner,
+    holdsTeacherData: async () => fake.holdsData || fake.outbox > 0,
+    recordOwner: async (owner) => {
+      fake.calls.push(`recordOwner ${owner}`);
+      fake.owner = owner;
+    },
+    adoptStores: async (owner) => {
+      fake.owner ??= owner;
+    },
+    setAsideOutbox: async (owner) => {
+      fake.calls.push(`setAside ${owner}`);
+      if (fake.outbox > 0) fake.aside.set(owner, (fake.aside.get(owner) ?? 0) + fake.outbox);
+      fake.outbox = 0;
+    },
+    restoreAsideOutbox: async (owner) => {
+      const waiting = fake.aside.get(owner) ?? 0;
+      if (waiting === 0) return;
+      fake.calls.push(`restore ${owner}`);
+      fake.outbox += waiting;
+      fake.aside.delete(owner);
+    },
+    hasOthersAside: async (owner) => [...fake.aside.keys()].some((key) => key !== owner),
     settleDrafts: async () => {
       fake.calls.push('settleDrafts');
     },
     countDrafts: async () => fake.drafts,
-    cachedProfileEmail: async () => fake.heldEmail,
     warn: (message) => {
       fake.calls.push(`warn ${message}`);
     },

@@ -17,7 +17,13 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
 jest.mock('../../app/session', () => ({ useAuth: () => ({ user: mockUser, updateUser: mockUpdateUser }) }));
 jest.mock('../../app/alert', () => ({ showAlert: (...args: unknown[]) => mockShowAlert(...args) }));
-jest.mock('../../service/account', () => ({ updateProfile: (payload: unknown) => mockUpdateProfile(payload) }));
+const mockBase = jest.fn();
+jest.mock('../../service/account', () => ({
+  updateProfile: (payload: unknown, base: unknown) => {
+    mockBase(base);
+    return mockUpdateProfile(payload);
+  },
+}));
 const mockRefused = jest.fn();
 const mockClearRefused = jest.fn();
 jest.mock('../../service/profileChanges', () => ({
@@ -187,6 +193,46 @@ describe('EditProfileScreen', () => {
     save();
     await waitFor(() => expect(mockShowAlert).toHaveBeenCalled());
     expect(errorText()).toBeNull();
+  });
+
+  test.each([
+    ['a name over 100 characters', 'profile-name', 'س'.repeat(101), 'الاسم أطول من 100 حرف'],
+    ['a name of invisible marks', 'profile-name', '\u200F', 'الاسم مطلوب'],
+    ['an e-mail without a host', 'profile-email', 'sara@', 'البريد الإلكتروني غير صالح'],
+    ['a phone with a control character', 'profile-phone', '0550\u0007123', 'رقم الهاتف يحتوي على رموز غير مقبولة'],
+  ])('%s: the reason shows on the field and nothing is saved', (_case, id, text, message) => {
+    render(<EditProfileScreen />);
+    // A new address is confirmed by the current password; its own form is checked then.
+    if (id === 'profile-email') fireEvent.changeText(screen.getByTestId('profile-current-password'), 'secret1');
+    fireEvent.changeText(screen.getByTestId(id), text);
+    save();
+    expect(screen.getByTestId(`${id}-error`)).toHaveTextContent(message);
+    expect(mockUpdateProfile).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId(id), 'سارة');
+    expect(screen.queryByTestId(`${id}-error`)).toBeNull();
+  });
+
+  test('a pasted vertical tab in the name becomes a line break', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة\u000Bبن علي');
+    save();
+    await waitFor(() => expect(mockUpdateProfile).toHaveBeenCalled());
+    expect(mockUpdateProfile.mock.calls[0][0]).toMatchObject({ name: 'سارة\nبن علي' });
+  });
+
+  test('the save names the copy the form was filled from, so only what changed here wins', async () => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة ب');
+    save();
+    await waitFor(() => expect(mockUpdateProfile).toHaveBeenCalled());
+    expect(mockBase).toHaveBeenCalledWith({ name: 'سارة بن علي', email: 'sara@school.dz', phone: '0550123456' });
+  });
+
+  test('a refusal of the e-mail shows on the e-mail field', async () => {
+    mockUpdateProfile.mockRejectedValue({ response: { status: 422, data: { message: 'البيانات المرسلة غير صالحة', errors: { email: ['البريد الإلكتروني مستخدم من قبل'] } } } });
+    render(<EditProfileScreen />);
+    save();
+    await waitFor(() => expect(screen.getByTestId('profile-email-error')).toHaveTextContent('البريد الإلكتروني مستخدم من قبل'));
   });
 
   test('the eye masks and shows the three passwords together', () => {

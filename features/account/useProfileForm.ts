@@ -7,8 +7,17 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../app/alert';
 import { useAuth } from '../../app/session';
+import { normalizeTypedText } from '../../data/textLimits';
 import { updateProfile } from '../../service/account';
 import { isEmailChanged, profileFormError, profilePayload, profileSaveErrorMessage, type ProfileForm } from './profileForm';
+import {
+  hasProblems,
+  profileBaseOf,
+  profileFieldProblems,
+  refusedProfileFields,
+  type ProfileField,
+  type ProfileFieldErrors,
+} from './profileLimits';
 import { useRefusedProfileChange } from './useRefusedProfileChange';
 
 export function useProfileForm(onSaved: () => void) {
@@ -26,9 +35,12 @@ export function useProfileForm(onSaved: () => void) {
   // Opened by its address at a cold start, the screen can exist before the session is restored:
   // then the values are taken once, when the user first arrives, and only into untouched fields.
   const isFilledFromUser = useRef(user != null);
+  // The copy the form was filled from: a save changes only what was changed here.
+  const baseRef = useRef(profileBaseOf(user));
   useEffect(() => {
     if (isFilledFromUser.current || !user) return;
     isFilledFromUser.current = true;
+    baseRef.current = profileBaseOf(user);
     setForm((prev) => ({
       ...prev,
       name: prev.name || user.name || '',
@@ -38,6 +50,8 @@ export function useProfileForm(onSaved: () => void) {
   }, [user]);
   const [isSaving, setIsSaving] = useState(false);
   const [error, setError] = useState('');
+  // Reasons shown on the fields themselves: what the service would refuse, or did.
+  const [fieldErrors, setFieldErrors] = useState<ProfileFieldErrors>({});
   useRefusedProfileChange(({ payload, message }) => {
     setForm((prev) => ({ ...prev, name: payload.name, email: payload.email, phone: payload.phone ?? '' }));
     setError(message);
@@ -45,6 +59,11 @@ export function useProfileForm(onSaved: () => void) {
   const isEmailChange = isEmailChanged(form, user?.email);
 
   const setField = (field: keyof ProfileForm) => (value: string) => setForm((prev) => ({ ...prev, [field]: value }));
+  // Pasted line breaks in disguise become line breaks; the field's old reason goes with the change.
+  const setChecked = (field: ProfileField) => (value: string) => {
+    setField(field)(normalizeTypedText(value));
+    setFieldErrors(({ [field]: _gone, ...rest }) => rest);
+  };
 
   const handleSubmit = async () => {
     setError('');
@@ -53,17 +72,23 @@ export function useProfileForm(onSaved: () => void) {
       setError(problem);
       return;
     }
+    const payload = profilePayload(form, user?.email);
+    // What the service would refuse is never called saved, nor kept to be refused later.
+    const problems = profileFieldProblems(payload);
+    setFieldErrors(problems);
+    if (hasProblems(problems)) return;
     setIsSaving(true);
     try {
-      const saved = await updateProfile(profilePayload(form, user?.email));
+      const saved = await updateProfile(payload, baseRef.current);
       await updateUser(saved);
       showAlert('✅ تم الحفظ', 'تم تحديث ملفك الشخصي بنجاح', [{ text: 'حسناً', onPress: onSaved }]);
     } catch (e) {
+      setFieldErrors(refusedProfileFields(e));
       setError(profileSaveErrorMessage(e));
     } finally {
       setIsSaving(false);
     }
   };
 
-  return { form, setField, isSaving, error, isEmailChange, handleSubmit };
+  return { form, setField, setChecked, isSaving, error, fieldErrors, isEmailChange, handleSubmit };
 }

@@ -98,6 +98,56 @@ describe('save checks, in order', () => {
   });
 });
 
+describe('what the service would refuse is never saved', () => {
+  test.each([
+    ['a content over 20000 characters', { 'editor-content': 'ح'.repeat(20001) }, 'editor-content-error', 'المحتوى أطول من 20000 حرف'],
+    ['a topic over 255 characters', { 'editor-title': 'م'.repeat(256) }, 'editor-title-error', 'الموضوع أطول من 255 حرف'],
+    ['a topic of invisible marks', { 'editor-title': '\u200F\u200B' }, 'editor-title-error', 'الموضوع مطلوب'],
+    ['a domain over 255 characters', { 'editor-domain': 'ج'.repeat(256) }, 'editor-domain-error', 'المجال أطول من 255 حرف'],
+    ['a control character in the content', { 'editor-content': 'سطر\u0007' }, 'editor-content-error', 'المحتوى يحتوي على رموز غير مقبولة'],
+  ])('%s: the reason shows on the field and nothing is sent or queued', async (_case, typed, errorId, message) => {
+    await openNew();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    for (const [id, value] of Object.entries(typed)) fireEvent.changeText(screen.getByTestId(id), value);
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    expect((await screen.findByTestId(errorId))).toHaveTextContent(message);
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('pasted vertical tabs, form feeds and separators become line breaks', async () => {
+    await openNew();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    fireEvent.changeText(screen.getByTestId('editor-content'), 'أولاً\u000Bثانياً\u000Cثالثاً\u2028رابعاً\u2029');
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    await waitFor(() => expect(storeLessonLogs).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toMatchObject({ content: 'أولاً\nثانياً\nثالثاً\nرابعاً' });
+  });
+
+  test('a note over 2000 characters is not added, and says why under the notes', async () => {
+    await openNew();
+    fireEvent.changeText(screen.getByTestId('editor-note-input'), 'م'.repeat(2001));
+    fireEvent.press(screen.getByTestId('editor-note-add'));
+    expect(screen.queryAllByTestId('editor-note')).toHaveLength(0);
+    expect(screen.getByTestId('editor-notes-error')).toHaveTextContent('نص الملاحظة أطول من 2000 حرف');
+    fireEvent.changeText(screen.getByTestId('editor-note-input'), 'قصيرة');
+    expect(screen.queryByTestId('editor-notes-error')).toBeNull();
+  });
+
+  test('online, a refusal names the field it refused, on that field', async () => {
+    const refusal = 'حقل محتوى الحصة يجب ألا يتجاوز 20000 حرفاً';
+    jest.mocked(storeLessonLogs).mockRejectedValue({
+      response: { status: 422, data: { message: 'البيانات المرسلة غير صالحة', errors: { content: [refusal] } } },
+    });
+    await openNew();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    expect(await screen.findByTestId('editor-content-error')).toHaveTextContent(refusal);
+    expect(screen.queryByText('البيانات المرسلة غير صالحة')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
 describe('payload of a new entry', () => {
   test('trimmed texts, nulls for empty optionals, notes without local ids, a fresh client_uuid', async () => {
     await openNew();

@@ -3,6 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldError } from '../../ui/FieldError';
 import { NOTE_CATEGORIES, noteColor, type EditorNote, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 
@@ -16,9 +17,11 @@ type NotesEditorProps = {
   onNewCategoryChange: (category: NoteCategory) => void;
   onAdd: () => void;
   onRemove: (localId: string) => void;
+  /** Why the new note, or a note of the list, cannot be saved. */
+  error?: string;
 };
 
-export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNewCategoryChange, onAdd, onRemove }: NotesEditorProps) {
+export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNewCategoryChange, onAdd, onRemove, error }: NotesEditorProps) {
   const canAdd = newText.trim() !== '';
   return (
     <View style={styles.section}>
@@ -79,6 +82,7 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
           <MaterialCommunityIcons name="plus" size={22} color={canAdd ? palette.onPrimary : palette.outline} />
         </Pressable>
       </View>
+      <FieldError message={error} testID="editor-notes-error" />
     </View>
   );
 }

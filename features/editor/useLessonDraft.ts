@@ -4,6 +4,7 @@
 // be sent. The screen passes its own way back (\`close\`) and only draws what this holds.
 import { useEffect, useRef, useState } from 'react';
 
+import { normalizeTypedText } from '../../data/textLimits';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, Subject, User } from '../../data/wireTypes';
 import { entryDraftKey, slotDraftKey } from '../../service/drafts';
@@ -17,6 +18,7 @@ import { withoutEdited } from './copyFilter';
 import { utcDateKey } from '../../ui/rules/dateFormat';
 import { failureSummary, saveFailureMessage, serviceMessage } from '../../ui/rules/errorMessage';
 import { buildLessonPayload, checkLessonForm, findTodayEntry, type LessonForm } from './lessonForm';
+import { firstProblem, lessonPayloadProblems, newNoteProblem, refusedFields, type EditorField, type EditorFieldErrors } from './lessonLimits';
 import { lessonsOf } from '../../ui/rules/lessonLogs';
 import { editorNotesFrom, type NoteCategory } from '../../ui/rules/lessonNotes';
 import { fromDraftForm, hasTypedTexts, matchedForm, savedPayloadOf, type EditorForm } from './draftForm';
@@ -110,6 +112,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const [isBusy, setIsBusy] = useState(false);
   const [isDeleted, setIsDeleted] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  // Reasons shown on the fields themselves: what the service would refuse, or did.
+  const [fieldErrors, setFieldErrors] = useState<EditorFieldErrors>({});
   const [lastSaved, setLastSaved] = useState<Date | null>(null);
   const [isSubjectSheetOpen, setIsSubjectSheetOpen] = useState(false);
   const [isCopyOpen, setIsCopyOpen] = useState(false);
@@ -137,6 +141,18 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
 
   const { classId, className, subjects, subject, lessonDate, domain, title, content, notes, newNoteText, newNoteCategory, start, end, chosenType } = form;
   const change = (patch: Partial<EditorForm>) => setForm((current) => ({ ...current, ...patch }));
+  const clearFieldError = (field: EditorField) =>
+    setFieldErrors((current) => {
+      if (current[field] === undefined) return current;
+      const next = { ...current };
+      delete next[field];
+      return next;
+    });
+  // Typed or pasted text: line breaks in disguise become line breaks, and the field's old reason goes.
+  const typed = (field: EditorField, key: 'title' | 'content' | 'start' | 'end' | 'newNoteText') => (text: string) => {
+    change({ [key]: normalizeTypedText(text) });
+    clearFieldError(field);
+  };
 
   const draft = useEditorDraft({
     draftKey,
@@ -265,13 +281,20 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Actions.
 
   const changeDomain = (text: string) => {
-    change({ domain: text });
+    change({ domain: normalizeTypedText(text) });
     setIsDomainRemembered(false);
+    clearFieldError('domain');
   };
 
   const addNote = () => {
     const text = newNoteText.trim();
     if (text === '') return;
+    const problem = newNoteProblem(text, notes.length);
+    if (problem) {
+      setFieldErrors((current) => ({ ...current, notes: problem }));
+      return;
+    }
+    clearFieldError('notes');
     setForm((current) => ({
       ...current,
       notes: [...current.notes, { localId: String(Date.now()), text, category: current.newNoteCategory }],
@@ -280,7 +303,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     }));
   };
 
-  const removeNote = (localId: string) => setForm((current) => ({ ...current, notes: current.notes.filter((n) => n.localId !== localId) }));
+  const removeNote = (localId: string) => {
+    setForm((current) => ({ ...current, notes: current.notes.filter((n) => n.localId !== localId) }));
+    clearFieldError('notes');
+  };
 
   const persistDomain = (saved: EditorForm) => {
     const id = saved.subject?.id;
@@ -314,10 +340,15 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       setErrorMessage(problem ?? '');
       return { problem: problem ?? '' };
     }
+    const payload = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType);
+    // Nothing the service would refuse is called saved, nor queued to be refused later.
+    const problems = lessonPayloadProblems(payload);
+    setFieldErrors(problems);
+    const fieldProblem = firstProblem(problems);
+    if (fieldProblem !== null) return { problem: fieldProblem };
     isSavingRef.current = true;
     setIsBusy(true);
     try {
-      const payload = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType);
       let saved = payload;
       if (entryId !== null) {
         const answer = await updateLesson(entryId, payload, loadedRef.current);
@@ -334,7 +365,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     } catch (error) {
       console.warn('lesson save failed', failureSummary(error));
       const message = saveFailureMessage(error) ?? 'حدث خطأ أثناء حفظ الحصة';
-      setErrorMessage(message);
+      const refused = refusedFields(error);
+      setFieldErrors(refused);
+      // A refusal of a field shows on that field; the box above is for the rest.
+      if (firstProblem(refused) === null) setErrorMessage(message);
       return { problem: message };
     } finally {
       isSavingRef.current = false;
@@ -404,12 +438,13 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const applyCopyFrom = (lesson: Lesson) => {
     setForm((current) => ({
       ...current,
-      title: lesson.title ?? '',
-      content: lesson.content ?? '',
-      domain: lesson.domain ? lesson.domain : current.domain,
+      title: normalizeTypedText(lesson.title ?? ''),
+      content: normalizeTypedText(lesson.content ?? ''),
+      domain: lesson.domain ? normalizeTypedText(lesson.domain) : current.domain,
       notes: Array.isArray(lesson.notes) ? editorNotesFrom(lesson.notes, Date.now()) : current.notes,
     }));
     if (lesson.domain) setIsDomainRemembered(false);
+    setFieldErrors({});
     setIsCopyOpen(false);
     setCopySearch('');
   };
@@ -422,24 +457,26 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setErrorMessage(problem ?? '');
     if (problem || checked.classId === null || !checked.subject) return;
     const shown = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, formRef.current.chosenType ?? storedType);
-    copyTo.open(shown, draft.isDirty ? save : null);
+    const problems = lessonPayloadProblems(shown);
+    setFieldErrors(problems);
+    if (firstProblem(problems) === null) copyTo.open(shown, draft.isDirty ? save : null);
   };
 
   return {
     isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
-    setTitle: (text: string) => change({ title: text }),
+    setTitle: typed('title', 'title'),
     chosenType,
     setChosenType: (type: LessonType | null) => change({ chosenType: type }),
     start,
-    setStart: (text: string) => change({ start: text }),
+    setStart: typed('start', 'start'),
     end,
-    setEnd: (text: string) => change({ end: text }),
+    setEnd: typed('end', 'end'),
     wordCount,
     content,
-    setContent: (text: string) => change({ content: text }),
+    setContent: typed('content', 'content'),
     notes, newNoteText, newNoteCategory,
-    setNewNoteText: (text: string) => change({ newNoteText: text }),
+    setNewNoteText: typed('notes', 'newNoteText'),
     setNewNoteCategory: (category: NoteCategory) => change({ newNoteCategory: category }),
     addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId,
@@ -449,5 +486,6 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     hasUnsavedChanges: draft.isDirty,
     isDraftRestored: draft.isRestored,
     discardDraft: discardDraftInput,
+    fieldErrors,
   };
 }

@@ -186,6 +186,11 @@ describe('submitting', () => {
 
   test.each([
     ["the service's message", { response: { status: 422, data: { message: 'الحصة متداخلة مع حصة أخرى' } } }, 'الحصة متداخلة مع حصة أخرى'],
+    [
+      'the field a refusal names',
+      { response: { status: 422, data: { message: 'البيانات المرسلة غير صالحة', errors: { end_time: ['وقت النهاية يجب أن يكون بعد وقت البداية'] } } } },
+      'وقت النهاية يجب أن يكون بعد وقت البداية',
+    ],
     ['a fixed text without one', new Error('boom'), 'حدث خطأ أثناء حفظ الحصة'],
   ])('a failed add shows %s and keeps the choices', async (_name, failure, message) => {
     mockAddSlot.mockRejectedValue(failure);

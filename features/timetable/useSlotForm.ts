@@ -7,7 +7,7 @@ import type { ClassRoom, Subject } from '../../data/wireTypes';
 import { getMyClasses } from '../../service/classes';
 import { addTimetableSlot } from '../../service/timetable';
 import { showAlert } from '../../app/alert';
-import { serviceMessage } from '../../ui/rules/errorMessage';
+import { saveFailureMessage } from '../../ui/rules/errorMessage';
 import { schoolDay } from '../../ui/rules/schoolDays';
 import {
   formatPickedTime,
@@ -100,7 +100,7 @@ export function useSlotForm({ onProblem, onSaved }: SlotFormActions) {
       await addTimetableSlot(body);
       showAlert('✅ تم الحفظ', 'تمت إضافة الحصة إلى جدولك الأسبوعي', [{ text: 'حسناً', onPress: onSaved }]);
     } catch (failure) {
-      showError(serviceMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
+      showError(saveFailureMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
     } finally {
       submittingRef.current = false;
       setIsSubmitting(false);

@@ -137,6 +137,16 @@ describe('a lesson not held', () => {
     fireEvent.press(screen.getByTestId('not-held-other-confirm'));
     expect(screen.getByText('يرجى كتابة السبب')).toBeTruthy();
     expect(storeLessonLogs).not.toHaveBeenCalled();
+    // Marks that show nothing, or a control character, are no reason the service would take.
+    for (const [typed, message] of [
+      ['\u200F\u200B', 'يرجى كتابة السبب'],
+      ['إضراب\u0007', 'الموضوع يحتوي على رموز غير مقبولة'],
+    ]) {
+      fireEvent.changeText(screen.getByTestId('not-held-other-text'), typed);
+      fireEvent.press(screen.getByTestId('not-held-other-confirm'));
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(storeLessonLogs).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByTestId('not-held-other-text'), '  إضراب   النقل ');
     fireEvent.press(screen.getByTestId('not-held-other-confirm'));

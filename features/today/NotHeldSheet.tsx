@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { textProblem, textProblemMessage } from '../../data/textLimits';
 import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from './notHeld';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -61,8 +62,13 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
 
   const confirmOther = () => {
     const topic = notHeldTopic(OTHER_REASON, otherText);
-    if (topic === null) setProblem('يرجى كتابة السبب');
-    else onChoose(topic);
+    // The reason is the entry's topic: what the service would refuse there is never recorded.
+    if (topic === null || textProblem('title', topic) === 'missing') setProblem('يرجى كتابة السبب');
+    else {
+      const refusal = textProblemMessage('title', topic);
+      if (refusal) setProblem(refusal);
+      else onChoose(topic);
+    }
   };
 
   return (

@@ -19,6 +19,7 @@ import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { useRollOffered } from '../../ui/useRollOffered';
 import { paramText } from '../../app/routeParams';
+import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
@@ -44,7 +45,7 @@ export default function AddLessonScreen() {
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
-    hasUnsavedChanges, isDraftRestored, discardDraft,
+    hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
   } = useLessonDraft(params, close);
   useLeaveGuard(hasUnsavedChanges);
   const isRollOffered = useRollOffered();
@@ -162,6 +163,7 @@ export default function AddLessonScreen() {
               accessibilityLabel="المجال"
               testID="editor-domain"
             />
+            <FieldError message={fieldErrors.domain} testID="editor-domain-error" />
             {isDomainBadgeShown ? <Text style={styles.helper}>آخر مجال مستخدم — يبقى حتى يُغيَّر يدوياً</Text> : null}
           </View>
 
@@ -187,6 +189,7 @@ export default function AddLessonScreen() {
               accessibilityLabel="موضوع الدرس"
               testID="editor-title"
             />
+            <FieldError message={fieldErrors.title} testID="editor-title-error" />
           </View>
 
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
@@ -205,6 +208,7 @@ export default function AddLessonScreen() {
                 accessibilityLabel="البداية"
                 testID="editor-start"
               />
+              <FieldError message={fieldErrors.start} testID="editor-start-error" />
             </View>
             <View style={[styles.field, styles.fill]}>
               <Text style={styles.label}>النهاية</Text>
@@ -219,6 +223,7 @@ export default function AddLessonScreen() {
                 accessibilityLabel="النهاية"
                 testID="editor-end"
               />
+              <FieldError message={fieldErrors.end} testID="editor-end-error" />
             </View>
           </View>
 
@@ -241,6 +246,7 @@ export default function AddLessonScreen() {
                 testID="editor-content"
               />
             </View>
+            <FieldError message={fieldErrors.content} testID="editor-content-error" />
           </View>
 
           <NotesEditor
@@ -251,6 +257,7 @@ export default function AddLessonScreen() {
             onNewCategoryChange={setNewNoteCategory}
             onAdd={addNote}
             onRemove={removeNote}
+            error={fieldErrors.notes}
           />
         </ScrollView>
 

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { useProfileForm } from '../../features/account/useProfileForm';
+import { FieldError } from '../../ui/FieldError';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 
 const palette = Colors.light;
@@ -27,7 +28,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export default function EditProfileScreen() {
   const router = useRouter();
-  const { form, setField, isSaving, error, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
+  const { form, setField, setChecked, isSaving, error, fieldErrors, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
 
   return (
@@ -45,12 +46,13 @@ export default function EditProfileScreen() {
         <Text style={styles.sectionTitle} accessibilityRole="header">
           المعلومات الشخصية
         </Text>
-        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setField('name')} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
         <Field
           label="البريد الإلكتروني"
           icon="email-outline"
           value={form.email}
-          onChangeText={setField('email')}
+          onChangeText={setChecked('email')}
+          error={fieldErrors.email}
           placeholder="name@example.com"
           keyboardType="email-address"
           autoComplete="email"
@@ -62,7 +64,7 @@ export default function EditProfileScreen() {
             لتغيير البريد الإلكتروني أدخل كلمة المرور الحالية أدناه
           </Text>
         ) : null}
-        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setField('phone')} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -154,9 +156,11 @@ type FieldProps = {
   isPlain?: boolean;
   /** Drawn at the end of the input, after the text in reading order. */
   trailing?: ReactNode;
+  /** Why the service would not take the field's text. */
+  error?: string;
 };
 
-function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing }: FieldProps) {
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -178,6 +182,7 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
         />
         {trailing}
       </View>
+      <FieldError message={error} testID={`${testID}-error`} />
     </View>
   );
 }

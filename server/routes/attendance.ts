@@ -46,19 +46,23 @@ export function attendanceRoutes(app: FastifyInstance, { db }: RouteContext): vo
   app.put('/lesson/:id/attendance', async (request) => {
     const { teacherId } = authOf(request);
     const id = pathId((request.params as { id: string }).id);
-    const lesson = db.prepare('SELECT class_room_id, type, lesson_date FROM lessons WHERE teacher_id = ? AND id = ?').get(teacherId, id) as
-      | { class_room_id: number; type: string; lesson_date: string }
-      | undefined;
-    if (!lesson) throw notFound();
-    const marks = readMarks(request.body);
-    if (lesson.type === 'holiday') throw refuse(ATTENDANCE_MESSAGES.notHeld);
-    if (lesson.lesson_date > nowIso().slice(0, 10)) throw refuse(ATTENDANCE_MESSAGES.notStarted);
-    const roster = new Set(
-      (db.prepare('SELECT id FROM students WHERE class_room_id = ?').all(lesson.class_room_id) as { id: number }[]).map((row) => row.id),
-    );
-    if (marks.some((mark) => !roster.has(mark.student_id))) throw refuse(ATTENDANCE_MESSAGES.notOnRoster);
-    mergeRoll(db, id, marks);
-    return { message: ATTENDANCE_MESSAGES.saved, data: { lesson_id: id, ...readRoll(db, id) } };
+    // The lesson, its roster and the roll are read and written in one transaction: a lesson
+    // deleted meanwhile takes its roll with it rather than leaving marks behind.
+    const roll = await db.transaction(async (tx) => {
+      const lesson = await tx.one<{ class_room_id: number; type: string; lesson_date: string }>(
+        'SELECT class_room_id, type, lesson_date FROM lessons WHERE teacher_id = ? AND id = ?',
+        [teacherId, id],
+      );
+      if (!lesson) throw notFound();
+      const marks = readMarks(request.body);
+      if (lesson.type === 'holiday') throw refuse(ATTENDANCE_MESSAGES.notHeld);
+      if (lesson.lesson_date > nowIso().slice(0, 10)) throw refuse(ATTENDANCE_MESSAGES.notStarted);
+      const roster = new Set((await tx.all<{ id: number }>('SELECT id FROM students WHERE class_room_id = ?', [lesson.class_room_id])).map((row) => row.id));
+      if (marks.some((mark) => !roster.has(mark.student_id))) throw refuse(ATTENDANCE_MESSAGES.notOnRoster);
+      await mergeRoll(tx, id, marks);
+      return readRoll(tx, id);
+    });
+    return { message: ATTENDANCE_MESSAGES.saved, data: { lesson_id: id, ...roll } };
   });
 
   app.get('/attendance', async (request) => {
@@ -68,7 +72,7 @@ export function attendanceRoutes(app: FastifyInstance, { db }: RouteContext): vo
     const from = q.date('date_from') ?? undefined;
     const to = q.date('date_to') ?? undefined;
     q.check();
-    if (typeof classId !== 'number' || !isTeacherClass(db, teacherId, classId)) throw notFound();
-    return { data: rollsOfClass(db, teacherId, classId, from, to) };
+    if (typeof classId !== 'number' || !(await isTeacherClass(db, teacherId, classId))) throw notFound();
+    return { data: await rollsOfClass(db, teacherId, classId, from, to) };
   });
 }

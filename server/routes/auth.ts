@@ -19,17 +19,17 @@ export function loginRoutes(app: FastifyInstance, { db, settings, loginThrottle 
       void reply.code(429).header('Retry-After', String(verdict.retryAfterSeconds));
       return { message: THROTTLED_MESSAGE, errors: {} };
     }
-    const teacher = teacherByEmail(db, (email as string).trim());
+    const teacher = await teacherByEmail(db, (email as string).trim());
     const isMatch = await verifyPassword(password as string, teacher?.password_hash ?? null);
     if (!teacher || !isMatch) throw new HttpError(401, MESSAGES.badLogin, { email: [MESSAGES.badLogin] });
     await loginThrottle.succeeded(request);
-    return { token: issueToken(db, teacher.id, settings.tokenTtlHours), user: toUser(teacher) };
+    return { token: await issueToken(db, teacher.id, settings.tokenTtlHours), user: toUser(teacher) };
   });
 }
 
 export function logoutRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.post('/logout', async (request) => {
-    revokeToken(db, authOf(request).tokenId);
+    await revokeToken(db, authOf(request).tokenId);
     return { message: 'تم تسجيل الخروج بنجاح' };
   });
 }

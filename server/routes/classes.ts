@@ -9,18 +9,16 @@ type PairRow = { class_room_id: number; id: number; name: string };
 export function classRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/my-classes', async (request) => {
     const { teacherId } = authOf(request);
-    const classes = db
-      .prepare(
+    const classes = await db.all<ClassRow>(
         `SELECT c.id, c.name, c.level, (SELECT COUNT(*) FROM students st WHERE st.class_room_id = c.id) AS students_count
          FROM class_rooms c WHERE c.id IN (SELECT class_room_id FROM assignments WHERE teacher_id = ?) ORDER BY c.id`,
-      )
-      .all(teacherId) as ClassRow[];
-    const pairs = db
-      .prepare(
+        [teacherId],
+      );
+    const pairs = await db.all<PairRow>(
         `SELECT a.class_room_id, s.id, s.name FROM assignments a JOIN subjects s ON s.id = a.subject_id
          WHERE a.teacher_id = ? ORDER BY s.name, s.id`,
-      )
-      .all(teacherId) as PairRow[];
+        [teacherId],
+      );
     const subjectsOf = new Map<number, Named[]>();
     for (const p of pairs) {
       const list = subjectsOf.get(p.class_room_id) ?? [];

@@ -7,13 +7,12 @@ export function coTeacherRoutes(app: FastifyInstance, { db }: RouteContext): voi
   // The other teachers who teach in one of the teacher's classes.
   app.get('/co-teachers/:classId', async (request) => {
     const { teacherId } = authOf(request);
-    const classId = requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
-    const rows = db
-      .prepare(
+    const classId = await requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
+    const rows = await db.all<{ id: number; name: string }>(
         `SELECT DISTINCT t.id, t.name FROM assignments a JOIN teachers t ON t.id = a.teacher_id
          WHERE a.class_room_id = ? AND a.teacher_id <> ? ORDER BY t.name, t.id`,
-      )
-      .all(classId, teacherId) as { id: number; name: string }[];
+        [classId, teacherId],
+      );
     return { data: rows };
   });
 }

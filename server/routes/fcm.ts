@@ -8,7 +8,7 @@ export function fcmRoutes(app: FastifyInstance, { db }: RouteContext): void {
     const f = new Fields(request.body);
     const token = f.text('fcm_token', { isRequired: true, max: 4096 });
     f.check();
-    db.prepare('UPDATE teachers SET fcm_token = ? WHERE id = ?').run(token, authOf(request).teacherId);
+    await db.run('UPDATE teachers SET fcm_token = ? WHERE id = ?', [token as string, authOf(request).teacherId]);
     return { message: 'تم تحديث رمز الإشعارات' };
   });
 }

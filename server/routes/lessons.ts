@@ -3,7 +3,7 @@ import { pathId, requireTeacherClass } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { type FieldErrors, HttpError, firstMessage, notFound, validationError } from '../errors';
-import { checkLessonPayload, deleteLesson, findLessons, getLesson, lessonExists, lessonsOfClass, saveLesson, updateLesson } from '../lessons';
+import { LESSON_KEYS, checkLessonPayload, deleteLesson, findLessons, getLesson, lessonExists, lessonsOfClass, saveLesson, updateLesson } from '../lessons';
 import { pageEnvelope, readPage } from '../pagination';
 import { Fields, isPlainObject } from '../validation';
 
@@ -19,11 +19,11 @@ function failed(payload: unknown, errors: FieldErrors): Attempt {
 }
 
 export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
-  const saveOne = (teacherId: number, payload: unknown): Attempt => {
-    const { value, errors } = checkLessonPayload(db, teacherId, payload);
+  const saveOne = async (teacherId: number, payload: unknown): Promise<Attempt> => {
+    const { value, errors } = await checkLessonPayload(db, teacherId, payload);
     if (!value) return failed(payload, errors);
     try {
-      return { result: saveLesson(db, teacherId, value), errors: {} };
+      return { result: await saveLesson(db, teacherId, value), errors: {} };
     } catch (err) {
       if (err instanceof HttpError && err.status === 422) return failed(payload, err.errors);
       throw err;
@@ -36,7 +36,7 @@ export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContex
     const { teacherId } = authOf(request);
     const body = request.body;
     if (!isPlainObject(body) || body.lessons === undefined) {
-      const { result, errors } = saveOne(teacherId, body);
+      const { result, errors } = await saveOne(teacherId, body);
       if (result.status === 'error') throw validationError(errors, { results: [result] });
       reply.code(result.status === 'created' ? 201 : 200);
       return { results: [result] };
@@ -45,15 +45,16 @@ export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContex
     if (!Array.isArray(lessons) || lessons.length === 0 || lessons.length > MAX_BATCH) {
       throw validationError({ lessons: [`حقل الحصص يجب أن يكون قائمة من 1 إلى ${MAX_BATCH} عنصراً`] });
     }
-    const results = lessons.map((payload: unknown) => saveOne(teacherId, payload).result);
+    const results: SaveResult[] = [];
+    for (const payload of lessons as unknown[]) results.push((await saveOne(teacherId, payload)).result);
     reply.code(results.some((r) => r.status === 'created') ? 201 : 200);
     return { results };
   });
 
   app.get('/lesson-logs/:classId', async (request) => {
     const { teacherId } = authOf(request);
-    const classId = requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
-    return { data: lessonsOfClass(db, teacherId, classId) };
+    const classId = await requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
+    return { data: await lessonsOfClass(db, teacherId, classId) };
   });
 
   app.get('/my-lessons', async (request) => {
@@ -63,15 +64,15 @@ export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContex
     const dateTo = q.date('date_to') ?? undefined;
     const subjectId = q.id('subject_id') ?? undefined;
     const classId = q.id('class_room_id') ?? undefined;
-    const page = readPage(q);
+    const page = readPage(q, LESSON_KEYS.length);
     q.check();
-    const { total, data } = findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page.perPage, (page.page - 1) * page.perPage);
-    return pageEnvelope(request, settings.publicUrl, page, total, data);
+    const { found, data } = await findLessons(db, teacherId, { dateFrom, dateTo, subjectId, classId }, page);
+    return pageEnvelope(request, settings.publicUrl, found, data);
   });
 
   app.get('/lesson/:id', async (request) => {
     const { teacherId } = authOf(request);
-    const lesson = getLesson(db, teacherId, pathId((request.params as { id: string }).id));
+    const lesson = await getLesson(db, teacherId, pathId((request.params as { id: string }).id));
     if (!lesson) throw notFound();
     return { data: lesson };
   });
@@ -79,16 +80,16 @@ export function lessonRoutes(app: FastifyInstance, { db, settings }: RouteContex
   app.put('/lesson/:id', async (request) => {
     const { teacherId } = authOf(request);
     const id = pathId((request.params as { id: string }).id);
-    if (!lessonExists(db, teacherId, id)) throw notFound();
-    const { value, errors } = checkLessonPayload(db, teacherId, request.body);
+    if (!(await lessonExists(db, teacherId, id))) throw notFound();
+    const { value, errors } = await checkLessonPayload(db, teacherId, request.body);
     if (!value) throw validationError(errors);
-    updateLesson(db, teacherId, id, value);
-    return { message: 'تم تحديث الحصة بنجاح', data: getLesson(db, teacherId, id) };
+    await updateLesson(db, teacherId, id, value);
+    return { message: 'تم تحديث الحصة بنجاح', data: await getLesson(db, teacherId, id) };
   });
 
   app.delete('/lesson/:id', async (request) => {
     const { teacherId } = authOf(request);
-    if (!deleteLesson(db, teacherId, pathId((request.params as { id: string }).id))) throw notFound();
+    if (!(await deleteLesson(db, teacherId, pathId((request.params as { id: string }).id)))) throw notFound();
     return { message: 'تم حذف الحصة بنجاح' };
   });
 }

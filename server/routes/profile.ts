@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, hashPassword, revokeOtherTokens, verifyPassword } from '../auth';
 import type { RouteContext } from '../context';
-import { nowIso } from '../db';
+import { type Queryable, nowIso } from '../db';
 import { fieldError, unauthenticated } from '../errors';
 import { THROTTLED_MESSAGE } from '../loginThrottle';
 import { teacherByEmail, teacherRow, toUser } from '../teachers';
@@ -21,7 +21,7 @@ function isFilled(body: unknown, key: string): boolean {
 
 export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: RouteContext): void {
   app.get('/profile', async (request) => {
-    const row = teacherRow(db, authOf(request).teacherId);
+    const row = await teacherRow(db, authOf(request).teacherId);
     if (!row) throw unauthenticated();
     return { user: toUser(row) };
   });
@@ -31,7 +31,7 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
   // a token alone neither takes the account nor asks which addresses are registered.
   app.put('/profile', async (request, reply) => {
     const { teacherId, tokenId } = authOf(request);
-    const row = teacherRow(db, teacherId);
+    const row = await teacherRow(db, teacherId);
     if (!row) throw unauthenticated();
     const f = new Fields(request.body);
     const name = f.text('name', { isRequired: f.has('name'), max: 100 });
@@ -62,7 +62,7 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
         }
         if (!(await verifyPassword(current, row.password_hash))) f.fail('current_password', WRONG_CURRENT);
         // A taken address is answered like a failed sign-in: it keeps its slot in the throttle.
-        else if (isEmailChange && isTakenByAnother(email, teacherId)) f.fail('email', EMAIL_TAKEN);
+        else if (isEmailChange && (await isTakenByAnother(db, email, teacherId))) f.fail('email', EMAIL_TAKEN);
         else await loginThrottle.succeeded(request);
       }
     }
@@ -71,26 +71,29 @@ export function profileRoutes(app: FastifyInstance, { db, loginThrottle }: Route
     const nextPhone = phone === undefined ? row.phone : phone === null || phone.trim() === '' ? null : phone.trim();
     const newHash = newPassword === null ? null : await hashPassword(newPassword);
     // The e-mail is checked again inside the write: another request may have taken it meanwhile.
-    db.transaction(() => {
-      if (isEmailChange && isTakenByAnother(email, teacherId)) throw fieldError('email', EMAIL_TAKEN);
-      db.prepare('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+    // The unique index on lower(email) has the last word: a race lost to it runs this again, and the
+    // check then finds the other owner.
+    await db.transaction(async (tx) => {
+      if (isEmailChange && (await isTakenByAnother(tx, email, teacherId))) throw fieldError('email', EMAIL_TAKEN);
+      await tx.run('UPDATE teachers SET name = ?, email = ?, phone = ?, updated_at = ? WHERE id = ?', [
         typeof name === 'string' ? name.trim() : row.name,
         email ?? row.email,
         nextPhone,
         nowIso(),
         teacherId,
-      );
-      if (newHash !== null) db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(newHash, teacherId);
+      ]);
+      if (newHash !== null) await tx.run('UPDATE teachers SET password_hash = ? WHERE id = ?', [newHash, teacherId]);
       // Other sessions end with the old password or the old sign-in e-mail; this one goes on.
-      if (newHash !== null || isEmailChange) revokeOtherTokens(db, teacherId, tokenId);
-    }).immediate();
-    const updated = teacherRow(db, teacherId);
+      if (newHash !== null || isEmailChange) await revokeOtherTokens(tx, teacherId, tokenId);
+    });
+    const updated = await teacherRow(db, teacherId);
     if (!updated) throw unauthenticated();
     return { message: 'تم تحديث الملف الشخصي بنجاح', user: toUser(updated) };
   });
 
-  function isTakenByAnother(email: string, teacherId: number): boolean {
-    const owner = teacherByEmail(db, email);
-    return owner !== null && owner.id !== teacherId;
-  }
+}
+
+async function isTakenByAnother(db: Queryable, email: string, teacherId: number): Promise<boolean> {
+  const owner = await teacherByEmail(db, email);
+  return owner !== null && owner.id !== teacherId;
 }

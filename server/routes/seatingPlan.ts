@@ -23,10 +23,8 @@ function readStoredPlan(json: string): unknown {
 export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/seating-plan/:classId', async (request) => {
     const { teacherId } = authOf(request);
-    const classId = requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
-    const row = db.prepare('SELECT seats_json FROM seating_plans WHERE class_room_id = ? AND teacher_id = ?').get(classId, teacherId) as
-      | { seats_json: string }
-      | undefined;
+    const classId = await requireTeacherClass(db, teacherId, (request.params as { classId: string }).classId);
+    const row = await db.one<{ seats_json: string }>('SELECT seats_json FROM seating_plans WHERE class_room_id = ? AND teacher_id = ?', [classId, teacherId]);
     // A plan stored before the depth rule could not be answered; it reads as no plan.
     return { data: row ? readStoredPlan(row.seats_json) : null };
   });
@@ -44,17 +42,22 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     else if (flaw === 'deep') f.fail('seats', 'مخطط الجلوس متداخل أكثر من اللازم');
     else if (flaw === 'text') f.fail('seats', 'مخطط الجلوس يحتوي على رموز غير مقبولة');
     else if (json === undefined || json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
-    if (typeof classId === 'number' && !isTeacherClass(db, teacherId, classId)) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
-    else if (typeof classId === 'number' && json !== undefined && isPlainObject(seats) && seats.version !== undefined) {
-      // The app's own form is checked against the roster; other values are kept as they come.
-      const planFlaw = seatingPlanFlaw(db, classId, seats);
-      if (planFlaw) f.fail('seats', planFlaw);
-    }
-    f.check();
-    db.prepare(
-      `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json, updated_at = excluded.updated_at`,
-    ).run(classId, teacherId, json, nowIso());
+    // The checks read the roster in the same transaction as the write, so a plan is kept only
+    // against the class as it stands when it is stored.
+    await db.transaction(async (tx) => {
+      if (typeof classId === 'number' && !(await isTeacherClass(tx, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
+      else if (typeof classId === 'number' && json !== undefined && isPlainObject(seats) && seats.version !== undefined) {
+        // The app's own form is checked against the roster; other values are kept as they come.
+        const planFlaw = await seatingPlanFlaw(tx, classId, seats);
+        if (planFlaw) f.fail('seats', planFlaw);
+      }
+      f.check();
+      await tx.run(
+        `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json, updated_at = excluded.updated_at`,
+        [classId as number, teacherId, json as string, nowIso()],
+      );
+    });
     return { message: 'تم حفظ مخطط الجلوس بنجاح', data: seats };
   });
 }

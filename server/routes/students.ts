@@ -15,13 +15,12 @@ type StudentRow = {
 
 export function studentRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/students/:classId', async (request) => {
-    const classId = requireTeacherClass(db, authOf(request).teacherId, (request.params as { classId: string }).classId);
-    const rows = db
-      .prepare(
+    const classId = await requireTeacherClass(db, authOf(request).teacherId, (request.params as { classId: string }).classId);
+    const rows = await db.all<StudentRow>(
         `SELECT id, class_room_id, first_name, last_name, registration_number, birth_date, gender
          FROM students WHERE class_room_id = ? ORDER BY last_name, first_name, id`,
-      )
-      .all(classId) as StudentRow[];
+        [classId],
+      );
     return { data: rows.map((s) => ({ ...s, full_name: `${s.last_name} ${s.first_name}` })) };
   });
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth';
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 import type { Settings } from '../settings';
 import { insertTeacher, teacherByEmail } from '../teachers';
 import { TEACHER_NAMES } from './content';
@@ -16,25 +16,26 @@ function utcToday(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
-function addTeacher(db: Db, account: Account, passwordHash: string, seed: number, today: string, phone: string | null): number {
-  const teacherId = insertTeacher(db, { name: account.name, email: account.email, phone, passwordHash });
-  seedTeacherWorld(db, { teacherId, teacherName: account.name, seed, today });
+async function addTeacher(db: Queryable, account: Account, passwordHash: string, seed: number, today: string, phone: string | null): Promise<number> {
+  const teacherId = await insertTeacher(db, { name: account.name, email: account.email, phone, passwordHash });
+  await seedTeacherWorld(db, { teacherId, teacherName: account.name, seed, today });
   return teacherId;
 }
 
 // The demo account and a second teacher with data of their own; a database that already holds the
 // demo account is left as it is. Two services starting on one new file both get here: the check
-// and the writes run as one immediate transaction, so the second finds the first one's work.
+// and the writes run as one transaction, so the second finds the first one's work (or, having lost
+// the race for the unique e-mail, runs again and then finds it).
 export async function seedDemo(db: Db, settings: Pick<Settings, 'demoEmail' | 'demoPassword'>, today = utcToday()): Promise<void> {
-  if (teacherByEmail(db, settings.demoEmail)) return;
+  if (await teacherByEmail(db, settings.demoEmail)) return;
   const [demoHash, secondHash] = [await hashPassword(settings.demoPassword), await hashPassword(settings.demoPassword)];
-  db.transaction(() => {
-    if (teacherByEmail(db, settings.demoEmail)) return;
-    addTeacher(db, { email: settings.demoEmail, password: settings.demoPassword, name: DEMO_NAME }, demoHash, 0, today, '0550123456');
-    if (!teacherByEmail(db, SECOND_EMAIL)) {
-      addTeacher(db, { email: SECOND_EMAIL, password: settings.demoPassword, name: SECOND_NAME }, secondHash, 1, today, null);
+  await db.transaction(async (tx) => {
+    if (await teacherByEmail(tx, settings.demoEmail)) return;
+    await addTeacher(tx, { email: settings.demoEmail, password: settings.demoPassword, name: DEMO_NAME }, demoHash, 0, today, '0550123456');
+    if (!(await teacherByEmail(tx, SECOND_EMAIL))) {
+      await addTeacher(tx, { email: SECOND_EMAIL, password: settings.demoPassword, name: SECOND_NAME }, secondHash, 1, today, null);
     }
-  }).immediate();
+  });
 }
 
 // A fresh teacher with a full world, for tests that must not see each other's changes.
@@ -47,6 +48,6 @@ export async function createSeededTeacher(db: Db, today = utcToday()): Promise<A
     name: TEACHER_NAMES[seed % TEACHER_NAMES.length],
   };
   const passwordHash = await hashPassword(account.password);
-  db.transaction(() => addTeacher(db, account, passwordHash, seed, today, null)).immediate();
+  await db.transaction((tx) => addTeacher(tx, account, passwordHash, seed, today, null));
   return account;
 }

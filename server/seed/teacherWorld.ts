@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Param, Queryable } from '../db';
 import { NO_LOGIN, insertTeacher } from '../teachers';
 import {
   BOY_NAMES, COLLEAGUE_SUBJECTS, CONTENT_LINES, FAMILY_NAMES, GIRL_NAMES, LEVELS, LEVEL_AGES, NOTE_TEXTS, NOTICES, SUBJECTS,
@@ -21,9 +21,9 @@ const LESSON_DAYS_BACK = 14;
 type Pair = { classId: number; subjectId: number; plan: SubjectPlan };
 type Slot = Pair & { day: number; start: string; end: string };
 
-function subjectId(db: Db, name: string): number {
-  db.prepare('INSERT OR IGNORE INTO subjects (name) VALUES (?)').run(name);
-  return (db.prepare('SELECT id FROM subjects WHERE name = ?').get(name) as { id: number }).id;
+async function subjectId(db: Queryable, name: string): Promise<number> {
+  await db.run('INSERT INTO subjects (name) VALUES (?) ON CONFLICT (name) DO NOTHING', [name]);
+  return ((await db.one<{ id: number }>('SELECT id FROM subjects WHERE name = ?', [name])) as { id: number }).id;
 }
 
 function addDays(date: string, days: number): Date {
@@ -47,52 +47,60 @@ function schoolYearOf(today: string): number {
   return month >= 9 ? year : year - 1;
 }
 
-function seedClasses(db: Db, rng: Random, year: number): { id: number; level: number }[] {
+async function seedClasses(db: Queryable, rng: Random, year: number): Promise<{ id: number; level: number }[]> {
   const count = rng.int(3, 4);
   const levels = rng.shuffle(LEVELS.map((_, i) => i)).slice(0, count).sort((a, b) => a - b);
-  return levels.map((level) => {
+  const classes: { id: number; level: number }[] = [];
+  for (const level of levels) {
     const name = `${LEVELS[level]} ${rng.int(1, 4)}`;
-    const id = Number(db.prepare('INSERT INTO class_rooms (name, level) VALUES (?, ?)').run(name, LEVELS[level]).lastInsertRowid);
-    seedStudents(db, rng, id, year - LEVEL_AGES[level]);
-    return { id, level };
-  });
+    const { id } = (await db.one<{ id: number }>('INSERT INTO class_rooms (name, level) VALUES (?, ?) RETURNING id', [name, LEVELS[level]])) as { id: number };
+    await seedStudents(db, rng, id, year - LEVEL_AGES[level]);
+    classes.push({ id, level });
+  }
+  return classes;
 }
 
-function seedStudents(db: Db, rng: Random, classId: number, birthYear: number): void {
-  const insert = db.prepare(
-    'INSERT INTO students (class_room_id, first_name, last_name, registration_number, birth_date, gender) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+// One statement for the whole roster: a round trip per student would dominate a seeding on a
+// database across the network.
+async function seedStudents(db: Queryable, rng: Random, classId: number, birthYear: number): Promise<void> {
+  const rows: Param[][] = [];
   const count = rng.int(25, 35);
   for (let i = 0; i < count; i += 1) {
     const isGirl = rng.chance(0.5);
     const month = String(rng.int(1, 12)).padStart(2, '0');
     const day = String(rng.int(1, 28)).padStart(2, '0');
     const registration = `${birthYear + 11}${String(classId).padStart(4, '0')}${String(i + 1).padStart(2, '0')}`;
-    insert.run(
+    rows.push([
       classId,
       rng.pick(isGirl ? GIRL_NAMES : BOY_NAMES),
       rng.pick(FAMILY_NAMES),
       registration,
       `${birthYear}-${month}-${day}`,
       isGirl ? 'female' : 'male',
-    );
+    ]);
+  }
+  await insertRows(db, 'students (class_room_id, first_name, last_name, registration_number, birth_date, gender)', rows);
+}
+
+async function insertRows(db: Queryable, into: string, rows: Param[][]): Promise<void> {
+  if (rows.length === 0) return;
+  const tuple = `(${rows[0].map(() => '?').join(', ')})`;
+  await db.run(`INSERT INTO ${into} VALUES ${rows.map(() => tuple).join(', ')}`, rows.flat());
+}
+
+async function seedColleagues(db: Queryable, rng: Random, opts: WorldOptions, classIds: number[]): Promise<void> {
+  const names = rng.shuffle(TEACHER_NAMES.filter((n) => n !== opts.teacherName)).slice(0, 2);
+  const subjects = rng.shuffle(COLLEAGUE_SUBJECTS).slice(0, names.length);
+  for (const [k, name] of names.entries()) {
+    const id = await insertTeacher(db, { name, email: `colleague.${opts.teacherId}.${k + 1}@staff.mirovel.dz`, passwordHash: NO_LOGIN });
+    const subject = await subjectId(db, subjects[k]);
+    const rows = classIds.filter((_, i) => (i + k) % 3 !== 2).map((classId) => [id, classId, subject]);
+    await insertRows(db, 'assignments (teacher_id, class_room_id, subject_id)', rows);
   }
 }
 
-function seedColleagues(db: Db, rng: Random, opts: WorldOptions, classIds: number[]): void {
-  const names = rng.shuffle(TEACHER_NAMES.filter((n) => n !== opts.teacherName)).slice(0, 2);
-  const subjects = rng.shuffle(COLLEAGUE_SUBJECTS).slice(0, names.length);
-  names.forEach((name, k) => {
-    const id = insertTeacher(db, { name, email: `colleague.${opts.teacherId}.${k + 1}@staff.mirovel.dz`, passwordHash: NO_LOGIN });
-    const subject = subjectId(db, subjects[k]);
-    for (const classId of classIds.filter((_, i) => (i + k) % 3 !== 2)) {
-      db.prepare('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)').run(id, classId, subject);
-    }
-  });
-}
-
 // Two to three one-hour slots each school day, every class+subject at least once in the week.
-function seedTimetable(db: Db, rng: Random, teacherId: number, pairs: Pair[]): Slot[] {
+async function seedTimetable(db: Queryable, rng: Random, teacherId: number, pairs: Pair[]): Promise<Slot[]> {
   const slots: Slot[] = [];
   let turn = 0;
   const order = rng.shuffle(pairs);
@@ -105,35 +113,29 @@ function seedTimetable(db: Db, rng: Random, teacherId: number, pairs: Pair[]): S
       slots.push({ ...pair, day, start, end });
     }
   }
-  const insert = db.prepare(
-    'INSERT INTO timetable_slots (teacher_id, class_room_id, subject_id, day_of_week, start_time, end_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const now = new Date().toISOString();
-  for (const s of slots) insert.run(teacherId, s.classId, s.subjectId, s.day, `${s.start}:00`, `${s.end}:00`, now);
+  await insertRows(
+    db,
+    'timetable_slots (teacher_id, class_room_id, subject_id, day_of_week, start_time, end_time, created_at)',
+    slots.map((s) => [teacherId, s.classId, s.subjectId, s.day, `${s.start}:00`, `${s.end}:00`, now]),
+  );
   return slots;
 }
 
-function seedNotices(db: Db, rng: Random, teacherId: number, today: string): void {
-  const insert = db.prepare(
-    'INSERT INTO notifications (teacher_id, title, body, sender_name, read_at, sent_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+async function seedNotices(db: Queryable, rng: Random, teacherId: number, today: string): Promise<void> {
   const notices = NOTICES.slice(0, 10);
-  notices.forEach((n, i) => {
+  const rows = notices.map((n, i) => {
     // Oldest first; the older six have been read.
     const sent = addDays(today, -2 * (notices.length - i));
     sent.setUTCHours(rng.int(7, 15), rng.int(0, 59));
     const isRead = i < 6;
     const read = isRead ? new Date(sent.getTime() + rng.int(1, 20) * 3600 * 1000).toISOString() : null;
-    insert.run(teacherId, n.title, n.body, n.sender, read, sent.toISOString(), sent.toISOString());
+    return [teacherId, n.title, n.body, n.sender, read, sent.toISOString(), sent.toISOString()];
   });
+  await insertRows(db, 'notifications (teacher_id, title, body, sender_name, read_at, sent_at, created_at)', rows);
 }
 
-function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], today: string): void {
-  const insertLesson = db.prepare(
-    `INSERT INTO lessons (teacher_id, class_room_id, subject_id, client_uuid, lesson_date, start_time, end_time, domain, type, title,
-     content, notes_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertUuid = db.prepare('INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)');
+async function seedLessons(db: Queryable, rng: Random, teacherId: number, slots: Slot[], today: string): Promise<void> {
   const done = new Map<string, number>();
   let noteTurn = 0;
   let entryTurn = 0;
@@ -155,8 +157,10 @@ function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], toda
       });
       const stamp = `${date}T${slot.end}:00.000Z`;
       const uuid = uuidFrom(rng);
-      const id = Number(
-        insertLesson.run(
+      const { id } = (await db.one<{ id: number }>(
+        `INSERT INTO lessons (teacher_id, class_room_id, subject_id, client_uuid, lesson_date, start_time, end_time, domain, type, title,
+         content, notes_json, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           teacherId,
           slot.classId,
           slot.subjectId,
@@ -171,35 +175,33 @@ function seedLessons(db: Db, rng: Random, teacherId: number, slots: Slot[], toda
           JSON.stringify(notes),
           stamp,
           stamp,
-        ).lastInsertRowid,
-      );
-      insertUuid.run(teacherId, uuid, id);
+        ],
+      )) as { id: number };
+      await db.run('INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)', [teacherId, uuid, id]);
     }
   }
 }
 
 // A full working world for one teacher: classes with rosters and colleagues, the subjects taught,
-// a weekly timetable, notices, and two weeks of logbook entries before `today`.
-export function seedTeacherWorld(db: Db, opts: WorldOptions): void {
-  db.transaction(() => {
-    const rng = seededRandom(opts.seed);
-    const classes = seedClasses(db, rng, schoolYearOf(opts.today));
-    const primary = SUBJECTS[opts.seed % SUBJECTS.length];
-    const secondary = SUBJECTS[(opts.seed + 2) % SUBJECTS.length];
-    const pairs: Pair[] = [];
-    const assign = db.prepare('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)');
-    const withSecond = rng.int(1, 2);
-    classes.forEach((c, i) => {
-      const taught = i < withSecond ? [primary, secondary] : [primary];
-      for (const plan of taught) {
-        const pair = { classId: c.id, subjectId: subjectId(db, plan.name), plan };
-        assign.run(opts.teacherId, pair.classId, pair.subjectId);
-        pairs.push(pair);
-      }
-    });
-    seedColleagues(db, rng, opts, classes.map((c) => c.id));
-    const slots = seedTimetable(db, rng, opts.teacherId, pairs);
-    seedNotices(db, rng, opts.teacherId, opts.today);
-    seedLessons(db, rng, opts.teacherId, slots, opts.today);
-  })();
+// a weekly timetable, notices, and two weeks of logbook entries before `today`. Runs inside the
+// caller's transaction.
+export async function seedTeacherWorld(db: Queryable, opts: WorldOptions): Promise<void> {
+  const rng = seededRandom(opts.seed);
+  const classes = await seedClasses(db, rng, schoolYearOf(opts.today));
+  const primary = SUBJECTS[opts.seed % SUBJECTS.length];
+  const secondary = SUBJECTS[(opts.seed + 2) % SUBJECTS.length];
+  const pairs: Pair[] = [];
+  const withSecond = rng.int(1, 2);
+  for (const [i, c] of classes.entries()) {
+    const taught = i < withSecond ? [primary, secondary] : [primary];
+    for (const plan of taught) {
+      const pair = { classId: c.id, subjectId: await subjectId(db, plan.name), plan };
+      await db.run('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)', [opts.teacherId, pair.classId, pair.subjectId]);
+      pairs.push(pair);
+    }
+  }
+  await seedColleagues(db, rng, opts, classes.map((c) => c.id));
+  const slots = await seedTimetable(db, rng, opts.teacherId, pairs);
+  await seedNotices(db, rng, opts.teacherId, opts.today);
+  await seedLessons(db, rng, opts.teacherId, slots, opts.today);
 }

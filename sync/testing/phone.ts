@@ -12,6 +12,7 @@ import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/
 import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
 import type { PersistentStore } from '../../data/persistentStore';
 import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
+import type { SessionDeps } from '../../app/sessionFlow';
 
 export type AppUnits = {
   lessonReads: typeof import('../../service/lessons/lessonReads');
@@ -206,5 +207,37 @@ export function plainLesson(classRoom: ClassRoom, title: string, lessonDate: str
     lesson_date: lessonDate,
     start_time: start,
     end_time: null,
+  };
+}
+
+/** The session's steps over this phone's units, as app/sessionDeps wires them over the real ones. */
+export function sessionDepsOf(phone: Phone): SessionDeps {
+  const units = (): AppUnits => phone.units;
+  return {
+    secureGet: (key) => units().localData.secureGet(key),
+    secureSet: (key, value) => units().localData.secureSet(key, value),
+    secureDelete: (key) => units().localData.secureDelete(key),
+    loginApi: (email, password) => units().account.loginApi(email, password),
+    logoutApi: () => units().account.logoutApi(),
+    isOnline: () => units().connectivity.isOnline(),
+    outboxCount: () => units().localData.outboxCount(),
+    clearOutbox: () => units().localData.clearOutbox(),
+    syncNow: () => units().sync.syncNow(),
+    waitForSyncIdle: () => units().sync.waitForIdle(),
+    prefetchAll: () => units().sync.prefetchAll(),
+    afterFirstScreen: () => Promise.resolve(),
+    settleDrafts: () => Promise.resolve(),
+    countDrafts: () => Promise.resolve(0),
+    clearAllLocalData: () => units().localData.clearAllLocalData(),
+    resetLessonsMemory: () => units().localData.resetLessonsMemory(),
+    heldOwner: () => units().localData.heldOwner(),
+    holdsTeacherData: () => units().localData.holdsTeacherData(),
+    recordOwner: (owner) => units().localData.recordOwner(owner),
+    adoptStores: (owner) => units().localData.adoptStores(owner),
+    setAsideOutbox: (owner) => units().localData.setAsideOutbox(owner),
+    restoreAsideOutbox: (owner) => units().localData.restoreAsideOutbox(owner),
+    hasOthersAside: (owner) => units().localData.hasOthersAside(owner),
+    warn: () => undefined,
+    onSessionExpired: (listener) => units().api.onSessionExpired(listener),
   };
 }

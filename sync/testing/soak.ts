@@ -8,7 +8,8 @@ import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
 import { startTestServer, type HoldRule, type TestServer } from '../../server/testing';
-import { createPhone, serviceClient, tokenFor, type Account, type Phone } from './phone';
+import { signIn } from '../../app/sessionFlow';
+import { createPhone, serviceClient, sessionDepsOf, tokenFor, type Account, type Phone } from './phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../../data/wireTypes';
 
 // Time-outs come only where a step injects one: the short time-out is set for that step alone, so
@@ -76,7 +77,12 @@ export type Step =
    * creation marks it as on its way, the next removes it once answered), a reopening, an action.
    */
   | { kind: 'crash'; then: Action; writes?: number }
-  | { kind: 'browse' };
+  | { kind: 'browse' }
+  /**
+   * Another teacher signs in on this phone (this teacher's session having ended), syncs and
+   * leaves; then this teacher signs in again.
+   */
+  | { kind: 'visitor' };
 
 const LESSON_KEYS = 6;
 const SLOT_KEYS = 4;
@@ -194,6 +200,15 @@ const otherActionArb: fc.Arbitrary<OtherAction> = fc.oneof(
 );
 const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep);
 
+/** Sessions of one teacher with another teacher's sign-ins on the same phone between its steps. */
+export const visitorSessionArb = fc
+  .array(fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep, { weight: 2, arbitrary: fc.constant({ kind: 'visitor' as const }) }), {
+    minLength: 2,
+    maxLength: 24,
+    size: 'large',
+  })
+  .map(capErrors);
+
 /** Sessions of this device with the second device's writes between its steps. */
 export const twoDeviceSessionArb = fc
   .array(fc.oneof({ weight: 4, arbitrary: twoDeviceStepArb }, { weight: 1, arbitrary: fc.record({ kind: fc.constant('other' as const), action: otherActionArb }) }), {
@@ -212,11 +227,14 @@ let service: AxiosInstance;
 let classes: ClassRoom[];
 let casesRun = 0;
 let steps = 0;
+/** The other teacher of the shared-phone sessions, one for the file. */
+let visitor: Account | undefined;
 
 /** Starts the stand-in service for the file's tests and prints the figures at the end. */
 export function withSoakServer(label: string): void {
   beforeAll(async () => {
     server = await startTestServer({ isSeedOn: false });
+    visitor = undefined;
   });
   afterAll(async () => {
     await server.close();
@@ -266,9 +284,9 @@ function slotAt(slots: TimetableSlot[], key: SlotKey): TimetableSlot[] {
 }
 
 async function buildWorld(): Promise<{ world: World; model: Model }> {
-  const teacherId = (server.db.prepare('SELECT id FROM teachers WHERE email = ?').get(account.email) as { id: number }).id;
+  const teacherId = ((await server.db.one<{ id: number }>('SELECT id FROM teachers WHERE email = ?', [account.email])) as { id: number }).id;
   // Every case starts with unread notices to mark.
-  server.db.prepare('UPDATE notifications SET read_at = NULL WHERE teacher_id = ? AND id % 3 != 0').run(teacherId);
+  await server.db.run('UPDATE notifications SET read_at = NULL WHERE teacher_id = ? AND id % 3 <> 0', [teacherId]);
   const lessons = await allServiceLessons();
   // Two of the teacher's own earlier lessons join the keys (the fresh keys lie in 2031).
   const today = new Date().toISOString().slice(0, 10);
@@ -551,6 +569,45 @@ async function syncWithChange(session: Session, during: Action | null, at: HoldR
   await run;
 }
 
+async function lessonCount(client: AxiosInstance): Promise<number> {
+  return (await client.get('/my-lessons', { params: { per_page: 1 } })).data.meta.total;
+}
+
+/**
+ * Another teacher on this phone: nothing of this teacher is shown to them or sent with their
+ * token; this teacher, signing in again, finds their waiting changes and sends them.
+ */
+async function visit(session: Session): Promise<void> {
+  const { phone } = session;
+  session.isOffline = false;
+  await phone.goOnline();
+  await phone.units.sync.waitForIdle();
+  visitor ??= await server.createTeacher();
+  const visitorService = serviceClient(server.baseUrl, await tokenFor(server.baseUrl, visitor));
+  const visitorLessons = await lessonCount(visitorService);
+  const wasWaiting = (await phone.units.outbox.outboxCount()) > 0;
+  const deps = sessionDepsOf(phone);
+
+  const visit = await signIn(deps, visitor.email, visitor.password);
+  await visit.prefetch;
+  expect(visit.hasOthersUnsent).toBe(wasWaiting);
+  expect(await phone.units.outbox.outboxCount()).toBe(0);
+  await phone.units.sync.syncNow();
+  await phone.units.sync.waitForIdle();
+  const ownClasses = new Set(classes.map((c) => c.id));
+  const shown = (await phone.units.lessons.getAllLessons()).filter((lesson) => ownClasses.has((lesson.class_room?.id ?? lesson.class_room_id) as number));
+  expect(shown).toEqual([]);
+  expect(await lessonCount(visitorService)).toBe(visitorLessons);
+
+  const back = await signIn(deps, account.email, account.password);
+  await back.prefetch;
+  session.remembered.clear();
+  session.rememberedSlots.clear();
+  // The new token starts a sync while online, as the sync status owner does.
+  await phone.units.sync.syncNow();
+  await phone.units.sync.waitForIdle();
+}
+
 async function runStep(session: Session, step: Step): Promise<void> {
   const { phone } = session;
   switch (step.kind) {
@@ -582,6 +639,8 @@ async function runStep(session: Session, step: Step): Promise<void> {
       session.rememberedSlots.clear();
       await phone.restart();
       return act(session, step.then);
+    case 'visitor':
+      return visit(session);
     case 'browse': {
       const { lessonReads, timetable, notices } = phone.units;
       await Promise.allSettled([lessonReads.getMyLessons({}), timetable.getTimetable(), notices.getNotifications(), notices.getUnreadCount()]);

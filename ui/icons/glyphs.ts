@@ -59,6 +59,7 @@ export const GLYPHS: Record<string, number> = {
   'content-copy': 983439,
   'content-duplicate': 983441,
   'content-save-outline': 985112,
+  'domain': 983511,
   'dots-horizontal-circle-outline': 985997,
   'email': 983534,
   'email-outline': 983536,

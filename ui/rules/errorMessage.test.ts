@@ -7,6 +7,11 @@ describe('failure messages', () => {
     ['the first result', { response: { data: { results: [{ status: 'error', message: 'مكرر' }] } } }, 'مكرر'],
     ['no answer', new Error('Network Error'), null],
     ['a body without texts', { response: { data: { errors: {} } } }, null],
+    [
+      'a refusal naming a field',
+      { response: { status: 422, data: { message: 'البيانات المرسلة غير صالحة', errors: { content: ['حقل محتوى الحصة يجب ألا يتجاوز 20000 حرفاً'] } } } },
+      'حقل محتوى الحصة يجب ألا يتجاوز 20000 حرفاً',
+    ],
     ['storage on this device refused it', new StorageFailure('QuotaExceededError'), 'تعذّر الحفظ على هذا الجهاز: مساحة التخزين غير متاحة'],
   ])('save failure: %s', (_case, error, message) => {
     expect(saveFailureMessage(error)).toBe(message);
