@@ -1,10 +1,12 @@
 // Draws the alert at the head of the web alert queue as a dialog over a dimmed backdrop: title,
 // message and a row of buttons laid out from the right, styled default, cancel or destructive.
 // A press closes the dialog first and then runs the button's action, as the system alert does.
+// The dialog is named by its title, the page behind is inert, focus opens on its first button.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { closeAlert, currentAlert, onAlertChange, type QueuedAlert } from './alertQueue';
+import { DialogModal } from '../ui/DialogModal';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
 const palette = Colors.light;
@@ -31,8 +33,9 @@ export function AlertHost() {
   };
 
   const dismiss = () => {
-    // Back/Escape acts as the cancel button when there is one, else only when the alert allows it.
-    const cancel = buttons.find((b) => b.style === 'cancel');
+    // Back/Escape acts as the cancel button when there is one, or as the only button of a notice
+    // (nothing to decide there), else only when the alert allows it.
+    const cancel = buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
     if (cancel) return press(cancel);
     if (!isCancelable) return;
     closeAlert(alert.id);
@@ -40,11 +43,19 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <DialogModal isOpen label={alert.title} onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={isCancelable ? dismiss : undefined} accessible={false} />
-        <View style={styles.card} role="alertdialog" aria-modal testID="alert-dialog">
-          <Text style={styles.title}>{alert.title}</Text>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={isCancelable ? dismiss : undefined}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+        />
+        <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={dismiss} testID="alert-dialog">
+          <Text style={styles.title} role="heading" aria-level={2}>
+            {alert.title}
+          </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>
             {buttons.map((button, index) => (
@@ -59,7 +70,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -16,15 +16,20 @@ describe('bannerLine', () => {
   const online = { isConnected: true, isSyncing: false, pendingCount: 0, isJustSynced: false };
   test.each([
     ['offline, nothing queued', { ...online, isConnected: false }, 'offline', OFFLINE_TEXT],
-    ['offline, 3 queued', { ...online, isConnected: false, pendingCount: 3 }, 'offline', `${OFFLINE_TEXT} (3 بانتظار الإرسال)`],
+    ['offline, 3 queued', { ...online, isConnected: false, pendingCount: 3 }, 'offline', `${OFFLINE_TEXT} (3 عناصر بانتظار الإرسال)`],
     ['offline wins over the success line', { ...online, isConnected: false, isJustSynced: true }, 'offline', OFFLINE_TEXT],
-    ['syncing 2', { ...online, isSyncing: true, pendingCount: 2 }, 'syncing', 'جارٍ مزامنة 2 عنصر...'],
+    ['syncing 2', { ...online, isSyncing: true, pendingCount: 2 }, 'syncing', 'جارٍ مزامنة عنصرين...'],
     ['synced', { ...online, isJustSynced: true }, 'synced', SYNCED_TEXT],
     ['refreshing caches with the success line up', { ...online, isSyncing: true, isJustSynced: true }, 'synced', SYNCED_TEXT],
     ['a dropped item after the synced state', { ...online, dropText: DROP }, 'dropped', DROP],
     ['synced before a dropped item', { ...online, isJustSynced: true, dropText: DROP }, 'synced', SYNCED_TEXT],
     ['a dropped item before the pending line', { ...online, pendingCount: 2, dropText: DROP }, 'dropped', DROP],
-    ['pending 2', { ...online, pendingCount: 2 }, 'pending', '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['pending 2', { ...online, pendingCount: 2 }, 'pending', 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['refused 1, nothing waiting', { ...online, refusedCount: 1 }, 'refused', '1 تغيير لم يقبله الخادم — اضغط للعرض'],
+    ['waiting before refused', { ...online, pendingCount: 2, refusedCount: 1 }, 'pending', 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
+    ['offline before refused', { ...online, isConnected: false, refusedCount: 1 }, 'offline', OFFLINE_TEXT],
+    ['damaged data, not tapped away', { ...online, isDamageShown: true, pendingCount: 2 }, 'damaged', 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز'],
+    ['a dropped item before damaged data', { ...online, isDamageShown: true, dropText: DROP }, 'dropped', DROP],
   ])('%s', (_name, input, kind, text) => {
     expect(bannerLine(input)).toMatchObject({ kind, text });
   });
@@ -36,8 +41,22 @@ describe('bannerLine', () => {
     expect(bannerLine(input)).toBeUndefined();
   });
 
+  // On the login screen nothing is saved or synced: the lines say only what holds there.
+  test.each([
+    ['offline', { ...online, isConnected: false }, 'offline', 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت'],
+    ['offline with writes of an ended session', { ...online, isConnected: false, pendingCount: 2 }, 'offline', 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت (عنصران بانتظار الإرسال)'],
+    ['back online', { ...online, isJustSynced: true }, 'synced', 'عاد الاتصال ✓'],
+    ['online with writes waiting for a sign-in, never a tap to send', { ...online, pendingCount: 3, isJustSynced: true, dropText: DROP }, 'held', '3 عناصر بانتظار الإرسال بعد تسجيل الدخول'],
+  ])('signed out, %s', (_name, input, kind, text) => {
+    expect(bannerLine({ ...input, isSignedOut: true })).toMatchObject({ kind, text });
+  });
+
+  test('signed out and online with nothing waiting, or a failure of an earlier session, draws nothing', () => {
+    expect(bannerLine({ ...online, isSignedOut: true, dropText: DROP })).toBeUndefined();
+  });
+
   test('the offline text and its suffix are one text whose suffix begins with a space', () => {
-    expect(bannerLine({ ...online, isConnected: false, pendingCount: 1 })?.text).toBe('تعمل دون اتصال — يتم الحفظ محلياً (1 بانتظار الإرسال)');
+    expect(bannerLine({ ...online, isConnected: false, pendingCount: 1 })?.text).toBe('تعمل دون اتصال — يتم الحفظ محلياً (عنصر واحد بانتظار الإرسال)');
   });
 });
 
@@ -68,7 +87,7 @@ test('writes erased offline (a sign-out) raise no success line when the connecti
 
 describe('OfflineBanner', () => {
   const syncNow = jest.fn(async () => {});
-  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, syncNow };
+  const base: SyncStatus = { isConnected: true, isSyncing: false, pendingCount: 0, refusedCount: 0, isDataDamaged: false, syncNow };
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
   let view: ReturnType<typeof render>;
@@ -110,7 +129,7 @@ describe('OfflineBanner', () => {
   test('the success line waits for the queue to be sent and then runs its full time', () => {
     draw({ isConnected: false, pendingCount: 2 });
     draw({ pendingCount: 2, isSyncing: true });
-    expect(shown()).toBe('جارٍ مزامنة 2 عنصر...');
+    expect(shown()).toBe('جارٍ مزامنة عنصرين...');
     draw({ pendingCount: 0, isSyncing: true });
     expect(shown()).toBeUndefined();
     draw({});
@@ -126,7 +145,7 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false });
     draw({});
     draw({ pendingCount: 1 });
-    expect(shown()).toBe('1 عنصر بانتظار المزامنة — اضغط للإرسال الآن');
+    expect(shown()).toBe('عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن');
     draw({});
     expect(shown()).toBe(SYNCED_TEXT);
     act(() => jest.advanceTimersByTime(SYNCED_LINE_MS));
@@ -154,6 +173,47 @@ describe('OfflineBanner', () => {
     draw({ isConnected: false, pendingCount: 2 });
     fireEvent.press(screen.getByTestId('offline-banner'));
     expect(syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  test('the pending line, pressed again and again, asks for a sync and opens the list each time; the refused line opens the list', () => {
+    const openList = jest.fn();
+    mockStatus = { ...base, pendingCount: 1 };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner onOpenUnsent={openList} />
+      </SafeAreaProvider>,
+    );
+    for (let press = 0; press < 4; press += 1) fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(syncNow).toHaveBeenCalledTimes(4);
+    expect(openList).toHaveBeenCalledTimes(4);
+  });
+
+  test('the refused line stays until nothing is refused, and opens the list', () => {
+    const openList = jest.fn();
+    const tree = () => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OfflineBanner onOpenUnsent={openList} />
+      </SafeAreaProvider>
+    );
+    mockStatus = { ...base, refusedCount: 2 };
+    const drawn = render(tree());
+    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(openList).toHaveBeenCalledTimes(1);
+    expect(syncNow).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(60_000);
+    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    mockStatus = { ...base, refusedCount: 0 };
+    drawn.rerender(tree());
+    expect(shown()).toBeUndefined();
+  });
+
+  test('the damaged-data line shows until tapped away, then the waiting line', () => {
+    draw({ isDataDamaged: true, pendingCount: 1 });
+    expect(shown()).toBe('تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز');
+    fireEvent.press(screen.getByTestId('offline-banner'));
+    expect(syncNow).not.toHaveBeenCalled();
+    expect(shown()).toBe('عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن');
   });
 
   test('a dropped item stays shown after the next run clears it, until tapped away', () => {
@@ -195,11 +255,11 @@ describe('OfflineBanner', () => {
     fireEvent.changeText(screen.getByTestId('typed'), 'عنوان الدرس');
     const states: [string, Partial<SyncStatus>, string | undefined][] = [
       ['offline', { isConnected: false }, OFFLINE_TEXT],
-      ['offline with a write waiting', { isConnected: false, pendingCount: 1 }, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`],
-      ['syncing', { pendingCount: 1, isSyncing: true }, 'جارٍ مزامنة 1 عنصر...'],
+      ['offline with a write waiting', { isConnected: false, pendingCount: 1 }, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`],
+      ['syncing', { pendingCount: 1, isSyncing: true }, 'جارٍ مزامنة عنصر واحد...'],
       ['refreshing caches', { isSyncing: true }, undefined],
       ['synced', {}, SYNCED_TEXT],
-      ['pending', { pendingCount: 2 }, '2 عنصر بانتظار المزامنة — اضغط للإرسال الآن'],
+      ['pending', { pendingCount: 2 }, 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
       ['dropped', { lastError: DROP }, DROP],
     ];
     for (const [name, status, text] of states) {

@@ -17,8 +17,16 @@ type Drop = { seenError?: string; text?: string };
 
 // `children` are the screens below the banner. While the banner shows it already covers the status
 // bar, so the screens are told their top inset is 0 instead of padding for it a second time.
-export function OfflineBanner({ children }: { children?: ReactNode }) {
-  const { isConnected, isSyncing, pendingCount, lastError, syncNow } = useSync();
+type OfflineBannerProps = {
+  children?: ReactNode;
+  /** Opens the list of every change the service does not have (waiting or refused). */
+  onOpenUnsent?: () => void;
+  isSignedOut?: boolean;
+};
+
+export function OfflineBanner({ children, onOpenUnsent, isSignedOut = false }: OfflineBannerProps) {
+  const { isConnected, isSyncing, pendingCount, refusedCount, isDataDamaged, lastError, syncNow } = useSync();
+  const [isDamageDismissed, setDamageDismissed] = useState(false);
   const insets = useSafeAreaInsets();
   const status = { isConnected, isSyncing, pendingCount, hasFailed: Boolean(lastError) };
   const statusKey = `${isConnected}|${isSyncing}|${pendingCount}|${status.hasFailed}`;
@@ -51,9 +59,15 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
     return () => clearTimeout(timer);
   }, [isJustSynced, raiseCount]);
 
-  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText });
-  const dismissDrop = () => setDrop((current) => ({ ...current, text: undefined }));
-  const banner = line ? <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismissDrop} /> : null;
+  const isDamageShown = isDataDamaged && !isDamageDismissed;
+  const line = bannerLine({ isConnected, isSyncing, pendingCount, isJustSynced, dropText, refusedCount, isDamageShown, isSignedOut });
+  const dismiss = () => {
+    if (line?.kind === 'damaged') setDamageDismissed(true);
+    else setDrop((current) => ({ ...current, text: undefined }));
+  };
+  const banner = line ? (
+    <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismiss} onOpenUnsent={onOpenUnsent} />
+  ) : null;
   if (children == null) return banner;
   // One tree in every state: the banner's slot may be empty, but the screens always sit in the same
   // provider at the same place, so a connection change never remounts them.
@@ -65,11 +79,43 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
   );
 }
 
-type BannerRowProps = { line: BannerLine; insetTop: number; syncNow: () => Promise<void>; onDismiss: () => void };
+type BannerRowProps = {
+  line: BannerLine;
+  insetTop: number;
+  syncNow: () => Promise<void>;
+  onDismiss: () => void;
+  onOpenUnsent?: () => void;
+};
 
-function BannerRow({ line, insetTop, syncNow, onDismiss }: BannerRowProps) {
-  const onPress = line.kind === 'pending' ? () => void syncNow() : line.kind === 'dropped' ? onDismiss : undefined;
-  const hint = line.kind === 'pending' ? 'يرسل التغييرات المنتظرة الآن' : line.kind === 'dropped' ? 'يخفي هذا التنبيه' : undefined;
+type Action = { onPress: () => void; hint: string };
+
+function actionOf({ line, syncNow, onDismiss, onOpenUnsent }: BannerRowProps): Action | undefined {
+  switch (line.kind) {
+    case 'pending':
+      // Every press tries again at once (a press while a run is under way asks for another after
+      // it) and shows what waits; nothing is used up by pressing.
+      return {
+        onPress: () => {
+          void syncNow();
+          onOpenUnsent?.();
+        },
+        hint: 'يرسل التغييرات المنتظرة الآن ويعرضها',
+      };
+    case 'refused':
+      return onOpenUnsent ? { onPress: onOpenUnsent, hint: 'يعرض التغييرات التي لم تُرسل' } : undefined;
+    case 'dropped':
+    case 'damaged':
+      return { onPress: onDismiss, hint: 'يخفي هذا التنبيه' };
+    default:
+      return undefined;
+  }
+}
+
+function BannerRow(props: BannerRowProps) {
+  const { line, insetTop } = props;
+  const action = actionOf(props);
+  const onPress = action?.onPress;
+  const hint = action?.hint;
 
   return (
     <Pressable

@@ -43,6 +43,7 @@ const routes = {
   'class/[id]': page('class page'),
   'class/add-lesson': page('lesson page'),
   'class/students': page('students page'),
+  'class/programme': page('programme page'),
   'timetable/add-slot': page('add slot page'),
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': page('home page'),

@@ -50,16 +50,20 @@ describe('tab bar', () => {
     );
     await act(async () => {}); // the icon font settles
     const style = StyleSheet.flatten(screen.getByTestId('tab-bar').props.style);
-    expect(style.height - style.paddingBottom - style.paddingTop).toBe(52);
-    expect(style).toMatchObject({ height, paddingBottom, paddingTop: 8 });
+    // A floor, not a fixed height: enlarged labels make the bar grow.
+    expect(style.minHeight - style.paddingBottom - style.paddingTop).toBe(52);
+    expect(style).toMatchObject({ minHeight: height, paddingBottom, paddingTop: 8 });
+    expect(style.height).toBeUndefined();
   });
 
   test('home is selected after start and sits at the right edge; history keeps its one glyph', async () => {
     renderRouter(tabRoutes, { initialUrl: '/' });
     await screen.findByTestId('tab-bar');
     const tabs = screen.getAllByRole('tab');
-    // A left-to-right row: the last tab drawn is the one at the right edge.
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['حسابي', 'السجل', 'التوقيت', 'أقسامي', 'الرئيسية']);
+    // Drawn in reading order, home first, in a reversed row: the first tab sits at the right edge,
+    // and Tab and a screen reader meet home first.
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['الرئيسية', 'أقسامي', 'التوقيت', 'السجل', 'حسابي']);
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).flexDirection).toBe('row-reverse');
     expect(screen.getByTestId('tab-index').props.accessibilityState).toMatchObject({ selected: true });
 
     const historyGlyph = () => screen.getByTestId('tab-history').findByProps({ name: 'history' });

@@ -22,8 +22,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
     // The bar is the app's main navigation landmark; the tabs inside it keep their tab list.
     <View role="navigation" aria-label="التنقل الرئيسي">
-    <View style={[styles.bar, metrics]} testID="tab-bar" accessibilityRole="tablist">
-      {state.routes.map((route, index) => {
+    <View style={[styles.bar, { minHeight: metrics.height, paddingBottom: metrics.paddingBottom, paddingTop: metrics.paddingTop }]} testID="tab-bar" accessibilityRole="tablist">
+      {/* Home first: the bar's order is the reading order, for Tab and for screen readers. */}
+      {[...state.routes.entries()].reverse().map(([index, route]) => {
         const tab = TAB_ROUTES.find((t) => t.name === route.name);
         if (!tab) return null;
         const isSelected = state.index === index;
@@ -70,15 +71,17 @@ const shadow = Platform.select({
 });
 
 const styles = StyleSheet.create({
-  // Tabs arrive settings first, so a left-to-right row puts home at the right edge.
+  // Tabs arrive settings first; drawn home first in a reversed row, home sits at the right edge.
+  // The height is a floor: with enlarged text the bar grows with its labels.
   bar: {
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     backgroundColor: palette.surfaceBright,
     borderTopWidth: 1,
     borderTopColor: Brand.hairline,
     ...shadow,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  // Pill, gap and label fill the 70-unit bar exactly at the normal text size.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 2 },
   pill: { width: 56, height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: palette.accent },
   label: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: arabicLine(11) },

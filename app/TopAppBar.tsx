@@ -55,7 +55,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
           <MaterialCommunityIcons name="notebook-check-outline" size={22} color={palette.primary} />
         </View>
         <View style={styles.words}>
-          <Text style={styles.wordmark} accessibilityRole="header">
+          <Text style={styles.wordmark}>
             <Text style={{ color: palette.primary }}>Miro</Text>
             <Text style={{ color: palette.accentText }}>vel</Text>
           </Text>

@@ -1,6 +1,8 @@
 // Which line the offline banner draws for a given sync status: the first state whose condition
 // holds wins; undefined means nothing is drawn and the banner takes no room.
 import { Colors } from '../ui/theme';
+import { countNoun } from '../ui/rules/arabicCount';
+import { ITEMS, ITEMS_AFTER_NOUN } from '../ui/rules/countedNouns';
 
 type BannerInput = {
   isConnected: boolean;
@@ -9,14 +11,27 @@ type BannerInput = {
   isJustSynced: boolean;
   /** The last sync failure the teacher has not tapped away yet. */
   dropText?: string;
+  /** Changes the service refused, kept on the phone. */
+  refusedCount?: number;
+  /** Saved data could not be read back, and the teacher has not tapped the line away yet. */
+  isDamageShown?: boolean;
+  /** Nobody is signed in (the login screen): nothing is saved or sent there, so no line says so. */
+  isSignedOut?: boolean;
 };
 
-type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'pending';
+type BannerKind = 'offline' | 'syncing' | 'synced' | 'dropped' | 'damaged' | 'pending' | 'refused' | 'held';
 
 export type BannerLine = {
   kind: BannerKind;
   text: string;
-  icon: 'wifi-off' | 'cloud-sync-outline' | 'cloud-check-outline' | 'alert-circle-outline' | 'cloud-upload-outline';
+  icon:
+    | 'wifi-off'
+    | 'cloud-sync-outline'
+    | 'cloud-check-outline'
+    | 'alert-circle-outline'
+    | 'cloud-upload-outline'
+    | 'cloud-alert'
+    | 'database-alert-outline';
   background: string;
   foreground: string;
 };
@@ -25,17 +40,48 @@ const WHITE = '#fff';
 
 export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
 export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
+export const DAMAGED_TEXT = 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز';
+
+export const refusedText = (count: number): string => `${count} تغيير لم يقبله الخادم — اضغط للعرض`;
+
+export const SIGNED_OUT_OFFLINE_TEXT = 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت';
+export const SIGNED_OUT_ONLINE_TEXT = 'عاد الاتصال ✓';
+
+// Signed out, writes left by an ended session wait for the next sign-in; nothing is sent meanwhile.
+function signedOutLine(input: BannerInput): BannerLine | undefined {
+  const { isConnected, pendingCount, isJustSynced } = input;
+  const waiting = countNoun(pendingCount, ITEMS);
+  if (!isConnected) {
+    const suffix = pendingCount > 0 ? ` (${waiting} بانتظار الإرسال)` : '';
+    return { kind: 'offline', text: SIGNED_OUT_OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
+  }
+  if (pendingCount > 0) {
+    return {
+      kind: 'held',
+      text: `${waiting} بانتظار الإرسال بعد تسجيل الدخول`,
+      icon: 'cloud-upload-outline',
+      background: '#f57c00',
+      foreground: Colors.light.onSecondaryContainer,
+    };
+  }
+  if (isJustSynced) {
+    return { kind: 'synced', text: SIGNED_OUT_ONLINE_TEXT, icon: 'cloud-check-outline', background: '#2e7d32', foreground: WHITE };
+  }
+  return undefined;
+}
 
 export function bannerLine(input: BannerInput): BannerLine | undefined {
   const { isConnected, isSyncing, pendingCount, isJustSynced, dropText } = input;
+  if (input.isSignedOut) return signedOutLine(input);
+  const refusedCount = input.refusedCount ?? 0;
   if (!isConnected) {
-    const suffix = pendingCount > 0 ? ` (${pendingCount} بانتظار الإرسال)` : '';
+    const suffix = pendingCount > 0 ? ` (${countNoun(pendingCount, ITEMS)} بانتظار الإرسال)` : '';
     return { kind: 'offline', text: OFFLINE_TEXT + suffix, icon: 'wifi-off', background: '#37474f', foreground: WHITE };
   }
   if (isSyncing && pendingCount > 0) {
     return {
       kind: 'syncing',
-      text: `جارٍ مزامنة ${pendingCount} عنصر...`,
+      text: `جارٍ مزامنة ${countNoun(pendingCount, ITEMS_AFTER_NOUN)}...`,
       icon: 'cloud-sync-outline',
       background: '#0E7C8F',
       foreground: WHITE,
@@ -53,10 +99,28 @@ export function bannerLine(input: BannerInput): BannerLine | undefined {
       foreground: Colors.light.onErrorContainer,
     };
   }
+  if (input.isDamageShown) {
+    return {
+      kind: 'damaged',
+      text: DAMAGED_TEXT,
+      icon: 'database-alert-outline',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
+  if (pendingCount === 0 && refusedCount > 0) {
+    return {
+      kind: 'refused',
+      text: refusedText(refusedCount),
+      icon: 'cloud-alert',
+      background: Colors.light.errorContainer,
+      foreground: Colors.light.onErrorContainer,
+    };
+  }
   if (pendingCount === 0) return undefined;
   return {
     kind: 'pending',
-    text: `${pendingCount} عنصر بانتظار المزامنة — اضغط للإرسال الآن`,
+    text: `${countNoun(pendingCount, ITEMS)} بانتظار المزامنة — اضغط للإرسال الآن`,
     icon: 'cloud-upload-outline',
     background: '#f57c00',
     // White on this orange reads at 2.7:1; the deep amber of the palette reaches 4.66:1.

@@ -23,10 +23,12 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'class/students', path: '/class/students', title: 'تلاميذ القسم', presentation: 'card' },
   { name: 'class/roll', path: '/class/roll', presentation: 'card' },
   { name: 'class/seating', path: '/class/seating', presentation: 'card' },
+  { name: 'class/programme', path: '/class/programme', title: 'التدرج', presentation: 'card' },
   { name: 'timetable/add-slot', path: '/timetable/add-slot', title: 'إضافة حصة للتوقيت', presentation: 'card' },
   { name: 'profile/edit', path: '/profile/edit', title: 'تعديل الملف الشخصي', presentation: 'card' },
   { name: 'notifications', path: '/notifications', presentation: 'card' },
   { name: 'export', path: '/export', title: 'تصدير الدفتر', presentation: 'card' },
+  { name: 'unsent', path: '/unsent', title: 'تغييرات لم تُرسل', presentation: 'card' },
   { name: 'modal', path: '/modal', title: 'Modal', hasDefaultHeader: true, presentation: 'modal' },
 ];
 
@@ -75,4 +77,29 @@ export function gateRedirect(input: {
   if (!input.hasUser && !isOnLogin) return LOGIN_PATH;
   if (input.hasUser && isOnLogin) return TABS_PATH;
   return undefined;
+}
+
+const SCREEN_NAMES: Readonly<Record<string, string>> = {
+  login: 'تسجيل الدخول',
+  'class/[id]': 'دفتر النصوص',
+  'class/add-lesson': 'كتابة الحصة',
+  'class/students': 'تلاميذ القسم',
+  'class/roll': 'الحضور',
+  'class/seating': 'مخطط الجلوس',
+  'class/programme': 'التدرج السنوي',
+  'timetable/add-slot': 'إضافة حصة للتوقيت',
+  'profile/edit': 'تعديل الملف الشخصي',
+  notifications: 'الإشعارات',
+  export: 'تصدير الدفتر',
+  unsent: 'تغييرات لم تُرسل',
+  ...Object.fromEntries(TAB_ROUTES.map((tab) => [tab.name, tab.label])),
+};
+
+/**
+ * The browser's title while a route is shown ("السجل — ميروفل"); absent for a group such as the
+ * tabs, whose shown tab names the page.
+ */
+export function documentTitle(routeName: string): string | undefined {
+  const name = SCREEN_NAMES[routeName];
+  return name === undefined ? undefined : `${name} — ميروفل`;
 }

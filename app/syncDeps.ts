@@ -3,7 +3,7 @@
 import { AppState } from 'react-native';
 
 import { isOnline, onConnectivityChange, startNetworkMonitor } from '../data/connectivity';
-import { onOutboxChange, outboxCount } from '../sync/localData';
+import { hasDamagedData, onDamagedData, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../sync/localData';
 import { getSyncState, onSyncStateChange, syncNow } from '../sync/syncEngine';
 import type { SyncDeps } from './syncTriggers';
 
@@ -16,6 +16,10 @@ export const syncDeps: SyncDeps = {
   getSyncState: () => getSyncState(),
   onSyncStateChange: (listener) => onSyncStateChange(listener),
   syncNow: () => syncNow(),
+  onRefusedChange: (listener) => onRefusedChange(listener),
+  refusedCount: () => refusedOutboxCount(),
+  onDamagedData: (listener) => onDamagedData(listener),
+  hasDamagedData: () => hasDamagedData(),
   onAppStateChange: (listener) => {
     const subscription = AppState.addEventListener('change', listener);
     return () => subscription.remove();

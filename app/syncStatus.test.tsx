@@ -61,6 +61,67 @@ describe('automatic sync triggers', () => {
     expect(syncs(deps)).toBe(expected);
   });
 
+  describe('a run that ends with writes still waiting schedules the next by itself', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A run of the fake engine that ends with `left` writes still queued. */
+    async function endRun(deps: FakeSyncDeps, left: number) {
+      deps.setState({ isSyncing: true });
+      deps.outbox = left;
+      deps.setState({ isSyncing: false });
+      await act(async () => {});
+    }
+
+    test('the waits grow run after run, 5 s, 30 s, 2 min, then 10 min, and start over once all is sent', async () => {
+      const deps = fakeSyncDeps();
+      deps.online = false;
+      registerSyncTriggers(deps, 'tok', sink());
+      deps.online = true;
+      for (const wait of [5_000, 30_000, 120_000, 600_000, 600_000]) {
+        await endRun(deps, 3);
+        const before = syncs(deps);
+        jest.advanceTimersByTime(wait - 1);
+        expect(syncs(deps)).toBe(before);
+        jest.advanceTimersByTime(1);
+        expect(syncs(deps)).toBe(before + 1);
+      }
+      await endRun(deps, 0);
+      await endRun(deps, 2);
+      const before = syncs(deps);
+      jest.advanceTimersByTime(5_000);
+      expect(syncs(deps)).toBe(before + 1);
+    });
+
+    test.each([
+      ['nothing left', 'tok', 0, true, true],
+      ['signed out', undefined, 2, true, true],
+      ['offline when the wait ends', 'tok', 2, false, true],
+      ['torn down (a new token)', 'tok', 2, true, false],
+    ])('no run follows: %s', async (_name, token, left, isOnlineAfter, isStillRegistered) => {
+      const deps = fakeSyncDeps();
+      deps.online = false;
+      const teardown = registerSyncTriggers(deps, token, sink());
+      deps.online = true;
+      await endRun(deps, left);
+      if (!isStillRegistered) teardown();
+      deps.online = isOnlineAfter;
+      jest.advanceTimersByTime(600_000);
+      expect(syncs(deps)).toBe(0);
+    });
+
+    test('a run that starts meanwhile (a press, the connection) takes the scheduled one’s place', async () => {
+      const deps = fakeSyncDeps();
+      deps.online = false;
+      registerSyncTriggers(deps, 'tok', sink());
+      deps.online = true;
+      await endRun(deps, 1);
+      deps.setState({ isSyncing: true });
+      jest.advanceTimersByTime(10_000);
+      expect(syncs(deps)).toBe(0);
+    });
+  });
+
   test('publishes connectivity, outbox length and sync state as they come', async () => {
     const deps = fakeSyncDeps();
     deps.outbox = 4;

@@ -12,6 +12,10 @@ export type SyncStatus = {
   isConnected: boolean;
   isSyncing: boolean;
   pendingCount: number;
+  /** Changes the service refused: kept on the phone, not sent again until saved anew. */
+  refusedCount: number;
+  /** Some saved data on this device could not be read back (kept aside). */
+  isDataDamaged: boolean;
   lastSyncAt?: string;
   lastError?: string;
   syncNow: () => Promise<void>;
@@ -23,6 +27,8 @@ const idleDefault: SyncStatus = {
   isConnected: true,
   isSyncing: false,
   pendingCount: 0,
+  refusedCount: 0,
+  isDataDamaged: false,
   syncNow: async () => undefined,
 };
 
@@ -31,6 +37,8 @@ const SyncContext = createContext<SyncStatus>(idleDefault);
 type Change =
   | { kind: 'connected'; isConnected: boolean }
   | { kind: 'pending'; count: number }
+  | { kind: 'refused'; count: number }
+  | { kind: 'damaged' }
   | { kind: 'sync'; state: SyncState };
 
 function fromSyncState(state: SyncState): Pick<Values, 'isSyncing' | 'lastSyncAt' | 'lastError'> {
@@ -44,18 +52,30 @@ function reduce(values: Values, change: Change): Values {
       ? { ...values, isConnected: change.isConnected }
       : change.kind === 'pending'
         ? { ...values, pendingCount: change.count }
-        : { ...values, ...fromSyncState(change.state) };
+        : change.kind === 'refused'
+          ? { ...values, refusedCount: change.count }
+          : change.kind === 'damaged'
+            ? { ...values, isDataDamaged: true }
+            : { ...values, ...fromSyncState(change.state) };
   const isSame =
     next.isConnected === values.isConnected &&
     next.isSyncing === values.isSyncing &&
     next.pendingCount === values.pendingCount &&
+    next.refusedCount === values.refusedCount &&
+    next.isDataDamaged === values.isDataDamaged &&
     next.lastSyncAt === values.lastSyncAt &&
     next.lastError === values.lastError;
   return isSame ? values : next;
 }
 
 function initialValues(): Values {
-  return { isConnected: syncDeps.isOnline(), pendingCount: 0, ...fromSyncState(syncDeps.getSyncState()) };
+  return {
+    isConnected: syncDeps.isOnline(),
+    pendingCount: 0,
+    refusedCount: 0,
+    isDataDamaged: syncDeps.hasDamagedData?.() ?? false,
+    ...fromSyncState(syncDeps.getSyncState()),
+  };
 }
 
 export function SyncProvider({ children }: { children: ReactNode }) {
@@ -68,6 +88,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
         setConnected: (isConnected) => dispatch({ kind: 'connected', isConnected }),
         setPending: (count) => dispatch({ kind: 'pending', count }),
         setSyncState: (state) => dispatch({ kind: 'sync', state }),
+        setRefused: (count) => dispatch({ kind: 'refused', count }),
+        setDamaged: () => dispatch({ kind: 'damaged' }),
       }),
     [token],
   );

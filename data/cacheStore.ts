@@ -1,6 +1,8 @@
 // The offline copy of service data: JSON values under "mirovel.cache." + a key of `CacheKeys`.
 // Storage never fails loudly here: a failed write is lost with a warning, a failed or corrupt
-// read looks like no entry at all (null), and the corrupt entry is left as it is.
+// read looks like no entry at all (null); a corrupt entry's text is kept aside under a key of its
+// own (damagedData), so the next write of the key does not erase it unseen.
+import { keepAside, reportUnreadableStorage } from './damagedData';
 import * as store from './persistentStore';
 import { reasonOf, StorageFailure } from './storageFailure';
 
@@ -22,6 +24,8 @@ export const CacheKeys = {
   attendanceSupport: 'attendance-support',
   /** The rolls of a class over the school year, for the roster's counts. */
   classRolls: (classId: number): string => `rolls.${classId}`,
+  /** The programme of a subject for a class level, with the ETag it came with. */
+  programme: (level: string, subjectId: number): string => `programme.${subjectId}.${encodeURIComponent(level)}`,
   lessons: 'lessons',
   /** Moves of lessons to their service ids made since the lesson map was last saved. */
   lessonMoves: 'lesson-moves',
@@ -35,12 +39,21 @@ export const CacheKeys = {
 // Storage errors are logged by their message only (`reasonOf`); they are never axios errors, but
 // the same habit keeps any stray object with headers out of the log.
 export async function cacheGet<T = unknown>(key: string): Promise<T | null> {
+  let text: string | null;
   try {
-    const text = await store.getItem(CACHE_PREFIX + key);
-    if (text == null) return null;
+    text = await store.getItem(CACHE_PREFIX + key);
+  } catch (error) {
+    console.warn('cacheGet failed', key, reasonOf(error));
+    reportUnreadableStorage();
+    return null;
+  }
+  if (text == null) return null;
+  try {
     return (JSON.parse(text) as T | null) ?? null;
   } catch (error) {
     console.warn('cacheGet failed', key, reasonOf(error));
+    // Kept aside before a later write of the key replaces it, and the teacher told.
+    await keepAside(CACHE_PREFIX + key, text);
     return null;
   }
 }

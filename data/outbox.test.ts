@@ -349,6 +349,64 @@ describe('persistence', () => {
   });
 });
 
+describe('damaged stored values', () => {
+  const asideTexts = (store: MemoryStore) =>
+    [...store.data.entries()].filter(([key]) => key.startsWith('mirovel.aside.')).map(([, text]) => text);
+
+  test.each([['{broken'], ['{"not":"a list"}']])('a stored list %s that does not parse is kept aside before the next change overwrites it', async (text) => {
+    const store = createMemoryStore({ [KEY]: text });
+    const outbox = boot(store);
+    expect(await outbox.getOutbox()).toEqual([]);
+    await outbox.enqueue(markRead(1));
+    expect(asideTexts(store)).toEqual([text]);
+  });
+
+  test('one malformed item is set aside; the items behind it load, and old items without attempts are completed', async () => {
+    const good = { id: '1-a', op: markRead(4), createdAt: '2026-01-01T00:00:00.000Z', attempts: 2 };
+    const old = { id: '2-b', op: create(-5), createdAt: '2026-01-01T00:00:00.000Z' };
+    const unknownKind = { id: '3-c', op: { type: 'pin_notice', noticeId: 1 }, createdAt: '2026-01-01T00:00:00.000Z', attempts: 0 };
+    const malformed = [null, 7, { id: '4-d', op: { type: 'update_lesson', payload: {} } }];
+    const store = createMemoryStore({ [KEY]: JSON.stringify([malformed[0], good, malformed[1], old, malformed[2], unknownKind]) });
+    const outbox = boot(store);
+    expect(await outbox.getOutbox()).toEqual([good, { ...old, attempts: 0 }, unknownKind]);
+    expect(asideTexts(store).map((text) => JSON.parse(text))).toEqual(malformed);
+  });
+});
+
+describe('refused items', () => {
+  test('stay queued with the message, are counted apart, and a new save of the same change queues it again', async () => {
+    const outbox = boot();
+    await outbox.enqueue(create(-1, 'first'));
+    await outbox.enqueue(markRead(2));
+    const heard: number[] = [];
+    const heardRefused: number[] = [];
+    outbox.onOutboxChange((count) => heard.push(count));
+    outbox.onRefusedChange((count) => heardRefused.push(count));
+    const [creation] = await outbox.getOutbox();
+    await outbox.refuseOutboxItem(creation.id, 'المحتوى طويل', '2026-01-01T00:00:00.000Z');
+    expect(await outbox.outboxCount()).toBe(1);
+    expect(await outbox.refusedOutboxCount()).toBe(1);
+    expect((await outbox.getOutbox())[0]).toMatchObject({ refusedAt: '2026-01-01T00:00:00.000Z', lastError: 'المحتوى طويل' });
+
+    await outbox.enqueue(update(-1, 'corrected'));
+    const [again] = await outbox.getOutbox();
+    expect(again).not.toHaveProperty('refusedAt');
+    expect(again).not.toHaveProperty('lastError');
+    expect(again.op).toMatchObject({ type: 'create_lesson', payload: { title: 'corrected' } });
+    expect(heard).toEqual([1, 2]);
+    expect(heardRefused).toEqual([1, 0]);
+  });
+
+  test('a change of something else leaves a refused item refused', async () => {
+    const outbox = boot();
+    await outbox.enqueue(update(12, 'refused'));
+    const [edit] = await outbox.getOutbox();
+    await outbox.refuseOutboxItem(edit.id, 'مرفوض', '2026-01-01T00:00:00.000Z');
+    await outbox.enqueue(update(13, 'other'));
+    expect((await outbox.getOutbox()).map((item) => item.refusedAt)).toEqual(['2026-01-01T00:00:00.000Z', undefined]);
+  });
+});
+
 describe('concurrency', () => {
   const jitter = (store: MemoryStore) => {
     let turn = 0;

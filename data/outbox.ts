@@ -10,9 +10,13 @@
 //
 // A change is made only when it is stored: a failed write rejects with a StorageFailure and leaves
 // the list (and its count) as it was, so nothing is reported saved or pending that a reload loses.
+import { keepAside, reportUnreadableStorage } from './damagedData';
 import { createListenerSet } from './listeners';
+import { wellFormedItem } from './outboxShape';
 import * as store from './persistentStore';
 import { storageLock } from './storageLock';
+import { isSameRecord } from './sameRecord';
+import { resolveSyncedId } from './syncedIds';
 import { reasonOf, StorageFailure } from './storageFailure';
 import type { OutboxItem, OutboxOp } from './outboxOps';
 import { isKnownOp, queueRuleOf } from './queueRules';
@@ -21,12 +25,17 @@ export const OUTBOX_KEY = 'mirovel.outbox';
 
 export type { OpOf, OpType, OutboxItem, OutboxOp, QueueRule } from './outboxOps';
 
+export const isRefused = (item: OutboxItem): boolean => typeof item.refusedAt === 'string';
+const waitingCount = (list: OutboxItem[]): number => list.filter((item) => !isRefused(item)).length;
+const refusedCount = (list: OutboxItem[]): number => list.length - waitingCount(list);
+
 const LIST_LOCK = 'mirovel.outbox';
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 let items: OutboxItem[] | null = null;
 let loading: Promise<OutboxItem[]> | null = null;
 const listeners = createListenerSet<number>();
+const refusedListeners = createListenerSet<number>();
 // Items the sync engine has on the wire, or has sent and not yet removed. Nothing folds into
 // them (their payload has left) and nothing removes them (their answer is still to come, or their
 // removal is): a later change is appended instead.
@@ -44,14 +53,32 @@ export function setItemInFlight(id: string | null): void {
 const isFree = (item: OutboxItem): boolean => !inFlightIds.has(item.id);
 
 async function readStored(): Promise<OutboxItem[]> {
+  let text: string | null;
   try {
-    const text = await store.getItem(OUTBOX_KEY);
-    const parsed: unknown = text == null ? [] : JSON.parse(text);
-    if (Array.isArray(parsed)) return parsed as OutboxItem[];
+    text = await store.getItem(OUTBOX_KEY);
   } catch {
-    // Unreadable: start empty; the next change overwrites the stored text.
+    reportUnreadableStorage();
+    return [];
   }
-  return [];
+  if (text == null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    // Kept aside before the next change overwrites it: it may hold a teacher's unsent words.
+    await keepAside(OUTBOX_KEY, text);
+    return [];
+  }
+  const list: OutboxItem[] = [];
+  for (const value of parsed as unknown[]) {
+    const item = wellFormedItem(value);
+    if (item) list.push(item);
+    else await keepAside(`${OUTBOX_KEY}.item`, JSON.stringify(value) ?? String(value));
+  }
+  return list;
 }
 
 function loadList(): Promise<OutboxItem[]> {
@@ -70,7 +97,8 @@ function loadList(): Promise<OutboxItem[]> {
 storageLock.onAnnounce(LIST_LOCK, () => {
   void storageLock.withLock(LIST_LOCK, async () => {
     items = await readStored();
-    listeners.notify(items.length);
+    listeners.notify(waitingCount(items));
+    refusedListeners.notify(refusedCount(items));
   });
 });
 
@@ -102,7 +130,8 @@ async function storeList(next: OutboxItem[]): Promise<void> {
   }
   items = next;
   storageLock.announce(LIST_LOCK);
-  listeners.notify(next.length);
+  listeners.notify(waitingCount(next));
+  refusedListeners.notify(refusedCount(next));
 }
 
 /**
@@ -164,8 +193,73 @@ export function claimForReplay(id: string): Promise<OutboxItem | null> {
   });
 }
 
+/** A change saved anew over a refused one sends it again: what it joined is queued afresh. */
+function withoutRefusal(item: OutboxItem): OutboxItem {
+  if (!isRefused(item)) return item;
+  const { refusedAt: _refusedAt, lastError: _lastError, ...rest } = item;
+  return { ...rest, attempts: 0 };
+}
+
+/** A refused change of the lesson `lessonId`: deleting the entry gives it up, the service never took it. */
+function isRefusedChangeOf(item: OutboxItem, lessonId: number): boolean {
+  if (!isRefused(item)) return false;
+  const { op } = item;
+  if (op.type === 'create_lesson') return resolveSyncedId(op.tempId) === lessonId;
+  return op.type === 'update_lesson' && resolveSyncedId(op.lessonId) === lessonId;
+}
+
 export function enqueue(op: OutboxOp): Promise<void> {
-  return updateOutbox((current) => coalesce(current, op));
+  return updateOutbox((current) => {
+    const next = coalesce(current, op);
+    if (!next) return null;
+    const before = new Set(current);
+    const kept = op.type === 'delete_lesson' ? next.filter((item) => !isRefusedChangeOf(item, resolveSyncedId(op.lessonId))) : next;
+    return kept.map((item) => (before.has(item) ? item : withoutRefusal(item)));
+  });
+}
+
+/**
+ * What became of a refusal: `refused`, the item stays queued, marked, unsent; `superseded`, a later
+ * change of the same record (queued while this one was on the wire) carries the teacher's later
+ * word, so the refused one leaves; `folded`, later edits of a refused new entry joined it, and it
+ * is tried again with them (an edit of an entry the service never created could not be sent alone).
+ */
+export type RefusalOutcome = 'refused' | 'superseded' | 'folded';
+
+export async function refuseOutboxItem(id: string, message: string, at: string): Promise<RefusalOutcome> {
+  let outcome: RefusalOutcome = 'refused';
+  await updateOutbox((current) => {
+    const index = current.findIndex((item) => item.id === id);
+    if (index < 0) return null;
+    const refused = current[index];
+    const later = current.slice(index + 1).filter((item) => isSameRecord(item.op, refused.op));
+    const next = [...current];
+    if (later.length === 0) {
+      next[index] = { ...refused, refusedAt: at, lastError: message };
+      return next;
+    }
+    const { op } = refused;
+    if (op.type === 'create_lesson' && later.every((item) => item.op.type === 'update_lesson')) {
+      outcome = 'folded';
+      const payload = later.reduce((joined, item) => (item.op.type === 'update_lesson' ? { ...joined, ...item.op.payload } : joined), op.payload);
+      next[index] = { ...refused, op: { ...op, payload: { ...payload, client_uuid: op.clientUuid } }, attempts: refused.attempts + 1, lastError: message };
+      return next.filter((item) => !later.includes(item));
+    }
+    outcome = 'superseded';
+    // The later change continues this one from where this one started: the refused version never
+    // reached the service, so it is not the copy the later change was made from. And it may meet
+    // what an earlier, unanswered attempt of this one stored.
+    const heir = later[0];
+    const heirIndex = next.indexOf(heir);
+    if ((heir.op.type === 'create_lesson' || heir.op.type === 'update_lesson') && (op.type === 'create_lesson' || op.type === 'update_lesson')) {
+      const { base: _ownBase, ...rest } = heir.op;
+      const ownCopies = [...(op.ownCopies ?? []), ...(heir.op.ownCopies ?? [])];
+      next[heirIndex] = { ...heir, op: { ...rest, ...(op.base ? { base: op.base } : {}), ...(ownCopies.length > 0 ? { ownCopies } : {}) } };
+    }
+    if (refused.mayHaveArrived && !next[heirIndex].mayHaveArrived) next[heirIndex] = { ...next[heirIndex], mayHaveArrived: true };
+    return next.filter((item) => item !== refused);
+  });
+  return outcome;
 }
 
 export async function getOutbox(): Promise<OutboxItem[]> {
@@ -201,10 +295,21 @@ export function clearOutbox(): Promise<void> {
   return updateOutbox(() => []);
 }
 
+/** The items waiting to be sent; refused ones are counted apart. */
 export async function outboxCount(): Promise<number> {
-  return (await loadList()).length;
+  return waitingCount(await loadList());
 }
 
+export async function refusedOutboxCount(): Promise<number> {
+  return refusedCount(await loadList());
+}
+
+/** The listener hears the number of items waiting to be sent after every change. */
 export function onOutboxChange(listener: (count: number) => void): () => void {
   return listeners.add(listener);
+}
+
+/** The listener hears the number of refused items after every change. */
+export function onRefusedChange(listener: (count: number) => void): () => void {
+  return refusedListeners.add(listener);
 }

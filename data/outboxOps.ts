@@ -45,6 +45,12 @@ export type OutboxItem = {
    * may hold the record already, so a later deletion must be sent rather than cancel the creation.
    */
   mayHaveArrived?: boolean;
+  /**
+   * When the service refused the item itself (an answer about it, not a failure of the road): it
+   * is not sent again, and stays queued with the service's message in `lastError` until the
+   * teacher saves the change anew (which queues it again) or removes it.
+   */
+  refusedAt?: string;
 };
 
 /** What a coalescing rule may ask of the outbox it folds into. */

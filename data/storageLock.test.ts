@@ -80,7 +80,8 @@ describe('two tabs sharing one stored outbox', () => {
     const heard: number[] = [];
     second.onOutboxChange((count) => heard.push(count));
     await first.enqueue(read(7));
-    await settle();
+    // The channel delivers in its own time: on a loaded machine later than a fixed short wait.
+    for (let waited = 0; heard.length === 0 && waited < 100; waited += 1) await settle();
     expect(heard).toEqual([1]);
     expect(await second.outboxCount()).toBe(1);
   });

@@ -56,6 +56,8 @@ export type Lesson = {
   content?: string | null;
   notes?: LessonNote[] | null;
   progress_percent?: number;
+  /** The programme items this entry teaches or assesses; absent where the service has no programmes. */
+  programme_item_ids?: string[];
   /** Local only: changed on the phone and not yet confirmed by the service. Never sent. */
   _pending?: boolean;
   [field: string]: unknown;
@@ -74,6 +76,8 @@ export type LessonPayload = {
   start_time: string | null;
   end_time: string | null;
   client_uuid?: string;
+  /** Sent only where the service has programmes; absent, the service keeps the links it holds. */
+  programme_item_ids?: string[];
 };
 
 export type TimetableSlot = {

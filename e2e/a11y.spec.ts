@@ -250,7 +250,7 @@ test.describe('WCAG 2.1 AA on every screen', () => {
     await expect(page.getByTestId('notifications-read-all')).toBeVisible();
     await context.setOffline(true);
     await page.getByTestId('notifications-read-all').click();
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
     await scan(page, 'banner-offline-pending');
 
     // The service fails the replay once, so the write stays queued with the connection back.

@@ -10,10 +10,18 @@ import { expect } from './fixtures';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-// Landmark rules sit outside the WCAG tags in axe; every screen is held to them as well, so that
-// a screen reader can jump to the content, the navigation and the title bar.
+// Landmark, heading and dialog rules sit outside the WCAG tags in axe (best practices); every
+// screen is held to them as well, so that a screen reader can jump to the content, the navigation
+// and the title bar, finds one page heading and never lands on a control it cannot see.
 const LANDMARK_RULES = [
   'region',
+  'aria-dialog-name',
+  'aria-hidden-focus',
+  'heading-order',
+  'page-has-heading-one',
+  'empty-heading',
+  'aria-text',
+  'presentation-role-conflict',
   'landmark-one-main',
   'landmark-no-duplicate-main',
   'landmark-main-is-top-level',

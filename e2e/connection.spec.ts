@@ -108,7 +108,13 @@ test('the sign-in fields keep what was typed through a drop', async ({ page, con
   await page.goto('/login');
   await page.getByTestId('login-email').fill(teacher.email);
   await page.getByTestId('login-password').fill('كلمة-سر');
-  await dropAndReturn(page, context);
+  // Nothing is saved or synced before a sign-in: the banner says only what holds on this screen.
+  await context.setOffline(true);
+  await expect(banner(page)).toHaveAttribute('aria-label', 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت');
+  await page.waitForTimeout(1000);
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveAttribute('aria-label', 'عاد الاتصال ✓', { timeout: 20_000 });
+  await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
   await expect(page.getByTestId('login-email')).toHaveValue(teacher.email);
   await expect(page.getByTestId('login-password')).toHaveValue('كلمة-سر');
 });
@@ -147,7 +153,7 @@ test('home and the timetable show times as HH:mm, never with seconds', async ({ 
   await signIn(page, teacher);
   await expect(page.locator('[data-testid^="home-slot-"]').first()).toBeVisible();
   expect(await page.locator('body').innerText()).not.toMatch(/\d\d:\d\d:\d\d/);
-  expect(await page.locator('body').innerText()).toMatch(/\d\d:\d\d - \d\d:\d\d/);
+  expect(await page.locator('body').innerText()).toMatch(/\d\d:\d\d\s-\u2060?\s\d\d:\d\d/);
   await page.screenshot({ path: `${SHOTS}/home-times.png` });
 
   await page.getByTestId('tab-timetable').click();

@@ -157,7 +157,7 @@ test.describe('the teaching day', () => {
     const greeting = Number(clock.slice(0, 2)) < 12 ? 'صباح الخير' : 'مساء الخير';
     await expect(page.getByTestId('home-greeting')).toHaveText(`${greeting}، الأستاذ ${teacher.name.split(' ')[0]}`);
     // Nothing is written yet for the day: each card brings the latest entry of its class and subject.
-    await expect(card(page, middle.id).getByText(/^آخر درس \(\d{4}-\d{2}-\d{2}\)$/)).toBeVisible();
+    await expect(card(page, middle.id).getByText(/^آخر درس \(\d{1,2} [\u0621-\u064A]+ \d{4}\)$/)).toBeVisible();
 
     await page.screenshot({ path: `${SHOTS}/home.png` });
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);

@@ -227,7 +227,7 @@ test.describe('copies to other classes', () => {
     await page.getByTestId(`copy-to-class-${other.id}`).click();
     await page.getByTestId('copy-to-submit').click();
     const dialog = page.getByTestId('alert-dialog');
-    await expect(dialog.getByText('تم النسخ إلى 1 أقسام', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('تم النسخ إلى قسم واحد', { exact: true })).toBeVisible();
     await dialog.getByRole('button').first().click();
     // Nothing is left unsaved, so leaving asks nothing.
     await page.getByTestId('editor-back').click();
@@ -291,7 +291,7 @@ test.describe('copies to other classes', () => {
     await ask();
     await page.getByTestId('copy-to-keep-both').click();
     const dialog = page.getByTestId('alert-dialog');
-    await expect(dialog.getByText('تم النسخ إلى 1 أقسام', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('تم النسخ إلى قسم واحد', { exact: true })).toBeVisible();
     await dialog.getByRole('button').first().click();
     await expect.poll(async () => (await existing()).notes).toEqual([
       { text: 'ملاحظته', category: 'note' },

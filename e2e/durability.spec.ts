@@ -86,8 +86,8 @@ test('two tabs offline each write an entry; one closes, the other comes online: 
   await writeAndSave(second, other, '06:15');
   await confirmSaved(second);
   // Each tab counts both waiting writes.
-  await expect(second.getByTestId('offline-banner')).toContainText('(2 بانتظار الإرسال)');
-  await expect(page.getByTestId('offline-banner')).toContainText('(2 بانتظار الإرسال)');
+  await expect(second.getByTestId('offline-banner')).toContainText('(عنصران بانتظار الإرسال)');
+  await expect(page.getByTestId('offline-banner')).toContainText('(عنصران بانتظار الإرسال)');
 
   await page.close();
   await context.setOffline(false);

@@ -227,11 +227,34 @@ function pdftext(file: string, pageNo?: number): string {
   return ` ${text.replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').replace(/\s+/g, ' ')} `;
 }
 
+/** Where the line holding all the words of `title` sits: page × 10 000 + its top, or -1. */
+const placesByFile = new Map<string, { place: number; words: Set<string> }[]>();
+function rowPlace(file: string, title: string): number {
+  let lines = placesByFile.get(file);
+  if (!lines) {
+    // The box layout gives each word in visual order, its letters right to left: reversed, it is the word as typed.
+    const xml = execFileSync('pdftotext', ['-bbox-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    lines = [];
+    xml.split('<page ').slice(1).forEach((pageXml, pageIndex) => {
+      for (const m of pageXml.matchAll(/<line [^>]*yMin="([\d.]+)"[^>]*>([\s\S]*?)<\/line>/g)) {
+        const words = [...m[2].matchAll(/<word [^>]*>([^<]*)<\/word>/g)].map((w) => [...w[1]].reverse().join(''));
+        lines?.push({ place: (pageIndex + 1) * 10_000 + Number(m[1]), words: new Set(words) });
+      }
+    });
+    placesByFile.set(file, lines);
+  }
+  const wanted = title.split(' ');
+  return lines.find((l) => wanted.every((w) => l.words.has(w)))?.place ?? -1;
+}
+
 test('a school year of 200 entries prints to a PDF that reads back in order, with the header on every page', async ({ page, request, browser, teacher }: { page: Page; request: APIRequestContext; browser: import('@playwright/test').Browser; teacher: Teacher }) => {
   test.setTimeout(120_000);
   expect(findPdftotext(), 'poppler-utils is needed: node scripts/find-poppler.js installs it').toBeTruthy();
   const token = await apiLogin(request, teacher);
-  const c = (await classesOf(request, token))[0];
+  // The class whose first subject has the shortest name: a subject that wraps in its cell makes
+  // pdftotext interleave the columns of neighbouring rows, which says nothing of the document.
+  const byName = (x: ClassRoom) => x.subjects?.[0]?.name?.length ?? Infinity;
+  const c = [...(await classesOf(request, token))].sort((a, b) => byName(a) - byName(b))[0];
   const entries = yearOfEntries(c, schoolYearStart().from);
   for (const lessons of [entries.slice(0, 100), entries.slice(100)]) {
     const res = await request.post('/api/lesson-logs', { data: { lessons }, headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
@@ -264,7 +287,10 @@ test('a school year of 200 entries prints to a PDF that reads back in order, wit
   const all = pdftext(file);
   // Every topic once, in logical order, in the order of the dates.
   const titles = entries.map((e) => String(e.title));
-  const at = titles.map((t) => all.indexOf(` ${t} `));
+  expect(titles.filter((t) => !all.includes(` ${t} `))).toEqual([]);
+  // The order is read off where each row sits (page, then height on it), not off the text
+  // stream: pdftotext may emit two neighbouring rows' cells interleaved.
+  const at = titles.map((t) => rowPlace(file, t));
   expect(at.filter((p) => p < 0)).toEqual([]);
   expect(at).toEqual([...at].sort((a, b) => a - b));
   expect(all).toContain('دفتر النصوص');

@@ -71,7 +71,7 @@ test('offline, a content over 20000 characters says why on its field and queues 
   await page.getByTestId('editor-save-final').click();
   await expect(page.getByTestId('alert-dialog').getByText('✅ تم الحفظ')).toBeVisible();
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'حسناً' }).click();
-  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   await context.setOffline(false);
   await expect.poll(async () => (await lessons(request, token)).find((l) => l.title === title)?.content).toBe('أولاً\nثانياً');
 });
@@ -101,7 +101,7 @@ test("a second teacher on the same browser sees nothing of the first; the first'
   await page.getByTestId('editor-title').fill(title);
   await page.getByTestId('editor-save-final').click();
   await page.getByTestId('alert-dialog').getByRole('button', { name: 'حسناً' }).click();
-  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
 
   const teacherA = await changePasswordElsewhere(request, teacher, 'NewPass#2031');
   await context.setOffline(false);

@@ -1,6 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
+import { countNoun } from '../ui/rules/arabicCount';
+import { ASSIGNED_CLASSES } from '../ui/rules/countedNouns';
+
+// The classes tab's count line, in whatever form its number gives the noun.
+const ASSIGNED_LINE = /(قسم|قسمان|أقسام|قسمًا) (واحد )?مسند(ة|ان|ًا)? إليك$/;
 
 // The logbook screens against the stand-in service: classes, a class's log, the editor with its
 // copy sheet, the history with its filters, and a class roster, online and offline.
@@ -38,7 +43,7 @@ async function lessonsTitled(request: APIRequestContext, token: string, title: s
 async function openClasses(page: Page, teacher: Teacher): Promise<void> {
   await signIn(page, teacher);
   await page.getByTestId('tab-classes').click();
-  await expect(page.getByText('قسم مسند إليك', { exact: false })).toBeVisible();
+  await expect(page.getByText(ASSIGNED_LINE)).toBeVisible();
 }
 
 async function openClassLog(page: Page, c: ClassRoom): Promise<void> {
@@ -79,7 +84,7 @@ test.describe('classes and the class log', () => {
     const token = await apiLogin(request, teacher);
     const classes = await classesOf(request, token);
     await openClasses(page, teacher);
-    await expect(page.getByText(`${classes.length} قسم مسند إليك`)).toBeVisible();
+    await expect(page.getByText(countNoun(classes.length, ASSIGNED_CLASSES), { exact: true })).toBeVisible();
     await shot(page, '01-classes');
 
     const c = classes[0];
@@ -92,7 +97,7 @@ test.describe('classes and the class log', () => {
     await shot(page, '03-editor-new');
     const title = `درس تجريبي ${Date.now()}`;
     await writeEntry(page, { title, domain: 'مجال تجريبي', start: '07:00', content: 'شرح ثم تمارين تطبيقية', note: 'مراجعة في الحصة القادمة' });
-    await expect(page.getByTestId('editor-word-count')).toHaveText('4 كلمة');
+    await expect(page.getByTestId('editor-word-count')).toHaveText('4 كلمات');
     await shot(page, '04-editor-filled');
     await page.getByTestId('editor-save-final').click();
     await expect(page.getByTestId('alert-dialog').getByText('تم تسجيل الحصة بنجاح')).toBeVisible();
@@ -134,7 +139,7 @@ test.describe('classes and the class log', () => {
 
     // The button's press did not also open the class log underneath.
     await page.goBack();
-    await expect(page.getByText('قسم مسند إليك', { exact: false })).toBeVisible();
+    await expect(page.getByText(ASSIGNED_LINE)).toBeVisible();
     await expect(page.getByText('سجل الحصص (', { exact: false })).toHaveCount(0);
   });
 });
@@ -286,7 +291,7 @@ test.describe('offline', () => {
     await writeEntry(page, { title, start: '07:30', note: 'كتبت دون اتصال' });
     await page.getByTestId('editor-save-final').click();
     await confirmAlert(page, '✅ تم الحفظ', 'حسناً');
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
 
     // Back on the class log, which reloads on focus from the local store: the entry is there
     // without a pull or a reload.

@@ -102,7 +102,7 @@ test.describe('offline start', () => {
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText('✅ تم الحفظ')).toBeVisible();
     await dialog.getByRole('button', { name: 'حسناً' }).click();
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-banner')).toContainText('تمت مزامنة جميع البيانات ✓', { timeout: 20_000 });

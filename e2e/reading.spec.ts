@@ -153,7 +153,7 @@ test('every control is at least 48 by 48 touch units, the bell excepted', async 
   expect([...small]).toEqual([]);
 });
 
-test('keyboard focus shows our own ring: on the rounded frame of a field, around a button', async ({ page }) => {
+test('keyboard focus shows our own thin ring in the primary colour: on the rounded frame of a field, around a button; a tap shows none', async ({ page }) => {
   await page.goto('/login');
   const email = page.getByTestId('login-email');
   await expect(email).toBeVisible();
@@ -166,14 +166,19 @@ test('keyboard focus shows our own ring: on the rounded frame of a field, around
   expect(await email.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
   expect(await email.evaluate((el) => {
     const s = getComputedStyle(el.parentElement as Element);
-    return `${s.outlineStyle} ${s.outlineColor}`;
-  })).toBe('solid rgb(4, 53, 63)');
+    return `${s.outlineWidth} ${s.outlineStyle} ${s.outlineColor}`;
+  })).toBe('2px solid rgb(14, 124, 143)');
   await page.screenshot({ path: `${SHOTS}/focus-field.png` });
 
   const submit = page.getByTestId('login-submit');
   for (let i = 0; i < 10 && !(await submit.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
   await expect(submit).toBeFocused();
-  expect(await submit.evaluate(ringOf)).toBe('solid rgb(4, 53, 63)');
+  expect(await submit.evaluate(ringOf)).toBe('solid rgb(14, 124, 143)');
   expect(await email.evaluate((el) => getComputedStyle(el.parentElement as Element).outlineStyle)).toBe('none');
   await page.screenshot({ path: `${SHOTS}/focus-button.png` });
+
+  // A tap or a click focuses without a ring, on a field and on its frame alike.
+  await email.click();
+  await expect(email).toBeFocused();
+  expect(await email.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el.parentElement as Element).outlineStyle])).toEqual(['none', 'none']);
 });

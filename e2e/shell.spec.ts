@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { addFault, clearFaults, expect, signIn, test, watchErrors } from './fixtures';
 
 const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ محلياً';
@@ -130,13 +131,13 @@ test('queued writes: offline count, pending line, a tap sends them', async ({ pa
   await context.setOffline(true);
   await expectBanner(page, OFFLINE_TEXT);
   await page.getByTestId('notifications-read-all').click();
-  await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expectBanner(page, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   await shot(page, 'banner-offline-pending');
 
   // The service fails the replay once, so the write stays queued with the connection back.
   await addFault(request, { method: 'POST', path: '/notifications', kind: 'error', times: 1 });
   await context.setOffline(false);
-  await expectBanner(page, '1 عنصر بانتظار المزامنة — اضغط للإرسال الآن');
+  await expectBanner(page, 'عنصر واحد بانتظار المزامنة — اضغط للإرسال الآن');
   await shot(page, 'banner-pending');
 
   await clearFaults(request);
@@ -145,7 +146,7 @@ test('queued writes: offline count, pending line, a tap sends them', async ({ pa
   await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
 });
 
-test('a write the service refuses on replay is told, and stays told until tapped away', async ({ page, context, teacher }) => {
+test('a write the service refuses on replay is told, stays on the phone in the list of unsent changes, and goes only when the teacher removes it', async ({ page, context, teacher }) => {
   await signIn(page, teacher);
   await page.getByTestId('tab-explore').click();
   await page.getByTestId('settings-edit-profile').click();
@@ -158,7 +159,7 @@ test('a write the service refuses on replay is told, and stays told until tapped
   await page.getByTestId('profile-email').fill('teacher@mirovel.dz');
   await page.getByTestId('profile-current-password').fill(teacher.password);
   await page.getByTestId('profile-save').click();
-  await expectBanner(page, `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expectBanner(page, `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   // The editor confirms the local save with an alert of its own.
   await page.getByTestId('alert-dialog').getByRole('button').first().click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
@@ -176,16 +177,28 @@ test('a write the service refuses on replay is told, and stays told until tapped
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
   await context.setOffline(false);
-  // The run dropped the change: its line is the refusal, with no success line before it.
-  await expect(banner(page)).toHaveAttribute('aria-label', /^تعذّرت مزامنة عنصر \(.+\)$/);
-  await shot(page, 'banner-dropped');
+  // The run was refused: its line is the refusal, with no success line before it.
+  await expect(banner(page)).toHaveAttribute('aria-label', /^لم يقبل الخادم تغييراً \(.+\)$/);
+  await shot(page, 'banner-refused');
   await page.waitForTimeout(3500);
-  await expect(banner(page)).toHaveAttribute('aria-label', /^تعذّرت مزامنة عنصر/);
+  await expect(banner(page)).toHaveAttribute('aria-label', /^لم يقبل الخادم تغييراً/);
   expect(lines).not.toContain(SYNCED_TEXT);
   await banner(page).click();
+  // Tapped away, the refused change stays in sight, and its line opens the list.
+  await expect(banner(page)).toHaveAttribute('aria-label', '1 تغيير لم يقبله الخادم — اضغط للعرض');
+  await banner(page).click();
+  await expect(page).toHaveURL(/\/unsent$/);
+  await expect(page.getByTestId('unsent-list')).toContainText('تعديل الملف الشخصي');
+  await expect(page.getByTestId('unsent-list')).toContainText('لم يقبلها الخادم');
+  await expectNoSeriousA11yViolations(page, 'list with a refused change');
+  await page.getByText('حذف من الجهاز').click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(page.getByText('كل التغييرات وصلت إلى الخادم')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
 
-  // Settings shows what the service holds, not the refused address.
+  // Given up, the refused address leaves settings too: they show what the service holds.
+  await page.getByTestId('header-back').click();
+  await expect(page).toHaveURL(/\/explore$/);
   await expect(page.getByText(teacher.email)).toBeVisible();
   await expect(page.getByText('teacher@mirovel.dz')).toHaveCount(0);
 });

@@ -220,7 +220,7 @@ test.describe("a teacher's shortcuts", () => {
     await answerQuestion(page, `تسجيل حصة ${slot.class_room.name} (${hhmm(slot.start_time)} - ${hhmm(slot.end_time)}) كحصة لم تُنجز: خرجة ميدانية؟`);
     await confirmAlert(page, '✅ تم الحفظ', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
     await expect(page.getByTestId(`home-slot-${slot.id}`).getByText('لم تُنجز — خرجة ميدانية', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-banner')).toContainText('تمت مزامنة جميع البيانات ✓', { timeout: 20_000 });
@@ -243,7 +243,7 @@ test.describe("a teacher's shortcuts", () => {
     await page.getByTestId('copy-to-notes').click();
     await shot(page, '05-copy-to-sheet');
     await page.getByTestId('copy-to-submit').click();
-    await confirmAlert(page, 'تم النسخ إلى 1 أقسام');
+    await confirmAlert(page, 'تم النسخ إلى قسم واحد');
 
     const copies = await lessonsTitled(request, token, title);
     expect(copies.map((l) => l.class_room?.id).sort()).toEqual([own.id, other.id].sort());
@@ -263,8 +263,8 @@ test.describe("a teacher's shortcuts", () => {
     await page.getByTestId('editor-copy-to').click();
     await page.getByTestId(`copy-to-class-${other.id}`).click();
     await page.getByTestId('copy-to-submit').click();
-    await confirmAlert(page, 'تم النسخ إلى 1 أقسام', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
-    await expect(page.getByTestId('offline-banner')).toContainText('(1 بانتظار الإرسال)');
+    await confirmAlert(page, 'تم النسخ إلى قسم واحد', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+    await expect(page.getByTestId('offline-banner')).toContainText('(عنصر واحد بانتظار الإرسال)');
     expect(await lessonsTitled(request, token, title)).toHaveLength(1);
 
     await context.setOffline(false);

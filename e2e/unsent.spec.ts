@@ -22,7 +22,7 @@ async function queueOneChange(page: Page): Promise<void> {
   await expect(banner(page)).toHaveAttribute('aria-label', OFFLINE_TEXT);
   await page.getByTestId('profile-name').fill('اسم كُتب دون اتصال');
   await page.getByTestId('profile-save').click();
-  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
   await page.getByTestId('alert-dialog').getByRole('button').first().click();
   await expect(page).toHaveURL(/\/explore$/);
 }
@@ -37,7 +37,7 @@ test('signing out offline with an unsent change says it will be erased; afterwar
   await shot(page, 'logout-unsent');
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(page).toHaveURL(/\/explore$/);
-  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (1 بانتظار الإرسال)`);
+  await expect(banner(page)).toHaveAttribute('aria-label', `${OFFLINE_TEXT} (عنصر واحد بانتظار الإرسال)`);
 
   await page.getByTestId('settings-logout').click();
   await dialog.getByRole('button', { name: 'خروج', exact: true }).click();

@@ -10,8 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { installFocusStyle } from '../ui/focusStyle';
+import { installKeyboardRoles } from '../ui/keyboardRoles';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
+import { screenLayout } from '../app/ShownWhenFocused';
 import { StackHeader } from '../app/StackHeader';
 import { gateRedirect, STACK_ROUTES, TITLED_HEADER } from '../app/routes';
 import { AuthProvider, useAuth } from '../app/session';
@@ -19,10 +21,13 @@ import { SyncProvider } from '../app/syncStatus';
 import { BackButton } from '../ui/BackButton';
 import { UpdateLine } from '../app/UpdateLine';
 import { startLoadingFaces, useFaces } from '../ui/useFaces';
+import { READABLE_WIDTH, useIsWide } from '../ui/wideLayout';
+import { Colors } from '../ui/theme';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
 installFocusStyle();
+installKeyboardRoles();
 void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.
@@ -68,15 +73,20 @@ function NavigationRoot() {
   // No route but the login screen mounts before the session says who is there: a tab mounted for
   // a signed-out teacher would send its reads without a token before the gate could move.
   const isDeciding = isLoading && firstSegment !== 'login';
+  // Many presses of the pending line open the list once: already there, it stays.
+  const openUnsent = () => {
+    if (user && firstSegment !== 'unsent') router.push('/unsent');
+  };
+  const isWide = useIsWide();
 
   return (
     <ThemeProvider value={colorScheme === 'dark' ? DarkTheme : DefaultTheme}>
       <View style={styles.column}>
         <UpdateLine />
-        <OfflineBanner>
-          <View style={styles.column}>
+        <OfflineBanner onOpenUnsent={openUnsent} isSignedOut={!isLoading && !user}>
+          <View style={[styles.column, styles.readable, isWide && styles.wideColumn]}>
             {isDeciding ? null : (
-              <Stack screenOptions={{ headerShown: false }}>
+              <Stack screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 {STACK_ROUTES.filter(isOpenToAll).map((route) => (
                   <Stack.Screen key={route.name} name={route.name} options={screenOptions(route)} />
                 ))}
@@ -117,5 +127,8 @@ export default function RootLayout() {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  // On a wide window every screen, its tab bar included, sits in one centred column of readable width.
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  wideColumn: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: Colors.light.outlineVariant },
   headerBack: { marginRight: 4 },
 });

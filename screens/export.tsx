@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DateField } from '../features/export/DateField';
+import { DateField } from '../ui/DateField';
 import { DocumentPreview } from '../features/export/DocumentPreview';
 import { EXPORT_PERIODS } from '../features/export/exportPeriod';
 import { isChosen } from '../features/export/gatherEntries';
@@ -14,6 +14,8 @@ import { NO_ENTRIES_TEXT } from '../features/export/logbookDocument';
 import { useExport } from '../features/export/useExport';
 import { paramNumber, paramText } from '../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
+import { countNoun } from '../ui/rules/arabicCount';
+import { LESSONS } from '../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
@@ -31,7 +33,7 @@ export default function ExportScreen() {
     return (
       <View style={styles.page} role="main">
         <View style={styles.previewBar}>
-          <Text style={styles.previewCount}>{`${view.count} حصة`}</Text>
+          <Text style={styles.previewCount}>{countNoun(view.count, LESSONS)}</Text>
           <Pressable
             testID="export-back"
             onPress={state.backToChoices}
@@ -180,7 +182,7 @@ function Section({ title, icon, children }: { title: string; icon: 'google-class
     <View style={styles.card}>
       <View style={styles.sectionHead}>
         <MaterialCommunityIcons name={icon} size={20} color={palette.primary} />
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       </View>

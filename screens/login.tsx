@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../features/account/useSignIn';
+import { STORAGE_UNREADABLE_MSG, useStorageCheck } from '../features/account/useStorageCheck';
 import { Logo } from '../ui/Logo';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
@@ -23,6 +24,7 @@ const palette = Colors.light;
 
 export default function LoginScreen() {
   const { waitingLine, email, setEmail, password, setPassword, isBusy, errorMessage, submit } = useSignIn();
+  const isStorageUnreadable = useStorageCheck();
   const [isPasswordShown, setIsPasswordShown] = useState(false);
 
   return (
@@ -31,12 +33,21 @@ export default function LoginScreen() {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Logo />
-            <Text style={styles.subtitle}>مرحباً بعودتك، يرجى تسجيل الدخول</Text>
+            <Text style={styles.subtitle} role="heading" aria-level={1}>
+              مرحباً بعودتك، يرجى تسجيل الدخول
+            </Text>
 
             {waitingLine !== undefined && (
               <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">
                 <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
                 <Text style={styles.waitingText}>{waitingLine}</Text>
+              </View>
+            )}
+
+            {isStorageUnreadable && (
+              <View style={styles.errorBox} testID="login-storage" accessibilityRole="alert">
+                <MaterialCommunityIcons name="database-alert-outline" size={20} color={palette.onErrorContainer} />
+                <Text style={styles.errorText}>{STORAGE_UNREADABLE_MSG}</Text>
               </View>
             )}
 

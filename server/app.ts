@@ -18,6 +18,7 @@ import { fcmRoutes } from './routes/fcm';
 import { lessonRoutes } from './routes/lessons';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
+import { programmeRoutes } from './routes/programmes';
 import { seatingPlanRoutes } from './routes/seatingPlan';
 import { studentRoutes } from './routes/students';
 import { testHookRoutes } from './routes/testHooks';
@@ -33,7 +34,7 @@ type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
 // `log` gets one line per answered request and the message of every server failure, never bodies.
 type BuildOptions = { log?: (line: string) => void; today?: string };
 
-const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, attendanceRoutes, timetableRoutes, notificationRoutes, fcmRoutes, logoutRoutes];
+const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, attendanceRoutes, timetableRoutes, notificationRoutes, programmeRoutes, fcmRoutes, logoutRoutes];
 
 // No body the app sends comes near this; a deeper one is refused before it is parsed.
 const MAX_BODY_DEPTH = 16;

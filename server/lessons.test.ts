@@ -314,6 +314,12 @@ describe('GET /my-lessons', () => {
 describe('progress_percent', () => {
   test('grows along a class and subject within a school year', async () => {
     const subject = classA.subjects[0].id;
+    // With no weekly slot the year expects 32 sessions, so each entry moves the rounded figure;
+    // with the seed's four or more slots, 1/128 and 2/128 would round alike.
+    const slots = (await call<{ data: { id: number; class_room_id: number; subject_id: number }[] }>('GET', '/timetable', undefined, a.token)).body.data;
+    for (const slot of slots.filter((x) => x.class_room_id === classA.id && x.subject_id === subject)) {
+      expect((await call('DELETE', `/timetable/${slot.id}`, undefined, a.token)).status).toBe(200);
+    }
     const dates = ['2035-09-10', '2035-09-17', '2035-10-01'];
     const ids: number[] = [];
     for (const d of dates) ids.push((await save(payload({ lesson_date: d, start_time: '08:00', subject_id: subject }))).body.results[0].id as number);

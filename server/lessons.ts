@@ -5,7 +5,8 @@ import { type Db, type Queryable, nowIso } from './db';
 import { type PageRequest, readKeysetPage } from './pagination';
 import { RaceLostError } from './store/failures';
 import { type FieldErrors, validationError } from './errors';
-import { Fields, type LessonNote } from './validation';
+import { checkLinks, coverageReader, linksOf, programmeOfClass, schoolYearOf, writeLinks } from './programmes';
+import { Fields, isPlainObject, type LessonNote } from './validation';
 
 type LessonType = 'lesson' | 'test' | 'remediation' | 'holiday';
 const LESSON_TYPES: readonly LessonType[] = ['lesson', 'test', 'remediation', 'holiday'];
@@ -22,6 +23,8 @@ type LessonInput = {
   start_time: string | null;
   end_time: string | null;
   client_uuid: string | null;
+  /** Absent: the links stay as they are (a client that knows nothing of programmes). */
+  programme_item_ids?: string[];
 };
 
 type LessonRecord = {
@@ -40,6 +43,7 @@ type LessonRecord = {
   content: string | null;
   notes: LessonNote[];
   progress_percent: number;
+  programme_item_ids: string[];
   created_at: string;
   updated_at: string;
   // Present once the roll was taken.
@@ -86,6 +90,10 @@ export async function checkLessonPayload(db: Queryable, teacherId: number, input
     if (!(await isTeacherClass(db, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
     else if (!(await teachesSubjectIn(db, teacherId, classId, subjectId))) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
   }
+  const links = f.isValid && typeof classId === 'number' && typeof subjectId === 'number'
+    ? await checkLinks(db, classId, subjectId, isPlainObject(input) ? input.lesson_date : undefined, isPlainObject(input) ? input.programme_item_ids : undefined)
+    : {};
+  if (links.message) f.fail('programme_item_ids', links.message);
   if (!f.isValid || typeof classId !== 'number' || typeof subjectId !== 'number' || !type || typeof title !== 'string' || !notes || typeof date !== 'string') {
     return { value: null, errors: f.errors };
   }
@@ -102,6 +110,7 @@ export async function checkLessonPayload(db: Queryable, teacherId: number, input
       start_time: start ?? null,
       end_time: end ?? null,
       client_uuid: uuid && uuid.trim() !== '' ? uuid : null,
+      ...(links.ids ? { programme_item_ids: links.ids } : {}),
     },
     errors: {},
   };
@@ -146,7 +155,29 @@ function countInRange(sortedDates: string[], from: string, to: string): number {
   return firstAbove(to, true) - firstAbove(from, false);
 }
 
+// With a programme for the class level and subject, the figure is the programme's coverage at the
+// entry's date instead; without one, the rule below.
 function progressReader(db: Queryable, teacherId: number): (row: LessonRow) => Promise<number> {
+  const byProgramme = new Map<string, Promise<((date: string) => number) | null>>();
+  const bySlots = slotProgressReader(db, teacherId);
+  const load = async (classId: number, subjectId: number, year: string) => {
+    const programme = await programmeOfClass(db, classId, subjectId, year);
+    return programme ? coverageReader(db, teacherId, classId, subjectId, programme) : null;
+  };
+  return async (row) => {
+    const year = schoolYearOf(row.lesson_date);
+    const key = `${row.class_room_id}:${row.subject_id}:${year}`;
+    let reader = byProgramme.get(key);
+    if (reader === undefined) {
+      reader = load(row.class_room_id, row.subject_id, year);
+      byProgramme.set(key, reader);
+    }
+    const coverage = await reader;
+    return coverage ? coverage(row.lesson_date) : bySlots(row);
+  };
+}
+
+function slotProgressReader(db: Queryable, teacherId: number): (row: LessonRow) => Promise<number> {
   const cache = new Map<string, Promise<{ dates: string[]; expected: number }>>();
   const load = async (classId: number, subjectId: number) => {
     const dates = (
@@ -177,6 +208,7 @@ function progressReader(db: Queryable, teacherId: number): (row: LessonRow) => P
 
 async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): Promise<LessonRecord[]> {
   const progressOf = progressReader(db, teacherId);
+  const links = await linksOf(db, rows.map((row) => row.id));
   const progress: number[] = [];
   for (const row of rows) progress.push(await progressOf(row));
   const rolls = await readRolls(db, rows.map((row) => row.id));
@@ -196,6 +228,7 @@ async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): P
     content: row.content,
     notes: JSON.parse(row.notes_json) as LessonNote[],
     progress_percent: progress[i],
+    programme_item_ids: links.get(row.id) ?? [],
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
@@ -323,6 +356,7 @@ export async function saveLesson(db: Db, teacherId: number, input: LessonInput):
     const existing = byUuid ?? byKey;
     if (existing !== null) {
       await writeContent(tx, existing, input, uuid);
+      if (input.programme_item_ids) await writeLinks(tx, existing, input.programme_item_ids);
       await rememberUuid(tx, teacherId, uuid, existing);
       return { id: existing, client_uuid: uuid, status: 'updated' };
     }
@@ -356,6 +390,7 @@ export async function saveLesson(db: Db, teacherId: number, input: LessonInput):
     ]);
     // The same uuid was saved meanwhile under another key: run again, this save then updates that entry.
     if (!claimed) throw new RaceLostError();
+    if (input.programme_item_ids) await writeLinks(tx, created.id, input.programme_item_ids);
     return { id: created.id, client_uuid: uuid, status: 'created' };
   });
 }
@@ -366,6 +401,7 @@ export async function updateLesson(db: Db, teacherId: number, id: number, input:
     const byKey = await idByNaturalKey(tx, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
     await writeContent(tx, id, input, null);
+    if (input.programme_item_ids) await writeLinks(tx, id, input.programme_item_ids);
   });
 }
 

@@ -19,6 +19,7 @@ const LABELS: Record<string, string> = {
   title: 'موضوع الدرس',
   content: 'محتوى الحصة',
   notes: 'الملاحظات',
+  programme_item_ids: 'عناصر البرنامج',
   client_uuid: 'المعرّف',
   day_of_week: 'اليوم',
   seats: 'مخطط الجلوس',

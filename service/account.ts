@@ -2,12 +2,12 @@
 // read and written offline-first.
 import { cacheGet, CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { enqueue } from '../data/outbox';
+import { enqueue, getOutbox, isRefused } from '../data/outbox';
 import { serial } from '../data/serial';
 import type { LoginAnswer, ProfilePayload, User, UserEnvelope } from '../data/wireTypes';
 import { api } from './api';
 import { cachedListLock, cachedRead } from './offlineRead';
-import { isQueued, shouldQueue } from './offlineWrite';
+import { shouldQueue } from './offlineWrite';
 import { clearRefusedProfileChange, queueProfileChange } from './profileChanges';
 import { putProfile, readServiceProfile, sendProfileChange } from './profileMerge';
 
@@ -64,7 +64,8 @@ export async function updateProfile(data: ProfileUpdate, base?: ProfilePayload):
   const isPasswordChange = isFilled(data.password) || isFilled(data.password_confirmation);
   if (!isOnline() && isPasswordChange) throw new Error(PASSWORD_NEEDS_NETWORK_MSG);
   const payload: ProfilePayload = { name: data.name, email: data.email, phone: data.phone ?? null };
-  const isWaiting = await isQueued((op) => op.type === 'update_profile');
+  // A refused change waits for nothing: this save, sent, takes its place (clearRefusedProfileChange).
+  const isWaiting = (await getOutbox()).some((item) => item.op.type === 'update_profile' && !isRefused(item));
   if (isOnline() && (isPasswordChange || !isWaiting)) {
     try {
       const send = { ...data, phone: data.phone ?? null };

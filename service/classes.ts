@@ -1,5 +1,5 @@
 // The teacher's classes and their rosters, read offline-first (the service alone changes them).
-import { CacheKeys } from '../data/cacheStore';
+import { cacheGet, CacheKeys } from '../data/cacheStore';
 import type { ClassRoom, ItemEnvelope, Student } from '../data/wireTypes';
 import { api } from './api';
 import { cachedRead } from './offlineRead';
@@ -9,6 +9,11 @@ export function getMyClasses(): Promise<ClassRoom[]> {
     CacheKeys.myClasses,
     async () => (await api.get<ItemEnvelope<ClassRoom[]>>('/my-classes')).data.data,
   );
+}
+
+/** The stored classes alone, without asking the service: null when none are stored. */
+export function getStoredClasses(): Promise<ClassRoom[] | null> {
+  return cacheGet<ClassRoom[]>(CacheKeys.myClasses);
 }
 
 export function getCoTeachers(classId: number): Promise<unknown> {

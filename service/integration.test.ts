@@ -110,21 +110,21 @@ test('a network drop on the second of three items: the first is sent, the rest s
   expect(await u().outbox.getOutbox()).toEqual([]);
 });
 
-test('an edit answered 500 on five runs, with a restart between each, is dropped at the fifth', async () => {
+test('an edit answered 500 on many runs, with a restart between each, keeps its text and attempts, and arrives when the service recovers', async () => {
   const [lesson] = await u().lessons.getAllLessons();
   await offlineThenRestart(async () => {
-    await u().lessonWrites.updateLesson(lesson.id, lessonPayload({ lesson_date: lesson.lesson_date as string, title: 'لن يصل' }));
+    await u().lessonWrites.updateLesson(lesson.id, lessonPayload({ lesson_date: lesson.lesson_date as string, title: 'سيصل' }));
   });
-  server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error' });
-  for (const attempts of [1, 2, 3, 4]) {
+  server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error', times: 6 });
+  for (const attempts of [1, 2, 3, 4, 5, 6]) {
     await u().sync.syncNow();
     expect((await u().outbox.getOutbox()).map((item) => item.attempts)).toEqual([attempts]);
     await phone.restart();
+    expect(await u().lessons.getLessonById(lesson.id)).toMatchObject({ title: 'سيصل' });
   }
   await u().sync.syncNow();
   expect(await u().outbox.getOutbox()).toEqual([]);
-  expect(u().sync.getSyncState().lastError).toBe('تعذّرت مزامنة عنصر (خطأ مصطنع في الخادم)');
-  expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe(lesson.title);
+  expect((await service.get(`/lesson/${lesson.id}`)).data.data.title).toBe('سيصل');
 });
 
 test('a deletion the service answers 404 (already gone) counts as done', async () => {
@@ -136,17 +136,21 @@ test('a deletion the service answers 404 (already gone) counts as done', async (
   expect(u().sync.getSyncState()).toMatchObject({ lastError: null, lastSyncAt: expect.any(String) });
 });
 
-test('a creation the service refuses (422) is dropped and its local lesson removed', async () => {
+test('a creation the service refuses (422) stays on the phone, marked refused across a restart, with its text; removed only by the teacher', async () => {
   let tempId = 0;
   await offlineThenRestart(async () => {
-    const saved = await u().lessonWrites.storeLessonLogs(lessonPayload({ subject_id: 987_654 }));
+    const saved = await u().lessonWrites.storeLessonLogs(lessonPayload({ subject_id: 987_654, title: 'كلمات المعلم' }));
     tempId = saved.results[0].id as number;
   });
-  expect(await u().lessons.getLessonById(tempId)).not.toBeNull();
   await u().sync.syncNow();
+  expect(u().sync.getSyncState().lastError).toMatch(/^لم يقبل الخادم تغييراً \(.+\)$/);
+  await phone.restart();
+  const [refused] = await u().outbox.getOutbox();
+  expect(refused).toMatchObject({ op: { type: 'create_lesson', tempId }, refusedAt: expect.any(String), lastError: expect.any(String) });
+  expect(await u().lessons.getLessonById(tempId)).toMatchObject({ title: 'كلمات المعلم' });
+  await u().unsent.discardRefusedChange(refused.id);
   expect(await u().outbox.getOutbox()).toEqual([]);
   expect(await u().lessons.getLessonById(tempId)).toBeNull();
-  expect(u().sync.getSyncState().lastError).toMatch(/^تعذّرت مزامنة عنصر \(.+\)$/);
 });
 
 test('an expired session (401) in the middle of a flush keeps the queue; after signing in again it is sent', async () => {

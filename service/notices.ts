@@ -6,7 +6,7 @@ import { serial } from '../data/serial';
 import { nowIso } from '../data/timestamps';
 import type { Notification, PageEnvelope, UnreadCountAnswer } from '../data/wireTypes';
 import { api } from './api';
-import { cachedListLock, fallBackUnlessNetwork } from './offlineRead';
+import { cachedListLock, fallBackUnlessNetwork, storedRecords } from './offlineRead';
 import { type QueuedResult, trySend } from './offlineWrite';
 
 type NotificationQuery = {
@@ -33,7 +33,8 @@ export async function getNotifications(params: NotificationQuery = {}): Promise<
       fallBackUnlessNetwork(error);
     }
   }
-  const cached = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
+  const stored = storedRecords(await cacheGet<Notification[]>(CacheKeys.notifications));
+  const cached = Array.isArray(stored) ? stored : [];
   const list = params.unread_only ? cached.filter((notice) => notice.is_read === false) : cached;
   return {
     data: list,
@@ -56,7 +57,7 @@ export async function getUnreadCount(): Promise<number> {
   }
   const cached = await cacheGet<number>(CacheKeys.unreadCount);
   if (cached !== null) return cached;
-  const notices = (await cacheGet<Notification[]>(CacheKeys.notifications)) ?? [];
+  const notices = storedRecords((await cacheGet<Notification[]>(CacheKeys.notifications)) ?? []);
   return notices.filter((notice) => notice.is_read === false).length;
 }
 

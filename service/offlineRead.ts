@@ -3,7 +3,7 @@
 // answers from the local copy in the same shape, so screens carry no offline logic of their own. A
 // service error (any answer with a bad status) is never hidden behind local data. The reads
 // themselves sit with their resource (lessons/, timetable, classes, seating, notices, account).
-import { cacheGet, cacheSet } from '../data/cacheStore';
+import { cacheGet, CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
 
 export const OFFLINE_MSG = 'لا يوجد اتصال بالإنترنت';
@@ -11,6 +11,24 @@ export const OFFLINE_MSG = 'لا يوجد اتصال بالإنترنت';
 /** The one key under which every read-modify-write of a cached list runs one at a time. */
 export function cachedListLock(key: string): string {
   return `cache.${key}`;
+}
+
+/**
+ * A stored list as the screens may draw it: a record that is not one (null, a number, an object
+ * without an id, left by a damaged write) is skipped rather than breaking the whole screen.
+ */
+export function storedRecords<T>(list: T): T {
+  if (!Array.isArray(list)) return list;
+  const records = list.filter(
+    (entry: unknown) => typeof entry === 'object' && entry !== null && typeof (entry as { id?: unknown }).id === 'number',
+  );
+  return (records.length === list.length ? list : records) as T;
+}
+
+// The cached values that are lists of records with ids (the seating plan and co-teachers are kept
+// as the service sent them).
+function isRecordList(key: string): boolean {
+  return key === CacheKeys.myClasses || key === CacheKeys.timetable || key.startsWith('students.');
 }
 
 export function fallBackUnlessNetwork(error: unknown): void {
@@ -33,6 +51,6 @@ export async function cachedRead<T>(
     }
   }
   const cached = await cacheGet<T>(key);
-  if (cached !== null) return cached;
+  if (cached !== null) return isRecordList(key) ? storedRecords(cached) : cached;
   throw new Error(OFFLINE_MSG);
 }

@@ -1,7 +1,7 @@
 // The parts of a profile change that outlive the request: a change queued with the current
 // password that confirms a new e-mail, and a queued change the service refused on replay.
 import { CacheKeys, cacheGet, cacheRemove, cacheSet } from '../data/cacheStore';
-import { enqueue, getOutbox } from '../data/outbox';
+import { enqueue, getOutbox, isRefused, updateOutbox } from '../data/outbox';
 import { forgetQueuedSecrets, keepQueuedSecret, newSecretRef, secretRefsOf } from '../data/queuedSecrets';
 import type { ProfilePayload } from '../data/wireTypes';
 
@@ -50,6 +50,11 @@ export async function refusedProfileChange(): Promise<RefusedProfileChange | nul
   return { payload: { ...stored.payload, phone: stored.payload.phone ?? null }, message: stored.message };
 }
 
+/** Forgets the refused change: its values, and the refused item itself, which a new save replaced. */
 export async function clearRefusedProfileChange(): Promise<void> {
   await cacheRemove(CacheKeys.refusedProfile);
+  await updateOutbox((list) => {
+    const kept = list.filter((item) => !(item.op.type === 'update_profile' && isRefused(item)));
+    return kept.length === list.length ? null : kept;
+  });
 }

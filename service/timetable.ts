@@ -8,7 +8,7 @@ import { hourMinute } from '../data/timeOfDay';
 import type { ItemEnvelope, SlotBody, TimetableSlot } from '../data/wireTypes';
 import { api } from './api';
 import { generateClientUuid } from './lessons/lessonWrites';
-import { cachedListLock, cachedRead } from './offlineRead';
+import { cachedListLock, cachedRead, storedRecords } from './offlineRead';
 import { ADDED_LOCALLY_MSG, classMeta, DELETED_LOCALLY_MSG, enqueueThenKeep, isQueued, type QueuedResult, type SendOutcome, tempId, trySend, updateCachedList } from './offlineWrite';
 
 type QueuedSlot = QueuedResult & { data: TimetableSlot };
@@ -65,7 +65,7 @@ export function getTimetable(): Promise<TimetableSlot[]> {
           await cacheSet(key, fromService);
           return fromService;
         }
-        const cached = (await cacheGet<TimetableSlot[]>(key)) ?? [];
+        const cached = storedRecords((await cacheGet<TimetableSlot[]>(key)) ?? []);
         const shown = withUnsentSlotChanges(fromService, cached, await getOutbox());
         await cacheSet(key, shown);
         return shown;
@@ -77,8 +77,8 @@ export function getTimetable(): Promise<TimetableSlot[]> {
  * The stored timetable alone, without asking the service: null when none is stored. For a screen
  * that shows what the phone holds while its online read runs.
  */
-export function getStoredTimetable(): Promise<TimetableSlot[] | null> {
-  return cacheGet<TimetableSlot[]>(CacheKeys.timetable);
+export async function getStoredTimetable(): Promise<TimetableSlot[] | null> {
+  return storedRecords(await cacheGet<TimetableSlot[]>(CacheKeys.timetable));
 }
 
 /**

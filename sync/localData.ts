@@ -1,15 +1,30 @@
 // What the shell may do with the phone's own data without reaching the stores: count and watch
-// the writes that wait, wipe everything at sign-out, know whose data the phone holds and set
-// another teacher's waiting changes aside, and keep the session record in secure storage.
+// the writes that wait (and those the service refused), hear of saved data that could not be read
+// back, wipe everything at sign-out, know whose data the phone holds and set another teacher's
+// waiting changes aside, and keep the session record in secure storage.
 import { cacheGet, CacheKeys, clearAllLocalData } from '../data/cacheStore';
+import { hasDamagedData, isStorageUnreadable, onDamagedData, probeStorage } from '../data/damagedData';
 import { resetLessonsMemory } from '../data/lessons/lessonStore';
-import { clearOutbox as emptyOutbox, getOutbox, onOutboxChange, outboxCount } from '../data/outbox';
+import { clearOutbox as emptyOutbox, getOutbox, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../data/outbox';
 import { forgetQueuedSecrets, secretRefsOf } from '../data/queuedSecrets';
 import * as secureStore from '../data/secureStore';
 import { ownerKeyOf, readOwner, recordOwner } from '../data/storesOwner';
+import { discardRefusedChange } from './unsentChanges';
 import type { User } from '../data/wireTypes';
 
-export { clearAllLocalData, onOutboxChange, outboxCount, resetLessonsMemory };
+export {
+  clearAllLocalData,
+  discardRefusedChange,
+  hasDamagedData,
+  isStorageUnreadable,
+  onDamagedData,
+  onOutboxChange,
+  onRefusedChange,
+  outboxCount,
+  probeStorage,
+  refusedOutboxCount,
+  resetLessonsMemory,
+};
 
 /** Empties the outbox and forgets the passwords its items kept in secure storage. */
 export async function clearOutbox(): Promise<void> {

@@ -29,7 +29,7 @@ export type OpKind<Op extends OutboxOp> = {
   isMatchedByContent: boolean;
   /** Sends the op; resolves once the service has it (or never needs it), throws as the request did. */
   replay: (op: Op, context: ReplayContext) => Promise<void>;
-  /** Undoes on the phone what the op showed, once the service has refused it for good. */
+  /** Undoes on the phone what the op showed, once the teacher gives up a change the service refused. */
   onDropped?: (op: Op) => Promise<void>;
   /** How the outbox holds it: ids it follows and how later writes fold into it. */
   queue: QueueRule<Op>;

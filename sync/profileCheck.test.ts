@@ -30,11 +30,17 @@ async function changeToTakenAddress(): Promise<User> {
 }
 
 describe('the service profile after a sync run', () => {
-  test('a refused change leaves the service copy, which the session takes back', async () => {
+  test('a refused change stays on the phone, marked, for the profile editor; the session takes back the service copy', async () => {
     await changeToTakenAddress();
     await phone.units.sync.syncNow();
-    expect(phone.units.sync.getSyncState().lastError).toMatch(/^تعذّرت مزامنة عنصر/);
+    expect(phone.units.sync.getSyncState().lastError).toMatch(/^لم يقبل الخادم تغييراً/);
+    const [refused] = await phone.units.outbox.getOutbox();
+    expect(refused).toMatchObject({ op: { type: 'update_profile' }, refusedAt: expect.any(String) });
     expect((await phone.units.profile.settledServiceProfile())?.email).toBe(account.email);
+    // Given up in the list of unsent changes, it leaves the outbox and the editor's offer.
+    await phone.units.unsent.discardRefusedChange(refused.id);
+    expect(await phone.units.outbox.getOutbox()).toEqual([]);
+    expect(await phone.units.profileChanges.refusedProfileChange()).toBeNull();
   });
 
   test('a change still waiting to be sent is not undone by the older service copy', async () => {

@@ -51,13 +51,14 @@ describe('an e-mail change saved offline', () => {
 
   test.each<[string, (account: Account) => string, boolean, string | null]>([
     ['with the right password reaches the service and the password is forgotten', (account) => account.password, true, null],
-    ['with a wrong password is refused cleanly: dropped, told, typed values kept, password forgotten', () => 'not-the-password', false, 'كلمة المرور الحالية غير صحيحة'],
+    ['with a wrong password is refused cleanly: kept on the phone marked refused, told, typed values kept, password forgotten', () => 'not-the-password', false, 'كلمة المرور الحالية غير صحيحة'],
   ])('%s', async (_name, passwordOf, isTaken, refusal) => {
     const email = `moved.${teacher.email}`;
     await saveOffline(email, passwordOf(teacher));
     await phone.goOnline();
     await units.sync.syncNow();
-    expect(await units.outbox.getOutbox()).toEqual([]);
+    expect(await units.outbox.getOutbox()).toEqual(refusal === null ? [] : [expect.objectContaining({ refusedAt: expect.any(String), lastError: refusal })]);
+    expect(await units.outbox.outboxCount()).toBe(0);
     expect(secretKeys()).toEqual([]);
     expect(await serviceEmail()).toBe(isTaken ? email : teacher.email);
     const kept = await units.profileChanges.refusedProfileChange();

@@ -31,6 +31,8 @@ export async function replayProfileChange(op: ProfileOp): Promise<void> {
     if (status === undefined || status === 401 || status < 400 || status > 499) throw error;
     const message = firstFieldError(error) ?? serviceMessage(error) ?? REFUSED_MSG;
     await keepRefusedProfileChange({ payload: op.payload, message });
+    // The refused change stays on the phone for the teacher to correct; its password does not.
+    await forgetProfileSecret(op);
     throw new PermanentFailure(message);
   }
   await clearRefusedProfileChange();

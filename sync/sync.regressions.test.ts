@@ -312,3 +312,84 @@ test('seed 585588986, shrunk: an entry edited while its creation was on the wire
     offline,
   ]);
 });
+
+// A save the service refuses, made over again while its creation was on the wire: the later save
+// carries the teacher's word, so the refusal of the earlier one leaves nothing marked behind.
+describe('a refused save made over while it was on the wire', () => {
+  test.each<[string, Action]>([
+    ['saved again', { kind: 'save', key: 5, title: 'أ' }],
+    ['edited', { kind: 'edit', key: 0, title: 'ب', isRemembered: false }],
+    ['deleted', { kind: 'delete', key: 0, isRemembered: false }],
+  ])('%s: nothing refused is left, and the later word reaches the service', async (_name, during) => {
+    const key = 'key' in during ? during.key : 0;
+    await runSession([
+      offline,
+      { kind: 'refusable', key, title: 'أ' },
+      online,
+      { kind: 'sync', fault: null, during, at: { method: 'POST', path: '/lesson-logs', phase: 'before' } },
+    ]);
+  });
+
+  test('seed 20261202, shrunk: the save made during the sync, at once', async () => {
+    await runSession([
+      offline,
+      { kind: 'refusable', key: 5, title: 'أ' },
+      online,
+      { kind: 'sync', fault: null, during: { kind: 'save', key: 5, title: 'أ' }, at: null },
+    ]);
+  });
+});
+
+// A long outage: run after run every request fails, then the service is back; nothing that
+// waited is given up, and a refused save stays on the phone until it is corrected.
+test.each<['error' | 'drop' | 'timeout', number]>([
+  ['error', 9],
+  ['drop', 9],
+  ['timeout', 3],
+])('an outage of %s for %i runs gives nothing up', async (how, runs) => {
+  await runSession([
+    offline,
+    act({ kind: 'save', key: 0, title: 'أ' }),
+    act({ kind: 'edit', key: 4, title: 'ب', isRemembered: false }),
+    act({ kind: 'addSlot', key: 1 }),
+    act({ kind: 'profile', name: 'سعاد' }),
+    { kind: 'refusable', key: 1, title: 'ج' },
+    online,
+    { kind: 'outage', runs, how },
+    act({ kind: 'read', notice: 2 }),
+    { kind: 'outage', runs: 2, how },
+  ]);
+});
+
+// With a second device: a refused entry whose slot the other device then writes stays held on the
+// phone (found by its own creation, not by the slot), and corrected, joins the other's entry as a
+// note; a refusable save over a queued one is the teacher's last word for that slot.
+describe('refused saves beside a second device', () => {
+  test('seed 1046890696, shrunk: the other device writes the slot of a refused entry', async () => {
+    await runSession(
+      [
+        offline,
+        { kind: 'refusable', key: 0, title: 'أ' },
+        online,
+        { kind: 'sync', fault: null, during: null, at: null },
+        { kind: 'other', action: { kind: 'save', key: 0, title: 'س' } },
+        { kind: 'sync', fault: null, during: null, at: null },
+        online,
+      ],
+      { hasOther: true },
+    );
+  });
+
+  test('seed 735019545, shrunk: a refusable save over a queued save, beside the other device’s entry', async () => {
+    await runSession(
+      [
+        offline,
+        { kind: 'other', action: { kind: 'save', key: 2, title: 'س' } },
+        act({ kind: 'save', key: 2, title: 'أ' }),
+        { kind: 'refusable', key: 2, title: 'أ' },
+        act({ kind: 'profile', name: 'سعاد' }),
+      ],
+      { hasOther: true },
+    );
+  });
+});

@@ -88,17 +88,34 @@ describe('when syncNow does nothing', () => {
     expect(await outboxItems()).toHaveLength(1);
   });
 
-  test('while a run is under way: the second call returns at once and changes nothing', async () => {
+  test('while a run is under way: a second call starts nothing beside it, and one more run follows it', async () => {
     server.addFault({ path: '/notifications/read-all', kind: 'delay', ms: 150, times: 1 });
     await units.outbox.enqueue({ type: 'mark_all_notifications_read' });
     const states = recordStates();
     const first = units.sync.syncNow();
     await settle();
-    await units.sync.syncNow();
+    void units.sync.syncNow();
+    void units.sync.syncNow();
     expect(states).toEqual([{ isSyncing: true, lastSyncAt: null, lastError: null }]);
-    await units.sync.waitForIdle();
-    expect(states.map((state) => state.isSyncing)).toEqual([true, true, false]);
     await first;
+    await units.sync.waitForIdle();
+    // The calls made during the run are not lost (a connection check's trigger, say), nor multiplied.
+    expect(states.map((state) => state.isSyncing)).toEqual([true, true, false, true, true, false]);
+  });
+
+  test('a call during a run that then stops on no answer waits for the scheduled retry: no run after run', async () => {
+    server.addFault({ path: '/notifications/read-all', kind: 'drop', times: 1 });
+    const hold = server.hold({ method: 'POST', path: '/notifications/read-all', phase: 'before' });
+    await units.outbox.enqueue({ type: 'mark_all_notifications_read' });
+    const states = recordStates();
+    const first = units.sync.syncNow();
+    await hold.reached;
+    void units.sync.syncNow();
+    hold.release();
+    await first;
+    await units.sync.waitForIdle();
+    expect(states.map((state) => state.isSyncing)).toEqual([true, false]);
+    expect(await units.outbox.outboxCount()).toBe(1);
   });
 });
 
@@ -229,21 +246,45 @@ describe('failures during replay', () => {
     expect(warn).not.toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
   });
 
-  test('an edit the service refuses is dropped with the service message', async () => {
+  test('an edit the service refuses stays queued, marked refused with the service message, its text on the phone, and is not sent again', async () => {
     const [lesson] = await units.lessons.getAllLessons();
-    const refused = payload({ lesson_date: 'not a date' });
+    const refused = payload({ lesson_date: 'not a date', title: 'نص المعلم كاملاً' });
     await phone.goOffline();
-    await units.outbox.enqueue({ type: 'update_lesson', lessonId: lesson.id, payload: refused });
+    await units.lessonWrites.updateLesson(lesson.id, refused);
     await phone.goOnline();
 
     await units.sync.syncNow();
-    expect(await outboxItems()).toEqual([]);
     const refusal = await service.put(`/lesson/${lesson.id}`, refused).catch((error) => error.response.data.message);
-    expect(units.sync.getSyncState().lastError).toBe(`تعذّرت مزامنة عنصر (${refusal})`);
-    expect(warn).toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
+    const kept = expect.objectContaining({ refusedAt: expect.any(String), lastError: refusal, attempts: 0 });
+    expect(await outboxItems()).toEqual([kept]);
+    expect(units.sync.getSyncState().lastError).toBe(`لم يقبل الخادم تغييراً (${refusal})`);
+    expect(await units.lessons.getLessonById(lesson.id)).toMatchObject({ title: 'نص المعلم كاملاً' });
+    expect(await units.outbox.outboxCount()).toBe(0);
+    expect(await units.outbox.refusedOutboxCount()).toBe(1);
+    // Another run leaves it as it is: only a new save sends it again.
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([kept]);
+    expect(await units.lessons.getLessonById(lesson.id)).toMatchObject({ title: 'نص المعلم كاملاً' });
   });
 
-  test('an edit refused for good, of an entry deleted on another device meanwhile, leaves no pending copy after the refresh', async () => {
+  test('a refused edit saved anew is queued again and sent', async () => {
+    const [lesson] = await units.lessons.getAllLessons();
+    await phone.goOffline();
+    await units.lessonWrites.updateLesson(lesson.id, payload({ lesson_date: 'not a date' }));
+    await phone.goOnline();
+    await units.sync.syncNow();
+    expect(await units.outbox.refusedOutboxCount()).toBe(1);
+
+    await phone.goOffline();
+    await units.lessonWrites.updateLesson(lesson.id, payload({ lesson_date: lesson.lesson_date as string, title: 'بعد التصحيح' }));
+    expect(await outboxItems()).toEqual([expect.not.objectContaining({ refusedAt: expect.anything() })]);
+    await phone.goOnline();
+    await units.sync.syncNow();
+    expect(await outboxItems()).toEqual([]);
+    expect((await service.get(`/lesson/${lesson.id}`)).data.data).toMatchObject({ title: 'بعد التصحيح' });
+  });
+
+  test('an edit refused, of an entry deleted on another device meanwhile, stays with its text until the teacher removes it; then the refresh leaves no copy', async () => {
     await units.lessonWrites.storeLessonLogs(payload());
     const [lesson] = (await units.lessons.getAllLessons()).filter((entry) => entry.lesson_date === '2031-01-05');
     await phone.goOffline();
@@ -252,25 +293,30 @@ describe('failures during replay', () => {
     await service.delete(`/lesson/${lesson.id}`);
 
     await units.sync.syncNow();
+    const [refused] = await outboxItems();
+    expect(refused).toMatchObject({ refusedAt: expect.any(String) });
+    expect(await units.lessons.getLessonById(lesson.id)).toMatchObject({ title: 'x\ud800y' });
+
+    await units.unsent.discardRefusedChange(refused.id);
+    await units.sync.syncNow();
     expect(await outboxItems()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('Dropping unsyncable op', 'update_lesson', expect.any(String));
     expect(await units.lessons.getLessonById(lesson.id)).toBeNull();
   });
 
-  test('an edit answered 500 five runs in a row: attempts 1 to 4 are kept, the fifth failure drops it', async () => {
+  test('an edit answered 500 run after run keeps its attempts and its text, and arrives once the service recovers', async () => {
     const [lesson] = await units.lessons.getAllLessons();
     await phone.goOffline();
-    await units.lessonWrites.updateLesson(lesson.id, payload({ lesson_date: lesson.lesson_date as string }));
+    await units.lessonWrites.updateLesson(lesson.id, payload({ lesson_date: lesson.lesson_date as string, title: 'بعد العطل' }));
     await phone.goOnline();
-    server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error' });
-    for (const attempts of [1, 2, 3, 4]) {
+    server.addFault({ method: 'PUT', path: '/lesson/', kind: 'error', times: 8 });
+    for (const attempts of [1, 2, 3, 4, 5, 6, 7, 8]) {
       await units.sync.syncNow();
       expect(await outboxItems()).toEqual([expect.objectContaining({ attempts, lastError: FAULT_MESSAGE })]);
       expect(units.sync.getSyncState().lastError).toBeNull();
     }
     await units.sync.syncNow();
     expect(await outboxItems()).toEqual([]);
-    expect(units.sync.getSyncState().lastError).toBe(`تعذّرت مزامنة عنصر (${FAULT_MESSAGE})`);
+    expect((await service.get(`/lesson/${lesson.id}`)).data.data).toMatchObject({ title: 'بعد العطل' });
   });
 
   test('a lesson item that failed and stays queued is not overtaken by later lesson items', async () => {
@@ -441,9 +487,10 @@ describe('prefetchAll', () => {
       `mirovel.cache.seating.${classRoom.id}`,
       `mirovel.cache.students.${classRoom.id}`,
       `mirovel.cache.rolls.${classRoom.id}`,
+      ...(classRoom.subjects ?? []).map((subject) => `mirovel.cache.programme.${subject.id}.${encodeURIComponent(classRoom.level)}`),
     ]);
     expect(keys).toEqual(
-      [
+      [...new Set([
         'mirovel.cache.attendance-support',
         'mirovel.cache.last-full-sync',
         'mirovel.cache.lessons',
@@ -452,7 +499,7 @@ describe('prefetchAll', () => {
         'mirovel.cache.profile',
         'mirovel.cache.unread-count',
         ...classKeys,
-      ].sort(),
+      ])].sort(),
     );
   });
 

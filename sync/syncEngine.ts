@@ -1,7 +1,9 @@
 // Brings the service up to date with what the teacher did offline, then refreshes every cache.
-// `syncNow` replays the outbox in order, moves records created offline to the ids the service
-// gives them, retries failures a bounded number of times and drops what the service refuses;
-// after a complete pass `prefetchAll` reloads every cached read so the app can work offline.
+// `syncNow` replays the outbox in order and moves records created offline to the ids the service
+// gives them. Nothing is ever dropped: a failure of the road or the service is tried again, run
+// after run (the sync status owner schedules the next with growing waits); what the service
+// refuses stays on the phone, marked, with its message. After a complete pass `prefetchAll`
+// reloads every cached read so the app can work offline.
 
 import { serviceMessage } from '../service/errorBody';
 import { getProfile } from '../service/account';
@@ -10,17 +12,19 @@ import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
 import { refreshClassRolls } from '../service/attendance';
+import { getProgramme } from '../service/programmes';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
 import { CacheKeys, cacheSet } from '../data/cacheStore';
 import { isNetworkError, isOnline } from '../data/connectivity';
-import { answeredStatus } from '../data/requestError';
 import { lessonReadMark, loadLessonMap, saveLessonMap, saveLocalChanges, withMergeSavesBatched } from '../data/lessons/lessonStore';
 import { createListenerSet } from '../data/listeners';
 import {
   claimForReplay,
   getOutbox,
+  isRefused,
   markMayHaveArrived,
+  refuseOutboxItem,
   removeOutboxItem,
   setItemsInFlight,
   updateOutbox,
@@ -35,7 +39,7 @@ import { addServiceIds, removeGhosts, storedLessonIdsFrom } from './lessons/less
 import { serviceLessonsOfRun, type ServiceLessons } from './lessons/lessonReplay';
 import type { Resource } from './opKind';
 import { opKindOf } from './opKinds';
-import { PermanentFailure } from './replayFailures';
+import { failureOutcome } from './retryPolicy';
 
 export type SyncState = {
   isSyncing: boolean;
@@ -43,12 +47,11 @@ export type SyncState = {
   lastError: string | null;
 };
 
-const MAX_ATTEMPTS = 5;
 const PREFETCH_WINDOW_DAYS = 120;
 
 const UNKNOWN_FAILURE_MSG = 'فشل غير معروف';
 const SYNC_FAILED_MSG = 'فشلت المزامنة';
-const dropMessage = (reason: string): string => `تعذّرت مزامنة عنصر (${reason})`;
+const refusalMessage = (reason: string): string => `لم يقبل الخادم تغييراً (${reason})`;
 
 let state: SyncState = { isSyncing: false, lastSyncAt: null, lastError: null };
 const listeners = createListenerSet<SyncState>();
@@ -86,24 +89,28 @@ async function replayItem(item: OutboxItem, held: ReadonlySet<string>, service: 
   await opKindOf(item.op).replay(item.op, { item, held, service });
 }
 
-/** Counts a failed replay; answers true when the item was dropped, false when it stays queued. */
-async function recordFailure(item: OutboxItem, error: unknown): Promise<boolean> {
-  const status = answeredStatus(error);
-  const isPermanent = error instanceof PermanentFailure || (status != null && status >= 400 && status <= 499);
+/**
+ * Records a failed replay that the run goes past: a refusal marks the item refused (it stays, its
+ * change stays on the phone) unless a later change of the same record took its place; any other
+ * failure counts an attempt and keeps it queued. Answers false when the item stays to be tried
+ * again, so the items behind it that the service matches by content wait too.
+ */
+async function recordFailure(item: OutboxItem, error: unknown, isRefusal: boolean): Promise<boolean> {
   const lastError = failureMessage(error);
-  const attempts = item.attempts + 1;
-  if (isPermanent || attempts >= MAX_ATTEMPTS) {
-    console.warn('Dropping unsyncable op', item.op.type, lastError);
-    setState({ lastError: dropMessage(lastError) });
-    await removeOutboxItem(item.id);
-    await opKindOf(item.op).onDropped?.(item.op);
-    return true;
+  if (isRefusal) {
+    const outcome = await refuseOutboxItem(item.id, lastError, nowIso());
+    if (outcome === 'refused') {
+      console.warn('Refused op kept', item.op.type, lastError);
+      setState({ lastError: refusalMessage(lastError) });
+    }
+    // Folded: tried again with the later edits, behind nothing; superseded: gone, the later change stands.
+    return outcome !== 'folded';
   }
   await updateOutbox((current) => {
     const index = current.findIndex((candidate) => candidate.id === item.id);
     if (index < 0) return null;
     const next = [...current];
-    next[index] = { ...current[index], attempts, lastError };
+    next[index] = { ...current[index], attempts: current[index].attempts + 1, lastError };
     return next;
   });
   return false;
@@ -137,6 +144,8 @@ export async function flushOutbox(): Promise<boolean> {
         console.warn('Outbox item of an unknown kind kept', queued.id);
         continue;
       }
+      // Refused: sent again only once the teacher saves the change anew (which lifts the mark).
+      if (isRefused(queued)) continue;
       const kind = opKindOf(queued.op);
       // After a failure, the rest of the records matched by content waits (see isMatchedByContent).
       const order = kind.isMatchedByContent ? kind.touches : null;
@@ -151,14 +160,14 @@ export async function flushOutbox(): Promise<boolean> {
         await replayItem(item, held, service);
       } catch (error) {
         if (isStorageFailure(error)) throw error;
-        if (isNetworkError(error) || answeredStatus(error) === 401) {
-          setItemsInFlight([]);
+        const outcome = failureOutcome(error);
+        setItemsInFlight([]);
+        if (outcome === 'stop') {
           // No answer: the service may have stored it all the same.
           if (isNetworkError(error)) await markMayHaveArrived((candidate) => candidate.id === item.id);
           return false;
         }
-        setItemsInFlight([]);
-        if (!(await recordFailure(item, error)) && order) waiting.add(order);
+        if (!(await recordFailure(item, error, outcome === 'refused')) && order) waiting.add(order);
         continue;
       }
       // A lesson creation moves the lesson to its service id in the map.
@@ -187,9 +196,19 @@ export async function flushOutbox(): Promise<boolean> {
 // queue to it (they see its work through the shared outbox).
 const SYNC_LOCK = 'mirovel.sync';
 
+// A trigger that arrives while a run is under way (the connection coming back after a time-out of
+// that very run, a press of the pending line) is not lost: one more run follows at once.
+let isRerunAsked = false;
+// The last run stopped early: no answer, the service unavailable, the session ended, a local failure.
+let hasLastRunStopped = false;
 export function syncNow(): Promise<void> {
-  if (isRunning || !isOnline()) return Promise.resolve();
+  if (isRunning) {
+    isRerunAsked = true;
+    return currentRun ?? Promise.resolve();
+  }
+  if (!isOnline()) return Promise.resolve();
   isRunning = true;
+  isRerunAsked = false;
   const run: Promise<void> = storageLock
     .runIfFree(SYNC_LOCK, runSync)
     .then(
@@ -210,13 +229,25 @@ export function syncNow(): Promise<void> {
       if (currentRun === run) currentRun = null;
     });
   currentRun = run;
-  return run;
+  return run.then(async () => {
+    if (isRunning) return;
+    // After a run that stopped on a failure the next one waits its turn (the sync status owner
+    // schedules it): the failure's own connection check would otherwise ask for run after run.
+    if (isRerunAsked && isOnline() && !hasLastRunStopped) {
+      isRerunAsked = false;
+      await syncNow();
+      return;
+    }
+    isRerunAsked = false;
+  });
 }
 
 async function runSync(): Promise<void> {
   setState({ isSyncing: true, lastError: null });
+  hasLastRunStopped = true;
   try {
     if (await flushOutbox()) {
+      hasLastRunStopped = false;
       await prefetchAll();
       setState({ lastSyncAt: nowIso() });
     }
@@ -288,12 +319,19 @@ async function refreshAll(): Promise<void> {
   if (!isOnline()) return;
   const dateFrom = prefetchDateFrom();
   // Asked for in the order the home screen draws them (its day, then the top bar's count), then
-  // what other screens show; the rosters need the classes first and follow them on their own.
+  // what other screens show; the rosters and programmes need the classes first and follow them on their own.
   const reads: Promise<unknown>[] = [getTimetable(), prefetchLessons(dateFrom), getUnreadCount(), getProfile(), getNotifications()];
-  const rosters = (list: ClassRoom[] | undefined) =>
-    Promise.allSettled((Array.isArray(list) ? list : []).flatMap((room) => [getStudents(room.id), getSeatingPlan(room.id), refreshClassRolls(room.id)]));
+  const perClass = (list: ClassRoom[] | undefined) =>
+    Promise.allSettled(
+      (Array.isArray(list) ? list : []).flatMap((room) => [
+        getStudents(room.id),
+        getSeatingPlan(room.id),
+        refreshClassRolls(room.id),
+        ...(room.subjects ?? []).map((subject) => getProgramme(room.level, subject.id)),
+      ]),
+    );
   // No classes: the rest is still worth fetching.
-  reads.push(getMyClasses().then(rosters, () => undefined));
+  reads.push(getMyClasses().then(perClass, () => undefined));
   await Promise.allSettled(reads);
   await cacheSet(CacheKeys.lastFullSync, nowIso());
 }

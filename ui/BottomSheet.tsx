@@ -1,23 +1,31 @@
-// A sheet that slides up from the bottom over a dimmed backdrop. A tap on the backdrop or the
-// system back closes it; what it holds and when it closes otherwise is the caller's business.
+// A sheet that slides up from the bottom over a dimmed backdrop, on a wide window a dialog in the
+// middle instead: a modal dialog named by its title. A tap on the backdrop, Escape or the system
+// back closes it; what it holds and when it closes otherwise is the caller's business. The backdrop
+// is for the pointer only: a keyboard or screen reader user closes with Escape or back, and focus
+// opens on the sheet's first control.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogModal } from './DialogModal';
 import { Colors, Radius, Spacing } from './theme';
+import { DIALOG_WIDTH, useIsWide } from './wideLayout';
 
 const palette = Colors.light;
 const SLIDE_FROM = 480;
 
 type BottomSheetProps = {
   isOpen: boolean;
+  /** The sheet's title, its name for screen readers. */
+  label: string;
   onClose: () => void;
   children: ReactNode;
   testID?: string;
 };
 
-export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({ isOpen, label, onClose, children, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const isWide = useIsWide();
   const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -33,28 +41,38 @@ export function BottomSheet({ isOpen, onClose, children, testID }: BottomSheetPr
   const translateY = useMemo(() => slide.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, 0] }), [slide]);
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <DialogModal isOpen={isOpen} label={label} onRequestClose={onClose}>
+      <KeyboardAvoidingView style={[styles.fill, isWide && styles.centred]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
+          focusable={false}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <Animated.View
-          style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]}
+          style={
+            isWide
+              ? [styles.sheet, styles.dialog, { opacity: slide }]
+              : [styles.sheet, { paddingBottom: Spacing.lg + insets.bottom, transform: [{ translateY }] }]
+          }
+          accessibilityViewIsModal
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+          onAccessibilityEscape={onClose}
           testID={testID}>
-          <View style={styles.handle} />
+          {isWide ? null : <View style={styles.handle} />}
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: Spacing.xxl },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8,50,58,0.45)' },
   sheet: {
     backgroundColor: palette.surfaceContainerLowest,
@@ -63,6 +81,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.edgeMargin,
     paddingTop: Spacing.sm,
     maxHeight: '85%',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: DIALOG_WIDTH,
+    borderRadius: Radius.xxl,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.xl,
   },
   handle: {
     alignSelf: 'center',

@@ -36,8 +36,8 @@ export function CheckedListSheet<K extends string | number>({
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+    <BottomSheet isOpen={isOpen} label={title} onClose={onClose} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <FlatList
@@ -54,7 +54,7 @@ export function CheckedListSheet<K extends string | number>({
               accessibilityState={{ selected: isSelected }}
               testID={testID ? `${testID}-option-${item.key}` : undefined}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-              <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
+              <Text style={[styles.label, isSelected && styles.labelSelected]}>
                 {item.label}
               </Text>
               {isSelected ? <MaterialCommunityIcons name="check" size={20} color={palette.primary} /> : null}

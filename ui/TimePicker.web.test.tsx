@@ -8,8 +8,8 @@ describe('the web time dialog', () => {
   test('opens on the given time', () => {
     render(<WebTimePicker value={OPENED_ON} onResult={jest.fn()} />);
     expect(screen.getByTestId('time-picker-preview')).toHaveTextContent('09:40');
-    expect(screen.getByTestId('time-picker-hour-09')).toBeSelected();
-    expect(screen.getByTestId('time-picker-minute-40')).toBeSelected();
+    expect(screen.getByTestId('time-picker-hour-09')).toBeChecked();
+    expect(screen.getByTestId('time-picker-minute-40')).toBeChecked();
   });
 
   test('a chosen hour and minute come back as a picked time on the same day, seconds cleared', () => {

@@ -1,8 +1,13 @@
 // The browser has no time dialog that the app can style or drive the same way as the phone's, so
 // here a small dialog of ours offers an hour column and a minute column. It reports like the
-// phone's: a picked time, or a dismissal for the cancel button and the backdrop.
+// phone's: a picked time, or a dismissal for the cancel button, Escape and the backdrop. From the
+// keyboard each column is one Tab stop (its chosen value): the up and down arrows, Home, End,
+// Page Up and Page Down move the choice, so any time is a few keys away.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DialogModal } from './DialogModal';
+import { columnKeyMove } from './rules/columnKeyMove';
 
 import { Colors, Fonts, Radius, Spacing } from './theme';
 import type { TimePickerProps } from './timePickerResult';
@@ -29,18 +34,12 @@ export function TimePicker({ value, onResult }: TimePickerProps) {
   const dismiss = () => onResult({ kind: 'dismissed' });
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <DialogModal isOpen label="اختر الوقت" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="إغلاق"
-          testID="time-picker-backdrop"
-        />
-        <View style={styles.dialog} accessibilityViewIsModal testID="time-picker">
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} focusable={false} aria-hidden testID="time-picker-backdrop" />
+        <View style={styles.dialog} testID="time-picker">
           <Text style={styles.title}>اختر الوقت</Text>
-          <Text style={styles.preview} testID="time-picker-preview">{`${two(hour)}:${two(minute)}`}</Text>
+          <Text style={styles.preview} aria-live="polite" testID="time-picker-preview">{`${two(hour)}:${two(minute)}`}</Text>
           <View style={styles.columns}>
             <ChoiceColumn label="الدقيقة" name="minute" values={MINUTES} selected={minute} onSelect={setMinute} />
             <ChoiceColumn label="الساعة" name="hour" values={HOURS} selected={hour} onSelect={setHour} />
@@ -63,7 +62,7 @@ export function TimePicker({ value, onResult }: TimePickerProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -78,6 +77,15 @@ type ChoiceColumnProps = {
 function ChoiceColumn({ label, name, values, selected, onSelect }: ChoiceColumnProps) {
   const scrollRef = useRef<ScrollView>(null);
   const initial = useRef(selected);
+  const rowsRef = useRef(new Map<number, HTMLElement>());
+
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const next = columnKeyMove(event.key, values.indexOf(selected), values.length);
+    if (next === null) return;
+    event.preventDefault();
+    onSelect(values[next]);
+    rowsRef.current.get(values[next])?.focus();
+  };
 
   // Open with the chosen value in view, a row above it showing.
   useEffect(() => {
@@ -87,16 +95,23 @@ function ChoiceColumn({ label, name, values, selected, onSelect }: ChoiceColumnP
   return (
     <View style={styles.column}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <ScrollView ref={scrollRef} style={styles.columnList} testID={`time-picker-${name}s`}>
+      <ScrollView ref={scrollRef} style={styles.columnList} testID={`time-picker-${name}s`} role="radiogroup" aria-label={label}>
         {values.map((v) => {
           const isSelected = v === selected;
           return (
             <Pressable
               key={v}
+              ref={(node) => {
+                if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) rowsRef.current.set(v, node);
+                else rowsRef.current.delete(v);
+              }}
               onPress={() => onSelect(v)}
-              accessibilityRole="button"
+              // A web-only key handler: the arrows move the choice within the column.
+              {...({ onKeyDown } as object)}
+              role="radio"
+              aria-checked={isSelected}
+              tabIndex={isSelected ? 0 : -1}
               accessibilityLabel={`${label} ${two(v)}`}
-              accessibilityState={{ selected: isSelected }}
               testID={`time-picker-${name}-${two(v)}`}
               style={({ pressed }) => [styles.choice, isSelected && styles.choiceSelected, pressed && styles.pressed]}>
               <Text style={[styles.choiceText, isSelected && styles.choiceTextSelected]}>{two(v)}</Text>

@@ -1,15 +1,18 @@
-// Our own focus ring for keyboard users in place of the browser's black rectangle: a dark ring
-// that follows each control's rounded corners. A text field drawn inside a rounded frame shows
-// the ring on that frame instead of as a square inside it.
+// Our own focus ring for keyboard users in place of the browser's black rectangle: a thin ring in
+// the theme's primary colour (4.9:1 on the app's surfaces) that follows each control's rounded
+// corners, drawn only for keyboard focus. A text field drawn inside a rounded frame shows the ring
+// on that frame instead of as a square inside it. Browsers count every focus of a text field as
+// visible focus, so for fields the ring waits until the focus came from the keyboard.
 import { Colors } from './theme';
 
 const STYLE_ID = 'mirovel-focus-style';
 const RING_ATTRIBUTE = 'data-focus-ring';
-const RING = `3px solid ${Colors.light.onPrimaryContainer}`;
+const RING = `2px solid ${Colors.light.primary}`;
 
 const CSS = `
 :focus { outline: none; }
 :focus-visible { outline: ${RING}; outline-offset: 2px; }
+input:focus-visible, textarea:focus-visible { outline: none; }
 input:focus, textarea:focus { outline: none; }
 [${RING_ATTRIBUTE}] { outline: ${RING} !important; outline-offset: 1px; }
 `;
@@ -34,10 +37,19 @@ export function installFocusStyle(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 
+  // Whether the last thing the teacher did was a key press rather than a tap or a click.
+  let isKeyboardFocus = false;
+  document.addEventListener('keydown', (event) => {
+    if (!event.metaKey && !event.altKey && !event.ctrlKey) isKeyboardFocus = true;
+  }, true);
+  document.addEventListener('pointerdown', () => {
+    isKeyboardFocus = false;
+  }, true);
+
   let holder: HTMLElement | null = null;
   document.addEventListener('focusin', (event) => {
     holder?.removeAttribute(RING_ATTRIBUTE);
-    holder = isField(event.target) ? ringHolder(event.target) : null;
+    holder = isKeyboardFocus && isField(event.target) ? ringHolder(event.target) : null;
     holder?.setAttribute(RING_ATTRIBUTE, '');
   });
   document.addEventListener('focusout', () => {

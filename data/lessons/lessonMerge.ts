@@ -4,11 +4,13 @@
 // changed differently takes this device's value, and the other value is kept in an alert note so
 // that no word is lost. Pure: no stores, no requests.
 import type { Lesson, LessonNote, LessonPayload } from '../wireTypes';
+import { linksOf, mergeLinks, sameLinks } from './linkMerge';
+import { splitNote } from './longNotes';
 
 /** The fields of an entry that a device writes: the lesson payload without its client_uuid. */
 export type LessonFields = Omit<LessonPayload, 'client_uuid'>;
 
-type ScalarField = Exclude<keyof LessonFields, 'notes'>;
+type ScalarField = Exclude<keyof LessonFields, 'notes' | 'programme_item_ids'>;
 
 const SCALAR_FIELDS: readonly ScalarField[] = [
   'class_room_id',
@@ -64,7 +66,9 @@ function notesOf(value: unknown): LessonNote[] {
 /** The written fields of a service record, a stored lesson or a payload, in one comparable form. */
 export function fieldsOf(lesson: object): LessonFields {
   const record = lesson as Partial<Lesson>;
+  const links = linksOf(record);
   return {
+    ...(links ? { programme_item_ids: links } : {}),
     class_room_id: Number(record.class_room?.id ?? record.class_room_id),
     subject_id: Number(record.subject?.id ?? record.subject_id),
     domain: text(record.domain),
@@ -97,7 +101,11 @@ export function isOwnCopy(theirs: LessonFields, copies: LessonFields[]): boolean
 }
 
 export function sameFields(a: LessonFields, b: LessonFields): boolean {
-  return SCALAR_FIELDS.every((field) => sameValue(field, a[field], b[field])) && sameNotes(notesOf(a.notes), notesOf(b.notes));
+  return (
+    SCALAR_FIELDS.every((field) => sameValue(field, a[field], b[field])) &&
+    sameNotes(notesOf(a.notes), notesOf(b.notes)) &&
+    sameLinks(linksOf(a), linksOf(b))
+  );
 }
 
 /**
@@ -134,7 +142,8 @@ type EditMerge = {
  * service): a service value equal to one of them is this device's own, not another device's.
  */
 export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: LessonFields, own: LessonFields[] = []): EditMerge {
-  const merged = { ...theirs } as Record<ScalarField, unknown>;
+  const merged = { ...theirs } as Record<ScalarField, unknown> & { programme_item_ids?: unknown };
+  delete merged.programme_item_ids; // the links are merged as a set below, or left to the service
   const conflicts: ScalarField[] = [];
   for (const field of SCALAR_FIELDS) {
     const isTheirs = ![base, ...own].some((copy) => sameValue(field, copy[field], theirs[field]));
@@ -148,7 +157,8 @@ export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: Lesson
     notesOf(theirs.notes),
     own.map((copy) => notesOf(copy.notes)),
   );
-  const payload = { ...(merged as Omit<LessonFields, 'notes'>), notes };
+  const links = mergeLinks(linksOf(base), linksOf(mine), linksOf(theirs), own.map(linksOf));
+  const payload: LessonFields = { ...(merged as Omit<LessonFields, 'notes' | 'programme_item_ids'>), notes, ...(links ? { programme_item_ids: links } : {}) };
   if (conflicts.length === 0) return { payload, conflicts };
   const parts = conflicts.map((field) => `${FIELD_LABELS[field]}: ${shown(theirs[field])}`);
   const alert: LessonNote = { text: `${OTHER_COPY_PREFIX} ${parts.join('؛ ')}`, category: 'alert' };
@@ -164,15 +174,21 @@ export function thisDeviceCopyNote(mine: LessonFields): LessonNote {
   return { text: `${THIS_DEVICE_COPY_PREFIX} ${parts.join('؛ ')}`, category: 'alert' };
 }
 
-/** The fields with the note added at the end, unless the entry holds that very note already. */
+/**
+ * The fields with the note added at the end, unless the entry holds that very note already. A note
+ * longer than the service takes goes in as its parts (splitNote), each added once.
+ */
 export function withNote(fields: LessonFields, added: LessonNote): LessonFields {
   const notes = notesOf(fields.notes);
-  if (notes.some((entry) => noteKey(entry) === noteKey(added))) return { ...fields, notes };
-  return { ...fields, notes: [...notes, added] };
+  const held = new Set(notes.map(noteKey));
+  const missing = splitNote(added).filter((part) => !held.has(noteKey(part)));
+  return { ...fields, notes: [...notes, ...missing] };
 }
 
+/** True when the entry holds the note, or every part of it. */
 export function hasNote(fields: LessonFields, wanted: LessonNote): boolean {
-  return notesOf(fields.notes).some((entry) => noteKey(entry) === noteKey(wanted));
+  const held = new Set(notesOf(fields.notes).map(noteKey));
+  return splitNote(wanted).every((part) => held.has(noteKey(part)));
 }
 
 /** How the teacher is told which entry: its topic, else its date. */

@@ -17,6 +17,7 @@
 // offline change (laid over the map when it loads), and the moves journal every move of a lesson
 // to its service id (applied at load), so the whole map may be saved later and less often.
 import { cacheGet, CacheKeys, cacheWrite } from '../cacheStore';
+import { keepAside } from '../damagedData';
 import { getOutbox } from '../outbox';
 import { StorageFailure } from '../storageFailure';
 import { storageLock } from '../storageLock';
@@ -141,9 +142,19 @@ async function layOutboxOver(target: LessonMap): Promise<boolean> {
   return isChanged;
 }
 
+/** The map without entries that are not lessons (a damaged write): each is kept aside, not drawn. */
+async function withoutDamagedEntries(stored: LessonMap): Promise<LessonMap> {
+  for (const [key, entry] of Object.entries(stored)) {
+    if (typeof entry === 'object' && entry !== null && typeof entry.id === 'number') continue;
+    await keepAside(`lessons.${key}`, JSON.stringify(entry) ?? String(entry));
+    delete stored[key];
+  }
+  return stored;
+}
+
 async function readStoredMap(): Promise<LessonMap> {
   const [stored, journal] = await Promise.all([cacheGet<unknown>(CacheKeys.lessons), cacheGet<unknown>(MOVES_KEY)]);
-  const loaded = isLessonMap(stored) ? stored : {};
+  const loaded = isLessonMap(stored) ? await withoutDamagedEntries(stored) : {};
   if (isLessonMap(journal)) {
     applyMoves(loaded, journal as unknown as Moves);
     moves = { ...(journal as unknown as Moves), ...moves };

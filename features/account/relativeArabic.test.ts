@@ -14,8 +14,8 @@ describe('relativeArabic', () => {
     ['59 min 59 s', ago(59 * MIN + 59), 'قبل 59 د'],
     ['60 min', ago(HOUR), 'قبل 1 س'],
     ['23 h 59 min', ago(24 * HOUR - MIN), 'قبل 23 س'],
-    ['24 h', ago(DAY), 'قبل 1 يوم'],
-    ['6 days 23 h', ago(6 * DAY + 23 * HOUR), 'قبل 6 يوم'],
+    ['24 h', ago(DAY), 'قبل يوم'],
+    ['6 days 23 h', ago(6 * DAY + 23 * HOUR), 'قبل 6 أيام'],
     ['a time in the future', ago(-3 * HOUR), 'الآن'],
     ['59.999 s, rounded down', new Date(NOW - 59_999).toISOString(), 'الآن'],
   ])('%s', (_case, stamp, expected) => {
@@ -24,7 +24,7 @@ describe('relativeArabic', () => {
 
   test('seven days or more gives the day and short month name, without the year', () => {
     const text = relativeArabic(ago(7 * DAY), NOW);
-    expect(text).toMatch(/^(05|٠٥) يناير$/);
+    expect(text).toBe('5 جانفي');
   });
 
   test('the service form with an offset is read as the same instant', () => {

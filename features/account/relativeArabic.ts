@@ -1,3 +1,7 @@
+import { countNoun } from '../../ui/rules/arabicCount';
+import { DAYS_AGO } from '../../ui/rules/countedNouns';
+import { formatDate } from '../../ui/rules/dateFormat';
+
 // How long ago a notice was sent, in the short wording of the notices list. The lesson editor words
 // its save time differently and keeps its own helper.
 
@@ -15,6 +19,6 @@ export function relativeArabic(timestamp: string | null | undefined, now: number
   if (seconds < MINUTE) return 'الآن';
   if (seconds < HOUR) return `قبل ${Math.floor(seconds / MINUTE)} د`;
   if (seconds < DAY) return `قبل ${Math.floor(seconds / HOUR)} س`;
-  if (seconds < WEEK) return `قبل ${Math.floor(seconds / DAY)} يوم`;
-  return new Date(time).toLocaleDateString('ar', { day: '2-digit', month: 'short' });
+  if (seconds < WEEK) return `قبل ${countNoun(Math.floor(seconds / DAY), DAYS_AGO)}`;
+  return formatDate(new Date(time), 'dayMonth');
 }

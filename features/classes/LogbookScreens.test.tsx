@@ -51,7 +51,7 @@ describe('classes tab', () => {
     jest.mocked(getMyClasses).mockResolvedValue(classes);
     await show(<ClassesScreen />);
     expect(screen.getByText('مرحباً، نادية حداد')).toBeTruthy();
-    expect(screen.getByText('2 قسم مسند إليك')).toBeTruthy();
+    expect(screen.getByText('قسمان مسندان إليك')).toBeTruthy();
     expect(screen.getByText('0 تلميذ')).toBeTruthy();
     expect(screen.getByText('عرض التلاميذ (0)')).toBeTruthy();
     expect(screen.getByText('عرض التلاميذ')).toBeTruthy();
@@ -96,12 +96,12 @@ describe('class log', () => {
     expect(screen.getByText('اختبار')).toBeTruthy();
     expect(screen.getByText('عطلة')).toBeTruthy();
     expect(screen.getByText('10:00')).toBeTruthy();
-    expect(screen.getByText('\u200F08:00 - 09:00')).toBeTruthy();
+    expect(screen.getByText('\u200F08:00\u00A0-\u2060\u00A009:00')).toBeTruthy();
     expect(screen.queryByText(/11:00/)).toBeNull();
     expect(screen.queryByTestId('class-log-progress-1')).toBeNull();
     expect(screen.getByTestId('class-log-progress-2')).toHaveStyle({ backgroundColor: '#0E7C8F', width: '80%' });
     expect(screen.getByTestId('class-log-progress-3')).toHaveStyle({ backgroundColor: '#BA1A1A' });
-    expect(screen.getByText('الاثنين 5 أكتوبر 2026')).toBeTruthy();
+    expect(screen.getByText('الاثنين، 5 أكتوبر 2026')).toBeTruthy();
   });
 
   test('without name or subjects: "القسم", no chips, and the editor opened without subjects', async () => {
@@ -139,7 +139,7 @@ describe('roster', () => {
     expect(getStudents).toHaveBeenCalledWith(12);
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.queryByText(/سنة$/)).toBeNull();
-    expect(screen.getByText('تاريخ الميلاد: 1900-01-01')).toBeTruthy();
+    expect(screen.getByText('تاريخ الميلاد: 1 جانفي 1900')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('students-search'), 'ab-2');
     expect(screen.getByTestId('students-total')).toHaveTextContent('2');
     expect(screen.getByTestId('students-shown')).toHaveTextContent('1');
@@ -172,7 +172,7 @@ describe('history', () => {
     await show(<HistoryScreen />);
     expect(getMyLessons).toHaveBeenCalledTimes(1);
     expect(Object.keys(jest.mocked(getMyLessons).mock.calls[0][0] ?? {})).toEqual(['date_from']);
-    expect(screen.getByText('الخميس 5 مارس 2026')).toBeTruthy();
+    expect(screen.getByText('الخميس، 5 مارس 2026')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('history-pill-clear')).toBeNull();
     fireEvent.press(screen.getByTestId('history-entry-2'));

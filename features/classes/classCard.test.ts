@@ -9,7 +9,7 @@ describe('classes tab texts and parameters', () => {
   });
   test.each([
     [0, '0 قسم مسند إليك'],
-    [3, '3 قسم مسند إليك'],
+    [3, '3 أقسام مسندة إليك'],
   ])('count %i', (n, line) => {
     expect(assignedCountLine(n)).toBe(line);
   });

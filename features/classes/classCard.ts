@@ -1,4 +1,6 @@
 import type { ClassRoom } from '../../data/wireTypes';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { ASSIGNED_CLASSES } from '../../ui/rules/countedNouns';
 
 // Texts and route parameters of the classes tab.
 
@@ -6,9 +8,8 @@ export function welcomeLine(userName: string | null | undefined): string {
   return `مرحباً، ${userName ?? ''}`;
 }
 
-/** The noun stays the same whatever the number. */
 export function assignedCountLine(count: number): string {
-  return `${count} قسم مسند إليك`;
+  return countNoun(count, ASSIGNED_CLASSES);
 }
 
 export function rosterButtonLabel(studentsCount: number | undefined): string {

@@ -3,7 +3,7 @@ import { classLogTimeLine, progressFill, progressShare } from './classLog';
 describe('class log cards', () => {
   test.each([
     ['10:00:00', undefined, '10:00'],
-    ['10:00:00', '11:00:00', '\u200F10:00 - 11:00'],
+    ['10:00:00', '11:00:00', '\u200F10:00\u00A0-\u2060\u00A011:00'],
     [undefined, '11:00', null],
   ])('time line of %s–%s', (start, end, line) => {
     expect(classLogTimeLine(start, end)).toBe(line);

@@ -191,7 +191,7 @@ describe('payload of a new entry', () => {
   test('times from a timetable slot with seconds are taken as HH:mm', async () => {
     await openNew({ subjects: JSON.stringify([math]), startTime: '08:00:00', endTime: '09:00:00' });
     expect(screen.getByTestId('editor-start').props.value).toBe('08:00');
-    expect(screen.getByTestId('editor-time-line')).toHaveTextContent('\u200F08:00 - 09:00', { exact: false });
+    expect(screen.getByTestId('editor-time-line')).toHaveTextContent('\u200F08:00\u00A0-\u2060\u00A009:00', { exact: false });
     expect(screen.queryByTestId('editor-subject')).toBeNull();
   });
 
@@ -199,6 +199,23 @@ describe('payload of a new entry', () => {
     await openNew({ subjects: '{oops' });
     fireEvent.press(screen.getByTestId('editor-save-final'));
     expect(await screen.findByText('خطأ: لم يتم تحديد مادة للقسم')).toBeTruthy();
+  });
+});
+
+describe('content toolbar', () => {
+  test('offers only what plain text can show, and its list buttons work on the selected lines', async () => {
+    await openNew();
+    ['غامق', 'مائل', 'تسطير', 'عنوان'].forEach((label) => expect(screen.queryByLabelText(label)).toBeNull());
+    const content = screen.getByTestId('editor-content');
+    fireEvent.changeText(content, 'تمهيد\nعرض\nتمارين');
+    fireEvent(content, 'selectionChange', { nativeEvent: { selection: { start: 6, end: 12 } } });
+    fireEvent.press(screen.getByLabelText('قائمة مرقمة'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\n1. عرض\n2. تمارين');
+    // The changed lines stay selected, so the next button works on them.
+    fireEvent.press(screen.getByLabelText('قائمة نقطية'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\n• عرض\n• تمارين');
+    fireEvent.press(screen.getByLabelText('مسح التنسيق'));
+    expect(screen.getByTestId('editor-content').props.value).toBe('تمهيد\nعرض\nتمارين');
   });
 });
 
@@ -364,7 +381,7 @@ describe('edit mode', () => {
     expect(screen.getByText('1 م 1')).toBeTruthy();
     expect(screen.getByTestId('editor-title').props.value).toBe('اختبار الفصل');
     expect(screen.getByTestId('editor-start').props.value).toBe('08:00');
-    expect(screen.getByText('الإثنين — 2 مارس 2026')).toBeTruthy();
+    expect(screen.getByText('الاثنين، 2 مارس 2026')).toBeTruthy();
     expect(screen.getByTestId('editor-subject')).toHaveTextContent('رياضيات', { exact: false });
     expect(getLessonLogs).not.toHaveBeenCalled();
   });

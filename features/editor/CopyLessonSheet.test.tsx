@@ -85,8 +85,8 @@ describe('opening', () => {
     await openSheet();
     expect(getMyLessons).toHaveBeenCalledWith({ subject_id: 7 });
     expect(rowIds()).toEqual(['copy-row-40', 'copy-row-41', 'copy-row-42']);
-    expect(screen.getByText('1 م 1 • الجبر • 2026-03-01')).toBeTruthy();
-    expect(screen.getByText('2 م 3 • 2026-02-20')).toBeTruthy();
+    expect(screen.getByText('1 م 1 • الجبر • 1 مارس 2026')).toBeTruthy();
+    expect(screen.getByText('2 م 3 • 20 فيفري 2026')).toBeTruthy();
     expect(screen.getByText('(بدون عنوان)')).toBeTruthy();
   });
 

@@ -58,9 +58,9 @@ export function CopyLessonSheet({ isOpen, isLoading, error, candidates, search, 
   };
 
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-sheet">
+    <BottomSheet isOpen={isOpen} label="نسخ من حصة سابقة" onClose={onClose} testID="copy-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           نسخ من حصة سابقة
         </Text>
         <Pressable

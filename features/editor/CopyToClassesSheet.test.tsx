@@ -14,6 +14,16 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ lessonId: '55' }),
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, navigate: jest.fn(), push: jest.fn() }),
 }));
+// The platform's date field, reduced to what it hands back: any date key, or nothing when the
+// browser's date input is cleared.
+jest.mock('../../ui/DateField', () => {
+  const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    DateField: ({ value, onChange, testID }: { value: string; onChange: (day: string) => void; testID?: string }) =>
+      createElement(TextInput, { value, onChangeText: onChange, testID }),
+  };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../service/lastDomain', () => ({ getLastDomain: jest.fn(), setLastDomain: jest.fn() }));
@@ -108,7 +118,7 @@ describe('copy to other classes', () => {
       end_time: '09:00',
       notes: [{ text: 'واجب', category: 'reminder' }],
     });
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسم واحد', undefined);
     expect(screen.queryByTestId('copy-to-sheet')).toBeNull();
   });
 
@@ -131,21 +141,21 @@ describe('copy to other classes', () => {
       [6, '2026-03-02', []],
     ]);
     expect(payloads.every((p) => p.client_uuid === undefined)).toBe(true);
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 2 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسمين', undefined);
   });
 
-  test('a bad date is refused in the sheet; offline the alert says the copies wait', async () => {
+  test('a cleared date is refused in the sheet; offline the alert says the copies wait', async () => {
     await openSheet();
     fireEvent.press(screen.getByTestId('copy-to-class-6'));
-    fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-02-30');
+    fireEvent.changeText(screen.getByTestId('copy-to-date'), '');
     await copy();
-    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('صيغة التاريخ غير صحيحة (YYYY-MM-DD)');
+    expect(screen.getByTestId('copy-to-error')).toHaveTextContent('اختر تاريخاً صحيحاً للحصة');
     expect(storeLessonLogs).not.toHaveBeenCalled();
 
     jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: -9, client_uuid: 'a', status: 'queued' }], queued: true, message: 'x' });
     fireEvent.changeText(screen.getByTestId('copy-to-date'), '2026-03-01');
     await copy();
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسم واحد', 'تم الحفظ محلياً — سيُرسل عند عودة الاتصال');
   });
 
   test('the button waits for a check; a refusal stays in the sheet', async () => {
@@ -246,7 +256,7 @@ describe('a copy never overwrites', () => {
     await act(async () => undefined);
     expect(sent()).toMatchObject({ class_room_id: 4, title: 'الكسور' });
     expect(updateLesson).not.toHaveBeenCalled();
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 1 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسم واحد', undefined);
   });
 
   test("keep both: the existing entry keeps its own texts and notes, and gets the copy's text in an alert note", async () => {
@@ -262,7 +272,7 @@ describe('a copy never overwrites', () => {
       { text: 'ملاحظة القسم', category: 'note' },
       { text: 'نسخة: الكسور\nالأعداد\nتمارين', category: 'alert' },
     ]);
-    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى 2 أقسام', undefined);
+    expect(showAlert).toHaveBeenCalledWith('تم النسخ إلى قسمين', undefined);
   });
 
   test('an entry of another day or start is no conflict', async () => {

@@ -3,13 +3,14 @@
 // loads the classes and writes the copies.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ClassRoom } from '../../data/wireTypes';
 import { conflictLine, isCalendarDate, searchTargets } from './copyToClasses';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
+import { DateField } from '../../ui/DateField';
 
 const palette = Colors.light;
 
@@ -35,9 +36,9 @@ type CopyToClassesSheetProps = {
 
 export function CopyToClassesSheet({ isOpen, onClose, ...rest }: CopyToClassesSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="copy-to-sheet">
+    <BottomSheet isOpen={isOpen} label="نسخ إلى أقسام أخرى" onClose={onClose} testID="copy-to-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           نسخ إلى أقسام أخرى
         </Text>
         <Pressable
@@ -86,7 +87,7 @@ function CopyForm({
   const submit = () => {
     const day = date.trim();
     if (!isCalendarDate(day)) {
-      setProblem('صيغة التاريخ غير صحيحة (YYYY-MM-DD)');
+      setProblem('اختر تاريخاً صحيحاً للحصة');
       return;
     }
     setProblem('');
@@ -139,19 +140,13 @@ function CopyForm({
         {shown.length === 0 ? <Text style={[styles.state, styles.empty]}>لا توجد نتائج مطابقة</Text> : null}
       </ScrollView>
       <View style={styles.dateRow}>
-        <Text style={styles.label}>تاريخ الحصة</Text>
-        <TextInput
+        <DateField
+          label="تاريخ الحصة"
           value={date}
-          onChangeText={(text) => {
-            setDate(text);
+          onChange={(day) => {
+            setDate(day);
             setProblem('');
           }}
-          placeholder="YYYY-MM-DD"
-          placeholderTextColor={palette.outline}
-          keyboardType="numbers-and-punctuation"
-          maxLength={10}
-          style={styles.dateInput}
-          accessibilityLabel="تاريخ الحصة"
           testID="copy-to-date"
         />
       </View>
@@ -235,7 +230,7 @@ function CheckRow({ label, detail, isChecked, onPress, testID }: CheckRowProps) 
         color={isChecked ? palette.primary : palette.outline}
       />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowLabel} numberOfLines={1}>
+        <Text style={styles.rowLabel}>
           {label}
         </Text>
         {detail ? (
@@ -270,22 +265,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowLabel: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface },
   rowDetail: { ...rtlText, fontFamily: Fonts.body.regular, fontSize: 12, color: palette.onSurfaceVariant },
-  dateRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md, marginTop: Spacing.md },
-  label: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface },
-  dateInput: {
-    minWidth: 150,
-    minHeight: Spacing.touchTarget,
-    fontFamily: Fonts.body.medium,
-    fontSize: 15,
-    color: palette.onSurface,
-    textAlign: 'center',
-    writingDirection: 'ltr',
-    backgroundColor: palette.surfaceContainerLowest,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: palette.outlineVariant,
-    paddingHorizontal: Spacing.md,
-  },
+  dateRow: { flexDirection: 'row-reverse', marginTop: Spacing.md },
   problem: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 13, color: palette.error, marginTop: Spacing.sm },
   submit: {
     marginTop: Spacing.md,

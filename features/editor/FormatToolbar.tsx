@@ -1,40 +1,35 @@
-// Formatting buttons over the lesson content. The content is plain text, so they do nothing; they
-// are kept so the field looks like the paper logbook's editor the teachers know.
+// The list buttons over the lesson content. The content is plain text, so only what plain text can
+// show is offered: bulleted and numbered lines, and clearing them.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Radius, Spacing } from '../../ui/theme';
+import type { LineFormat } from './lineFormat';
 
 const palette = Colors.light;
 
-type Tool = { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string };
+type Tool = { format: LineFormat; icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string };
 
 const GROUPS: readonly (readonly Tool[])[] = [
   [
-    { icon: 'format-bold', label: 'غامق' },
-    { icon: 'format-italic', label: 'مائل' },
-    { icon: 'format-underline', label: 'تسطير' },
+    { format: 'bullets', icon: 'format-list-bulleted', label: 'قائمة نقطية' },
+    { format: 'numbers', icon: 'format-list-numbered', label: 'قائمة مرقمة' },
   ],
-  [
-    { icon: 'format-list-bulleted', label: 'قائمة نقطية' },
-    { icon: 'format-list-numbered', label: 'قائمة مرقمة' },
-  ],
-  [
-    { icon: 'format-header-pound', label: 'عنوان' },
-    { icon: 'format-clear', label: 'مسح التنسيق' },
-  ],
+  [{ format: 'clear', icon: 'format-clear', label: 'مسح التنسيق' }],
 ];
 
-export function FormatToolbar() {
+export function FormatToolbar({ onFormat }: { onFormat: (format: LineFormat) => void }) {
   return (
     <View style={styles.bar}>
       {GROUPS.map((group, i) => (
         <View key={i} style={[styles.group, i > 0 && styles.separated]}>
           {group.map((tool) => (
             <Pressable
-              key={tool.icon}
+              key={tool.format}
+              onPress={() => onFormat(tool.format)}
               accessibilityRole="button"
               accessibilityLabel={tool.label}
+              testID={`editor-format-${tool.format}`}
               hitSlop={4}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
               <MaterialCommunityIcons name={tool.icon} size={20} color={palette.onSurfaceVariant} />

@@ -22,9 +22,9 @@ describe('copy sheet filter', () => {
   });
   test('rows name the title, the class, the domain when any and the date', () => {
     expect(candidateTitle(candidates[2])).toBe('(بدون عنوان)');
-    expect(candidateSubline(candidates[0])).toBe('1 م 1 • الأعداد • 2026-03-01');
-    expect(candidateSubline(candidates[1])).toBe('2 م 3 • 2026-02-20');
-    expect(candidateSubline(candidates[2])).toBe(' • 2026-02-10');
+    expect(candidateSubline(candidates[0])).toBe('1 م 1 • الأعداد • 1 مارس 2026');
+    expect(candidateSubline(candidates[1])).toBe('2 م 3 • 20 فيفري 2026');
+    expect(candidateSubline(candidates[2])).toBe(' • 10 فيفري 2026');
   });
   test('the edited entry is never offered', () => {
     expect(withoutEdited(candidates, 2).map((c) => c.id)).toEqual([1, 3]);

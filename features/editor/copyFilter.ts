@@ -1,5 +1,6 @@
 import type { Lesson } from '../../data/wireTypes';
 import { matchesQuery } from '../../ui/rules/arabicSearch';
+import { formatDate } from '../../ui/rules/dateFormat';
 
 // The copy sheet's search and the texts of its rows.
 
@@ -16,7 +17,7 @@ export function candidateTitle(lesson: Pick<Lesson, 'title'>): string {
 export function candidateSubline(lesson: Lesson): string {
   const className = lesson.class_room?.name ?? '';
   const domain = lesson.domain ? ` • ${lesson.domain}` : '';
-  return `${className}${domain} • ${lesson.lesson_date ?? ''}`;
+  return `${className}${domain} • ${formatDate(lesson.lesson_date, 'short')}`;
 }
 
 /** Candidates without the entry being edited. */

@@ -60,6 +60,6 @@ describe('copy to other classes', () => {
   });
 
   test('the done line counts the classes', () => {
-    expect(copyDoneTitle(3)).toBe('تم النسخ إلى 3 أقسام');
+    expect([1, 2, 3, 11].map(copyDoneTitle)).toEqual(['تم النسخ إلى قسم واحد', 'تم النسخ إلى قسمين', 'تم النسخ إلى 3 أقسام', 'تم النسخ إلى 11 قسمًا']);
   });
 });

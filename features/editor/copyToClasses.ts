@@ -1,6 +1,8 @@
 import { hourMinute } from '../../data/timeOfDay';
 import type { ClassRoom, Lesson, LessonPayload } from '../../data/wireTypes';
 import { matchesQuery } from '../../ui/rules/arabicSearch';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { CLASSES_AFTER_PREPOSITION } from '../../ui/rules/countedNouns';
 
 // Copying one entry to the teacher's parallel classes: which classes are offered, what each copy
 // carries and how the result is told.
@@ -37,7 +39,7 @@ export function isCalendarDate(text: string): boolean {
 }
 
 export function copyDoneTitle(count: number): string {
-  return `تم النسخ إلى ${count} أقسام`;
+  return `تم النسخ إلى ${countNoun(count, CLASSES_AFTER_PREPOSITION)}`;
 }
 
 /** The longest note the service takes. */

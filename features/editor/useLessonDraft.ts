@@ -28,6 +28,7 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses, type SaveResult } from './useCopyToClasses';
+import { useProgrammeLinks } from './useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
 
@@ -39,6 +40,8 @@ export type LessonDraftParams = {
   subjects?: string;
   startTime?: string;
   endTime?: string;
+  /** The programme item to suggest first (today's card names the next one to teach). */
+  programmeItemId?: string;
 };
 
 type LoadedEntry = { entry: Lesson; classSubjects: Subject[] | null };
@@ -138,6 +141,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   const loadedRef = useRef<Lesson | undefined>(undefined);
   const copySeq = useRef(0);
   const copyTo = useCopyToClasses();
+  // The entry last loaded into the form: its programme links are where the editor's start.
+  const [matchedEntry, setMatchedEntry] = useState<Lesson | null>(null);
 
   const { classId, className, subjects, subject, lessonDate, domain, title, content, notes, newNoteText, newNoteCategory, start, end, chosenType } = form;
   const change = (patch: Partial<EditorForm>) => setForm((current) => ({ ...current, ...patch }));
@@ -174,6 +179,14 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // Derived values.
   const today = utcDateKey(new Date());
   const subjectId = subject?.id ?? null;
+  const programmeLinks = useProgrammeLinks({
+    classId,
+    subjectId,
+    title,
+    preferredId: paramText(params.programmeItemId) ?? null,
+    entryId,
+    loaded: matchedEntry,
+  });
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
   const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
@@ -184,6 +197,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     formRef.current = next;
     setForm(next);
     setBaseline(next);
+    setMatchedEntry(lesson);
   };
 
   // Edit mode: load the entry, then widen the subject choice to its class's subjects.
@@ -340,7 +354,11 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       setErrorMessage(problem ?? '');
       return { problem: problem ?? '' };
     }
-    const payload = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType);
+    const links = programmeLinks.payloadLinks();
+    const payload = {
+      ...buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType),
+      ...(links ? { programme_item_ids: links } : {}),
+    };
     // Nothing the service would refuse is called saved, nor queued to be refused later.
     const problems = lessonPayloadProblems(payload);
     setFieldErrors(problems);
@@ -482,7 +500,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId,
     setSubject: (next: Subject | null) => change({ subject: next }),
     isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
     hasUnsavedChanges: draft.isDirty,
     isDraftRestored: draft.isRestored,
     discardDraft: discardDraftInput,

@@ -141,7 +141,7 @@ describe('entries in date then start order, grouped by class', () => {
 describe('the rows', () => {
   test('date with its weekday, each date and each time in its own left-to-right island, the start first', () => {
     const html = build({ lessons: [entry({ lesson_date: '2026-10-05', start_time: '08:00:00', end_time: '09:30:00' })] });
-    expect(html).toContain('<span class="weekday">الإثنين</span> <bdi dir="ltr">05/10/2026</bdi>');
+    expect(html).toContain('<span class="weekday">الاثنين</span> <bdi>5 أكتوبر 2026</bdi>');
     expect(html).toContain('<bdi dir="ltr">08:00</bdi> – <bdi dir="ltr">09:30</bdi>');
   });
 
@@ -243,8 +243,8 @@ describe('the page', () => {
     const html = build({ period: { from: '2026-10-01', to: '2026-10-31' } });
     expect(html).toContain('أمينة بن علي');
     expect(html).toContain('السنة الدراسية <bdi dir="ltr">2026/2027</bdi>');
-    expect(html).toContain('من <bdi dir="ltr">01/10/2026</bdi> إلى <bdi dir="ltr">31/10/2026</bdi>');
-    expect(html).toContain('<bdi dir="ltr">23/12/2026</bdi>');
+    expect(html).toContain('من <bdi>1 أكتوبر 2026</bdi> إلى <bdi>31 أكتوبر 2026</bdi>');
+    expect(html).toContain('<bdi>23 ديسمبر 2026</bdi>');
   });
 
   test('the fonts travel inside the page as base64 faces', () => {

@@ -4,17 +4,21 @@
 import { readRoll } from '../../data/attendance/rollMarks';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson } from '../../data/wireTypes';
-import { EDITOR_DATE_NAMES, calendarParts } from '../../ui/rules/dateFormat';
+import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
 import type { DocumentFontFace } from './documentFonts.generated';
+import { COVERAGE_STYLE, coverageSummaryLines, coverageTable, type CoverageOfSubject } from './coverageSection';
 
 export type ExportClass = {
   id: number;
   name: string;
   level?: string | null;
-  subjects?: readonly { name: string }[] | null;
+  subjects?: readonly { id?: number; name: string }[] | null;
 };
+
+/** The programme coverage of one class and subject at the period's end. */
+export type ExportCoverage = CoverageOfSubject & { classId: number };
 
 export type LogbookDocumentInput = {
   teacherName: string;
@@ -31,6 +35,8 @@ export type LogbookDocumentInput = {
   fontFaces: readonly DocumentFontFace[];
   /** Student names per class, for the roll: given only when the service keeps rolls. */
   rosters?: ReadonlyMap<number, ReadonlyMap<number, string>>;
+  /** Coverage tables for the classes and subjects that have a programme; none without. */
+  coverages?: readonly ExportCoverage[];
 };
 
 export const NO_ENTRIES_TEXT = 'لا توجد حصص في هذه الفترة';
@@ -49,11 +55,9 @@ function multiline(value: unknown): string {
   return escapeHtml(value).replace(/\r\n?/g, '\n').replace(/\n/g, '<br>');
 }
 
-/** DD/MM/YYYY in its own left-to-right island, so the digits never swap around the slashes. */
+/** A date as the app writes it everywhere ("29 ديسمبر 2026"), isolated from the text around it. */
 function dateIsland(dateKey: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateKey);
-  const shown = match ? `${match[3]}/${match[2]}/${match[1]}` : dateKey;
-  return `<bdi dir="ltr">${escapeHtml(shown)}</bdi>`;
+  return `<bdi>${escapeHtml(formatDate(dateKey, 'short'))}</bdi>`;
 }
 
 /** The school year (1 September to 31 August) a date falls in, as "2026/2027". */
@@ -132,8 +136,8 @@ function noteLabel(category: unknown): string {
 
 function dateCell(entry: Lesson): string {
   const date = entry.lesson_date ?? '';
-  const parts = calendarParts(date, EDITOR_DATE_NAMES);
-  const weekday = parts ? `<span class="weekday">${parts.weekday}</span> ` : '';
+  const day = weekdayName(date);
+  const weekday = day ? `<span class="weekday">${day}</span> ` : '';
   return `${weekday}${dateIsland(date)}`;
 }
 
@@ -185,7 +189,7 @@ function headerRow(columns: readonly Column[]): string {
   return `<tr>${columns.map((c) => `<th scope="col" class="${c.cls}">${c.label}</th>`).join('')}</tr>`;
 }
 
-function summaryBlock(entries: readonly Lesson[]): string {
+function summaryBlock(entries: readonly Lesson[], coverages: readonly ExportCoverage[]): string {
   const summary = summarize(entries);
   const types = summary.byType.map((t) => `<li>${t.label}: <b>${t.count}</b></li>`).join('');
   const domains =
@@ -198,6 +202,7 @@ function summaryBlock(entries: readonly Lesson[]): string {
 <ul class="types">${types}</ul>
 <h4>المجالات المتناولة</h4>
 ${domains}
+${coverageSummaryLines(coverages, escapeHtml)}
 </div>`;
 }
 
@@ -233,8 +238,10 @@ ${students.length > 0 ? `<table class="log"><thead><tr><th>التلميذ</th><t
 </div>`;
 }
 
-function classSection(section: ClassSection, shouldIncludeNotes: boolean, names?: ReadonlyMap<number, string>): string {
+function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCoverages: readonly ExportCoverage[], endDate: string, names?: ReadonlyMap<number, string>): string {
   const { classRoom, entries } = section;
+  const coverages = allCoverages.filter((c) => c.classId === classRoom.id);
+  const tables = coverages.map((c) => coverageTable(c, escapeHtml, endDate)).join('\n');
   const subjects = (classRoom.subjects ?? []).map((s) => escapeHtml(s.name)).filter((n) => n !== '');
   const meta = [
     classRoom.level ? `<span>المستوى: ${escapeHtml(classRoom.level)}</span>` : '',
@@ -244,7 +251,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean, names?
 <h2>${escapeHtml(classRoom.name) || 'القسم'}</h2>
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
-  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p></section>`;
+  if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p>${tables}</section>`;
   const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes);
   return `<section class="class">${heading}
 <table class="log">
@@ -253,7 +260,8 @@ ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </
 ${entries.map((e) => entryRow(e, columns)).join('\n')}
 </tbody>
 </table>
-${summaryBlock(entries)}
+${summaryBlock(entries, coverages)}
+${tables}
 ${names ? attendanceBlock(entries, names) : ''}
 </section>`;
 }
@@ -338,7 +346,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
   const body =
     total === 0
       ? `<p class="empty">${NO_ENTRIES_TEXT}</p>`
-      : sections.map((s) => classSection(s, shouldIncludeNotes, input.rosters?.get(s.classRoom.id))).join('\n');
+      : sections.map((s) => classSection(s, shouldIncludeNotes, input.coverages ?? [], period.to, input.rosters?.get(s.classRoom.id))).join('\n');
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>
@@ -348,6 +356,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
 <style>
 ${fontFaceRules(input.fontFaces)}
 ${STYLE}
+${COVERAGE_STYLE}
 </style>
 </head>
 <body>

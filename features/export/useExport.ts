@@ -10,6 +10,7 @@ import { useAuth } from '../../app/session';
 import { documentSharing } from './documentSharing';
 import { defaultCustomRange, resolvePeriod, type DateRange, type ExportPeriodKey } from './exportPeriod';
 import { chosenClasses, gatherEntries, gatherRosters, toggleClass, type ClassChoice } from './gatherEntries';
+import { gatherCoverage } from './gatherCoverage';
 import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
 import type { PreviewHandle } from './previewTypes';
@@ -91,8 +92,12 @@ export function useExport(initialClass: InitialClass | null) {
       }
       const fontFaces = await loadDocumentFonts().catch(() => []);
       const sections = chosenClasses(classes, choice);
-      const rosters = await gatherRosters(sections).catch(() => undefined);
+      const [rosters, coverages] = await Promise.all([
+        gatherRosters(sections).catch(() => undefined),
+        gatherCoverage(sections, resolved.range.to).catch(() => []),
+      ]);
       const html = buildLogbookDocument({
+        coverages,
         fontFaces,
         teacherName: user?.name ?? '',
         period: resolved.range,

@@ -55,7 +55,7 @@ describe('history search', () => {
     await show({ data: entries, meta: meta(4, 180), links: {} });
     expect(screen.queryByTestId('history-search-coverage')).toBeNull();
     fireEvent.changeText(screen.getByTestId('history-search'), 'الكسور');
-    expect(screen.getByTestId('history-search-coverage')).toHaveTextContent('البحث في أحدث 2 حصة من 180 في هذه الفترة — ضيّق الفترة للبحث في الباقي');
+    expect(screen.getByTestId('history-search-coverage')).toHaveTextContent('البحث في أحدث حصتين من 180 في هذه الفترة — ضيّق الفترة للبحث في الباقي');
   });
 
   test('offline the local answer holds the whole period: no line', async () => {

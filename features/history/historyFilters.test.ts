@@ -92,7 +92,7 @@ describe('day sections', () => {
 
 describe('entry texts', () => {
   test.each([
-    [{ start_time: '08:00:00', end_time: '09:00:00' }, '\u200F08:00 - 09:00'],
+    [{ start_time: '08:00:00', end_time: '09:00:00' }, '\u200F08:00\u00A0-\u2060\u00A009:00'],
     [{ start_time: '08:00:00', end_time: null }, '—'],
     [{ start_time: null, end_time: '09:00' }, '—'],
   ])('time column of %j', (lesson, text) => {

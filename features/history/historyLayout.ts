@@ -3,10 +3,10 @@
 // counts a header and a (here empty) footer around each section's entries.
 export const HISTORY_ROWS = {
   header: 40,
-  card: 108,
+  card: 136,
   /** Space under each card. */
   cardGap: 8,
-  /** Line heights with room for the Arabic marks (1.7 times the size); two title lines always fit in a card. */
+  /** Line heights with room for the Arabic marks (1.7 times the size); two title lines and two chip lines always fit in a card. */
   titleLine: 24,
   chipLine: 19,
 } as const;

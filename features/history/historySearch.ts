@@ -1,8 +1,11 @@
 import type { Lesson, PageEnvelope } from '../../data/wireTypes';
 import { foldArabic, searchText, type SearchText } from '../../ui/rules/arabicSearch';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { LESSONS_AFTER_PREPOSITION } from '../../ui/rules/countedNouns';
+import { LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 
-// The history's search, on top of its filters: topic, content, domain, class and subject names,
-// through the app's Arabic-aware matcher, over the entries the period's query brought.
+// The history's search, on top of its filters: topic, content, domain, class and subject names and
+// the entry's type (its Arabic label as the card shows it, and the service's own word), through the app's Arabic-aware matcher, over the entries the period's query brought.
 
 type IndexedEntry = { lesson: Lesson; text: SearchText };
 
@@ -10,7 +13,15 @@ type IndexedEntry = { lesson: Lesson; text: SearchText };
 export function indexEntries(entries: readonly Lesson[]): IndexedEntry[] {
   return entries.map((lesson) => ({
     lesson,
-    text: searchText([lesson.title, lesson.content, lesson.domain, lesson.class_room?.name, lesson.subject?.name]),
+    text: searchText([
+      lesson.title,
+      lesson.content,
+      lesson.domain,
+      lesson.class_room?.name,
+      lesson.subject?.name,
+      LESSON_TYPE_LABELS[lessonTypeOf(lesson.type)],
+      lessonTypeOf(lesson.type),
+    ]),
   }));
 }
 
@@ -37,5 +48,5 @@ export function coverageOf(page: Pick<PageEnvelope<Lesson>, 'data' | 'meta' | 'o
 }
 
 export function coverageLine(coverage: Coverage): string {
-  return `البحث في أحدث ${coverage.loaded} حصة من ${coverage.total} في هذه الفترة — ضيّق الفترة للبحث في الباقي`;
+  return `البحث في أحدث ${countNoun(coverage.loaded, LESSONS_AFTER_PREPOSITION)} من ${coverage.total} في هذه الفترة — ضيّق الفترة للبحث في الباقي`;
 }

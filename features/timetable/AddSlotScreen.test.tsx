@@ -78,8 +78,8 @@ describe('steps', () => {
     expect(screen.queryByText('حدد الوقت')).toBeNull();
     press('add-slot-day-4');
     expect(screen.getByText('حدد الوقت')).toBeTruthy();
-    expect(screen.getByTestId('add-slot-start-value')).toHaveTextContent('08:00');
-    expect(screen.getByTestId('add-slot-end-value')).toHaveTextContent('09:00');
+    expect(screen.getByTestId('add-slot-start-value')).toHaveTextContent('--:--');
+    expect(screen.getByTestId('add-slot-end-value')).toHaveTextContent('--:--');
     expect(screen.queryByTestId('add-slot-summary')).toBeNull();
   });
 

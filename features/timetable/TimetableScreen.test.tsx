@@ -65,8 +65,8 @@ test('groups the week by school day, with counters and the one-or-many word', as
   await renderLoaded([slot(1, 2, '10:00'), slot(2, 0, '08:00'), slot(3, 2, '08:00'), slot(4, 5, '08:00')]);
   expect(counter('timetable-count-slots')).toBe(4);
   expect(counter('timetable-count-days')).toBe(2);
-  expect(within(screen.getByTestId('timetable-day-0')).getByText('1 حصة')).toBeTruthy();
-  expect(within(screen.getByTestId('timetable-day-2')).getByText('2 حصص')).toBeTruthy();
+  expect(within(screen.getByTestId('timetable-day-0')).getByText('حصة واحدة')).toBeTruthy();
+  expect(within(screen.getByTestId('timetable-day-2')).getByText('حصتان')).toBeTruthy();
   expect(screen.queryByTestId('timetable-slot-4')).toBeNull();
   const order = screen.getAllByTestId(/^timetable-slot-/).map((row) => row.props.testID);
   expect(order).toEqual(['timetable-slot-2', 'timetable-slot-3', 'timetable-slot-1']);
@@ -90,7 +90,7 @@ describe('deleting a slot', () => {
   test('asks first, and cancel changes nothing', async () => {
     await renderLoaded([slot(-17, 3, '08:00', '09:00')]);
     fireEvent.press(screen.getByTestId('timetable-delete--17'));
-    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (\u200F08:00 - 09:00)؟', [
+    expect(mockShowAlert).toHaveBeenCalledWith('حذف الحصة', 'هل تريد حذف حصة فيزياء يوم الأربعاء (\u200F08:00\u00A0-\u2060\u00A009:00)؟', [
       { text: 'إلغاء', style: 'cancel' },
       expect.objectContaining({ text: 'حذف', style: 'destructive' }),
     ]);

@@ -29,17 +29,17 @@ describe('timetable sections', () => {
 
 describe('texts', () => {
   test.each([
-    [1, '1 حصة'],
-    [0, '0 حصص'],
-    [2, '2 حصص'],
-    [11, '11 حصص'],
+    [1, 'حصة واحدة'],
+    [0, '0 حصة'],
+    [2, 'حصتان'],
+    [11, '11 حصة'],
   ])('%i slots read %s', (count, label) => {
     expect(slotCountLabel(count)).toBe(label);
   });
 
   test.each([
-    [2, 'هل تريد حذف حصة علوم يوم الثلاثاء (\u200F08:00 - 12:00)؟'],
-    [6, 'هل تريد حذف حصة علوم يوم  (\u200F08:00 - 12:00)؟'],
+    [2, 'هل تريد حذف حصة علوم يوم الثلاثاء (\u200F08:00\u00A0-\u2060\u00A012:00)؟'],
+    [6, 'هل تريد حذف حصة علوم يوم  (\u200F08:00\u00A0-\u2060\u00A012:00)؟'],
   ])('confirmation for a slot on day %i', (day, message) => {
     expect(deleteSlotMessage(slot(1, day, '08:00'))).toBe(message);
   });

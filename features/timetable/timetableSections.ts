@@ -3,6 +3,8 @@
 import type { TimetableSlot } from '../../data/wireTypes';
 import { SCHOOL_DAYS, compareText, schoolDay } from '../../ui/rules/schoolDays';
 import { timeRange } from '../../ui/rules/timeDisplay';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { LESSONS } from '../../ui/rules/countedNouns';
 
 export type TimetableSection = {
   /** The day's `day_of_week`, as text for the sectioned list. */
@@ -31,9 +33,8 @@ export function timetableSections(timetable: readonly TimetableSlot[]): Timetabl
   })).filter((section) => section.data.length > 0);
 }
 
-// Only one slot is "حصة"; every other number, zero and eleven included, takes "حصص".
 export function slotCountLabel(count: number): string {
-  return `${count} ${count === 1 ? 'حصة' : 'حصص'}`;
+  return countNoun(count, LESSONS);
 }
 
 export function deleteSlotMessage(slot: TimetableSlot): string {

@@ -190,7 +190,7 @@ test('a slot without an entry today brings the last lesson and its alerts, and o
   );
   await renderHome();
   const card = within(screen.getByTestId('home-slot-2'));
-  expect(card.getByText('آخر درس (2026-02-22)')).toBeTruthy();
+  expect(card.getByText('آخر درس (22 فيفري 2026)')).toBeTruthy();
   expect(card.getByText('الأعداد النسبية')).toBeTruthy();
   expect(card.getByText('تنبيهات الدرس السابق')).toBeTruthy();
 

@@ -81,7 +81,7 @@ describe('a lesson not held', () => {
 
   test('the reasons are choices of one group, the slot line and the action name HH:mm', async () => {
     const sheet = await openSheetFor(2);
-    expect(within(sheet).getByText('2 م 3 • \u200F09:00 - 10:00')).toBeTruthy();
+    expect(within(sheet).getByText('2 م 3 • \u200F09:00\u00A0-\u2060\u00A010:00')).toBeTruthy();
     expect(screen.getByLabelText('لم تُنجز: 2 م 3 09:00 - 10:00')).toBeTruthy();
     const rows = within(sheet).getAllByRole('radio');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['عطلة', 'غياب الأستاذ', 'غياب التلاميذ', 'نشاط مدرسي', 'سبب آخر']);

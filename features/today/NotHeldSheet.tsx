@@ -37,7 +37,7 @@ type NotHeldSheetProps = {
 
 export function NotHeldSheet({ isOpen, onClose, ...rest }: NotHeldSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} testID="not-held-sheet">
+    <BottomSheet isOpen={isOpen} label="سبب عدم إنجاز الحصة" onClose={onClose} testID="not-held-sheet">
       {/* Mounted per opening, so each one starts from the list of reasons. */}
       {isOpen ? <Reasons {...rest} /> : null}
     </BottomSheet>
@@ -73,7 +73,7 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
 
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         سبب عدم إنجاز الحصة
       </Text>
       {slotLine !== '' ? <Text style={styles.slotLine}>{slotLine}</Text> : null}
@@ -134,7 +134,7 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
       ) : null}
       {question !== null ? (
         <View style={styles.question} testID="not-held-question" accessibilityLiveRegion="polite">
-          <Text style={styles.questionText} accessibilityRole="header">
+          <Text style={styles.questionText} accessibilityRole="header" aria-level={2}>
             {question}
           </Text>
           <View style={styles.questionButtons}>

@@ -20,12 +20,12 @@ describe('greeting', () => {
   });
 });
 
-describe('date line with the home month names', () => {
+describe('date line with the Algerian month names', () => {
   test.each([
     [new Date(2025, 9, 5), 'الأحد، 5 أكتوبر 2025'],
-    [new Date(2026, 0, 15), 'الخميس، 15 يناير 2026'],
-    [new Date(2026, 1, 27), 'الجمعة، 27 فبراير 2026'],
-    [new Date(2026, 3, 4), 'السبت، 4 أبريل 2026'],
+    [new Date(2026, 0, 15), 'الخميس، 15 جانفي 2026'],
+    [new Date(2026, 1, 27), 'الجمعة، 27 فيفري 2026'],
+    [new Date(2026, 3, 4), 'السبت، 4 أفريل 2026'],
     [new Date(2026, 4, 4), 'الاثنين، 4 ماي 2026'],
     [new Date(2026, 5, 2), 'الثلاثاء، 2 جوان 2026'],
     [new Date(2026, 6, 1), 'الأربعاء، 1 جويلية 2026'],

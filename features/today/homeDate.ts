@@ -1,22 +1,5 @@
-// The greeting and the date line at the top of the home screen, from the local clock. The home
-// screen keeps its own weekday and month tables (North-African month names).
-
-const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
-
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'ماي',
-  'جوان',
-  'جويلية',
-  'أوت',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+// The greeting and the date line at the top of the home screen, from the local clock.
+import { formatDate } from '../../ui/rules/dateFormat';
 
 export function getGreeting(now: Date): string {
   return now.getHours() < 12 ? 'صباح الخير' : 'مساء الخير';
@@ -29,5 +12,5 @@ export function greetingLine(now: Date, name: string | null | undefined): string
 }
 
 export function getFormattedDate(now: Date): string {
-  return `${WEEKDAYS[now.getDay()]}، ${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+  return formatDate(now, 'long');
 }

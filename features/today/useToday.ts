@@ -8,6 +8,7 @@ import { isAttendanceOffered, lessonsWithRoll } from '../../service/attendance';
 import { useLoadOnFocus } from '../../ui/useLoad';
 import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
+import { useNextItems } from './useNextItems';
 import { useNotHeld } from './useNotHeld';
 
 export function useToday() {
@@ -42,10 +43,13 @@ export function useToday() {
   const notHeld = useNotHeld(() => void reload());
 
   const now = new Date();
-  const slots = todaySlots(timetable, localWeekday(now));
+  const weekday = localWeekday(now);
+  const slots = todaySlots(timetable, weekday);
+  const nextItems = useNextItems(timetable, weekday, lessons, todayDateKey(now));
   return {
     now,
     slots,
+    nextItems,
     todayIndex: todayMap(lessons, todayDateKey(now)),
     latestIndex: prevMap(lessons),
     counters: countDay(slots, now),

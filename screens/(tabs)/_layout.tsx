@@ -4,6 +4,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
 import { TAB_ROUTES } from '../../app/routes';
+import { screenLayout } from '../../app/ShownWhenFocused';
 import { TabBar } from '../../app/TabBar';
 
 const declaredOrder = [...TAB_ROUTES].reverse();
@@ -14,7 +15,8 @@ export default function TabLayout() {
       initialRouteName="index"
       backBehavior="initialRoute"
       tabBar={(props) => <TabBar {...props} />}
-      screenOptions={{ headerShown: false }}>
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout}>
       {declaredOrder.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.headerTitle ?? tab.label, tabBarLabel: tab.label }} />
       ))}

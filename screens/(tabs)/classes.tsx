@@ -12,12 +12,16 @@ import { useAuth } from '../../app/session';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import type { ClassRoom } from '../../data/wireTypes';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { STUDENTS } from '../../ui/rules/countedNouns';
+import { useIsWide } from '../../ui/wideLayout';
 
 const palette = Colors.light;
 
 export default function ClassesScreen() {
   const router = useRouter();
   const { user } = useAuth();
+  const isWide = useIsWide();
   const { classes, isLoading, isRefreshing, refresh } = useClasses();
 
   const openLog = (c: ClassRoom) => router.push({ pathname: '/class/[id]', params: classLogParams(c) });
@@ -34,6 +38,10 @@ export default function ClassesScreen() {
   return (
     <TabScreen style={styles.page}>
       <FlatList
+        // A change of the column count needs a list of its own.
+        key={isWide ? 'two-columns' : 'one-column'}
+        numColumns={isWide ? 2 : 1}
+        columnWrapperStyle={isWide ? styles.cardRow : undefined}
         data={classes}
         keyExtractor={(c) => String(c.id)}
         contentContainerStyle={styles.content}
@@ -50,7 +58,11 @@ export default function ClassesScreen() {
             <Text style={styles.emptyText}>لا توجد أقسام مسندة حالياً</Text>
           </View>
         }
-        renderItem={({ item }) => <ClassCard classRoom={item} onOpen={() => openLog(item)} onRoster={() => openRoster(item)} />}
+        renderItem={({ item }) => (
+          <View style={isWide ? styles.cardCell : undefined}>
+            <ClassCard classRoom={item} onOpen={() => openLog(item)} onRoster={() => openRoster(item)} />
+          </View>
+        )}
       />
     </TabScreen>
   );
@@ -77,7 +89,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
           <View style={styles.classIcon}>
             <MaterialCommunityIcons name="google-classroom" size={22} color={palette.primary} />
           </View>
-          <Text style={styles.className} numberOfLines={1}>
+          <Text style={styles.className}>
             {classRoom.name}
           </Text>
         </View>
@@ -88,7 +100,7 @@ function ClassCard({ classRoom, onOpen, onRoster }: ClassCardProps) {
         {hasCount ? (
           <View style={styles.infoRow}>
             <MaterialCommunityIcons name="account-group-outline" size={16} color={palette.onSurfaceVariant} />
-            <Text style={styles.infoText}>{`${classRoom.students_count} تلميذ`}</Text>
+            <Text style={styles.infoText}>{countNoun(classRoom.students_count ?? 0, STUDENTS)}</Text>
           </View>
         ) : null}
         {subjects.length > 0 ? (
@@ -118,6 +130,9 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   content: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: Spacing.xxl, gap: Spacing.stackGap, flexGrow: 1 },
+  // Two cards a row on a wide window, the first at the right.
+  cardRow: { flexDirection: 'row-reverse', gap: Spacing.stackGap },
+  cardCell: { flex: 1, maxWidth: '50%' },
   welcome: { paddingTop: Spacing.sm, paddingBottom: Spacing.xs },
   hello: { fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   count: {

@@ -29,6 +29,7 @@ export default function SettingsScreen() {
     { label: 'تعديل الملف الشخصي', icon: 'account-edit-outline', testID: 'settings-edit-profile', onPress: () => router.push('/profile/edit') },
     { label: 'الإشعارات', icon: 'bell-outline', testID: 'settings-notifications', onPress: () => router.push('/notifications') },
     { label: 'تصدير الدفتر', icon: 'file-pdf-box', testID: 'settings-export', onPress: () => router.push('/export') },
+    { label: 'تغييرات لم تُرسل', icon: 'cloud-upload-outline', testID: 'settings-unsent', onPress: () => router.push('/unsent') },
     { label: 'حول التطبيق', icon: 'information-outline', testID: 'settings-about', onPress: showAbout },
   ];
 

@@ -8,7 +8,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHistoryQuery } from '../../features/history/useHistoryQuery';
-import { formatHistoryDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { classPillLabel, DEFAULT_HISTORY_FILTERS, historyTimeText, isFiltered, subjectPillLabel } from '../../features/history/historyFilters';
 import { coverageLine } from '../../features/history/historySearch';
 import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from '../../features/history/historyLayout';
@@ -20,6 +20,9 @@ import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet, type SheetOption } from '../../ui/CheckedListSheet';
 import { PinnedOver, usePinnedSection } from '../../features/history/PinnedDayHeader';
 import { SearchField } from '../../ui/SearchField';
+import { UnsentMark } from '../../ui/UnsentMark';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
 import type { Lesson } from '../../data/wireTypes';
 
 export type { HistoryPeriod };
@@ -35,6 +38,7 @@ export default function HistoryScreen() {
     changeFilters, refresh, onDeleteLesson,
   } = useHistoryQuery();
   const [openSheet, setOpenSheet] = useState<OpenSheet>(null);
+  const marks = useUnsentMarks();
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
@@ -69,7 +73,9 @@ export default function HistoryScreen() {
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
           renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
-          renderItem={({ item }) => <HistoryEntry lesson={item} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />}
+          renderItem={({ item }) => (
+            <HistoryEntry lesson={item} unsent={marks.lessons.get(item.id)} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />
+          )}
         />
       </PinnedOver>
     );
@@ -77,7 +83,7 @@ export default function HistoryScreen() {
 
   return (
     <TabScreen style={styles.page}>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} accessibilityRole="header" aria-level={2}>
         سجل الدفتر الكامل
       </Text>
       <SearchField
@@ -172,7 +178,7 @@ function DayHeader({ date, testID }: { date: string; testID?: string }) {
   return (
     <View style={styles.sectionHeader} testID={testID}>
       <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
-      <Text style={styles.sectionTitle}>{formatHistoryDate(date)}</Text>
+      <Text style={styles.sectionTitle}>{formatDate(date, 'long')}</Text>
     </View>
   );
 }
@@ -219,9 +225,9 @@ function PickerModal(props: PickerModalProps) {
   return <CheckedListSheet {...props} />;
 }
 
-type HistoryEntryProps = { lesson: Lesson; onPress: () => void; onLongPress: () => void };
+type HistoryEntryProps = { lesson: Lesson; unsent: UnsentState | undefined; onPress: () => void; onLongPress: () => void };
 
-function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
+function HistoryEntry({ lesson, unsent, onPress, onLongPress }: HistoryEntryProps) {
   const type = lessonTypeOf(lesson.type);
   const look = HISTORY_TYPE_LOOK[type];
   return (
@@ -235,6 +241,9 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
       <View style={styles.timeColumn}>
         <MaterialCommunityIcons name="clock-outline" size={16} color={palette.primary} />
         <Text style={styles.timeText}>{historyTimeText(lesson)}</Text>
+        <View style={[styles.chip, { backgroundColor: look.background }]}>
+          <Text style={[styles.chipText, { color: look.color }]}>{LESSON_TYPE_LABELS[type]}</Text>
+        </View>
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.title} numberOfLines={2}>
@@ -242,22 +251,21 @@ function HistoryEntry({ lesson, onPress, onLongPress }: HistoryEntryProps) {
         </Text>
         <View style={styles.chips}>
           {lesson.class_room?.name ? (
-            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.primaryContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]} numberOfLines={1}>
+            <View style={[styles.chip, styles.nameChip, { backgroundColor: palette.primaryContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onPrimaryContainer }]}>
                 {lesson.class_room.name}
               </Text>
             </View>
           ) : null}
           {lesson.subject?.name ? (
-            <View style={[styles.chip, styles.chipShrinking, { backgroundColor: palette.surfaceContainer }]}>
-              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]} numberOfLines={1}>
+            <View style={[styles.chip, styles.nameChip, { backgroundColor: palette.surfaceContainer }]}>
+              <Text style={[styles.chipText, { color: palette.onSurfaceVariant }]}>
                 {lesson.subject.name}
               </Text>
             </View>
           ) : null}
-          <View style={[styles.chip, { backgroundColor: look.background }]}>
-            <Text style={[styles.chipText, { color: look.color }]}>{LESSON_TYPE_LABELS[type]}</Text>
-          </View>
+          {/* In the chips' row: the rows keep the one height the list lays them out by. */}
+          <UnsentMark state={unsent} testID={`history-unsent-${lesson.id}`} />
         </View>
       </View>
     </Pressable>
@@ -346,12 +354,13 @@ const styles = StyleSheet.create({
     paddingLeft: Spacing.sm,
   },
   timeText: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onSurface, textAlign: 'center' },
-  // Fixed rows: two title lines always fit, and the chips keep to one line at the bottom.
+  // Fixed rows: two title lines and two lines of chips always fit.
   cardBody: { flex: 1, gap: Spacing.sm, justifyContent: 'space-between' },
   title: { fontFamily: Fonts.display.semibold, fontSize: 14, lineHeight: HISTORY_ROWS.titleLine, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
-  chips: { flexDirection: 'row-reverse', flexWrap: 'nowrap', overflow: 'hidden', gap: Spacing.xs + 2 },
+  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', overflow: 'hidden', gap: Spacing.xs },
   chip: { borderRadius: Radius.full, paddingHorizontal: Spacing.sm + 2, paddingVertical: 3 },
-  // Long class and subject names give way (cut short) so the type chip stays whole on the one line.
-  chipShrinking: { flexShrink: 1, minWidth: 0 },
+  // A class or subject name is never cut: the section number at its end tells parallel classes
+  // apart, so a long pair wraps to the second chip line instead.
+  nameChip: { maxWidth: '100%' },
   chipText: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: HISTORY_ROWS.chipLine },
 });

@@ -8,16 +8,22 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { getFormattedDate, greetingLine } from '../../features/today/homeDate';
 import { addLessonParams, noteLook, slotCardContent } from '../../features/today/slotCard';
 import { shownTime, timeRange } from '../../ui/rules/timeDisplay';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
 import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
+import { nextKey, nextLine } from '../../features/today/nextItems';
 import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { RollAction } from '../../features/today/RollAction';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
+import type { ProgrammeItem } from '../../data/programme/programmeTypes';
 import type { Lesson, LessonNote, TimetableSlot } from '../../data/wireTypes';
 
 const palette = Colors.light;
@@ -25,10 +31,12 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, todayIndex, latestIndex, counters, notHeld, rolls, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, rolls, isLoading, isRefreshing, refresh } = useToday();
+  const marks = useUnsentMarks();
 
-  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined) => {
-    router.push({ pathname: '/class/add-lesson', params: addLessonParams(slot, todayEntry) });
+  const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined, next: ProgrammeItem | undefined) => {
+    const params = addLessonParams(slot, todayEntry);
+    router.push({ pathname: '/class/add-lesson', params: next ? { ...params, programmeItemId: next.id } : params });
   };
 
   if (isLoading) {
@@ -59,7 +67,7 @@ export default function HomeScreen() {
         </View>
 
         <View style={styles.sectionHead}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             حصص اليوم
           </Text>
           {slots.length > 0 ? (
@@ -77,6 +85,7 @@ export default function HomeScreen() {
             const status = slotStatus(slot, now);
             const entry = card.todayEntry;
             const hasRoll = rolls.isOffered && entry !== undefined && entry.type !== 'holiday' && status !== 'upcoming';
+            const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
                 <SlotCard
@@ -87,8 +96,10 @@ export default function HomeScreen() {
                   subjectName={card.subjectName}
                   notes={card.notes}
                   notesHeading={card.notesHeading}
+                  next={next ? nextLine(next) : null}
                   notHeldReason={notHeldReasonOf(card.todayEntry)}
-                  onPress={() => openSlot(slot, card.todayEntry)}
+                  onPress={() => openSlot(slot, card.todayEntry, next)}
+                  unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                 />
                 {card.todayEntry ? null : (
                   <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
@@ -165,12 +176,16 @@ type SlotCardProps = {
   subjectName: string;
   notes: LessonNote[];
   notesHeading: string;
+  /** "التالي: …", the programme item to teach next; null without a programme. */
+  next: string | null;
   /** Today's entry records that the lesson did not take place, for this reason. */
   notHeldReason: string | null;
   onPress: () => void;
+  /** Today's entry (or the slot itself) waits to be sent or was refused. */
+  unsent: UnsentState | undefined;
 };
 
-function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, notHeldReason, onPress }: SlotCardProps) {
+function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, notesHeading, next, notHeldReason, onPress, unsent }: SlotCardProps) {
   const isNotHeld = notHeldReason !== null;
   const isRunning = status === 'running' && !isNotHeld;
   return (
@@ -193,7 +208,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
           <Text style={styles.timeText}>{timeRange(slot.start_time, slot.end_time)}</Text>
         </View>
         <View style={[styles.classBadge, { backgroundColor: isRunning ? palette.primaryContainer : palette.surfaceContainerHighest }]}>
-          <Text style={styles.classBadgeText} numberOfLines={1}>
+          <Text style={styles.classBadgeText}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
@@ -202,7 +217,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       {lastLessonDate !== null ? (
         <View style={styles.lastRow}>
           <MaterialCommunityIcons name="history" size={14} color={palette.outline} />
-          <Text style={styles.lastText}>{`آخر درس (${lastLessonDate})`}</Text>
+          <Text style={styles.lastText}>{`آخر درس (${formatDate(lastLessonDate, 'short')})`}</Text>
         </View>
       ) : null}
 
@@ -210,6 +225,14 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
         {isNotHeld ? notHeldTitle(notHeldReason) : title}
       </Text>
       <Text style={styles.cardSubject}>{subjectName}</Text>
+      {next !== null ? (
+        <View style={styles.nextRow}>
+          <MaterialCommunityIcons name="format-list-checks" size={14} color={palette.primary} />
+          <Text style={styles.nextText} numberOfLines={1} testID={`home-next-${slot.id}`}>
+            {next}
+          </Text>
+        </View>
+      ) : null}
 
       {notes.length > 0 ? (
         <View style={styles.notes}>
@@ -221,6 +244,7 @@ function SlotCard({ slot, status, lastLessonDate, title, subjectName, notes, not
       ) : null}
 
       <View style={styles.cardFooter}>
+        <UnsentMark state={unsent} testID={`home-unsent-${slot.id}`} />
         {isNotHeld ? <NotHeldTag /> : <StatusTag status={status} />}
       </View>
     </Pressable>
@@ -250,6 +274,8 @@ function EmptyDay() {
 }
 
 const styles = StyleSheet.create({
+  nextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
+  nextText: { ...rtlText, flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 13, lineHeight: arabicLine(13), color: palette.primary },
   page: { flex: 1, backgroundColor: palette.background },
   centered: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl * 2, gap: Spacing.stackGap },
@@ -294,7 +320,7 @@ const styles = StyleSheet.create({
   // A time range has no letters to set its direction; left to right keeps the start first.
   timeText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurfaceVariant, writingDirection: 'ltr' },
   classBadge: { flexShrink: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs, borderRadius: Radius.full },
-  classBadgeText: { fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
+  classBadgeText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 12, lineHeight: arabicLine(12), color: palette.onPrimaryContainer, ...rtlText },
   lastRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   lastText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.outlineText, ...rtlText },
   cardTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16, 'display'), color: palette.onSurface, ...rtlText },

@@ -11,13 +11,19 @@ import { shownTime } from '../../ui/rules/timeDisplay';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
 import type { TimetableSlot } from '../../data/wireTypes';
+import { nounAfterCount } from '../../ui/rules/arabicCount';
+import { WEEKLY_SLOTS, WORK_DAYS } from '../../ui/rules/countedNouns';
 
 const palette = Colors.light;
 
 export default function TimetableScreen() {
   const router = useRouter();
   const { timetable, sections, confirmDelete, isLoading, isRefreshing, refresh } = useTimetable();
+  const marks = useUnsentMarks();
 
   if (isLoading) {
     return (
@@ -30,9 +36,9 @@ export default function TimetableScreen() {
   return (
     <TabScreen style={styles.page}>
       <View style={styles.band}>
-        <BandCounter value={timetable.length} label="حصة أسبوعية" testID="timetable-count-slots" />
+        <BandCounter value={timetable.length} label={nounAfterCount(timetable.length, WEEKLY_SLOTS)} testID="timetable-count-slots" />
         <View style={styles.bandDivider} />
-        <BandCounter value={sections.length} label="أيام عمل" testID="timetable-count-days" />
+        <BandCounter value={sections.length} label={nounAfterCount(sections.length, WORK_DAYS)} testID="timetable-count-days" />
       </View>
       <SectionList
         testID="timetable-list"
@@ -40,7 +46,9 @@ export default function TimetableScreen() {
         keyExtractor={(slot) => String(slot.id)}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => <DayHeading section={section} />}
-        renderItem={({ item, section }) => <SlotRow slot={item} color={section.color} ink={section.ink} onDelete={() => confirmDelete(item)} />}
+        renderItem={({ item, section }) => (
+          <SlotRow slot={item} color={section.color} ink={section.ink} unsent={marks.slots.get(item.id)} onDelete={() => confirmDelete(item)} />
+        )}
         ListEmptyComponent={EmptyWeek}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
@@ -71,7 +79,7 @@ function DayHeading({ section }: { section: TimetableSection }) {
     <View style={styles.dayHeading} testID={`timetable-day-${section.dayOfWeek}`}>
       <View style={[styles.dayBadge, { backgroundColor: section.color }]}>
         <MaterialCommunityIcons name="calendar" size={16} color={section.onColor} />
-        <Text style={[styles.dayName, { color: section.onColor }]} accessibilityRole="header">
+        <Text style={[styles.dayName, { color: section.onColor }]} accessibilityRole="header" aria-level={2}>
           {section.title}
         </Text>
       </View>
@@ -80,7 +88,9 @@ function DayHeading({ section }: { section: TimetableSection }) {
   );
 }
 
-function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: string; ink: string; onDelete: () => void }) {
+type SlotRowProps = { slot: TimetableSlot; color: string; ink: string; unsent: UnsentState | undefined; onDelete: () => void };
+
+function SlotRow({ slot, color, ink, unsent, onDelete }: SlotRowProps) {
   return (
     <View style={styles.card} testID={`timetable-slot-${slot.id}`}>
       <View style={[styles.timeStrip, { backgroundColor: withAlpha(color, '15') }]}>
@@ -91,15 +101,16 @@ function SlotRow({ slot, color, ink, onDelete }: { slot: TimetableSlot; color: s
       <View style={styles.cardBody}>
         <View style={styles.classRow}>
           <MaterialCommunityIcons name="google-classroom" size={18} color={palette.onSurfaceVariant} />
-          <Text style={styles.className} numberOfLines={2}>
+          <Text style={styles.className}>
             {slot.class_room?.name ?? ''}
           </Text>
         </View>
         <View style={styles.subjectTag}>
-          <Text style={styles.subjectText} numberOfLines={1}>
+          <Text style={styles.subjectText}>
             {slot.subject?.name ?? ''}
           </Text>
         </View>
+        <UnsentMark state={unsent} testID={`timetable-unsent-${slot.id}`} />
       </View>
       <Pressable
         onPress={onDelete}

@@ -9,11 +9,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClassLog } from '../../features/classes/useClassLog';
 import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
-import { formatClassLogDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
-import type { Lesson } from '../../data/wireTypes';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
+import type { UnsentState } from '../../service/unsent';
+import { UnsentMark } from '../../ui/UnsentMark';
+import type { Lesson, Subject } from '../../data/wireTypes';
+import { useProgrammeSubjects } from '../../features/classes/useProgrammeSubjects';
+import { useIsWide } from '../../ui/wideLayout';
 
 const palette = Colors.light;
 
@@ -22,6 +27,7 @@ type Params = { id?: string; name?: string; level?: string; subjects?: string };
 export default function ClassDetailScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const isWide = useIsWide();
   const params = useLocalSearchParams<Params>();
   const idText = paramText(params.id);
   const nameText = paramText(params.name);
@@ -30,6 +36,16 @@ export default function ClassDetailScreen() {
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
   const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
+  const marks = useUnsentMarks();
+  const programmeSubjects = useProgrammeSubjects(classId, levelText ?? null, subjects);
+
+  const openProgramme = (subject: Subject) => {
+    const programmeParams: Record<string, string> = { subjectId: String(subject.id), subjectName: subject.name };
+    if (idText !== undefined) programmeParams.classId = idText;
+    if (nameText !== undefined) programmeParams.className = nameText;
+    if (levelText !== undefined) programmeParams.level = levelText;
+    router.push({ pathname: '/class/programme', params: programmeParams });
+  };
 
   const openEditor = () => {
     const editorParams: Record<string, string> = {};
@@ -62,7 +78,7 @@ export default function ClassDetailScreen() {
             <MaterialCommunityIcons name="google-classroom" size={24} color={palette.onPrimary} />
           </View>
           <View style={styles.bannerTexts}>
-            <Text style={styles.bannerName} numberOfLines={1}>
+            <Text style={styles.bannerName}>
               {nameText ? nameText : 'القسم'}
             </Text>
             {levelText ? <Text style={styles.bannerLevel}>{levelText}</Text> : null}
@@ -85,8 +101,27 @@ export default function ClassDetailScreen() {
             ))}
           </View>
         ) : null}
+        {programmeSubjects.length > 0 ? (
+          <View style={styles.chips}>
+            {programmeSubjects.map((s) => (
+              <Pressable
+                key={s.id}
+                onPress={() => openProgramme(s)}
+                accessibilityRole="button"
+                testID={`class-log-programme-${s.id}`}
+                style={({ pressed }) => [styles.programmeButton, pressed && styles.fabPressed]}>
+                <MaterialCommunityIcons name="format-list-checks" size={16} color={palette.primary} />
+                <Text style={styles.programmeText}>{programmeSubjects.length > 1 ? `التدرج — ${s.name}` : 'التدرج'}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
       </View>
       <FlatList
+        // A change of the column count needs a list of its own.
+        key={isWide ? 'two-columns' : 'one-column'}
+        numColumns={isWide ? 2 : 1}
+        columnWrapperStyle={isWide ? styles.cardRow : undefined}
         data={entries}
         keyExtractor={(l) => String(l.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
@@ -94,7 +129,7 @@ export default function ClassDetailScreen() {
         ListHeaderComponent={
           <View style={styles.heading}>
             <MaterialCommunityIcons name="notebook-outline" size={20} color={palette.primary} />
-            <Text style={styles.headingText} accessibilityRole="header">{`سجل الحصص (${entries.length})`}</Text>
+            <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>{`سجل الحصص (${entries.length})`}</Text>
           </View>
         }
         ListEmptyComponent={
@@ -104,7 +139,10 @@ export default function ClassDetailScreen() {
             <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
           </View>
         }
-        renderItem={renderLesson}
+        renderItem={({ item }) => {
+          const card = <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />;
+          return isWide ? <View style={styles.cardCell}>{card}</View> : card;
+        }}
       />
       <Pressable
         onPress={openEditor}
@@ -118,11 +156,7 @@ export default function ClassDetailScreen() {
   );
 }
 
-function renderLesson({ item }: { item: Lesson }) {
-  return <LessonCard lesson={item} />;
-}
-
-function LessonCard({ lesson }: { lesson: Lesson }) {
+function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | undefined }) {
   const type = lessonTypeOf(lesson.type);
   const look = CLASS_LOG_TYPE_LOOK[type];
   const timeLine = classLogTimeLine(lesson.start_time, lesson.end_time);
@@ -141,6 +175,7 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
           </View>
         ) : null}
       </View>
+      <UnsentMark state={unsent} testID={`class-log-unsent-${lesson.id}`} />
       <Text style={styles.title} numberOfLines={2}>
         {lesson.title}
       </Text>
@@ -168,13 +203,24 @@ function LessonCard({ lesson }: { lesson: Lesson }) {
       ) : null}
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
-        <Text style={styles.metaText}>{formatClassLogDate(lesson.lesson_date)}</Text>
+        <Text style={styles.metaText}>{formatDate(lesson.lesson_date, 'long')}</Text>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  programmeButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: Spacing.touchTarget,
+    minWidth: Spacing.touchTarget,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.full,
+    backgroundColor: palette.surfaceContainerLowest,
+  },
+  programmeText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.primary },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   banner: {
@@ -212,6 +258,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.lg, gap: Spacing.stackGap, flexGrow: 1 },
   heading: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   headingText: { fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
+  // Two cards a row on a wide window, the first at the right.
+  cardRow: { flexDirection: 'row-reverse', gap: Spacing.md },
+  cardCell: { flex: 1, maxWidth: '50%' },
   card: {
     backgroundColor: palette.surfaceContainerLowest,
     borderRadius: Radius.lg,

@@ -9,9 +9,9 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
-import { formatEditorDate } from '../../ui/rules/dateFormat';
+import { formatDate } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
@@ -21,9 +21,16 @@ import { useRollOffered } from '../../ui/useRollOffered';
 import { paramText } from '../../app/routeParams';
 import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { useLineFormat } from '../../features/editor/useLineFormat';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { WORDS } from '../../ui/rules/countedNouns';
+import { ProgrammeLinksField } from '../../features/editor/ProgrammeLinksField';
+import { ProgrammeSheet } from '../../features/editor/ProgrammeSheet';
 import { useLeaveGuard } from '../../features/editor/useLeaveGuard';
+import { UnsentMark } from '../../ui/UnsentMark';
+import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
 
 export type { LessonNote, NoteCategory } from '../../ui/rules/lessonNotes';
 
@@ -44,12 +51,15 @@ export default function AddLessonScreen() {
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
-    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo,
+    copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
     hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
   } = useLessonDraft(params, close);
+  const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
   const isRollOffered = useRollOffered();
   const rollLessonId = paramText(params.lessonId);
+  const marks = useUnsentMarks();
+  const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
   // Layout.
   return (
@@ -63,6 +73,12 @@ export default function AddLessonScreen() {
       />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {unsent ? (
+            <View style={styles.unsentLine} testID="editor-unsent-line">
+              <UnsentMark state={unsent} testID="editor-unsent" />
+              {unsent === 'refused' ? <Text style={styles.unsentHint}>صحّح الحصة واحفظها لتُرسل من جديد</Text> : null}
+            </View>
+          ) : null}
           {errorMessage !== '' ? (
             <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
               <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
@@ -88,7 +104,7 @@ export default function AddLessonScreen() {
             <View style={styles.contextTop}>
               <View style={styles.classChip}>
                 <MaterialCommunityIcons name="google-classroom" size={16} color={palette.onPrimaryContainer} />
-                <Text style={styles.classChipText} numberOfLines={1}>
+                <Text style={styles.classChipText}>
                   {className !== '' ? className : 'القسم'}
                 </Text>
               </View>
@@ -98,7 +114,7 @@ export default function AddLessonScreen() {
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.onSurfaceVariant} />
-              <Text style={styles.contextText}>{formatEditorDate(lessonDate)}</Text>
+              <Text style={styles.contextText}>{formatDate(lessonDate, 'long')}</Text>
             </View>
             <View style={styles.contextRow}>
               <MaterialCommunityIcons name="clock-outline" size={16} color={palette.onSurfaceVariant} />
@@ -192,6 +208,8 @@ export default function AddLessonScreen() {
             <FieldError message={fieldErrors.title} testID="editor-title-error" />
           </View>
 
+          <ProgrammeLinksField links={programmeLinks} />
+
           <LessonTypeChips chosen={chosenType} onChoose={setChosenType} />
 
           <View style={styles.timeRow}>
@@ -200,7 +218,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={start}
                 onChangeText={setStart}
-                placeholder="08:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -215,7 +233,7 @@ export default function AddLessonScreen() {
               <TextInput
                 value={end}
                 onChangeText={setEnd}
-                placeholder="09:00"
+                placeholder="--:--"
                 placeholderTextColor={palette.outline}
                 keyboardType="numbers-and-punctuation"
                 maxLength={5}
@@ -230,13 +248,15 @@ export default function AddLessonScreen() {
           <View style={styles.field}>
             <View style={styles.labelRow}>
               <Text style={styles.label}>محتوى الحصة</Text>
-              <Text style={styles.wordCount} testID="editor-word-count">{`${wordCount} كلمة`}</Text>
+              <Text style={styles.wordCount} testID="editor-word-count">{countNoun(wordCount, WORDS)}</Text>
             </View>
             <View style={styles.contentBox}>
-              <FormatToolbar />
+              <FormatToolbar onFormat={lineFormat.apply} />
               <TextInput
                 value={content}
                 onChangeText={setContent}
+                selection={lineFormat.selection}
+                onSelectionChange={lineFormat.onSelectionChange}
                 placeholder="اكتب ما تم إنجازه في هذه الحصة..."
                 placeholderTextColor={palette.outline}
                 multiline
@@ -311,6 +331,7 @@ export default function AddLessonScreen() {
         onClose={() => setIsCopyOpen(false)}
       />
       <CopyToClassesSheet {...copyTo.sheet} />
+      <ProgrammeSheet links={programmeLinks} />
     </SafeAreaView>
   );
 }
@@ -321,6 +342,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   fill: { flex: 1 },
   form: { padding: Spacing.edgeMargin, gap: Spacing.lg, paddingBottom: Spacing.xxl },
+  unsentLine: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
+  unsentHint: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onErrorContainer, textAlign: 'right', writingDirection: 'rtl' },
   errorBox: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -361,7 +384,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs + 2,
     flexShrink: 1,
   },
-  classChipText: { fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer },
+  classChipText: { flexShrink: 1, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onPrimaryContainer, ...rtlText },
   linkTarget: { minWidth: Spacing.touchTarget, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
   link: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary, textDecorationLine: 'underline' },
   contextRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },

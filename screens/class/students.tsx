@@ -13,6 +13,9 @@ import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
 import type { Student } from '../../data/wireTypes';
 import { countsLine, type StudentCounts } from '../../ui/rules/attendanceCounts';
+import { countNoun } from '../../ui/rules/arabicCount';
+import { YEARS_OF_AGE } from '../../ui/rules/countedNouns';
+import { formatDate } from '../../ui/rules/dateFormat';
 
 const palette = Colors.light;
 
@@ -36,7 +39,7 @@ export default function StudentsScreen() {
       <View style={styles.header}>
         <View style={styles.headerTitleRow}>
           <MaterialCommunityIcons name="account-group" size={24} color={palette.onPrimaryContainer} />
-          <Text style={styles.headerTitle} numberOfLines={1}>
+          <Text style={styles.headerTitle}>
             {className ? className : 'تلاميذ القسم'}
           </Text>
         </View>
@@ -127,6 +130,7 @@ function RollCounts({ counts, studentId }: { counts: StudentCounts; studentId: n
 
 function StudentRow({ student, position, counts }: { student: Student; position: number; counts?: StudentCounts }) {
   const age = computeAge(student.birth_date, new Date());
+  const birthDate = formatDate(student.birth_date, 'short');
   return (
     <View style={styles.row} testID={`student-row-${student.id}`}>
       <View style={styles.position}>
@@ -146,11 +150,11 @@ function StudentRow({ student, position, counts }: { student: Student; position:
             <>
               <View style={styles.dot} />
               <MaterialCommunityIcons name="cake-variant-outline" size={14} color={palette.onSurfaceVariant} />
-              <Text style={styles.metaText}>{`${age} سنة`}</Text>
+              <Text style={styles.metaText}>{countNoun(age, YEARS_OF_AGE)}</Text>
             </>
           ) : null}
         </View>
-        {student.birth_date ? <Text style={styles.birth}>{`تاريخ الميلاد: ${student.birth_date}`}</Text> : null}
+        {birthDate ? <Text style={styles.birth}>{`تاريخ الميلاد: ${birthDate}`}</Text> : null}
         {counts ? <RollCounts counts={counts} studentId={student.id} /> : null}
       </View>
     </View>

@@ -43,7 +43,7 @@ export default function EditProfileScreen() {
           </View>
         ) : null}
 
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           المعلومات الشخصية
         </Text>
         <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
@@ -67,7 +67,7 @@ export default function EditProfileScreen() {
         <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
 
         <View style={styles.sectionRow}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             تغيير كلمة المرور
           </Text>
           <View style={styles.tag}>

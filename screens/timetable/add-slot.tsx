@@ -115,9 +115,9 @@ export default function AddSlotScreen() {
         {dayOfWeek !== null ? (
           <Step digit="٤" label="حدد الوقت">
             <View style={styles.times}>
-              <TimeField label="من" icon="clock-start" value={startTime} placeholder="08:00" onPress={() => openPicker('start')} testID="add-slot-start" />
+              <TimeField label="من" icon="clock-start" value={startTime} onPress={() => openPicker('start')} testID="add-slot-start" />
               <MaterialCommunityIcons name="arrow-left" size={22} color={palette.outline} style={styles.timeArrow} />
-              <TimeField label="إلى" icon="clock-end" value={endTime} placeholder="09:00" onPress={() => openPicker('end')} testID="add-slot-end" />
+              <TimeField label="إلى" icon="clock-end" value={endTime} onPress={() => openPicker('end')} testID="add-slot-end" />
             </View>
           </Step>
         ) : null}
@@ -166,7 +166,7 @@ function Step({ digit, label, children }: { digit: string; label: string; childr
         <View style={styles.stepBadge}>
           <Text style={styles.stepDigit}>{digit}</Text>
         </View>
-        <Text style={styles.stepLabel} accessibilityRole="header">
+        <Text style={styles.stepLabel} accessibilityRole="header" aria-level={2}>
           {label}
         </Text>
       </View>
@@ -192,15 +192,19 @@ function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonPr
   );
 }
 
-type TimeFieldProps = { label: string; icon: IconName; value: string; placeholder: string; onPress: () => void; testID: string };
+type TimeFieldProps = { label: string; icon: IconName; value: string; onPress: () => void; testID: string };
 
-function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFieldProps) {
+// An empty time shows the blank of a clock face, light and thin, never a time that could be read
+// as chosen.
+const EMPTY_TIME = '--:--';
+
+function TimeField({ label, icon, value, onPress, testID }: TimeFieldProps) {
   const isEmpty = value === '';
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${isEmpty ? `${placeholder} (غير محدد)` : value}`}
+      accessibilityLabel={`${label} ${isEmpty ? 'غير محدد' : value}`}
       testID={testID}
       style={({ pressed }) => [styles.timeField, pressed && styles.pressed]}>
       <View style={styles.timeLabelRow}>
@@ -209,7 +213,7 @@ function TimeField({ label, icon, value, placeholder, onPress, testID }: TimeFie
         <Text style={styles.timeLabel}>{`${label} `}</Text>
       </View>
       <Text style={[styles.timeValue, isEmpty && styles.timePlaceholder]} testID={`${testID}-value`}>
-        {isEmpty ? placeholder : value}
+        {isEmpty ? EMPTY_TIME : value}
       </Text>
     </Pressable>
   );
@@ -284,7 +288,7 @@ const styles = StyleSheet.create({
   timeLabelRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs },
   timeLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, writingDirection: 'rtl' },
   timeValue: { fontFamily: Fonts.body.bold, fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  timePlaceholder: { color: palette.outlineText },
+  timePlaceholder: { fontFamily: Fonts.body.regular, color: palette.outlineText, letterSpacing: 2 },
   summary: {
     gap: Spacing.sm,
     padding: Spacing.lg,
@@ -293,7 +297,7 @@ const styles = StyleSheet.create({
     borderColor: palette.primaryContainer,
     backgroundColor: palette.surfaceContainer,
   },
-  summaryTitle: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.primary, ...rtlText },
+  summaryTitle: { fontFamily: Fonts.display.semibold, fontSize: 15, color: palette.primaryText, ...rtlText },
   summaryRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   summaryText: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onSurface, ...rtlText },
   submit: {

@@ -4,6 +4,7 @@ import {
   BOY_NAMES, COLLEAGUE_SUBJECTS, CONTENT_LINES, FAMILY_NAMES, GIRL_NAMES, LEVELS, LEVEL_AGES, NOTE_TEXTS, NOTICES, SUBJECTS,
   TEACHER_NAMES, type SubjectPlan,
 } from './content';
+import { seedProgrammes, seededItemIds } from './programmes';
 import { type Random, seededRandom } from './random';
 
 type WorldOptions = {
@@ -18,7 +19,7 @@ const SCHOOL_DAYS = [0, 1, 2, 3, 4] as const;
 const CATEGORIES = ['note', 'reminder', 'alert'] as const;
 const LESSON_DAYS_BACK = 14;
 
-type Pair = { classId: number; subjectId: number; plan: SubjectPlan };
+type Pair = { classId: number; subjectId: number; plan: SubjectPlan; level: string };
 type Slot = Pair & { day: number; start: string; end: string };
 
 async function subjectId(db: Queryable, name: string): Promise<number> {
@@ -136,6 +137,8 @@ async function seedNotices(db: Queryable, rng: Random, teacherId: number, today:
 }
 
 async function seedLessons(db: Queryable, rng: Random, teacherId: number, slots: Slot[], today: string): Promise<void> {
+  const itemsOf = new Map<string, string[]>();
+  const taught = new Map<string, number>();
   const done = new Map<string, number>();
   let noteTurn = 0;
   let entryTurn = 0;
@@ -178,6 +181,16 @@ async function seedLessons(db: Queryable, rng: Random, teacherId: number, slots:
         ],
       )) as { id: number };
       await db.run('INSERT INTO lesson_uuids (teacher_id, client_uuid, lesson_id) VALUES (?, ?, ?)', [teacherId, uuid, id]);
+      // Lessons work through the programme in order; a test assesses the item taught before it.
+      let items = itemsOf.get(key);
+      if (!items) {
+        items = await seededItemIds(db, slot.subjectId, slot.level);
+        itemsOf.set(key, items);
+      }
+      const reached = taught.get(key) ?? 0;
+      const item = items[type === 'test' ? reached - 1 : reached];
+      if (item) await db.run('INSERT INTO lesson_programme_items (lesson_id, item_id, position) VALUES (?, ?, 0)', [id, item]);
+      if (type !== 'test') taught.set(key, reached + 1);
     }
   }
 }
@@ -187,6 +200,7 @@ async function seedLessons(db: Queryable, rng: Random, teacherId: number, slots:
 // caller's transaction.
 export async function seedTeacherWorld(db: Queryable, opts: WorldOptions): Promise<void> {
   const rng = seededRandom(opts.seed);
+  await seedProgrammes(db, schoolYearOf(opts.today), (name) => subjectId(db, name));
   const classes = await seedClasses(db, rng, schoolYearOf(opts.today));
   const primary = SUBJECTS[opts.seed % SUBJECTS.length];
   const secondary = SUBJECTS[(opts.seed + 2) % SUBJECTS.length];
@@ -195,7 +209,7 @@ export async function seedTeacherWorld(db: Queryable, opts: WorldOptions): Promi
   for (const [i, c] of classes.entries()) {
     const taught = i < withSecond ? [primary, secondary] : [primary];
     for (const plan of taught) {
-      const pair = { classId: c.id, subjectId: await subjectId(db, plan.name), plan };
+      const pair = { classId: c.id, subjectId: await subjectId(db, plan.name), plan, level: LEVELS[c.level] };
       await db.run('INSERT INTO assignments (teacher_id, class_room_id, subject_id) VALUES (?, ?, ?)', [opts.teacherId, pair.classId, pair.subjectId]);
       pairs.push(pair);
     }

@@ -3,6 +3,7 @@
 // merged over it, keeping another device's entry when a creation meets it, and telling the
 // teacher when both sides had written. The service itself has no notion of versions.
 import { createListenerSet } from '../../data/listeners';
+import { assertWithinLimits } from '../../data/lessons/longNotes';
 import { hourMinute } from '../../data/timeOfDay';
 import { lessonIdOf, startingCopyOf } from '../../data/lessons/lessonQueue';
 import { getOutbox, updateOutbox, type OutboxItem } from '../../data/outbox';
@@ -55,8 +56,10 @@ export async function keepOtherDevicesEntry(entry: Lesson, mine: LessonPayload |
   const current = fieldsOf(entry);
   tellTeacher(writtenElsewhereNotice(entryName(current)));
   if (hasNote(current, note)) return entry;
-  const answer = await api.put<ItemEnvelope<Lesson>>(`/lesson/${entry.id}`, withNote(current, note));
-  return answer.data?.data ?? { ...entry, ...withNote(current, note) };
+  const joined = withNote(current, note);
+  assertWithinLimits(joined);
+  const answer = await api.put<ItemEnvelope<Lesson>>(`/lesson/${entry.id}`, joined);
+  return answer.data?.data ?? { ...entry, ...joined };
 }
 
 // ---- This device's own writes ----
@@ -128,6 +131,8 @@ export async function sendMergedEdit(
   own: LessonFields[] = [],
 ): Promise<SentEdit> {
   const merged = mergeEdit(base, fieldsOf(payload), fieldsOf(theirs), own);
+  // Both copies kept may not fit what the service takes: kept here rather than sent to be refused.
+  if (merged.conflicts.length > 0) assertWithinLimits(merged.payload);
   const answer = await api.put<ItemEnvelope<Lesson>>(`/lesson/${lessonId}`, merged.payload);
   if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
   return { lesson: answer.data?.data, sent: merged.payload };

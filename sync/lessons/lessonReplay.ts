@@ -16,6 +16,7 @@ import {
   tellTeacher,
 } from '../../service/lessons/lessonConflicts';
 import { entryName, fieldsOf, isOwnCopy, mergeEdit } from '../../data/lessons/lessonMerge';
+import { assertWithinLimits } from '../../data/lessons/longNotes';
 import { generateClientUuid } from '../../service/lessons/lessonWrites';
 import { mergeServerLessons } from '../../data/lessons/lessonStore';
 import { answeredStatus } from '../../data/requestError';
@@ -189,6 +190,7 @@ export async function decideLessonCreation(
     const theirs = entry?.id === lessonId ? entry : await service.byId(lessonId);
     if (theirs) {
       const merged = mergeEdit(fieldsOf(op.base), fieldsOf(op.payload), fieldsOf(theirs), (op.ownCopies ?? []).map(fieldsOf));
+      if (merged.conflicts.length > 0) assertWithinLimits(merged.payload);
       if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
       return { kind: 'post', payload: { ...op.payload, ...merged.payload, client_uuid: op.clientUuid } };
     }
@@ -198,6 +200,7 @@ export async function decideLessonCreation(
     // first wrote, so that what the other device has added since stays.
     const sent = fieldsOf(op.ownCopies?.[0] ?? op.payload);
     const merged = mergeEdit(sent, fieldsOf(op.payload), fieldsOf(entry), (op.ownCopies ?? []).map(fieldsOf));
+    if (merged.conflicts.length > 0) assertWithinLimits(merged.payload);
     if (merged.conflicts.length > 0) tellTeacher(editedElsewhereNotice(entryName(merged.payload)));
     return { kind: 'post', payload: { ...op.payload, ...merged.payload, client_uuid: op.clientUuid } };
   }

@@ -23,6 +23,7 @@ export type AppUnits = {
   classes: typeof import('../../service/classes');
   seating: typeof import('../../service/seating');
   attendance: typeof import('../../service/attendance');
+  programmes: typeof import('../../service/programmes');
   offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
   outbox: typeof import('../../data/outbox');
@@ -31,6 +32,7 @@ export type AppUnits = {
   connectivity: typeof import('../../data/connectivity');
   api: typeof import('../../service/api');
   profile: typeof import('../profileCheck');
+  unsent: typeof import('../unsentChanges');
   profileChanges: typeof import('../../service/profileChanges');
   localData: typeof import('../localData');
   /** The loaded axios instance behind `api`. */
@@ -104,6 +106,7 @@ async function loadUnits(
       classes: require('../../service/classes'),
       seating: require('../../service/seating'),
       attendance: require('../../service/attendance'),
+      programmes: require('../../service/programmes'),
       offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
       outbox: require('../../data/outbox'),
@@ -112,6 +115,7 @@ async function loadUnits(
       connectivity: require('../../data/connectivity'),
       api: require('../../service/api'),
       profile: require('../profileCheck'),
+      unsent: require('../unsentChanges'),
       profileChanges: require('../../service/profileChanges'),
       localData: require('../localData'),
     };

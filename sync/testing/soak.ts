@@ -19,8 +19,10 @@ const SHORT_TIMEOUT_MS = 250;
 const SLOW_ANSWER_MS = 300;
 /** How long a sync's request is held for a change made meanwhile that waits on the sync itself. */
 const HOLD_MAX_MS = 500;
-/** Four 500s at most per case, so no item reaches the attempt limit and nothing is dropped. */
+/** Four single 500s at most per case (long outages are steps of their own). */
 const MAX_500S = 4;
+/** Longer than the service takes: a save with this much content is refused (422) on replay. */
+const TOO_LONG_CONTENT = 'م'.repeat(20_001);
 
 // ---- The teacher's world for one case ----
 
@@ -78,6 +80,13 @@ export type Step =
    */
   | { kind: 'crash'; then: Action; writes?: number }
   | { kind: 'browse' }
+  /**
+   * The service, or the road to it, fails every request for `runs` syncs in a row (500s, dropped
+   * connections or time-outs), then recovers: nothing waiting may be given up meanwhile.
+   */
+  | { kind: 'outage'; runs: number; how: 'error' | 'drop' | 'timeout' }
+  /** A save the service will refuse (its content is too long): it stays on the phone, marked. */
+  | { kind: 'refusable'; key: number; title: string }
   /**
    * Another teacher signs in on this phone (this teacher's session having ended), syncs and
    * leaves; then this teacher signs in again.
@@ -173,7 +182,20 @@ const crashStep = {
   }),
 };
 
-const stepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, crashStep, browseStep);
+const outageStep = {
+  weight: 1,
+  arbitrary: fc.oneof(
+    fc.record({ kind: fc.constant('outage' as const), runs: fc.integer({ min: 2, max: 9 }), how: fc.constantFrom<'error' | 'drop'>('error', 'drop') }),
+    // Time-outs cost a real wait each.
+    fc.record({ kind: fc.constant('outage' as const), runs: fc.integer({ min: 1, max: 3 }), how: fc.constant('timeout' as const) }),
+  ),
+};
+const refusableStep = {
+  weight: 1,
+  arbitrary: fc.record({ kind: fc.constant('refusable' as const), key: fc.nat(LESSON_KEYS - 1), title: titleArb }),
+};
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, crashStep, browseStep, outageStep, refusableStep);
 
 /** At most MAX_500S injected 500s per case; further ones become dropped connections. */
 function capErrors(steps: Step[]): Step[] {
@@ -198,7 +220,7 @@ const otherActionArb: fc.Arbitrary<OtherAction> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: fc.nat(LESSON_KEYS - 1), isRemembered: fc.constant(false) }) },
 );
-const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep);
+const twoDeviceStepArb: fc.Arbitrary<Step> = fc.oneof(actStep, syncStep, offlineStep, onlineStep, restartStep, browseStep, outageStep, refusableStep);
 
 /** Sessions of one teacher with another teacher's sign-ins on the same phone between its steps. */
 export const visitorSessionArb = fc
@@ -227,6 +249,8 @@ let service: AxiosInstance;
 let classes: ClassRoom[];
 let casesRun = 0;
 let steps = 0;
+let refusalsKept = 0;
+let outageRuns = 0;
 /** The other teacher of the shared-phone sessions, one for the file. */
 let visitor: Account | undefined;
 
@@ -238,7 +262,7 @@ export function withSoakServer(label: string): void {
   });
   afterAll(async () => {
     await server.close();
-    console.log(`${label}: ${casesRun} cases, ${steps} steps`);
+    console.log(`${label}: ${casesRun} cases, ${steps} steps, ${outageRuns} syncs in outages, ${refusalsKept} refusals kept`);
   });
 }
 
@@ -362,6 +386,8 @@ type Session = {
   other?: Phone;
   /** Lesson key -> the title its last accepted write left, null after a deletion (either device). */
   lastWrite: Map<number, string | null>;
+  /** Lesson key -> the title of a save the service will refuse, while no later write replaced it. */
+  refused: Map<number, string>;
 };
 
 async function withFault<T>(session: Session, fault: Fault | null, run: () => Promise<T>): Promise<T> {
@@ -437,6 +463,7 @@ async function act(session: Session, step: Action): Promise<void> {
         if (result.status === 'error') throw new Error(`save refused: ${result.message}`);
         if (!model.titles.has(action.key)) model.lessonTotal += 1;
         model.titles.set(action.key, action.title);
+        session.refused.delete(action.key);
         // Saving again the text the phone showed writes no new text.
         if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
         if (typeof result.id === 'number') session.remembered.set(action.key, result.id);
@@ -450,6 +477,7 @@ async function act(session: Session, step: Action): Promise<void> {
       return accepted(async () => {
         await units.lessonWrites.updateLesson(id, payloadFor(world.lessonKeys[action.key], action.title));
         model.titles.set(action.key, action.title);
+        session.refused.delete(action.key);
         if (shown?.title !== action.title) session.lastWrite.set(action.key, action.title);
       });
     }
@@ -460,6 +488,7 @@ async function act(session: Session, step: Action): Promise<void> {
       return accepted(async () => {
         await units.lessonWrites.deleteLesson(id);
         model.titles.delete(action.key);
+        session.refused.delete(action.key);
         session.lastWrite.set(action.key, null);
         model.lessonTotal -= 1;
         session.remembered.delete(action.key);
@@ -513,6 +542,59 @@ async function act(session: Session, step: Action): Promise<void> {
         await units.account.updateProfile({ name: action.name, email: world.email, phone: null });
         model.name = action.name;
       });
+  }
+}
+
+/**
+ * A save with a content the service refuses. Online it is refused at once (a 422 to the editor,
+ * nothing happens); queued (offline, or no answer) it is accepted on the phone and will be refused
+ * on replay. In the model it is what the teacher wrote: the check corrects it at the end.
+ */
+async function saveRefusable(session: Session, key: number, given: string): Promise<void> {
+  const k = session.world.lessonKeys[key];
+  if (!k) return;
+  // With a second device every text is new (see act).
+  ownWrites += 1;
+  const title = session.other ? `${given}${ownWrites}` : given;
+  const { units } = session.phone;
+  const body = { ...payloadFor(k, title), content: TOO_LONG_CONTENT, client_uuid: units.lessonWrites.generateClientUuid() };
+  // Only the two-device check needs what the phone showed before the save (as for a save).
+  const shown = session.other ? await units.lessons.findByNaturalKey(k.classId, k.subjectId, k.date, k.start) : null;
+  try {
+    const [result] = (await units.lessonWrites.storeLessonLogs(body)).results;
+    if (result.status !== 'queued') return;
+    if (!session.model.titles.has(key)) session.model.lessonTotal += 1;
+    session.model.titles.set(key, title);
+    session.refused.set(key, title);
+    if (shown?.title !== title) session.lastWrite.set(key, title);
+    if (typeof result.id === 'number') session.remembered.set(key, result.id);
+  } catch (error) {
+    const status = (error as { response?: { status?: number } }).response?.status;
+    if (status !== 422 && status !== 500) throw error;
+  }
+}
+
+/** Every request fails for `runs` syncs in a row, then the service is back. */
+async function outage(session: Session, runs: number, how: 'error' | 'drop' | 'timeout'): Promise<void> {
+  const { phone } = session;
+  if (how === 'timeout') phone.setRequestTimeout(SHORT_TIMEOUT_MS);
+  server.addFault(how === 'timeout' ? { path: '/', kind: 'delay', ms: SLOW_ANSWER_MS } : { path: '/', kind: how });
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      // A request without an answer turned the flag false; the platform still says connected.
+      if (!session.isOffline) await phone.goOnline();
+      await phone.units.sync.waitForIdle();
+      await phone.units.sync.syncNow();
+      await phone.units.sync.waitForIdle();
+      outageRuns += 1;
+    }
+  } finally {
+    server.clearFaults();
+    if (how === 'timeout') {
+      phone.setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS + 20));
+    }
+    if (!session.isOffline) await phone.goOnline();
   }
 }
 
@@ -646,6 +728,10 @@ async function runStep(session: Session, step: Step): Promise<void> {
       await Promise.allSettled([lessonReads.getMyLessons({}), timetable.getTimetable(), notices.getNotifications(), notices.getUnreadCount()]);
       return;
     }
+    case 'outage':
+      return outage(session, step.runs, step.how);
+    case 'refusable':
+      return saveRefusable(session, step.key, step.title);
   }
 }
 
@@ -711,10 +797,63 @@ async function checkStoreEqualsService(phone: Phone, lessons: Lesson[]): Promise
   }
 }
 
+/**
+ * What the service refused is on the phone, whole and marked, and nothing else waits; then the
+ * teacher corrects each refused entry (same topic, a content the service takes), which sends it.
+ */
+async function checkRefusedThenCorrect(session: Session): Promise<void> {
+  const { units } = session.phone;
+  const queued = await units.outbox.getOutbox();
+  expect(queued.filter((item) => !item.refusedAt)).toEqual([]);
+  const service = session.other ? await allServiceLessons() : [];
+  // Key -> the refused creation holding its text, found by the key its payload names.
+  const heldBy = new Map<number, number>();
+  for (const [index, title] of [...session.refused]) {
+    const key = session.world.lessonKeys[index];
+    const held = queued.find(
+      ({ op }) =>
+        op.type === 'create_lesson' &&
+        op.payload.class_room_id === key.classId &&
+        op.payload.subject_id === key.subjectId &&
+        op.payload.lesson_date === key.date &&
+        hhmm(op.payload.start_time) === key.start,
+    );
+    if (!held && session.other) {
+      // Met the other device's entry in its slot: its text went whole into that entry's notes.
+      const texts = lessonAt(service, key).flatMap((lesson) => [lesson.title, ...alertTitles(lesson)]);
+      expect({ key: index, texts }).toEqual({ key: index, texts: expect.arrayContaining([title]) });
+      session.refused.delete(index);
+      continue;
+    }
+    const lessonId = held?.op.type === 'create_lesson' ? held.op.tempId : null;
+    const local = lessonId === null ? null : await units.lessons.getLessonById(lessonId);
+    expect({ key: index, isHeld: lessonId !== null, title: local?.title, content: local?.content?.length }).toEqual({
+      key: index,
+      isHeld: true,
+      title,
+      content: TOO_LONG_CONTENT.length,
+    });
+    if (lessonId !== null) heldBy.set(index, lessonId);
+  }
+  expect(queued).toHaveLength(session.refused.size);
+  refusalsKept += session.refused.size;
+  // The teacher opens each refused entry from the list and saves it with a content the service takes.
+  for (const [index, title] of session.refused) {
+    await units.lessonWrites.updateLesson(heldBy.get(index) as number, payloadFor(session.world.lessonKeys[index], title));
+    session.lastWrite.set(index, title);
+  }
+  const hasCorrected = session.refused.size > 0;
+  session.refused.clear();
+  await syncToEnd(session.phone);
+  // The other device reads what the corrections wrote.
+  if (hasCorrected && session.other) await syncToEnd(session.other);
+}
+
 async function check(session: Session, warnings: unknown[][]): Promise<void> {
   const { phone, world, model } = session;
   const { units } = phone;
   expect(warnings.filter((args) => args[0] === 'Dropping unsyncable op')).toEqual([]);
+  await checkRefusedThenCorrect(session);
   expect(await units.outbox.getOutbox()).toEqual([]);
 
   // The service holds what the teacher did: no lesson or slot lost, none twice.
@@ -789,6 +928,7 @@ export async function runSession(session: Step[], { hasOther = false }: { hasOth
       rememberedSlots: new Map(),
       isOffline: false,
       lastWrite: new Map(model.titles),
+      refused: new Map(),
     };
     if (hasOther) {
       state.other = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
@@ -812,7 +952,8 @@ export async function runSession(session: Step[], { hasOther = false }: { hasOth
 /** How many files (so Jest workers) share the randomized cases. */
 export const SOAK_WORKERS = 4;
 const DEFAULT_RUNS = 200;
-const SECONDS_PER_CASE = 3;
+// Outages add runs (and time-outs real waits) to a case; a loaded machine needs the room.
+const SECONDS_PER_CASE = 10;
 
 export type SoakPlan = {
   seed: number;

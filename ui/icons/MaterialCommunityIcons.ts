@@ -8,4 +8,16 @@ import { GLYPHS } from './glyphs';
 
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-export default createIconSet(GLYPHS, 'material-community', font);
+const Icon = createIconSet(GLYPHS, 'material-community', font);
+
+// An icon is drawn as a private-use character of the icon font: a screen reader would read it
+// inside the name of the button around it. Icons are decorative; what they mean is in the
+// control's own label or text.
+Icon.defaultProps = {
+  ...Icon.defaultProps,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as typeof Icon.defaultProps;
+
+export default Icon;

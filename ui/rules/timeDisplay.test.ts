@@ -11,8 +11,8 @@ describe('times on screen', () => {
   });
 
   test.each([
-    ['with seconds from the service', '09:00:00', '10:00:00', `${RTL_MARK}09:00 - 10:00`],
-    ['as the app writes them', '07:05', '07:55', `${RTL_MARK}07:05 - 07:55`],
+    ['with seconds from the service', '09:00:00', '10:00:00', `${RTL_MARK}09:00\u00A0-\u2060\u00A010:00`],
+    ['as the app writes them', '07:05', '07:55', `${RTL_MARK}07:05\u00A0-\u2060\u00A007:55`],
     ['without an end, the start alone', '10:00:00', null, '10:00'],
   ])('a range %s', (_name, start, end, shown) => {
     expect(timeRange(start, end)).toBe(shown);

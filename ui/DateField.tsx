@@ -1,9 +1,9 @@
-// A date of the custom period: the field shows the date, a tap opens the system's date dialog.
+// A calendar date field: it shows the date, a tap opens the system's date dialog.
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { formatEditorDate, localDateKey } from '../../ui/rules/dateFormat';
+import { formatDate, localDateKey } from './rules/dateFormat';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 
@@ -21,10 +21,10 @@ export function DateField({ label, value, onChange, testID }: DateFieldProps) {
       testID={testID}
       onPress={() => setIsOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${formatEditorDate(value)}`}
+      accessibilityLabel={`${label} ${formatDate(value, 'long')}`}
       style={({ pressed }) => [dateFieldStyles.box, pressed && styles.pressed]}>
       <Text style={dateFieldStyles.label}>{label}</Text>
-      <Text style={dateFieldStyles.value}>{formatEditorDate(value)}</Text>
+      <Text style={dateFieldStyles.value}>{formatDate(value, 'long')}</Text>
       {isOpen ? (
         <DateTimePicker
           value={asLocalDate(value)}

@@ -1,7 +1,7 @@
-// In the browser the custom period's dates use the browser's own date input and its calendar.
+// In the browser a date field is the browser's own date input and its calendar.
 import { Text, View } from 'react-native';
 
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing } from './theme';
 import { dateFieldStyles } from './dateFieldStyles';
 import type { DateFieldProps } from './dateFieldTypes';
 

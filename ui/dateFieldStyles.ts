@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Fonts, Radius, Spacing } from './theme';
 
 const palette = Colors.light;
 
