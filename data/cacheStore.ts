@@ -20,6 +20,10 @@ export const CacheKeys = {
   students: (classId: number): string => `students.${classId}`,
   coTeachers: (classId: number): string => `co-teachers.${classId}`,
   seatingPlan: (classId: number): string => `seating.${classId}`,
+  /** Whether the service keeps rolls (absent until asked). */
+  attendanceSupport: 'attendance-support',
+  /** The rolls of a class over the school year, for the roster's counts. */
+  classRolls: (classId: number): string => `rolls.${classId}`,
   /** The programme of a subject for a class level, with the ETag it came with. */
   programme: (level: string, subjectId: number): string => `programme.${subjectId}.${encodeURIComponent(level)}`,
   lessons: 'lessons',

@@ -51,6 +51,11 @@ const deleteSlot = (slotId: number): OutboxOp => ({ type: 'delete_timetable_slot
 const markRead = (notificationId: number): OutboxOp => ({ type: 'mark_notification_read', notificationId });
 const markAll: OutboxOp = { type: 'mark_all_notifications_read' };
 const seats = (classId: number, plan: unknown): OutboxOp => ({ type: 'save_seating_plan', classId, seats: plan });
+const roll = (lessonId: number, ...marks: [number, 'present' | 'absent' | 'late', number][]): OutboxOp => ({
+  type: 'save_attendance',
+  lessonId,
+  marks: marks.map(([student_id, status, minute]) => ({ student_id, status, updated_at: `2026-03-01T08:0${minute}:00.000Z` })),
+});
 const profile = (name: string, phone: string | null): OutboxOp => ({
   type: 'update_profile',
   payload: { name, email: 'a@b.dz', phone },
@@ -86,6 +91,11 @@ describe('enqueue coalesces with what waits', () => {
     ['adding a slot offline and deleting it leaves nothing', [addSlot(-7), deleteSlot(-7)], []],
     ['deleting a service slot is queued', [addSlot(-7), deleteSlot(9)], [addSlot(-7), deleteSlot(9)]],
     ['one seating plan per class, the latest, at the end', [seats(1, 'a'), seats(2, 'b'), seats(1, 'c')], [seats(2, 'b'), seats(1, 'c')]],
+    [
+      'marks on one roll join the item waiting, student by student, the later mark winning',
+      [roll(-1, [1, 'absent', 1]), markRead(1), roll(-1, [2, 'late', 2], [1, 'present', 3]), roll(7, [1, 'absent', 1])],
+      [roll(-1, [1, 'present', 3], [2, 'late', 2]), markRead(1), roll(7, [1, 'absent', 1])],
+    ],
     ['creations of other lessons and slot additions append', [create(-1), create(-2), addSlot(-3), addSlot(-3)], [create(-1), create(-2), addSlot(-3), addSlot(-3)]],
   ])('%s', async (_name, sequence, expected) => {
     const outbox = boot();

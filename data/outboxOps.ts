@@ -1,6 +1,7 @@
 // The kinds of queued write and the items that carry them. Every rule about a kind is written
 // once per kind in a table keyed by these types (queueRules here, opKinds in the sync engine), so
 // a new kind that lacks one of its rules does not compile.
+import type { AttendanceMark } from './attendance/rollMarks';
 import type { LessonPayload, ProfilePayload, SeatingPlan, SlotBody } from './wireTypes';
 
 // `base` is the copy of a lesson an edit was made from, and `deleted` the copy a deletion
@@ -15,6 +16,9 @@ export type OutboxOp =
   | ({ type: 'update_lesson'; lessonId: number; payload: LessonPayload } & LessonCopies)
   | { type: 'delete_lesson'; lessonId: number; deleted?: LessonPayload; ownCopies?: LessonPayload[] }
   | { type: 'save_seating_plan'; classId: number; seats: SeatingPlan }
+  // The marks set on a lesson's roll; `clientUuid` is the lesson's own, which names it before
+  // the service has given it an id.
+  | { type: 'save_attendance'; lessonId: number; clientUuid?: string; marks: AttendanceMark[] }
   | { type: 'add_timetable_slot'; tempId: number; slot: SlotBody }
   | { type: 'delete_timetable_slot'; slotId: number }
   | { type: 'mark_notification_read'; notificationId: number }

@@ -14,6 +14,7 @@ const REQUIRED: Record<OutboxOp['type'], (op: Fields) => boolean> = {
   update_lesson: (op) => isId(op.lessonId) && isObject(op.payload),
   delete_lesson: (op) => isId(op.lessonId),
   save_seating_plan: (op) => isId(op.classId) && 'seats' in op,
+  save_attendance: (op) => isId(op.lessonId) && Array.isArray(op.marks),
   add_timetable_slot: (op) => isId(op.tempId) && isObject(op.slot),
   delete_timetable_slot: (op) => isId(op.slotId),
   mark_notification_read: (op) => isId(op.notificationId),

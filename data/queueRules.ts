@@ -4,6 +4,7 @@
 import { lessonQueueRules } from './lessons/lessonQueue';
 import type { OpOf, OpType, OutboxItem, OutboxOp, QueueContext, QueueRule, QueueRules } from './outboxOps';
 import { resolveSyncedId } from './syncedIds';
+import { mergeMarks } from './attendance/rollMarks';
 
 const asQueued = <Op extends OutboxOp>(op: Op): Op => op;
 const named = () => null;
@@ -21,6 +22,22 @@ export const queueRules: QueueRules = {
         context,
       ),
     remapped: named,
+  },
+  save_attendance: {
+    withSyncedIds(op) {
+      const lessonId = resolveSyncedId(op.lessonId);
+      return lessonId === op.lessonId ? op : { ...op, lessonId };
+    },
+    // One pending roll per lesson: later marks join it, student by student, the later one winning.
+    coalesce(list, op, context) {
+      const queued = list.findIndex((item) => context.isFree(item) && item.op.type === 'save_attendance' && item.op.lessonId === op.lessonId);
+      if (queued < 0) return append(list, op, context);
+      const waiting = list[queued].op as OpOf<'save_attendance'>;
+      const next = [...list];
+      next[queued] = { ...list[queued], op: { ...waiting, ...op, marks: mergeMarks(waiting.marks, op.marks) } };
+      return next;
+    },
+    remapped: (op, oldId, newId) => (op.lessonId === oldId ? { ...op, lessonId: newId } : null),
   },
   add_timetable_slot: { withSyncedIds: asQueued, coalesce: append, remapped: named },
   delete_timetable_slot: {

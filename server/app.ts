@@ -10,6 +10,7 @@ import { HttpError, MESSAGES, messageOfStatus, validationError } from './errors'
 import { FaultBox, installFaults } from './faults';
 import { installLoginThrottle } from './loginThrottle';
 import { helmetOptions } from './pagePolicy';
+import { attendanceRoutes } from './routes/attendance';
 import { loginRoutes, logoutRoutes } from './routes/auth';
 import { classRoutes } from './routes/classes';
 import { coTeacherRoutes } from './routes/coTeachers';
@@ -33,7 +34,7 @@ type Service = { app: FastifyInstance; db: Db; faults: FaultBox };
 // `log` gets one line per answered request and the message of every server failure, never bodies.
 type BuildOptions = { log?: (line: string) => void; today?: string };
 
-const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, timetableRoutes, notificationRoutes, programmeRoutes, fcmRoutes, logoutRoutes];
+const PROTECTED = [profileRoutes, classRoutes, studentRoutes, coTeacherRoutes, seatingPlanRoutes, lessonRoutes, attendanceRoutes, timetableRoutes, notificationRoutes, programmeRoutes, fcmRoutes, logoutRoutes];
 
 // No body the app sends comes near this; a deeper one is refused before it is parsed.
 const MAX_BODY_DEPTH = 16;

@@ -136,6 +136,8 @@ const ENDPOINTS: [string, string][] = [
   ['GET', '/lesson/:id'],
   ['PUT', '/lesson/:id'],
   ['DELETE', '/lesson/:id'],
+  ['PUT', '/lesson/:id/attendance'],
+  ['GET', '/attendance'],
   ['POST', '/lesson-logs'],
   ['GET', '/timetable'],
   ['POST', '/timetable'],

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { teachesSubjectIn, isTeacherClass } from './access';
+import { readRolls, type Roll } from './attendance';
 import { type Db, type Queryable, nowIso } from './db';
 import { type PageRequest, readKeysetPage } from './pagination';
 import { RaceLostError } from './store/failures';
@@ -50,6 +51,8 @@ type LessonRecord = {
   programme_item_ids: string[];
   created_at: string;
   updated_at: string;
+  // Present once the roll was taken.
+  attendance?: Roll;
 };
 
 type LessonRow = {
@@ -216,7 +219,8 @@ async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): P
   const progress: number[] = [];
   for (const row of rows) progress.push(await progressOf(row));
   const homework = await homeworkOf(db, rows.map((row) => row.id));
-  return rows.map((row, i) => ({
+  const rolls = await readRolls(db, rows.map((row) => row.id));
+  return rows.map((row, i) => withRoll(rolls.get(row.id), {
     id: row.id,
     client_uuid: row.client_uuid,
     class_room_id: row.class_room_id,
@@ -237,6 +241,10 @@ async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): P
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));
+}
+
+function withRoll(roll: Roll | undefined, record: LessonRecord): LessonRecord {
+  return roll ? { ...record, attendance: roll } : record;
 }
 
 export async function getLesson(db: Queryable, teacherId: number, id: number): Promise<LessonRecord | null> {

@@ -1,7 +1,7 @@
 import { createMemoryStore } from '../data/testing/memoryStore';
 import type { LessonPayload } from '../data/wireTypes';
 
-type Units = { outbox: typeof import('../data/outbox'); unsent: typeof import('./unsent') };
+type Units = { outbox: typeof import('../data/outbox'); unsent: typeof import('./unsent'); lessons: typeof import('../data/lessons/lessonStore') };
 
 function boot(): Units {
   const store = createMemoryStore({ 'mirovel.cache.my-classes': JSON.stringify([{ id: 3, name: 'الأولى متوسط 2', subjects: [] }]) });
@@ -9,7 +9,7 @@ function boot(): Units {
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     (require('../data/persistentStore') as typeof import('../data/persistentStore')).setPersistentStoreForTests(store);
-    units = { outbox: require('../data/outbox'), unsent: require('./unsent') };
+    units = { outbox: require('../data/outbox'), unsent: require('./unsent'), lessons: require('../data/lessons/lessonStore') };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return units;
@@ -59,4 +59,12 @@ test('a refusal outweighs a waiting change of the same entry in its mark', async
   // Queued while the refused one was on the wire (so not folded into it).
   await outbox.updateOutbox((list) => [...list, { ...first, id: 'later', refusedAt: undefined, lastError: undefined }]);
   expect((await unsent.unsentMarks()).lessons.get(40)).toBe('refused');
+});
+
+test('a roll that waits names its lesson and marks it', async () => {
+  const { outbox, unsent, lessons } = boot();
+  await lessons.upsertLocalLesson({ id: 41, title: 'الكسور', class_room_id: 3, subject_id: 5, lesson_date: '2031-05-04', type: 'lesson', notes: [] } as unknown as Parameters<typeof lessons.upsertLocalLesson>[0]);
+  await outbox.enqueue({ type: 'save_attendance', lessonId: 41, marks: [] });
+  expect(await unsent.listUnsentChanges()).toEqual([expect.objectContaining({ state: 'waiting', what: 'تسجيل الحضور', title: 'الكسور', className: 'الأولى متوسط 2', when: '2031-05-04', lessonId: 41 })]);
+  expect([...(await unsent.unsentMarks()).lessons]).toEqual([[41, 'waiting']]);
 });

@@ -45,6 +45,7 @@ const WHAT: Record<OutboxOp['type'], string> = {
   update_lesson: 'تعديل حصة',
   delete_lesson: 'حذف حصة',
   save_seating_plan: 'مخطط الجلوس',
+  save_attendance: 'تسجيل الحضور',
   add_timetable_slot: 'إضافة حصة للتوقيت',
   delete_timetable_slot: 'حذف حصة من التوقيت',
   mark_notification_read: 'قراءة إشعار',
@@ -60,7 +61,7 @@ export function arabicError(lastError: string | undefined): string | undefined {
 
 function lessonIdOf(op: OutboxOp): number | undefined {
   if (op.type === 'create_lesson') return resolveSyncedId(op.tempId);
-  if (op.type === 'update_lesson' || op.type === 'delete_lesson') return resolveSyncedId(op.lessonId);
+  if (op.type === 'update_lesson' || op.type === 'delete_lesson' || op.type === 'save_attendance') return resolveSyncedId(op.lessonId);
   return undefined;
 }
 
@@ -103,6 +104,12 @@ async function describe(item: OutboxItem): Promise<UnsentChange> {
     change.when = `${WEEKDAYS[op.slot.day_of_week] ?? ''} ${op.slot.start_time.slice(0, 5)}`.trim();
   } else if (op.type === 'save_seating_plan') {
     change.className = await className(op.classId);
+  } else if (op.type === 'save_attendance') {
+    const lesson = await getLessonById(resolveSyncedId(op.lessonId));
+    change.title = lesson?.title || undefined;
+    change.className = await className(lesson?.class_room_id);
+    change.when = lesson?.lesson_date ?? undefined;
+    change.lessonId = lessonIdOf(op);
   }
   return change;
 }

@@ -10,6 +10,7 @@ import type { OpKind, OpKinds } from './opKind';
 import { forgetProfileSecret, replayProfileChange } from './profileReplay';
 import { doneOn404 } from './replayFailures';
 import { replaySlotAddition } from './slotReplay';
+import { replayAttendance } from './attendanceReplay';
 import { resolveSyncedId } from '../data/syncedIds';
 
 export const opKinds: OpKinds = {
@@ -22,6 +23,14 @@ export const opKinds: OpKinds = {
       await api.post('/seating-plan', { class_room_id: op.classId, seats: op.seats });
     },
     queue: queueRules.save_seating_plan,
+  },
+  save_attendance: {
+    // Behind its lesson: when the lesson's creation fails and stays queued, the roll waits too.
+    touches: 'lessons',
+    isCreation: false,
+    isMatchedByContent: true,
+    replay: replayAttendance,
+    queue: queueRules.save_attendance,
   },
   add_timetable_slot: {
     touches: 'slots',

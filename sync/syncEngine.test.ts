@@ -486,10 +486,12 @@ describe('prefetchAll', () => {
     const classKeys = classes.flatMap((classRoom) => [
       `mirovel.cache.seating.${classRoom.id}`,
       `mirovel.cache.students.${classRoom.id}`,
+      `mirovel.cache.rolls.${classRoom.id}`,
       ...(classRoom.subjects ?? []).map((subject) => `mirovel.cache.programme.${subject.id}.${encodeURIComponent(classRoom.level)}`),
     ]);
     expect(keys).toEqual(
       [...new Set([
+        'mirovel.cache.attendance-support',
         'mirovel.cache.last-full-sync',
         'mirovel.cache.lessons',
         'mirovel.cache.my-classes',

@@ -11,6 +11,7 @@ import { getMyClasses, getStudents } from '../service/classes';
 import { getMyLessons } from '../service/lessons/lessonReads';
 import { getNotifications, getUnreadCount } from '../service/notices';
 import { getSeatingPlan } from '../service/seating';
+import { refreshClassRolls } from '../service/attendance';
 import { getProgramme } from '../service/programmes';
 import { getTimetable } from '../service/timetable';
 import type { ClassRoom, Lesson } from '../data/wireTypes';
@@ -325,6 +326,7 @@ async function refreshAll(): Promise<void> {
       (Array.isArray(list) ? list : []).flatMap((room) => [
         getStudents(room.id),
         getSeatingPlan(room.id),
+        refreshClassRolls(room.id),
         ...(room.subjects ?? []).map((subject) => getProgramme(room.level, subject.id)),
       ]),
     );

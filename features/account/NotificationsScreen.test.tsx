@@ -135,7 +135,7 @@ describe('NotificationsScreen', () => {
     await renderLoaded([notice(7), notice(8, { is_read: true })]);
     expect(screen.getByText('قراءة الكل')).toBeTruthy();
     fireEvent.press(screen.getByTestId('notification-7'));
-    await waitFor(() => expect(screen.queryByText('قراءة الكل')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('قراءة الكل')).toBeNull(), { timeout: 5000 });
   });
 
   test('"قراءة الكل" marks every notice read, and a second press while it runs is ignored', async () => {

@@ -2,6 +2,8 @@
 // to the class when only one is chosen), offline what the lesson store holds.
 import type { ClassRoom, Lesson } from '../../data/wireTypes';
 import { getAllMyLessons, type LessonQuery } from '../../service/lessons/lessonReads';
+import { isAttendanceOffered } from '../../service/attendance';
+import { getStudents } from '../../service/classes';
 import type { DateRange } from './exportPeriod';
 import type { ExportClass } from './logbookDocument';
 
@@ -32,4 +34,15 @@ export function toggleClass(choice: ClassChoice, id: number, classes: readonly C
 
 export function isChosen(choice: ClassChoice, id: number): boolean {
   return choice === null || choice.includes(id);
+}
+
+/** The names of each chosen class's students, for the roll; undefined when the service keeps no rolls. */
+export async function gatherRosters(classes: readonly ExportClass[]): Promise<Map<number, Map<number, string>> | undefined> {
+  if (!(await isAttendanceOffered())) return undefined;
+  const rosters = new Map<number, Map<number, string>>();
+  for (const classRoom of classes) {
+    const students = await getStudents(classRoom.id).catch(() => []);
+    rosters.set(classRoom.id, new Map((students ?? []).map((s) => [s.id, s.full_name || `${s.last_name} ${s.first_name}`])));
+  }
+  return rosters;
 }

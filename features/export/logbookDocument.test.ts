@@ -319,3 +319,31 @@ describe('the work column', () => {
     expect(build({ lessons: [lesson] })).not.toContain('العمل المطلوب');
   });
 });
+
+describe('the roll in the document', () => {
+  const names = new Map([[1, new Map([[10, 'سارة بن علي'], [11, 'يوسف قاسمي'], [12, 'ليلى مراد']])]]);
+  const mark = (student_id: number, status: string) => ({ student_id, status, updated_at: '2026-10-05T08:00:00.000Z' });
+
+  test('lists each lesson with its absent and late students, and each student’s totals of the period', () => {
+    const html = build({
+      classes: [CLASS_A],
+      rosters: names,
+      lessons: [
+        entry({ lesson_date: '2026-10-05', attendance: { records: [mark(10, 'absent'), mark(11, 'late')] } }),
+        entry({ lesson_date: '2026-10-06', attendance: { records: [mark(10, 'absent')] } }),
+        entry({ lesson_date: '2026-10-07' }),
+      ],
+    });
+    const block = html.slice(html.indexOf('<div class="attendance">'));
+    expect(block).toContain('<td>سارة بن علي</td><td>2</td><td>0</td>');
+    expect(block).toContain('<td>يوسف قاسمي</td><td>0</td><td>1</td>');
+    expect(block).not.toContain('ليلى مراد');
+    // Two lessons had a roll; the third had none and is left out of it.
+    expect(block.split('<tr><td>').length - 1).toBe(2 + 2);
+  });
+
+  test('is left out for a service without rolls, and says so when none was taken', () => {
+    expect(build({ classes: [CLASS_A], lessons: [entry({})] })).not.toContain('class="attendance"');
+    expect(build({ classes: [CLASS_A], rosters: names, lessons: [entry({})] })).toContain('لم يُسجَّل الحضور في هذه الفترة');
+  });
+});

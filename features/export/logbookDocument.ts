@@ -1,6 +1,7 @@
 // The printable logbook: one right-to-left HTML page (A4, the fonts inside it) that the preview
 // shows and the printer turns into the PDF. Data in, HTML text out; every text that comes from the
 // data is escaped here, so nothing the teacher typed is ever read as markup.
+import { readRoll } from '../../data/attendance/rollMarks';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson } from '../../data/wireTypes';
 import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
@@ -33,6 +34,8 @@ export type LogbookDocumentInput = {
   shouldIncludeNotes: boolean;
   /** The faces embedded in the page; the caller loads them (they weigh more than the rest of the export). */
   fontFaces: readonly DocumentFontFace[];
+  /** Student names per class, for the roll: given only when the service keeps rolls. */
+  rosters?: ReadonlyMap<number, ReadonlyMap<number, string>>;
   /** Coverage tables for the classes and subjects that have a programme; none without. */
   coverages?: readonly ExportCoverage[];
 };
@@ -219,7 +222,39 @@ ${coverageSummaryLines(coverages, escapeHtml)}
 </div>`;
 }
 
-function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCoverages: readonly ExportCoverage[], endDate: string): string {
+// The roll of the period: each lesson with its absent and late students, then each student's totals.
+function attendanceBlock(entries: readonly Lesson[], names: ReadonlyMap<number, string>): string {
+  const nameOf = (id: number) => escapeHtml(names.get(id) ?? `#${id}`);
+  const totals = new Map<number, { absent: number; late: number }>();
+  const rows: string[] = [];
+  for (const entry of entries) {
+    const roll = readRoll(entry.attendance);
+    if (!roll) continue;
+    const absent = roll.records.filter((r) => r.status === 'absent').map((r) => r.student_id);
+    const late = roll.records.filter((r) => r.status === 'late').map((r) => r.student_id);
+    for (const id of absent) totals.set(id, { absent: (totals.get(id)?.absent ?? 0) + 1, late: totals.get(id)?.late ?? 0 });
+    for (const id of late) totals.set(id, { absent: totals.get(id)?.absent ?? 0, late: (totals.get(id)?.late ?? 0) + 1 });
+    rows.push(
+      `<tr><td>${dateCell(entry)}</td><td>${timeCell(entry)}</td><td>${absent.map(nameOf).join('، ') || '—'}</td><td>${late.map(nameOf).join('، ') || '—'}</td></tr>`,
+    );
+  }
+  if (rows.length === 0) return `<div class="attendance"><h3>الحضور</h3><p class="muted">لم يُسجَّل الحضور في هذه الفترة</p></div>`;
+  const students = [...totals.entries()].sort(([a], [b]) => (names.get(a) ?? '').localeCompare(names.get(b) ?? '', 'ar'));
+  const totalRows = students.map(([id, t]) => `<tr><td>${nameOf(id)}</td><td>${t.absent}</td><td>${t.late}</td></tr>`).join('\n');
+  return `<div class="attendance">
+<h3>الحضور</h3>
+<table class="log">
+<thead><tr><th>التاريخ</th><th>التوقيت</th><th>الغائبون</th><th>المتأخرون</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+<h4>مجموع الفترة لكل تلميذ</h4>
+${students.length > 0 ? `<table class="log"><thead><tr><th>التلميذ</th><th>الغياب</th><th>التأخر</th></tr></thead><tbody>${totalRows}</tbody></table>` : '<p class="muted">لا غياب ولا تأخر في هذه الفترة</p>'}
+</div>`;
+}
+
+function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCoverages: readonly ExportCoverage[], endDate: string, names?: ReadonlyMap<number, string>): string {
   const { classRoom, entries } = section;
   const coverages = allCoverages.filter((c) => c.classId === classRoom.id);
   const tables = coverages.map((c) => coverageTable(c, escapeHtml, endDate)).join('\n');
@@ -243,6 +278,7 @@ ${entries.map((e) => entryRow(e, columns)).join('\n')}
 </table>
 ${summaryBlock(entries, coverages)}
 ${tables}
+${names ? attendanceBlock(entries, names) : ''}
 </section>`;
 }
 
@@ -327,7 +363,7 @@ export function buildLogbookDocument(input: LogbookDocumentInput): string {
   const body =
     total === 0
       ? `<p class="empty">${NO_ENTRIES_TEXT}</p>`
-      : sections.map((s) => classSection(s, shouldIncludeNotes, input.coverages ?? [], period.to)).join('\n');
+      : sections.map((s) => classSection(s, shouldIncludeNotes, input.coverages ?? [], period.to, input.rosters?.get(s.classRoom.id))).join('\n');
   return `<!DOCTYPE html>
 <html lang="ar" dir="rtl">
 <head>

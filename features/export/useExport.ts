@@ -9,7 +9,7 @@ import { failureSummary, serviceMessage } from '../../ui/rules/errorMessage';
 import { useAuth } from '../../app/session';
 import { documentSharing } from './documentSharing';
 import { defaultCustomRange, resolvePeriod, type DateRange, type ExportPeriodKey } from './exportPeriod';
-import { chosenClasses, gatherEntries, toggleClass, type ClassChoice } from './gatherEntries';
+import { chosenClasses, gatherEntries, gatherRosters, toggleClass, type ClassChoice } from './gatherEntries';
 import { gatherCoverage } from './gatherCoverage';
 import { loadDocumentFonts } from './documentFonts';
 import { buildLogbookDocument } from './logbookDocument';
@@ -92,7 +92,10 @@ export function useExport(initialClass: InitialClass | null) {
       }
       const fontFaces = await loadDocumentFonts().catch(() => []);
       const sections = chosenClasses(classes, choice);
-      const coverages = await gatherCoverage(sections, resolved.range.to).catch(() => []);
+      const [rosters, coverages] = await Promise.all([
+        gatherRosters(sections).catch(() => undefined),
+        gatherCoverage(sections, resolved.range.to).catch(() => []),
+      ]);
       const html = buildLogbookDocument({
         coverages,
         fontFaces,
@@ -102,6 +105,7 @@ export function useExport(initialClass: InitialClass | null) {
         classes: sections,
         lessons,
         shouldIncludeNotes,
+        rosters,
       });
       setView({ kind: 'preview', html, count: lessons.length });
     } catch (error) {

@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
+import { isAttendanceOffered, lessonsWithRoll } from '../../service/attendance';
 import { useLoadOnFocus } from '../../ui/useLoad';
 import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
@@ -15,6 +16,8 @@ import { useHomeworkCheck } from './useHomeworkCheck';
 export function useToday() {
   const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
   const [lessons, setLessons] = useState<Lesson[]>([]);
+  // The roll: offered only by a service that keeps it; the lessons whose roll was taken.
+  const [rolls, setRolls] = useState<{ isOffered: boolean; taken: ReadonlySet<number> }>({ isOffered: false, taken: new Set() });
 
   // The first load draws what the phone holds at once, unless the online read is back first;
   // the online answer then replaces it in place.
@@ -33,6 +36,9 @@ export function useToday() {
     hasReadOnlineRef.current = true;
     setTimetable(day.timetable);
     setLessons(day.lessons);
+    const today = todayDateKey(new Date());
+    const [isOffered, taken] = await Promise.all([isAttendanceOffered(), lessonsWithRoll(day.lessons.filter((lesson) => lesson.lesson_date === today))]);
+    setRolls({ isOffered, taken });
   }, []);
   const load = useLoadOnFocus(read);
   const { reload } = load;
@@ -55,6 +61,7 @@ export function useToday() {
     latestIndex: prevMap(lessons),
     counters: countDay(slots, now),
     notHeld,
+    rolls,
     ...load,
   };
 }

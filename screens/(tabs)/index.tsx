@@ -18,6 +18,7 @@ import { nextKey, nextLine } from '../../features/today/nextItems';
 import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
 import { HomeworkDueLines } from '../../features/today/HomeworkDueLines';
+import { RollAction } from '../../features/today/RollAction';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
 import { useUnsentMarks } from '../../features/unsent/useUnsentMarks';
@@ -31,7 +32,7 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, dueHomeworkOf, homeworkCheck, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, rolls, dueHomeworkOf, homeworkCheck, isLoading, isRefreshing, refresh } = useToday();
   const marks = useUnsentMarks();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined, next: ProgrammeItem | undefined) => {
@@ -86,13 +87,16 @@ export default function HomeScreen() {
         ) : (
           slots.map((slot) => {
             const card = slotCardContent(slot, todayIndex, latestIndex);
+            const status = slotStatus(slot, now);
+            const entry = card.todayEntry;
+            const hasRoll = rolls.isOffered && entry !== undefined && entry.type !== 'holiday' && status !== 'upcoming';
             const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
                 <View>
                   <SlotCard
                     slot={slot}
-                    status={slotStatus(slot, now)}
+                    status={status}
                     lastLessonDate={card.lastLessonDate}
                     title={card.title}
                     subjectName={card.subjectName}
@@ -106,6 +110,14 @@ export default function HomeScreen() {
                   {card.todayEntry ? null : (
                     <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
                   )}
+                  {hasRoll && entry ? (
+                    <RollAction
+                      slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`}
+                      isMissing={status === 'finished' && !rolls.taken.has(entry.id)}
+                      onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } })}
+                      testID={`home-roll-${slot.id}`}
+                    />
+                  ) : null}
                 </View>
                 <HomeworkDueLines due={dueHomeworkOf(slot)} checkingId={homeworkCheck.checkingId} onOpen={openEntry} onCheck={homeworkCheck.check} />
               </View>

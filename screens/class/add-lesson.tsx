@@ -17,6 +17,8 @@ import { CheckedListSheet } from '../../ui/CheckedListSheet';
 import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
+import { useRollOffered } from '../../ui/useRollOffered';
+import { paramText } from '../../app/routeParams';
 import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { HomeworkSection } from '../../features/editor/HomeworkSection';
@@ -55,6 +57,8 @@ export default function AddLessonScreen() {
   } = useLessonDraft(params, close);
   const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
+  const isRollOffered = useRollOffered();
+  const rollLessonId = paramText(params.lessonId);
   const marks = useUnsentMarks();
   const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
@@ -129,6 +133,17 @@ export default function AddLessonScreen() {
               style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>
               <MaterialCommunityIcons name="content-duplicate" size={18} color={palette.primary} />
               <Text style={styles.copyToText}>نسخ إلى أقسام أخرى</Text>
+            </Pressable>
+          ) : null}
+
+          {isEdit && isRollOffered && rollLessonId && chosenType !== 'holiday' ? (
+            <Pressable
+              onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: rollLessonId } })}
+              accessibilityRole="button"
+              testID="editor-roll"
+              style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>
+              <MaterialCommunityIcons name="account-check-outline" size={18} color={palette.primary} />
+              <Text style={styles.copyToText}>الحضور</Text>
             </Pressable>
           ) : null}
 

@@ -1,8 +1,9 @@
 // The roster of one class: two counters, a search over names and registration numbers, and a row
 // per student. It only reads; loads when shown, when the class changes and on pull-to-refresh.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { computeAge, studentInitials, studentName } from '../../features/classes/roster';
 import { useRoster } from '../../features/classes/useRoster';
@@ -11,6 +12,7 @@ import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
 import { SearchField } from '../../ui/SearchField';
 import type { Student } from '../../data/wireTypes';
+import { countsLine, type StudentCounts } from '../../ui/rules/attendanceCounts';
 import { countNoun } from '../../ui/rules/arabicCount';
 import { YEARS_OF_AGE } from '../../ui/rules/countedNouns';
 import { formatDate } from '../../ui/rules/dateFormat';
@@ -21,7 +23,8 @@ export default function StudentsScreen() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const classId = paramNumber(params.id);
   const className = paramText(params.name);
-  const { students, shown, query, setQuery, isLoading, isRefreshing, refresh } = useRoster(classId);
+  const { students, shown, query, setQuery, counts, isLoading, isRefreshing, refresh } = useRoster(classId);
+  const router = useRouter();
 
   if (isLoading) {
     return (
@@ -56,6 +59,15 @@ export default function StudentsScreen() {
           </View>
         </View>
       </View>
+      <Pressable
+        role="button"
+        onPress={() => router.push({ pathname: '/class/seating', params: { id: String(classId ?? ''), name: className ?? '' } })}
+        style={({ pressed }) => [styles.seatingButton, pressed ? { opacity: 0.7 } : null]}
+        testID="students-seating"
+      >
+        <MaterialCommunityIcons name="table-chair" size={18} color={palette.onPrimaryContainer} />
+        <Text style={styles.seatingText}>مخطط الجلوس</Text>
+      </Pressable>
       <SearchField
         value={query}
         onChangeText={setQuery}
@@ -80,17 +92,43 @@ export default function StudentsScreen() {
             <Text style={styles.emptyText}>{query !== '' ? 'لا توجد نتائج مطابقة' : 'لا يوجد تلاميذ في هذا القسم بعد'}</Text>
           </View>
         }
-        renderItem={renderStudent}
+        renderItem={({ item, index }) => <StudentRow student={item} position={index + 1} counts={counts === null ? undefined : (counts.get(item.id) ?? NO_COUNTS)} />}
       />
     </View>
   );
 }
 
-function renderStudent({ item, index }: { item: Student; index: number }) {
-  return <StudentRow student={item} position={index + 1} />;
+const NO_COUNTS: StudentCounts = { monthAbsent: 0, monthLate: 0, yearAbsent: 0, yearLate: 0, dates: [] };
+
+// The student's absences and late arrivals this month and this school year; a tap lists the dates.
+function RollCounts({ counts, studentId }: { counts: StudentCounts; studentId: number }) {
+  const [isOpen, setIsOpen] = useState(false);
+  const hasDates = counts.dates.length > 0;
+  return (
+    <View>
+      <Pressable
+        role="button"
+        aria-expanded={hasDates ? isOpen : undefined}
+        disabled={!hasDates}
+        onPress={() => setIsOpen((open) => !open)}
+        style={styles.countsButton}
+        testID={`student-counts-${studentId}`}
+      >
+        <Text style={styles.countsText}>{`هذا الشهر: ${countsLine(counts.monthAbsent, counts.monthLate)}`}</Text>
+        <Text style={styles.countsText}>{`السنة الدراسية: ${countsLine(counts.yearAbsent, counts.yearLate)}`}</Text>
+      </Pressable>
+      {isOpen ? (
+        <View testID={`student-dates-${studentId}`}>
+          {counts.dates.map((entry, index) => (
+            <Text key={index} style={styles.dateLine}>{`${entry.date} — ${entry.status === 'absent' ? 'غائب' : 'متأخر'}`}</Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
-function StudentRow({ student, position }: { student: Student; position: number }) {
+function StudentRow({ student, position, counts }: { student: Student; position: number; counts?: StudentCounts }) {
   const age = computeAge(student.birth_date, new Date());
   const birthDate = formatDate(student.birth_date, 'short');
   return (
@@ -117,6 +155,7 @@ function StudentRow({ student, position }: { student: Student; position: number 
           ) : null}
         </View>
         {birthDate ? <Text style={styles.birth}>{`تاريخ الميلاد: ${birthDate}`}</Text> : null}
+        {counts ? <RollCounts counts={counts} studentId={student.id} /> : null}
       </View>
     </View>
   );
@@ -195,5 +234,21 @@ const styles = StyleSheet.create({
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: palette.outline, marginHorizontal: 2 },
   birth: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'right', writingDirection: 'rtl' },
   empty: { alignItems: 'center', paddingVertical: 56, gap: Spacing.md },
+  seatingButton: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: Spacing.xs,
+    marginHorizontal: Spacing.edgeMargin,
+    marginTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    minHeight: 48,
+    borderRadius: Radius.full,
+    backgroundColor: palette.primaryContainer,
+  },
+  seatingText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimaryContainer },
+  countsButton: { minHeight: 48, justifyContent: 'center' },
+  countsText: { fontFamily: Fonts.body.medium, fontSize: 12, color: palette.onSurfaceVariant, textAlign: 'right', writingDirection: 'rtl' },
+  dateLine: { fontFamily: Fonts.body.regular, fontSize: 12, color: palette.outlineText, textAlign: 'right', writingDirection: 'rtl' },
   emptyText: { fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
 });

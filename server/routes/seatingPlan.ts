@@ -3,6 +3,7 @@ import { isTeacherClass, requireTeacherClass } from '../access';
 import { authOf } from '../auth';
 import type { RouteContext } from '../context';
 import { nowIso } from '../db';
+import { seatingPlanFlaw } from '../seatingForm';
 import { Fields, isPlainObject, jsonFlawOf } from '../validation';
 
 const MAX_SEATS_JSON = 200_000;
@@ -28,7 +29,7 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     return { data: row ? readStoredPlan(row.seats_json) : null };
   });
 
-  // The plan is the app's own opaque JSON; it is kept per teacher and class exactly as sent.
+  // The plan is kept per teacher and class exactly as sent; only the versioned form is read.
   app.post('/seating-plan', async (request) => {
     const { teacherId } = authOf(request);
     const f = new Fields(request.body);
@@ -41,13 +42,22 @@ export function seatingPlanRoutes(app: FastifyInstance, { db }: RouteContext): v
     else if (flaw === 'deep') f.fail('seats', 'مخطط الجلوس متداخل أكثر من اللازم');
     else if (flaw === 'text') f.fail('seats', 'مخطط الجلوس يحتوي على رموز غير مقبولة');
     else if (json === undefined || json.length > MAX_SEATS_JSON) f.fail('seats', 'مخطط الجلوس كبير جداً');
-    if (typeof classId === 'number' && !(await isTeacherClass(db, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
-    f.check();
-    await db.run(
-      `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json, updated_at = excluded.updated_at`,
-      [classId as number, teacherId, json as string, nowIso()],
-    );
+    // The checks read the roster in the same transaction as the write, so a plan is kept only
+    // against the class as it stands when it is stored.
+    await db.transaction(async (tx) => {
+      if (typeof classId === 'number' && !(await isTeacherClass(tx, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
+      else if (typeof classId === 'number' && json !== undefined && isPlainObject(seats) && seats.version !== undefined) {
+        // The app's own form is checked against the roster; other values are kept as they come.
+        const planFlaw = await seatingPlanFlaw(tx, classId, seats);
+        if (planFlaw) f.fail('seats', planFlaw);
+      }
+      f.check();
+      await tx.run(
+        `INSERT INTO seating_plans (class_room_id, teacher_id, seats_json, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (class_room_id, teacher_id) DO UPDATE SET seats_json = excluded.seats_json, updated_at = excluded.updated_at`,
+        [classId as number, teacherId, json as string, nowIso()],
+      );
+    });
     return { message: 'تم حفظ مخطط الجلوس بنجاح', data: seats };
   });
 }

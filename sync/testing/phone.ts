@@ -22,6 +22,7 @@ export type AppUnits = {
   notices: typeof import('../../service/notices');
   classes: typeof import('../../service/classes');
   seating: typeof import('../../service/seating');
+  attendance: typeof import('../../service/attendance');
   programmes: typeof import('../../service/programmes');
   offlineRead: typeof import('../../service/offlineRead');
   sync: typeof import('../syncEngine');
@@ -104,6 +105,7 @@ async function loadUnits(
       notices: require('../../service/notices'),
       classes: require('../../service/classes'),
       seating: require('../../service/seating'),
+      attendance: require('../../service/attendance'),
       programmes: require('../../service/programmes'),
       offlineRead: require('../../service/offlineRead'),
       sync: require('../syncEngine'),
