@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { nextSlotDate } from '../features/editor/homeworkDue';
+import { formatDate, weekdayName } from '../ui/rules/dateFormat';
 import { shortDayDate } from '../ui/rules/homework';
 import type { TimetableSlot } from '../data/wireTypes';
 import { expectNoSeriousA11yViolations } from './a11y';
@@ -135,10 +136,8 @@ test('homework given offline with its default date is due on the next lesson, ch
   await expect(page.locator(PREVIEW)).toBeVisible({ timeout: 20_000 });
   const body = page.frameLocator(PREVIEW).locator('body');
   await expect(body).toContainText('العمل المطلوب');
-  const [y, m, d] = due.split('-');
   await expect(body).toContainText(text);
-  await expect(body).toContainText(`يُسلَّم يوم`);
-  await expect(body).toContainText(`${d}/${m}/${y}`);
+  await expect(body).toContainText(`يُسلَّم يوم ${weekdayName(due)} ${formatDate(due, 'short')}`);
   // The fixed clock's script is refused by the preview's sandboxed frame, which runs no script.
   expect(errors.filter((e) => !e.startsWith('Failed to load resource') && !/frame is sandboxed/.test(e))).toEqual([]);
 });
