@@ -56,6 +56,10 @@ export type Lesson = {
   content?: string | null;
   notes?: LessonNote[] | null;
   progress_percent?: number;
+  /** Optional members: a service without homework never sends them. */
+  homework?: string | null;
+  homework_due_on?: string | null;
+  homework_checked_at?: string | null;
   /** The programme items this entry teaches or assesses; absent where the service has no programmes. */
   programme_item_ids?: string[];
   /** Local only: changed on the phone and not yet confirmed by the service. Never sent. */
@@ -75,6 +79,10 @@ export type LessonPayload = {
   lesson_date: string;
   start_time: string | null;
   end_time: string | null;
+  /** Sent only to a service that answers them; left out, the service keeps what it holds. */
+  homework?: string | null;
+  homework_due_on?: string | null;
+  homework_checked_at?: string | null;
   client_uuid?: string;
   /** Sent only where the service has programmes; absent, the service keeps the links it holds. */
   programme_item_ids?: string[];

@@ -5,6 +5,7 @@ import { type Db, type Queryable, nowIso } from './db';
 import { type PageRequest, readKeysetPage } from './pagination';
 import { RaceLostError } from './store/failures';
 import { type FieldErrors, validationError } from './errors';
+import { type HomeworkInput, homeworkOf, homeworkOrNone, readHomework, settleHomework, storedHomework, writeHomework } from './homework';
 import { checkLinks, coverageReader, linksOf, programmeOfClass, schoolYearOf, writeLinks } from './programmes';
 import { Fields, isPlainObject, type LessonNote } from './validation';
 
@@ -23,6 +24,7 @@ type LessonInput = {
   start_time: string | null;
   end_time: string | null;
   client_uuid: string | null;
+  homework: HomeworkInput;
   /** Absent: the links stay as they are (a client that knows nothing of programmes). */
   programme_item_ids?: string[];
 };
@@ -43,6 +45,9 @@ type LessonRecord = {
   content: string | null;
   notes: LessonNote[];
   progress_percent: number;
+  homework: string | null;
+  homework_due_on: string | null;
+  homework_checked_at: string | null;
   programme_item_ids: string[];
   created_at: string;
   updated_at: string;
@@ -86,6 +91,7 @@ export async function checkLessonPayload(db: Queryable, teacherId: number, input
   const start = f.time('start_time', { isNullable: true });
   const end = f.time('end_time', { isNullable: true });
   const uuid = f.text('client_uuid', { isNullable: true, max: 64 });
+  const homework = readHomework(f);
   if (typeof classId === 'number' && typeof subjectId === 'number') {
     if (!(await isTeacherClass(db, teacherId, classId))) f.fail('class_room_id', 'القسم المختار ليس من أقسامك');
     else if (!(await teachesSubjectIn(db, teacherId, classId, subjectId))) f.fail('subject_id', 'لا تدرّس هذه المادة في هذا القسم');
@@ -110,6 +116,7 @@ export async function checkLessonPayload(db: Queryable, teacherId: number, input
       start_time: start ?? null,
       end_time: end ?? null,
       client_uuid: uuid && uuid.trim() !== '' ? uuid : null,
+      homework,
       ...(links.ids ? { programme_item_ids: links.ids } : {}),
     },
     errors: {},
@@ -211,6 +218,7 @@ async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): P
   const links = await linksOf(db, rows.map((row) => row.id));
   const progress: number[] = [];
   for (const row of rows) progress.push(await progressOf(row));
+  const homework = await homeworkOf(db, rows.map((row) => row.id));
   const rolls = await readRolls(db, rows.map((row) => row.id));
   return rows.map((row, i) => withRoll(rolls.get(row.id), {
     id: row.id,
@@ -228,6 +236,7 @@ async function toRecords(db: Queryable, teacherId: number, rows: LessonRow[]): P
     content: row.content,
     notes: JSON.parse(row.notes_json) as LessonNote[],
     progress_percent: progress[i],
+    ...homeworkOrNone(homework, row.id),
     programme_item_ids: links.get(row.id) ?? [],
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -355,11 +364,14 @@ export async function saveLesson(db: Db, teacherId: number, input: LessonInput):
     }
     const existing = byUuid ?? byKey;
     if (existing !== null) {
+      const homework = settleHomework(await storedHomework(tx, existing), input.homework, input.lesson_date);
       await writeContent(tx, existing, input, uuid);
+      await writeHomework(tx, existing, homework);
       if (input.programme_item_ids) await writeLinks(tx, existing, input.programme_item_ids);
       await rememberUuid(tx, teacherId, uuid, existing);
       return { id: existing, client_uuid: uuid, status: 'updated' };
     }
+    const homework = settleHomework(await storedHomework(tx, 0), input.homework, input.lesson_date);
     const now = nowIso();
     const created = await tx.one<{ id: number }>(
       `INSERT INTO lessons (teacher_id, class_room_id, subject_id, client_uuid, lesson_date, start_time, end_time, domain,
@@ -390,6 +402,7 @@ export async function saveLesson(db: Db, teacherId: number, input: LessonInput):
     ]);
     // The same uuid was saved meanwhile under another key: run again, this save then updates that entry.
     if (!claimed) throw new RaceLostError();
+    await writeHomework(tx, created.id, homework);
     if (input.programme_item_ids) await writeLinks(tx, created.id, input.programme_item_ids);
     return { id: created.id, client_uuid: uuid, status: 'created' };
   });
@@ -400,7 +413,9 @@ export async function updateLesson(db: Db, teacherId: number, id: number, input:
   await db.transaction(async (tx) => {
     const byKey = await idByNaturalKey(tx, teacherId, input);
     if (byKey !== null && byKey !== id) throw validationError({ start_time: [CONFLICT_MESSAGE] });
+    const homework = settleHomework(await storedHomework(tx, id), input.homework, input.lesson_date);
     await writeContent(tx, id, input, null);
+    await writeHomework(tx, id, homework);
     if (input.programme_item_ids) await writeLinks(tx, id, input.programme_item_ids);
   });
 }

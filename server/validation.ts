@@ -31,6 +31,9 @@ const LABELS: Record<string, string> = {
   unread_only: 'غير المقروءة فقط',
   text: 'نص الملاحظة',
   category: 'تصنيف الملاحظة',
+  homework: 'الواجب المنزلي',
+  homework_due_on: 'تاريخ التسليم',
+  homework_checked_at: 'تاريخ التصحيح',
 };
 
 function labelOf(field: string): string {
@@ -151,6 +154,11 @@ export class Fields {
 
   fail(name: string, message: string): void {
     (this.errors[name] ??= []).push(message);
+  }
+
+  /** True when `text` shows something once spaces and invisible marks are left out. */
+  isVisible(text: string): boolean {
+    return hasVisibleText(text);
   }
 
   get isValid(): boolean {

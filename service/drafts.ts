@@ -23,6 +23,11 @@ export type LessonDraftForm = {
   start: string;
   end: string;
   chosenType: string | null;
+  /** The homework section; absent in drafts kept before it existed. */
+  homework?: string;
+  /** The due date chosen or loaded ('' for none); null follows the timetable's default. */
+  homeworkDue?: string | null;
+  homeworkCheckedAt?: string | null;
 };
 
 export type LessonDraft = {

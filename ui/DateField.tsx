@@ -14,17 +14,18 @@ function asLocalDate(value: string): Date {
   return Number.isFinite(y) && Number.isFinite(m) && Number.isFinite(d) ? new Date(y, m - 1, d) : new Date();
 }
 
-export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, testID, isOptional }: DateFieldProps) {
   const [isOpen, setIsOpen] = useState(false);
+  const shown = isOptional && value === '' ? '—' : formatDate(value, 'long');
   return (
     <Pressable
       testID={testID}
       onPress={() => setIsOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${formatDate(value, 'long')}`}
+      accessibilityLabel={`${label} ${shown}`}
       style={({ pressed }) => [dateFieldStyles.box, pressed && styles.pressed]}>
       <Text style={dateFieldStyles.label}>{label}</Text>
-      <Text style={dateFieldStyles.value}>{formatDate(value, 'long')}</Text>
+      <Text style={dateFieldStyles.value}>{shown}</Text>
       {isOpen ? (
         <DateTimePicker
           value={asLocalDate(value)}

@@ -9,7 +9,7 @@ export type { DateFieldProps } from './dateFieldTypes';
 
 const palette = Colors.light;
 
-export function DateField({ label, value, onChange, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, testID, isOptional }: DateFieldProps) {
   return (
     <View style={dateFieldStyles.box}>
       <Text style={dateFieldStyles.label}>{label}</Text>
@@ -18,7 +18,7 @@ export function DateField({ label, value, onChange, testID }: DateFieldProps) {
         data-testid={testID}
         aria-label={label}
         value={value}
-        required
+        required={!isOptional}
         onChange={(event) => onChange(event.currentTarget.value)}
         style={{
           fontFamily: Fonts.body.medium,

@@ -108,3 +108,47 @@ test('the copy written on this device names its topic, content and notes, and is
   const once = withNote(base, note);
   expect(withNote(once, note).notes).toEqual([n('تمارين'), note]);
 });
+
+describe('mergeEdit of the homework', () => {
+  const given: LessonFields = { ...base, homework: 'تمرين 3', homework_due_on: '2031-05-06', homework_checked_at: null };
+  const checked = '2031-05-06T08:10:00.000Z';
+  type HomeworkCase = [name: string, mine: Partial<LessonFields>, theirs: Partial<LessonFields>, sent: Partial<LessonFields>, note: string | undefined];
+
+  test.each<HomeworkCase>([
+    ['checked there, text changed here: both kept', { homework: 'تمرين 4' }, { homework_checked_at: checked }, { homework: 'تمرين 4', homework_checked_at: checked }, undefined],
+    ['due date moved there, checked here', { homework_checked_at: checked }, { homework_due_on: '2031-05-07' }, { homework_due_on: '2031-05-07', homework_checked_at: checked }, undefined],
+    ['both checked at other times: this mark, no note', { homework_checked_at: checked }, { homework_checked_at: '2031-05-06T09:00:00.000Z' }, { homework_checked_at: checked }, undefined],
+    ['cleared here, dated there: cleared whole', { homework: null, homework_due_on: null }, { homework_due_on: '2031-05-08' }, { homework: null, homework_due_on: null, homework_checked_at: null }, undefined],
+    [
+      'both changed the text: mine sent, theirs in the note',
+      { homework: 'تمرين هنا' },
+      { homework: 'تمرين هناك' },
+      { homework: 'تمرين هنا', notes: [n('تمارين'), alert('نسخة أخرى من جهاز آخر: الواجب المنزلي: تمرين هناك')] },
+      'نسخة أخرى من جهاز آخر: الواجب المنزلي: تمرين هناك',
+    ],
+  ])('%s', (_name, mine, theirs, sent, note) => {
+    const merged = mergeEdit(given, { ...given, ...mine }, { ...given, ...theirs });
+    expect(merged.payload).toEqual({ ...given, ...sent });
+    expect(merged.note?.text).toBe(note);
+  });
+
+  test('an edit that carries no homework members leaves the service homework alone', () => {
+    const older = fieldsOf({ ...base, title: 'عنوان هنا' });
+    expect('homework' in older).toBe(false);
+    const merged = mergeEdit(fieldsOf(base), older, { ...given, homework_checked_at: checked });
+    expect(merged.payload).toMatchObject({ title: 'عنوان هنا', homework: 'تمرين 3', homework_checked_at: checked });
+    expect(merged.conflicts).toEqual([]);
+  });
+
+  test("this device's copy kept beside another device's entry keeps its homework too", () => {
+    expect(thisDeviceCopyNote({ ...given, content: null, notes: [] }).text).toBe('نسخة كُتبت على هذا الجهاز: الموضوع: الكسور؛ الواجب المنزلي: تمرين 3');
+  });
+
+  test('a record read without text has no due date or check either', () => {
+    expect(fieldsOf({ ...base, homework: '  ', homework_due_on: '2031-05-06', homework_checked_at: checked })).toMatchObject({
+      homework: null,
+      homework_due_on: null,
+      homework_checked_at: null,
+    });
+  });
+});

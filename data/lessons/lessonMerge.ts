@@ -4,6 +4,7 @@
 // changed differently takes this device's value, and the other value is kept in an alert note so
 // that no word is lost. Pure: no stores, no requests.
 import type { Lesson, LessonNote, LessonPayload } from '../wireTypes';
+import { hasHomeworkMembers, homeworkOf } from './homework';
 import { linksOf, mergeLinks, sameLinks } from './linkMerge';
 import { splitNote } from './longNotes';
 
@@ -22,7 +23,15 @@ const SCALAR_FIELDS: readonly ScalarField[] = [
   'type',
   'title',
   'content',
+  'homework',
+  'homework_due_on',
+  'homework_checked_at',
 ];
+
+// Members a payload may lack (a service or an app without homework): absent, they change nothing.
+const OPTIONAL_FIELDS: ReadonlySet<ScalarField> = new Set(['homework', 'homework_due_on', 'homework_checked_at']);
+// Both sides marking the homework checked is no disagreement worth a note: this device's mark stays.
+const QUIET_FIELDS: ReadonlySet<ScalarField> = new Set(['homework_checked_at']);
 
 const FIELD_LABELS: Record<ScalarField, string> = {
   class_room_id: 'القسم',
@@ -34,6 +43,9 @@ const FIELD_LABELS: Record<ScalarField, string> = {
   type: 'النوع',
   title: 'الموضوع',
   content: 'المحتوى',
+  homework: 'الواجب المنزلي',
+  homework_due_on: 'يُسلَّم يوم',
+  homework_checked_at: 'التصحيح',
 };
 
 const OTHER_COPY_PREFIX = 'نسخة أخرى من جهاز آخر:';
@@ -79,6 +91,7 @@ export function fieldsOf(lesson: object): LessonFields {
     lesson_date: text(record.lesson_date) ?? '',
     start_time: time(record.start_time),
     end_time: time(record.end_time),
+    ...(hasHomeworkMembers(record) ? homeworkOf(record) : {}),
   };
 }
 
@@ -147,9 +160,16 @@ export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: Lesson
   const conflicts: ScalarField[] = [];
   for (const field of SCALAR_FIELDS) {
     const isTheirs = ![base, ...own].some((copy) => sameValue(field, copy[field], theirs[field]));
-    const isMine = !sameValue(field, base[field], mine[field]);
-    if (!isTheirs || isMine) merged[field] = mine[field];
-    if (isTheirs && isMine && !sameValue(field, mine[field], theirs[field])) conflicts.push(field);
+    const isLeftOut = OPTIONAL_FIELDS.has(field) && mine[field] === undefined;
+    const isMine = !isLeftOut && !sameValue(field, base[field], mine[field]);
+    if (isMine || (!isTheirs && !isLeftOut)) merged[field] = mine[field];
+    if (isTheirs && isMine && !QUIET_FIELDS.has(field) && !sameValue(field, mine[field], theirs[field])) conflicts.push(field);
+  }
+  // A homework cleared on one side and dated on the other ends cleared, never a date without text;
+  // the other side's date of a homework no longer given is nothing to keep.
+  if (hasHomeworkMembers(merged)) {
+    Object.assign(merged, homeworkOf(merged));
+    if (merged.homework === null) conflicts.splice(0, conflicts.length, ...conflicts.filter((field) => field !== 'homework_due_on'));
   }
   const notes = mergeNotes(
     notesOf(base.notes),
@@ -169,6 +189,7 @@ export function mergeEdit(base: LessonFields, mine: LessonFields, theirs: Lesson
 export function thisDeviceCopyNote(mine: LessonFields): LessonNote {
   const parts = [`${FIELD_LABELS.title}: ${shown(mine.title)}`];
   if (text(mine.content) !== null) parts.push(`${FIELD_LABELS.content}: ${mine.content}`);
+  if (text(mine.homework) !== null) parts.push(`${FIELD_LABELS.homework}: ${mine.homework}`);
   const notes = notesOf(mine.notes);
   if (notes.length > 0) parts.push(`الملاحظات: ${notes.map((entry) => entry.text).join('، ')}`);
   return { text: `${THIS_DEVICE_COPY_PREFIX} ${parts.join('؛ ')}`, category: 'alert' };

@@ -193,7 +193,7 @@ describe('queryLessons', () => {
       lesson(1, { subject: { id: 5, name: 'math' }, subject_id: 9, class_room_id: 3, lesson_date: '2026-03-01', title: 'Fractions' }),
       lesson(2, { subject_id: 5, class_room: { id: 3, name: '1AM' }, lesson_date: '2026-03-05', content: 'the fractions again' }),
       lesson(3, { subject_id: 6, class_room_id: 3, lesson_date: '2026-03-10', domain: 'Fractions' }),
-      lesson(4, { subject_id: 5, class_room_id: 4, lesson_date: null }),
+      lesson(4, { subject_id: 5, class_room_id: 4, lesson_date: null, homework: 'Exercise 4 page 12' }),
     ]);
   });
 
@@ -206,6 +206,7 @@ describe('queryLessons', () => {
     ['date_to', { date_to: '2026-03-05' }, [2, 1]],
     ['search is an exact, case-sensitive substring of title, content or domain', { search: 'Fractions' }, [3, 1]],
     ['search in small letters', { search: 'fractions' }, [2]],
+    ['search finds the homework text too', { search: 'page 12' }, [4]],
     ['null ids and empty texts do not filter; other members are ignored', { subject_id: null, search: '', date_from: '', page: 2 }, [3, 2, 1, 4]],
     ['all together', { subject_id: 5, class_room_id: 3, date_from: '2026-03-01', date_to: '2026-03-31', search: 'frac' }, [2]],
   ])('%s', async (_name, filter, expected) => {

@@ -478,7 +478,8 @@ export async function queryLessons(filter: LessonFilter = {}): Promise<Lesson[]>
       const found =
         (lesson.title ?? '').includes(search) ||
         (lesson.content ?? '').includes(search) ||
-        (lesson.domain ?? '').includes(search);
+        (lesson.domain ?? '').includes(search) ||
+        (typeof lesson.homework === 'string' && lesson.homework.includes(search));
       if (!found) return false;
     }
     return true;

@@ -126,6 +126,48 @@ describe('class log', () => {
   });
 });
 
+describe('class log homework', () => {
+  const withHomework = (id: number, homework: string | null, due: string | null, checked: string | null = null): Lesson => ({
+    id,
+    title: `درس ${id}`,
+    lesson_date: '2026-10-05',
+    homework,
+    homework_due_on: due,
+    homework_checked_at: checked,
+  });
+
+  test('each entry shows its homework with its due date; "الواجبات" lists due, overdue, checked', async () => {
+    jest.mocked(getLessonLogs).mockResolvedValue({
+      data: [
+        withHomework(1, 'تمرين قديم', '2026-10-06', '2026-10-06T08:00:00.000Z'),
+        withHomework(2, 'بحث متأخر', '2026-10-07'),
+        withHomework(3, null, null),
+        withHomework(4, 'مراجعة', '2999-01-04'),
+      ],
+    });
+    mockParams = { id: '12' };
+    await show(<ClassDetailScreen />);
+    expect(screen.getByText('الواجب المنزلي: بحث متأخر')).toBeTruthy();
+    expect(screen.getByText('يُسلَّم يوم الأربعاء، 7 أكتوبر 2026')).toBeTruthy();
+    expect(screen.queryByTestId('class-log-homework-3')).toBeNull();
+    expect(screen.queryByText('متأخر ولم يُصحَّح')).toBeNull();
+    fireEvent.press(screen.getByTestId('class-log-filter-homework'));
+    const listed = screen.getAllByTestId(/^class-log-homework-/).map((node) => node.props.testID);
+    expect(listed).toEqual(['class-log-homework-4', 'class-log-homework-2', 'class-log-homework-1']);
+    expect(screen.getByText('للتسليم')).toBeTruthy();
+    expect(screen.getByText('متأخر ولم يُصحَّح')).toBeTruthy();
+    expect(screen.getByText('صُحِّح')).toBeTruthy();
+    expect(screen.queryByTestId('class-log-entry-3')).toBeNull();
+  });
+
+  test('a service whose records carry no homework members: no filter', async () => {
+    jest.mocked(getLessonLogs).mockResolvedValue({ data: [{ id: 1, title: 'أ', lesson_date: '2026-10-05' }] });
+    mockParams = { id: '12' };
+    await show(<ClassDetailScreen />);
+    expect(screen.queryByTestId('class-log-filter-homework')).toBeNull();
+  });
+});
+
 describe('roster', () => {
   const students = [
     { id: 1, full_name: 'سارة قاسمي', first_name: 'سارة', last_name: 'قاسمي', registration_number: 'AB-1', birth_date: '1900-01-01' },

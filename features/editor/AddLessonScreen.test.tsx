@@ -6,7 +6,9 @@ import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
 import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
-import type { Lesson } from '../../data/wireTypes';
+import { isHomeworkOffered } from '../../service/lessons/homeworkSupport';
+import { getTimetable } from '../../service/timetable';
+import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 
 let mockParams: Record<string, string> = {};
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), navigate: jest.fn(), push: jest.fn() };
@@ -26,6 +28,8 @@ jest.mock('../../service/lessons/lessonReads', () => ({
   getLessonLogs: jest.fn(),
   getMyLessons: jest.fn(),
 }));
+jest.mock('../../service/lessons/homeworkSupport', () => ({ isHomeworkOffered: jest.fn() }));
+jest.mock('../../service/timetable', () => ({ getTimetable: jest.fn() }));
 jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: jest.fn(),
@@ -67,6 +71,8 @@ beforeEach(() => {
   jest.mocked(storeLessonLogs).mockResolvedValue({ results: [] });
   jest.mocked(updateLesson).mockResolvedValue({ id: 40 });
   jest.mocked(deleteLesson).mockResolvedValue({});
+  jest.mocked(isHomeworkOffered).mockResolvedValue(false);
+  jest.mocked(getTimetable).mockResolvedValue([]);
   let n = 0;
   jest.mocked(generateClientUuid).mockImplementation(() => `uuid-${++n}`);
 });
@@ -434,5 +440,92 @@ describe('edit mode', () => {
     await openNew();
     expect(screen.queryByTestId('editor-delete')).toBeNull();
     expect(screen.getByText('كتابة الحصة')).toBeTruthy();
+  });
+});
+
+describe('homework', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const inDays = (days: number) => new Date(Date.parse(today) + days * DAY_MS).toISOString().slice(0, 10);
+  const weekdayIn = (days: number) => new Date(Date.parse(today) + days * DAY_MS).getUTCDay();
+  const slotIn = (days: number, subject = math): TimetableSlot => ({
+    id: days,
+    day_of_week: weekdayIn(days),
+    start_time: '10:00',
+    end_time: '11:00',
+    class_room: { id: 3, name: '1 م 1' },
+    subject,
+  });
+
+  test('a service without homework: no section, and the payload carries no homework members', async () => {
+    await openNew();
+    expect(screen.queryByText('الواجب المنزلي')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    await waitFor(() => expect(storeLessonLogs).toHaveBeenCalledTimes(1));
+    expect(Object.keys(jest.mocked(storeLessonLogs).mock.calls[0][0] as object)).not.toContain('homework');
+  });
+
+  test('a text takes the next lesson of the class and subject as its due date; it rides in the save', async () => {
+    jest.mocked(isHomeworkOffered).mockResolvedValue(true);
+    jest.mocked(getTimetable).mockResolvedValue([slotIn(4, physics), slotIn(3), slotIn(5)]);
+    await openNew();
+    expect(screen.getByText('الواجب المنزلي')).toBeTruthy();
+    expect(screen.queryByTestId('editor-homework-due')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('editor-homework-text'), ' تمرين 3 ص 45 ');
+    expect(screen.getByTestId('editor-homework-next').props.children).toMatch(/^الحصة القادمة: /);
+    expect(screen.getByLabelText(/^يُسلَّم يوم /)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    await waitFor(() => expect(storeLessonLogs).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(storeLessonLogs).mock.calls[0][0]).toMatchObject({
+      homework: 'تمرين 3 ص 45',
+      homework_due_on: inDays(3),
+      homework_checked_at: null,
+    });
+  });
+
+  test('an entry loaded with homework shows it checked; clearing the text clears the date and the check', async () => {
+    jest.mocked(isHomeworkOffered).mockResolvedValue(false);
+    jest.mocked(getLesson).mockResolvedValue({
+      id: 40,
+      class_room: { id: 3, name: '1 م 1' },
+      subject: math,
+      title: 'الكسور',
+      lesson_date: today,
+      homework: 'حل التمارين',
+      homework_due_on: inDays(2),
+      homework_checked_at: '2031-01-01T08:00:00.000Z',
+    });
+    mockParams = { lessonId: '40' };
+    render(<AddLessonScreen />);
+    expect(await screen.findByTestId('editor-homework-checked')).toBeTruthy();
+    expect(screen.getByTestId('editor-homework-text').props.value).toBe('حل التمارين');
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(updateLesson).mock.calls[0][1]).toMatchObject({ homework_due_on: inDays(2), homework_checked_at: '2031-01-01T08:00:00.000Z' });
+    fireEvent.changeText(screen.getByTestId('editor-homework-text'), '');
+    expect(screen.queryByTestId('editor-homework-due')).toBeNull();
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(updateLesson).mock.calls[1][1]).toMatchObject({ homework: null, homework_due_on: null, homework_checked_at: null });
+  });
+
+  test('a due date before the lesson is refused before anything is sent', async () => {
+    jest.mocked(getLesson).mockResolvedValue({
+      id: 41,
+      class_room: { id: 3, name: '1 م 1' },
+      subject: math,
+      title: 'الكسور',
+      lesson_date: today,
+      homework: 'حل التمارين',
+      homework_due_on: inDays(-1),
+      homework_checked_at: null,
+    });
+    mockParams = { lessonId: '41' };
+    render(<AddLessonScreen />);
+    await screen.findByTestId('editor-homework-text');
+    fireEvent.press(screen.getByTestId('editor-save-final'));
+    expect(await screen.findByText('تاريخ التسليم قبل تاريخ الحصة')).toBeTruthy();
+    expect(updateLesson).not.toHaveBeenCalled();
   });
 });

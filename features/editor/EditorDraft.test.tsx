@@ -13,6 +13,7 @@ import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs } from '../../service/lessons/lessonReads';
 import { deleteLesson, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
+import { isHomeworkOffered } from '../../service/lessons/homeworkSupport';
 
 // The editor over the real draft store (in memory) and a real stack, so leaving is navigation.
 
@@ -27,6 +28,8 @@ jest.mock('../../service/lessons/lessonReads', () => ({
   getLessonLogs: jest.fn(),
   getMyLessons: jest.fn(),
 }));
+jest.mock('../../service/lessons/homeworkSupport', () => ({ isHomeworkOffered: jest.fn() }));
+jest.mock('../../service/timetable', () => ({ getTimetable: async () => [] }));
 jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
   generateClientUuid: () => 'uuid-new',
@@ -113,6 +116,7 @@ beforeEach(() => {
   jest.mocked(storeLessonLogs).mockResolvedValue({ results: [{ id: 90, client_uuid: 'uuid-new', status: 'created' }] });
   jest.mocked(updateLesson).mockImplementation(async (id, payload) => ({ ...entry, ...payload, id }));
   jest.mocked(deleteLesson).mockResolvedValue({});
+  jest.mocked(isHomeworkOffered).mockResolvedValue(false);
 });
 
 afterAll(() => setPersistentStoreForTests(null));
@@ -139,6 +143,20 @@ describe('the draft store of the editor', () => {
     ]);
     // Nothing of a draft is ever sent.
     expect(storeLessonLogs).not.toHaveBeenCalled();
+  });
+
+  test('the homework typed is kept with the rest, its date too, and restored on reopening', async () => {
+    jest.mocked(isHomeworkOffered).mockResolvedValue(true);
+    await openEditor(NEW_SLOT);
+    await screen.findByTestId('editor-homework-text');
+    await typeAndStore({ 'editor-title': 'المعادلات', 'editor-homework-text': 'تمرين 2 ص 14' });
+    await leaveAndWait();
+    await act(async () => lastAlert().buttons['تجاهل التغييرات'].onPress?.());
+    await screen.findByTestId('home');
+
+    await reopen(NEW_SLOT);
+    expect(screen.getByTestId('editor-draft-restored')).toBeTruthy();
+    expect(value('editor-homework-text')).toBe('تمرين 2 ص 14');
   });
 
   test('another slot of the same class opens empty', async () => {

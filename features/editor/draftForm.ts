@@ -1,3 +1,4 @@
+import { homeworkOf } from '../../data/lessons/homework';
 import { hourMinute } from '../../data/timeOfDay';
 import type { Lesson, LessonPayload } from '../../data/wireTypes';
 import type { LessonDraftForm } from '../../service/drafts';
@@ -43,6 +44,8 @@ function typedPart(form: EditorForm): string {
     form.start,
     form.end,
     form.chosenType,
+    form.homework ?? '',
+    form.homeworkDue ?? null,
   ]);
 }
 
@@ -61,12 +64,20 @@ export function matchedForm(form: EditorForm, lesson: Lesson, nowMs: number): Ed
     end: lesson.end_time ? hourMinute(lesson.end_time) : form.end,
     lessonDate: lesson.lesson_date ? lesson.lesson_date : form.lessonDate,
     notes: Array.isArray(lesson.notes) ? editorNotesFrom(lesson.notes, nowMs) : form.notes,
+    ...homeworkFormOf(lesson),
   };
+}
+
+/** An entry's homework as the form holds it: its text, its date as chosen ('' for none), its check. */
+function homeworkFormOf(lesson: Lesson): Pick<EditorForm, 'homework' | 'homeworkDue' | 'homeworkCheckedAt'> {
+  const held = homeworkOf(lesson);
+  if (held.homework === null) return { homework: '', homeworkDue: null, homeworkCheckedAt: null };
+  return { homework: held.homework, homeworkDue: held.homework_due_on ?? '', homeworkCheckedAt: held.homework_checked_at };
 }
 
 /** Whether the teacher has typed texts of their own since the form was last filled or saved. */
 export function hasTypedTexts(form: EditorForm, baseline: EditorForm): boolean {
-  const texts = (f: EditorForm) => JSON.stringify([f.domain, f.title, f.content, wireNotes(f.notes), f.newNoteText]);
+  const texts = (f: EditorForm) => JSON.stringify([f.domain, f.title, f.content, wireNotes(f.notes), f.newNoteText, f.homework ?? '']);
   return texts(form) !== texts(baseline);
 }
 

@@ -28,6 +28,7 @@ import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
 import { timeRange } from '../../ui/rules/timeDisplay';
 import { countWords } from './wordCount';
 import { useCopyToClasses, type SaveResult } from './useCopyToClasses';
+import { useHomeworkDraft } from './useHomeworkDraft';
 import { useProgrammeLinks } from './useProgrammeLinks';
 
 /** One random version-4 identifier generator in the app: the writes' own. */
@@ -146,6 +147,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
 
   const { classId, className, subjects, subject, lessonDate, domain, title, content, notes, newNoteText, newNoteCategory, start, end, chosenType } = form;
   const change = (patch: Partial<EditorForm>) => setForm((current) => ({ ...current, ...patch }));
+  const homework = useHomeworkDraft(form, change);
   const clearFieldError = (field: EditorField) =>
     setFieldErrors((current) => {
       if (current[field] === undefined) return current;
@@ -349,7 +351,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setErrorMessage('');
     const snapshot = formRef.current;
     const checked = lessonFormOf(snapshot);
-    const problem = checkLessonForm(checked);
+    const problem = checkLessonForm(checked) ?? homework.problemOf(snapshot);
     if (problem || checked.classId === null || !checked.subject) {
       setErrorMessage(problem ?? '');
       return { problem: problem ?? '' };
@@ -358,6 +360,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     const payload = {
       ...buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, snapshot.chosenType ?? storedType),
       ...(links ? { programme_item_ids: links } : {}),
+      ...homework.membersOf(snapshot),
     };
     // Nothing the service would refuse is called saved, nor queued to be refused later.
     const problems = lessonPayloadProblems(payload);
@@ -504,6 +507,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     hasUnsavedChanges: draft.isDirty,
     isDraftRestored: draft.isRestored,
     discardDraft: discardDraftInput,
+    homework,
     fieldErrors,
   };
 }

@@ -297,6 +297,29 @@ describe('export periods', () => {
   });
 });
 
+describe('the work column', () => {
+  test('"العمل المطلوب" holds the homework, escaped, with "يُسلَّم يوم {date}" under it', () => {
+    const html = build({
+      lessons: [
+        entry({ title: 'أول', homework: 'تمرين <3> ص 45', homework_due_on: '2026-10-08', homework_checked_at: null }),
+        entry({ title: 'ثان', homework: 'بحث', homework_due_on: null, homework_checked_at: null }),
+        entry({ title: 'ثالث', homework: null, homework_due_on: null, homework_checked_at: null }),
+      ],
+    });
+    expect(html).toContain('<th scope="col" class="c-work">العمل المطلوب</th>');
+    expect(html).toContain('تمرين &lt;3&gt; ص 45<div class="due">يُسلَّم يوم الخميس <bdi>8 أكتوبر 2026</bdi></div>');
+    expect(html).toContain('<td class="c-work" data-label="العمل المطلوب">بحث</td>');
+    expect(html).toContain('<td class="c-work" data-label="العمل المطلوب">—</td>');
+  });
+
+  test.each([
+    ['a service without homework', entry({ title: 'أول' })],
+    ['a class given none', entry({ title: 'أول', homework: null, homework_due_on: null, homework_checked_at: null })],
+  ])('%s: no such column', (_name, lesson) => {
+    expect(build({ lessons: [lesson] })).not.toContain('العمل المطلوب');
+  });
+});
+
 describe('the roll in the document', () => {
   const names = new Map([[1, new Map([[10, 'سارة بن علي'], [11, 'يوسف قاسمي'], [12, 'ليلى مراد']])]]);
   const mark = (student_id: number, status: string) => ({ student_id, status, updated_at: '2026-10-05T08:00:00.000Z' });

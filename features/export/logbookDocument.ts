@@ -7,6 +7,7 @@ import type { Lesson } from '../../data/wireTypes';
 import { formatDate, weekdayName } from '../../ui/rules/dateFormat';
 import { LESSON_TYPE_LABELS, lessonTypeOf, type LessonType } from '../../ui/rules/lessonTypes';
 import { NOTE_CATEGORIES } from '../../ui/rules/lessonNotes';
+import { dueDateOf, homeworkText } from '../../ui/rules/homework';
 import type { DocumentFontFace } from './documentFonts.generated';
 import { COVERAGE_STYLE, coverageSummaryLines, coverageTable, type CoverageOfSubject } from './coverageSection';
 
@@ -158,6 +159,16 @@ function notesCell(entry: Lesson): string {
   return items.length > 0 ? items.join('') : '—';
 }
 
+/** The homework given, then "يُسلَّم يوم {date}" under it when it has a due date. */
+function workCell(entry: Lesson): string {
+  const text = homeworkText(entry);
+  if (text === null) return '—';
+  const due = dueDateOf(entry);
+  if (due === null) return multiline(text);
+  const weekday = weekdayName(due) === '' ? '' : `${weekdayName(due)} `;
+  return `${multiline(text)}<div class="due">يُسلَّم يوم ${weekday}${dateIsland(due)}</div>`;
+}
+
 function subjectNames(entries: readonly Lesson[]): Set<string> {
   return new Set(entries.map((e) => e.subject?.name ?? '').filter((name) => name !== ''));
 }
@@ -172,11 +183,16 @@ const COLUMNS: readonly Column[] = [
   { cls: 'c-domain', label: 'المجال', cell: (e) => escapeHtml(e.domain) || '—' },
   { cls: 'c-topic', label: 'الموضوع', cell: (e) => escapeHtml(e.title) },
   { cls: 'c-content', label: 'المحتوى', cell: (e) => multiline(e.content) || '—' },
+  { cls: 'c-work', label: 'العمل المطلوب', cell: workCell },
   { cls: 'c-notes', label: 'الملاحظات', cell: notesCell },
 ];
 
-function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean): Column[] {
-  return COLUMNS.filter((c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes));
+// The work column is there when some entry of the section has homework: a service without
+// homework, or a class given none, keeps the room for the content.
+function columnsOf(hasSubjectColumn: boolean, shouldIncludeNotes: boolean, hasWorkColumn: boolean): Column[] {
+  return COLUMNS.filter(
+    (c) => (c.cls !== 'c-subject' || hasSubjectColumn) && (c.cls !== 'c-notes' || shouldIncludeNotes) && (c.cls !== 'c-work' || hasWorkColumn),
+  );
 }
 
 function entryRow(entry: Lesson, columns: readonly Column[]): string {
@@ -252,7 +268,7 @@ function classSection(section: ClassSection, shouldIncludeNotes: boolean, allCov
 ${meta.length > 0 ? `<p class="class-meta">${meta.join('<span class="sep"> · </span>')}</p>` : ''}
 </header>`;
   if (entries.length === 0) return `<section class="class">${heading}<p class="empty">${NO_ENTRIES_TEXT}</p>${tables}</section>`;
-  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes);
+  const columns = columnsOf(subjectNames(entries).size > 1, shouldIncludeNotes, entries.some((entry) => homeworkText(entry) !== null));
   return `<section class="class">${heading}
 <table class="log">
 <thead>${headerRow(columns)}</thead>
@@ -305,7 +321,8 @@ table.log th { background: #DDF1F5; font-weight: 700; text-align: right; }
 table.log th, table.log td { border: 0.75pt solid #6E7C7F; padding: 3pt 4pt; vertical-align: top; text-align: right; overflow-wrap: anywhere; }
 table.log tr { break-inside: avoid; }
 .c-date { width: 11%; } .c-time { width: 12%; } td.c-time { white-space: nowrap; } .c-type { width: 7%; } .c-subject { width: 10%; }
-.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; }
+.c-domain { width: 12%; } .c-topic { width: 18%; } .c-notes { width: 17%; } .c-work { width: 12%; }
+.due { margin-top: 2px; font-weight: 700; font-size: 8pt; }
 .weekday { display: block; }
 .note + .note { margin-top: 2pt; }
 .note-kind { font-weight: 700; }

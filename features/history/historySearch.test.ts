@@ -4,7 +4,7 @@ import type { Lesson } from '../../data/wireTypes';
 const entries: Lesson[] = [
   { id: 1, title: 'الْكُسُورُ العشرية', content: null, domain: 'الأعداد والحساب', class_room: { id: 1, name: '1 م 1' }, subject: { id: 7, name: 'الرياضيات' } },
   { id: 2, title: 'نظرية فيثاغورس', content: 'تمارين تطبيقية', domain: 'الهندسة', class_room: { id: 2, name: '3 م 2' }, subject: { id: 7, name: 'الرياضيات' } },
-  { id: 3, title: 'المبتدأ والخبر', domain: null, class_room: { id: 1, name: '1 م 1' }, subject: { id: 8, name: 'اللغة العربية' }, type: 'test' },
+  { id: 3, title: 'المبتدأ والخبر', domain: null, class_room: { id: 1, name: '1 م 1' }, subject: { id: 8, name: 'اللغة العربية' }, type: 'test', homework: 'إعراب الجمل ص 23' },
   { id: 4, title: 'عيد الاستقلال', domain: null, class_room: { id: 1, name: '1 م 1' }, subject: { id: 8, name: 'اللغة العربية' }, type: 'holiday' },
 ];
 
@@ -19,6 +19,7 @@ describe('history search', () => {
     ['a type by its label, folded', 'اختبار', [3]],
     ['a type by the service word', 'holiday', [4]],
     ['an entry without a type as a lesson', 'درس', [1, 2]],
+    ['homework text, folded', 'اعراب الجمل', [3]],
     ['blank', '  ', [1, 2, 3, 4]],
     ['a miss', 'الجبر', []],
   ])('%s', (_case, query, ids) => {

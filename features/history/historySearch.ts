@@ -1,11 +1,12 @@
 import type { Lesson, PageEnvelope } from '../../data/wireTypes';
 import { foldArabic, searchText, type SearchText } from '../../ui/rules/arabicSearch';
+import { homeworkText } from '../../ui/rules/homework';
 import { countNoun } from '../../ui/rules/arabicCount';
 import { LESSONS_AFTER_PREPOSITION } from '../../ui/rules/countedNouns';
 import { LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 
-// The history's search, on top of its filters: topic, content, domain, class and subject names and
-// the entry's type (its Arabic label as the card shows it, and the service's own word), through the app's Arabic-aware matcher, over the entries the period's query brought.
+// The history's search, on top of its filters: topic, content, domain, homework, class and subject
+// names and the entry's type (its Arabic label as the card shows it, and the service's own word), through the app's Arabic-aware matcher, over the entries the period's query brought.
 
 type IndexedEntry = { lesson: Lesson; text: SearchText };
 
@@ -17,6 +18,7 @@ export function indexEntries(entries: readonly Lesson[]): IndexedEntry[] {
       lesson.title,
       lesson.content,
       lesson.domain,
+      homeworkText(lesson),
       lesson.class_room?.name,
       lesson.subject?.name,
       LESSON_TYPE_LABELS[lessonTypeOf(lesson.type)],

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import HomeScreen from '../../screens/(tabs)/index';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
+import { updateLesson } from '../../service/lessons/lessonWrites';
 
 const mockGetTimetable = jest.fn();
 const mockGetMyLessons = jest.fn();
@@ -31,6 +32,7 @@ jest.mock('../../service/lessons/lessonReads', () => ({
   getMyLessons: (params: unknown) => mockGetMyLessons(params),
   getStoredLessons: (params: unknown) => mockGetStoredLessons(params),
 }));
+jest.mock('../../service/lessons/lessonWrites', () => ({ updateLesson: jest.fn(), storeLessonLogs: jest.fn() }));
 jest.mock('../../service/timetable', () => ({
   getTimetable: () => mockGetTimetable(),
   getStoredTimetable: () => mockGetStoredTimetable(),
@@ -202,4 +204,48 @@ test('a failed lesson read still shows the day, titled by subject', async () => 
   mockGetMyLessons.mockRejectedValue(new Error('500'));
   await renderHome();
   expect(within(screen.getByTestId('home-slot-2')).getAllByText('رياضيات')).toHaveLength(2);
+});
+
+describe('homework due today', () => {
+  const given = (id: number, overrides: Partial<Lesson> = {}): Lesson => ({
+    id,
+    class_room: { id: 1, name: '1 متوسط 2' },
+    subject: { id: 10, name: 'رياضيات' },
+    lesson_date: '2026-02-25',
+    start_time: '08:00:00',
+    title: 'المعادلات',
+    notes: [],
+    homework: 'تمرين 5 ص 30',
+    homework_due_on: TODAY_UTC,
+    homework_checked_at: null,
+    ...overrides,
+  });
+
+  test('the card of the class and subject lists it; the text opens the entry it was given in', async () => {
+    mockGetMyLessons.mockResolvedValue(
+      lessonsPage([given(50), given(51, { subject: { id: 11, name: 'علوم' }, homework: 'بحث' }), given(52, { homework_due_on: '2026-03-02' })]),
+    );
+    await renderHome();
+    expect(screen.getByText('واجب للتصحيح: تمرين 5 ص 30')).toBeTruthy();
+    // Science has two slots today: each of its cards lists it.
+    expect(screen.getAllByText('واجب للتصحيح: بحث')).toHaveLength(2);
+    expect(screen.queryByTestId('home-homework-52')).toBeNull();
+    fireEvent.press(screen.getByText('واجب للتصحيح: تمرين 5 ص 30'));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/class/add-lesson', params: { lessonId: '50' } });
+  });
+
+  test('"تم التصحيح" saves the entry where it was given with its check, then reads the day again', async () => {
+    const entry = given(50);
+    mockGetMyLessons.mockResolvedValue(lessonsPage([entry]));
+    jest.mocked(updateLesson).mockImplementation(async (id) => ({ ...entry, id, homework_checked_at: '2026-03-01T08:15:00.000Z' }));
+    await renderHome();
+    mockGetMyLessons.mockResolvedValue(lessonsPage([{ ...entry, homework_checked_at: '2026-03-01T08:15:00.000Z' }]));
+    fireEvent.press(screen.getByTestId('home-homework-check-50'));
+    expect(await screen.findByTestId('home-homework-done-50')).toBeTruthy();
+    const [id, payload, base] = jest.mocked(updateLesson).mock.calls[0];
+    expect(id).toBe(50);
+    expect(payload).toMatchObject({ title: 'المعادلات', homework: 'تمرين 5 ص 30', homework_due_on: TODAY_UTC, homework_checked_at: expect.stringMatching(/^2026-03-01T\d\d:15:00\.\d{3}Z$/) });
+    expect(base).toBe(entry);
+    expect(screen.queryByTestId('home-homework-check-50')).toBeNull();
+  });
 });

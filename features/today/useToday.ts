@@ -10,6 +10,8 @@ import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
 import { useNextItems } from './useNextItems';
 import { useNotHeld } from './useNotHeld';
+import { homeworkDueFor } from './dueHomework';
+import { useHomeworkCheck } from './useHomeworkCheck';
 
 export function useToday() {
   const [timetable, setTimetable] = useState<TimetableSlot[]>([]);
@@ -41,16 +43,21 @@ export function useToday() {
   const load = useLoadOnFocus(read);
   const { reload } = load;
   const notHeld = useNotHeld(() => void reload());
+  const homeworkCheck = useHomeworkCheck(() => void reload());
 
   const now = new Date();
   const weekday = localWeekday(now);
   const slots = todaySlots(timetable, weekday);
-  const nextItems = useNextItems(timetable, weekday, lessons, todayDateKey(now));
+  const dateKey = todayDateKey(now);
+  const nextItems = useNextItems(timetable, weekday, lessons, dateKey);
   return {
     now,
     slots,
     nextItems,
-    todayIndex: todayMap(lessons, todayDateKey(now)),
+    todayIndex: todayMap(lessons, dateKey),
+    /** The homework due today for a slot's class and subject. */
+    dueHomeworkOf: (slot: TimetableSlot) => homeworkDueFor(lessons, slot, dateKey),
+    homeworkCheck,
     latestIndex: prevMap(lessons),
     counters: countDay(slots, now),
     notHeld,

@@ -17,6 +17,7 @@ import { NotHeldAction } from '../../features/today/NotHeldAction';
 import { nextKey, nextLine } from '../../features/today/nextItems';
 import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
 import { NotHeldSheet } from '../../features/today/NotHeldSheet';
+import { HomeworkDueLines } from '../../features/today/HomeworkDueLines';
 import { RollAction } from '../../features/today/RollAction';
 import { TabScreen } from '../../app/TabScreen';
 import { arabicLine } from '../../ui/arabicLine';
@@ -31,12 +32,16 @@ const palette = Colors.light;
 export default function HomeScreen() {
   const router = useRouter();
   const { user } = useAuth();
-  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, rolls, isLoading, isRefreshing, refresh } = useToday();
+  const { now, slots, nextItems, todayIndex, latestIndex, counters, notHeld, rolls, dueHomeworkOf, homeworkCheck, isLoading, isRefreshing, refresh } = useToday();
   const marks = useUnsentMarks();
 
   const openSlot = (slot: TimetableSlot, todayEntry: Lesson | undefined, next: ProgrammeItem | undefined) => {
     const params = addLessonParams(slot, todayEntry);
     router.push({ pathname: '/class/add-lesson', params: next ? { ...params, programmeItemId: next.id } : params });
+  };
+
+  const openEntry = (lesson: Lesson) => {
+    router.push({ pathname: '/class/add-lesson', params: { lessonId: String(lesson.id) } });
   };
 
   if (isLoading) {
@@ -88,30 +93,33 @@ export default function HomeScreen() {
             const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
-                <SlotCard
-                  slot={slot}
-                  status={status}
-                  lastLessonDate={card.lastLessonDate}
-                  title={card.title}
-                  subjectName={card.subjectName}
-                  notes={card.notes}
-                  notesHeading={card.notesHeading}
-                  next={next ? nextLine(next) : null}
-                  notHeldReason={notHeldReasonOf(card.todayEntry)}
-                  onPress={() => openSlot(slot, card.todayEntry, next)}
-                  unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
-                />
-                {card.todayEntry ? null : (
-                  <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
-                )}
-                {hasRoll && entry ? (
-                  <RollAction
-                    slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`}
-                    isMissing={status === 'finished' && !rolls.taken.has(entry.id)}
-                    onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } })}
-                    testID={`home-roll-${slot.id}`}
+                <View>
+                  <SlotCard
+                    slot={slot}
+                    status={status}
+                    lastLessonDate={card.lastLessonDate}
+                    title={card.title}
+                    subjectName={card.subjectName}
+                    notes={card.notes}
+                    notesHeading={card.notesHeading}
+                    next={next ? nextLine(next) : null}
+                    notHeldReason={notHeldReasonOf(card.todayEntry)}
+                    onPress={() => openSlot(slot, card.todayEntry, next)}
+                    unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                   />
-                ) : null}
+                  {card.todayEntry ? null : (
+                    <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                  )}
+                  {hasRoll && entry ? (
+                    <RollAction
+                      slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`}
+                      isMissing={status === 'finished' && !rolls.taken.has(entry.id)}
+                      onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } })}
+                      testID={`home-roll-${slot.id}`}
+                    />
+                  ) : null}
+                </View>
+                <HomeworkDueLines due={dueHomeworkOf(slot)} checkingId={homeworkCheck.checkingId} onOpen={openEntry} onCheck={homeworkCheck.check} />
               </View>
             );
           })

@@ -9,6 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useClassLog } from '../../features/classes/useClassLog';
 import { classLogTimeLine, progressFill, progressShare } from '../../features/classes/classLog';
+import { HomeworkOnEntry } from '../../features/classes/HomeworkOnEntry';
+import { LogFilter } from '../../features/classes/LogFilter';
+import type { HomeworkState } from '../../features/classes/homeworkList';
 import { formatDate } from '../../ui/rules/dateFormat';
 import { CLASS_LOG_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { paramNumber, paramText, parseSubjects } from '../../app/routeParams';
@@ -35,7 +38,8 @@ export default function ClassDetailScreen() {
   const subjectsText = paramText(params.subjects);
   const classId = paramNumber(idText);
   const subjects = useMemo(() => parseSubjects(subjectsText), [subjectsText]);
-  const { entries, isLoading, isRefreshing, refresh } = useClassLog(classId);
+  const { entries, isHomeworkOffered, filter, setFilter, homework, isLoading, isRefreshing, refresh } = useClassLog(classId);
+  const rows: LogRow[] = homework ?? entries.map((lesson) => ({ lesson }));
   const marks = useUnsentMarks();
   const programmeSubjects = useProgrammeSubjects(classId, levelText ?? null, subjects);
 
@@ -122,25 +126,35 @@ export default function ClassDetailScreen() {
         key={isWide ? 'two-columns' : 'one-column'}
         numColumns={isWide ? 2 : 1}
         columnWrapperStyle={isWide ? styles.cardRow : undefined}
-        data={entries}
-        keyExtractor={(l) => String(l.id)}
+        data={rows}
+        keyExtractor={(row) => String(row.lesson.id)}
         contentContainerStyle={[styles.content, { paddingBottom: 96 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
         ListHeaderComponent={
-          <View style={styles.heading}>
-            <MaterialCommunityIcons name="notebook-outline" size={20} color={palette.primary} />
-            <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>{`سجل الحصص (${entries.length})`}</Text>
+          <View style={styles.headerBlock}>
+            <View style={styles.heading}>
+              <MaterialCommunityIcons name="notebook-outline" size={20} color={palette.primary} />
+              <Text style={styles.headingText} accessibilityRole="header" aria-level={2}>{`سجل الحصص (${entries.length})`}</Text>
+            </View>
+            {isHomeworkOffered ? <LogFilter chosen={filter} onChoose={setFilter} /> : null}
           </View>
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <MaterialCommunityIcons name="notebook-outline" size={56} color={palette.outline} />
-            <Text style={styles.emptyTitle}>لا توجد حصص مسجّلة بعد</Text>
-            <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
-          </View>
+          homework ? (
+            <View style={styles.empty}>
+              <MaterialCommunityIcons name="book-edit-outline" size={56} color={palette.outline} />
+              <Text style={styles.emptyTitle}>لا توجد واجبات لهذا القسم</Text>
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <MaterialCommunityIcons name="notebook-outline" size={56} color={palette.outline} />
+              <Text style={styles.emptyTitle}>لا توجد حصص مسجّلة بعد</Text>
+              <Text style={styles.emptyHint}>اضغط على الزر أدناه لإضافة أول حصة</Text>
+            </View>
+          )
         }
         renderItem={({ item }) => {
-          const card = <LessonCard lesson={item} unsent={marks.lessons.get(item.id)} />;
+          const card = <LessonCard lesson={item.lesson} homeworkState={item.state} unsent={marks.lessons.get(item.lesson.id)} />;
           return isWide ? <View style={styles.cardCell}>{card}</View> : card;
         }}
       />
@@ -156,7 +170,9 @@ export default function ClassDetailScreen() {
   );
 }
 
-function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | undefined }) {
+type LogRow = { lesson: Lesson; state?: HomeworkState };
+
+function LessonCard({ lesson, homeworkState, unsent }: { lesson: Lesson; homeworkState?: HomeworkState; unsent: UnsentState | undefined }) {
   const type = lessonTypeOf(lesson.type);
   const look = CLASS_LOG_TYPE_LOOK[type];
   const timeLine = classLogTimeLine(lesson.start_time, lesson.end_time);
@@ -201,6 +217,7 @@ function LessonCard({ lesson, unsent }: { lesson: Lesson; unsent: UnsentState | 
           <Text style={styles.progressText}>{`${lesson.progress_percent}%`}</Text>
         </View>
       ) : null}
+      <HomeworkOnEntry lesson={lesson} state={homeworkState} />
       <View style={styles.metaRow}>
         <MaterialCommunityIcons name="calendar-outline" size={14} color={palette.onSurfaceVariant} />
         <Text style={styles.metaText}>{formatDate(lesson.lesson_date, 'long')}</Text>
@@ -223,6 +240,7 @@ const styles = StyleSheet.create({
   programmeText: { fontFamily: Fonts.body.bold, fontSize: 13, color: palette.primary },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
+  headerBlock: { gap: Spacing.sm },
   banner: {
     backgroundColor: palette.primary,
     paddingHorizontal: Spacing.edgeMargin,

@@ -21,6 +21,7 @@ import { useRollOffered } from '../../ui/useRollOffered';
 import { paramText } from '../../app/routeParams';
 import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
+import { HomeworkSection } from '../../features/editor/HomeworkSection';
 import { useLineFormat } from '../../features/editor/useLineFormat';
 import { LessonTypeChips } from '../../features/editor/LessonTypeChips';
 import { NotesEditor } from '../../features/editor/NotesEditor';
@@ -52,7 +53,7 @@ export default function AddLessonScreen() {
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
     removeNote, handleSave, isBusy, isSubjectSheetOpen, subjectId, setSubject, isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
-    hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors,
+    hasUnsavedChanges, isDraftRestored, discardDraft, fieldErrors, homework,
   } = useLessonDraft(params, close);
   const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
@@ -268,6 +269,8 @@ export default function AddLessonScreen() {
             </View>
             <FieldError message={fieldErrors.content} testID="editor-content-error" />
           </View>
+
+          {homework.isOffered ? <HomeworkSection {...homework.section} /> : null}
 
           <NotesEditor
             notes={notes}

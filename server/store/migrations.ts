@@ -292,6 +292,12 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: attendanceTables('INTEGER'),
     postgres: attendanceTables('BIGINT'),
   },
+  {
+    name: 'homework of an entry',
+    // One row per entry that has homework: its text, the day it is due and when it was checked.
+    sqlite: 'CREATE TABLE lesson_homework (lesson_id INTEGER PRIMARY KEY REFERENCES lessons(id) ON DELETE CASCADE, homework TEXT NOT NULL, due_on TEXT, checked_at TEXT);',
+    postgres: 'CREATE TABLE lesson_homework (lesson_id BIGINT PRIMARY KEY REFERENCES lessons(id) ON DELETE CASCADE, homework TEXT NOT NULL, due_on TEXT, checked_at TEXT);',
+  },
 ];
 
 // Two services starting on one new database both get here: PostgreSQL's advisory lock, or

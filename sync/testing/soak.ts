@@ -372,6 +372,10 @@ function payloadFor(key: LessonKey, title: string): LessonPayload {
     lesson_date: key.date,
     start_time: key.start,
     end_time: null,
+    // Homework rides in every save, so each replay and merge path carries it too.
+    homework: `واجب ${title}`,
+    homework_due_on: key.date,
+    homework_checked_at: null,
   };
 }
 
@@ -789,10 +793,11 @@ function checkSharedLessons(session: Session, lessons: Lesson[]): void {
 async function checkStoreEqualsService(phone: Phone, lessons: Lesson[]): Promise<void> {
   const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
   for (const lesson of await phone.units.lessons.getAllLessons()) {
-    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
+    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title, homework: lesson.homework }).toEqual({
       id: lesson.id,
       pending: false,
       title: byId.get(lesson.id)?.title,
+      homework: byId.get(lesson.id)?.homework,
     });
   }
 }
@@ -888,10 +893,11 @@ async function check(session: Session, warnings: unknown[][]): Promise<void> {
   const local = isShared ? [] : await units.lessons.getAllLessons();
   const byId = new Map(lessons.map((lesson) => [lesson.id, lesson]));
   for (const lesson of local) {
-    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title }).toEqual({
+    expect({ id: lesson.id, pending: lesson._pending, title: lesson.title, homework: lesson.homework }).toEqual({
       id: lesson.id,
       pending: false,
       title: byId.get(lesson.id)?.title,
+      homework: byId.get(lesson.id)?.homework,
     });
   }
   for (const [index, title] of isShared ? [] : model.titles) {

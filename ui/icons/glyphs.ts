@@ -20,6 +20,7 @@ export const GLYPHS: Record<string, number> = {
   'bell-outline': 983196,
   'bell-ring-outline': 983199,
   'blur': 983221,
+  'book-edit-outline': 988813,
   'book-open-page-variant-outline': 988630,
   'book-open-variant': 988407,
   'book-outline': 985956,
