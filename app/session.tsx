@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import type { User } from '../data/wireTypes';
 import { showAlert } from './alert';
-import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
+import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from '../sync/sessionFlow';
 import { sessionDeps } from './sessionDeps';
 
 /** All a teacher learns of another teacher's changes waiting on the same phone. */

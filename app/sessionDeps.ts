@@ -22,7 +22,7 @@ import {
   setAsideOutbox,
 } from '../sync/localData';
 import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
-import type { SessionDeps } from './sessionFlow';
+import type { SessionDeps } from '../sync/sessionFlow';
 
 // The screen after sign-in draws in the next frames and sends its reads as it mounts; the first
 // idle moment after a frame comes once it has. Bounded, so a busy phone does not hold the refresh

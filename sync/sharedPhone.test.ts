@@ -1,6 +1,6 @@
 // Two teachers on one phone, over the real stores and the stand-in: each teacher's data is theirs
 // alone, and nothing one of them wrote is lost to the other's sign-in.
-import { signIn } from '../app/sessionFlow';
+import { signIn } from './sessionFlow';
 import type { ClassRoom, Lesson, User } from '../data/wireTypes';
 import { startTestServer, type TestServer } from '../server/testing';
 import { createPhone, plainLesson, serviceClient, sessionDepsOf, type Account, type AppUnits, type Phone } from './testing/phone';

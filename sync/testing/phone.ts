@@ -12,7 +12,7 @@ import { createFakeSecureStore, type FakeSecureStore } from '../../data/testing/
 import { createMemoryStore, type MemoryStore } from '../../data/testing/memoryStore';
 import type { PersistentStore } from '../../data/persistentStore';
 import type { ClassRoom, LessonPayload } from '../../data/wireTypes';
-import type { SessionDeps } from '../../app/sessionFlow';
+import type { SessionDeps } from '../sessionFlow';
 
 export type AppUnits = {
   lessonReads: typeof import('../../service/lessons/lessonReads');

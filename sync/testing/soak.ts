@@ -8,7 +8,7 @@ import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 
 import { startTestServer, type HoldRule, type TestServer } from '../../server/testing';
-import { signIn } from '../../app/sessionFlow';
+import { signIn } from '../sessionFlow';
 import { createPhone, serviceClient, sessionDepsOf, tokenFor, type Account, type Phone } from './phone';
 import type { ClassRoom, Lesson, LessonPayload, Notification, TimetableSlot } from '../../data/wireTypes';
 

@@ -1,6 +1,6 @@
 import { TOKEN_KEY, USER_KEY } from '../data/sessionKeys';
 import { restoreSession, signIn, signOut, storeUser, unsentBeforeSignOut } from './sessionFlow';
-import { fakeSessionDeps as fakeDeps, teacher } from './testing/shellFakes';
+import { fakeSessionDeps as fakeDeps, teacher } from './testing/sessionFakes';
 
 const ERASE = ['delete auth_token', 'delete user_data', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
 const withoutWaits = (calls: string[]) => calls.filter((c) => c !== 'waitForSyncIdle');
