@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { formatDate } from '../ui/rules/dateFormat';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures';
@@ -86,13 +87,7 @@ test('the roll taken offline on an entry written offline: both sent once, the co
   await page.getByTestId('class-log-add').click();
   await page.getByTestId('editor-title').fill(title);
   await page.getByTestId('editor-start').fill('00:05');
-  await page.getByTestId('editor-save-final').click();
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByRole('button', { name: 'حسناً' }).click();
-  await page.getByRole('button', { name: 'رجوع' }).click();
-
-  await page.getByTestId('tab-history').click();
-  await page.locator('[data-testid^="history-entry-"]').filter({ hasText: title }).click();
+  // "الحضور" on an entry not yet saved saves it first, then opens its roll.
   await page.getByTestId('editor-roll').click();
   await expect(page.getByTestId('roll-counts')).toHaveText('غائب: 0 · متأخر: 0');
   await page.getByTestId(`roll-student-${absent.id}`).click();
@@ -119,7 +114,7 @@ test('the roll taken offline on an entry written offline: both sent once, the co
   await page.goto(`/class/students?id=${c.id}&name=${encodeURIComponent(c.name)}`);
   await expect(page.getByTestId(`student-counts-${absent.id}`)).toContainText('هذا الشهر: غياب: 1 · تأخر: 0');
   await page.getByTestId(`student-counts-${absent.id}`).click();
-  await expect(page.getByTestId(`student-dates-${absent.id}`)).toContainText(today);
+  await expect(page.getByTestId(`student-dates-${absent.id}`)).toContainText(formatDate(today, 'long'));
   await expectNoSeriousA11yViolations(page, 'roster with counts');
 });
 

@@ -5,7 +5,8 @@ import { showAlert } from '../../app/alert';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
-import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
+import { deleteLesson, entryIdAt, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
+import { useRollOffered } from '../../ui/useRollOffered';
 import { isHomeworkOffered } from '../../service/lessons/homeworkSupport';
 import { getTimetable } from '../../service/timetable';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
@@ -30,8 +31,10 @@ jest.mock('../../service/lessons/lessonReads', () => ({
 }));
 jest.mock('../../service/lessons/homeworkSupport', () => ({ isHomeworkOffered: jest.fn() }));
 jest.mock('../../service/timetable', () => ({ getTimetable: jest.fn() }));
+jest.mock('../../ui/useRollOffered', () => ({ useRollOffered: jest.fn(() => false) }));
 jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
+  entryIdAt: jest.fn(),
   generateClientUuid: jest.fn(),
   storeLessonLogs: jest.fn(),
   updateLesson: jest.fn(),
@@ -527,5 +530,36 @@ describe('homework', () => {
     fireEvent.press(screen.getByTestId('editor-save-final'));
     expect(await screen.findByText('تاريخ التسليم قبل تاريخ الحصة')).toBeTruthy();
     expect(updateLesson).not.toHaveBeenCalled();
+  });
+});
+
+describe('the roll from the editor', () => {
+  beforeEach(() => jest.mocked(useRollOffered).mockReturnValue(true));
+  afterEach(() => jest.mocked(useRollOffered).mockReturnValue(false));
+
+  test('on a new entry it saves first and opens the roll of the entry the save wrote', async () => {
+    jest.mocked(entryIdAt).mockResolvedValue(-4);
+    await openNew();
+    fireEvent.changeText(screen.getByTestId('editor-title'), 'الكسور');
+    fireEvent.press(screen.getByTestId('editor-roll'));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/class/roll', params: { lessonId: '-4' } }));
+    expect(storeLessonLogs).toHaveBeenCalledTimes(1);
+  });
+
+  test('a form that cannot be saved opens no roll', async () => {
+    await openNew();
+    fireEvent.press(screen.getByTestId('editor-roll'));
+    expect(await screen.findByText('يرجى إدخال موضوع الدرس')).toBeTruthy();
+    expect(storeLessonLogs).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  test('is not offered for a lesson on a later day', async () => {
+    const later = new Date(Date.parse(today) + 3 * 86_400_000).toISOString().slice(0, 10);
+    jest.mocked(getLesson).mockResolvedValue({ id: 42, class_room: { id: 3, name: '1 م 1' }, subject: math, title: 'الكسور', lesson_date: later });
+    mockParams = { lessonId: '42' };
+    render(<AddLessonScreen />);
+    await screen.findByDisplayValue('الكسور');
+    expect(screen.queryByTestId('editor-roll')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { entryDraftKey, slotDraftKey } from '../../service/drafts';
 import { getLastDomain, setLastDomain } from '../../service/lastDomain';
 import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs, getMyLessons } from '../../service/lessons/lessonReads';
-import { deleteLesson, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
+import { deleteLesson, entryIdAt, generateClientUuid, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import { showAlert } from '../../app/alert';
 import { useAuth } from '../../app/session';
 import { withoutEdited } from './copyFilter';
@@ -470,6 +470,19 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setCopySearch('');
   };
 
+  // A roll belongs to an entry: a new entry, or one with unsaved changes, is saved first, and the
+  // roll opens on the entry the save wrote (its id on this device until the sync gives it one).
+  const takeRoll = async (open: (lessonId: number) => void) => {
+    if (entryId !== null && !draft.isDirty) {
+      open(entryId);
+      return;
+    }
+    const result = await save();
+    if (!('saved' in result)) return;
+    const id = entryId ?? (await entryIdAt(result.saved).catch(() => null));
+    if (id !== null) open(id);
+  };
+
   // The copies carry what is saved: with unsaved changes the sheet says the entry is saved first,
   // so the form must pass the same checks as a save before it opens.
   const openCopyToClasses = () => {
@@ -484,7 +497,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   };
 
   return {
-    isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
+    isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses, takeRoll,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
     setTitle: typed('title', 'title'),
     chosenType,

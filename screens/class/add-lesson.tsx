@@ -9,7 +9,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLessonDraft, type LessonDraftParams } from '../../features/editor/useLessonDraft';
-import { formatDate } from '../../ui/rules/dateFormat';
+import { formatDate, utcDateKey } from '../../ui/rules/dateFormat';
 import { saveStateLine } from '../../features/editor/relativeSaveTime';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { arabicLine } from '../../ui/arabicLine';
@@ -18,7 +18,6 @@ import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { useRollOffered } from '../../ui/useRollOffered';
-import { paramText } from '../../app/routeParams';
 import { FieldError } from '../../ui/FieldError';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { HomeworkSection } from '../../features/editor/HomeworkSection';
@@ -47,7 +46,7 @@ export default function AddLessonScreen() {
   };
 
   const {
-    isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses,
+    isEdit, lastSaved, handleDelete, errorMessage, className, lessonDate, timeLine, openCopyToClasses, takeRoll,
     subjects, setIsSubjectSheetOpen, subject, isDomainBadgeShown, domain, changeDomain, openCopyPicker, title,
     setTitle, chosenType, setChosenType, start, setStart, end, setEnd, wordCount,
     content, setContent, notes, newNoteText, newNoteCategory, setNewNoteText, setNewNoteCategory, addNote,
@@ -58,7 +57,8 @@ export default function AddLessonScreen() {
   const lineFormat = useLineFormat(content, setContent);
   useLeaveGuard(hasUnsavedChanges);
   const isRollOffered = useRollOffered();
-  const rollLessonId = paramText(params.lessonId);
+  // No roll for a lesson on a later day: it has not taken place.
+  const isLessonAhead = typeof lessonDate === 'string' && lessonDate > utcDateKey(new Date());
   const marks = useUnsentMarks();
   const unsent = params.lessonId ? marks.lessons.get(Number(params.lessonId)) : undefined;
 
@@ -136,9 +136,9 @@ export default function AddLessonScreen() {
             </Pressable>
           ) : null}
 
-          {isEdit && isRollOffered && rollLessonId && chosenType !== 'holiday' ? (
+          {isRollOffered && chosenType !== 'holiday' && !isLessonAhead ? (
             <Pressable
-              onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: rollLessonId } })}
+              onPress={() => void takeRoll((lessonId) => router.push({ pathname: '/class/roll', params: { lessonId: String(lessonId) } }))}
               accessibilityRole="button"
               testID="editor-roll"
               style={({ pressed }) => [styles.copyToButton, pressed && styles.pressed]}>

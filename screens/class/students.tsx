@@ -120,7 +120,7 @@ function RollCounts({ counts, studentId }: { counts: StudentCounts; studentId: n
       {isOpen ? (
         <View testID={`student-dates-${studentId}`}>
           {counts.dates.map((entry, index) => (
-            <Text key={index} style={styles.dateLine}>{`${entry.date} — ${entry.status === 'absent' ? 'غائب' : 'متأخر'}`}</Text>
+            <Text key={index} style={styles.dateLine}>{`${formatDate(entry.date, 'long') || entry.date} — ${entry.status === 'absent' ? 'غائب' : 'متأخر'}`}</Text>
           ))}
         </View>
       ) : null}

@@ -116,6 +116,11 @@ async function naturalKeyMatch(payload: LessonPayload): Promise<Lesson | null> {
   return match && isKeptEntry(match.id) ? null : match;
 }
 
+/** The id of the entry this device holds at a payload's class, subject, date and start, if any. */
+export async function entryIdAt(payload: LessonPayload): Promise<number | null> {
+  return (await findByNaturalKey(payload.class_room_id, payload.subject_id, payload.lesson_date, payload.start_time))?.id ?? null;
+}
+
 export async function storeLessonLogs(
   lessons: LessonPayload | LessonPayload[],
 ): Promise<LessonSaveAnswer | QueuedLessonSave> {
