@@ -4,7 +4,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { startTestServer, type TestServer } from '../server/testing';
-import { createPhone, serviceClient, tokenFor, type Phone } from '../sync/testing/phone';
+import { twoPhonesOfOneTeacher, type Phone } from '../sync/testing/phone';
 import type { Lesson, LessonPayload } from '../data/wireTypes';
 
 let server: TestServer;
@@ -19,12 +19,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const account = await server.createTeacher();
-  service = serviceClient(server.baseUrl, await tokenFor(server.baseUrl, account));
-  a = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
-  b = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
-  await a.units.sync.prefetchAll();
-  await b.units.sync.prefetchAll();
+  ({ service, a, b } = await twoPhonesOfOneTeacher(server));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -199,6 +199,19 @@ export async function freshTeacherOnPhone(server: { baseUrl: string; createTeach
 }
 
 /** A plain lesson of the class's first subject, as the editor would send it. */
+export type TwoPhones = { service: AxiosInstance; a: Phone; b: Phone };
+
+/** A new teacher signed in on two devices, each with its cached reads filled. */
+export async function twoPhonesOfOneTeacher(server: { baseUrl: string; createTeacher(): Promise<Account> }): Promise<TwoPhones> {
+  const account = await server.createTeacher();
+  const service = serviceClient(server.baseUrl, await tokenFor(server.baseUrl, account));
+  const a = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
+  const b = await createPhone(server.baseUrl, await tokenFor(server.baseUrl, account));
+  await a.units.sync.prefetchAll();
+  await b.units.sync.prefetchAll();
+  return { service, a, b };
+}
+
 export function plainLesson(classRoom: ClassRoom, title: string, lessonDate: string, start: string | null): LessonPayload {
   return {
     class_room_id: classRoom.id,
