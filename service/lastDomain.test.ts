@@ -1,4 +1,7 @@
+import { setPersistentStoreForTests } from '../data/persistentStore';
 import { setSecureStoreForTests, type SecureStore } from '../data/secureStore';
+import { OWNER_KEY } from '../data/storesOwner';
+import { createMemoryStore, type MemoryStore } from '../data/testing/memoryStore';
 import { getLastDomain, setLastDomain } from './lastDomain';
 
 function memoryStore(): SecureStore & { values: Map<string, string> } {
@@ -17,15 +20,21 @@ function memoryStore(): SecureStore & { values: Map<string, string> } {
 
 describe('remembered domain per subject', () => {
   let store: ReturnType<typeof memoryStore>;
+  let stores: MemoryStore;
   beforeEach(() => {
     store = memoryStore();
     setSecureStoreForTests(store);
+    stores = createMemoryStore({ [OWNER_KEY]: 'id:12' });
+    setPersistentStoreForTests(stores);
   });
-  afterAll(() => setSecureStoreForTests(null));
+  afterAll(() => {
+    setSecureStoreForTests(null);
+    setPersistentStoreForTests(null);
+  });
 
   test('kept trimmed under the subject key, read back per subject', async () => {
     await setLastDomain(7, '  الجبر والتحليل ');
-    expect(store.values.get('mirovel.lastDomain.7')).toBe('الجبر والتحليل');
+    expect(store.values.get('mirovel.lastDomain.id-3a-12.7')).toBe('الجبر والتحليل');
     expect(await getLastDomain(7)).toBe('الجبر والتحليل');
     expect(await getLastDomain(8)).toBe('');
   });
@@ -34,5 +43,22 @@ describe('remembered domain per subject', () => {
     await setLastDomain(7, 'الهندسة');
     await setLastDomain(7, '   ');
     expect(await getLastDomain(7)).toBe('الهندسة');
+  });
+
+  test("another teacher on the same phone is not offered the first one's domain", async () => {
+    await setLastDomain(7, 'الهندسة');
+    await stores.setItem(OWNER_KEY, 'id:13');
+    expect(await getLastDomain(7)).toBe('');
+    await setLastDomain(7, 'الإحصاء');
+    await stores.setItem(OWNER_KEY, 'id:12');
+    expect(await getLastDomain(7)).toBe('الهندسة');
+  });
+
+  test('owners whose keys differ only in characters secure storage refuses stay apart', async () => {
+    await stores.setItem(OWNER_KEY, 'email:a@b.dz');
+    await setLastDomain(1, 'الأعداد');
+    await stores.setItem(OWNER_KEY, 'email:a#b.dz');
+    expect(await getLastDomain(1)).toBe('');
+    expect([...store.values.keys()].every((key) => /^[A-Za-z0-9_.-]+$/.test(key))).toBe(true);
   });
 });
