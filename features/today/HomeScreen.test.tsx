@@ -33,6 +33,12 @@ jest.mock('../../service/lessons/lessonReads', () => ({
   getStoredLessons: (params: unknown) => mockGetStoredLessons(params),
 }));
 jest.mock('../../service/lessons/lessonWrites', () => ({ updateLesson: jest.fn(), storeLessonLogs: jest.fn() }));
+const mockIsAttendanceOffered = jest.fn();
+const mockLessonsWithRoll = jest.fn();
+jest.mock('../../service/attendance', () => ({
+  isAttendanceOffered: () => mockIsAttendanceOffered(),
+  lessonsWithRoll: (lessons: unknown) => mockLessonsWithRoll(lessons),
+}));
 jest.mock('../../service/timetable', () => ({
   getTimetable: () => mockGetTimetable(),
   getStoredTimetable: () => mockGetStoredTimetable(),
@@ -70,6 +76,8 @@ beforeEach(() => {
   mockGetMyLessons.mockResolvedValue(lessonsPage([]));
   mockGetStoredTimetable.mockResolvedValue(null);
   mockGetStoredLessons.mockResolvedValue([]);
+  mockIsAttendanceOffered.mockResolvedValue(false);
+  mockLessonsWithRoll.mockResolvedValue(new Set());
 });
 
 afterEach(() => {
@@ -247,5 +255,47 @@ describe('homework due today', () => {
     expect(payload).toMatchObject({ title: 'المعادلات', homework: 'تمرين 5 ص 30', homework_due_on: TODAY_UTC, homework_checked_at: expect.stringMatching(/^2026-03-01T\d\d:15:00\.\d{3}Z$/) });
     expect(base).toBe(entry);
     expect(screen.queryByTestId('home-homework-check-50')).toBeNull();
+  });
+});
+
+describe('the roll from the day', () => {
+  const entry = (id: number, start: string, subjectId: number, type = 'lesson'): Lesson => ({
+    id,
+    lesson_date: TODAY_UTC,
+    start_time: start,
+    class_room: { id: 1, name: '1 متوسط 2' },
+    subject: { id: subjectId, name: 'رياضيات' },
+    title: 'الكسور',
+    type,
+    notes: [],
+  });
+
+  test('none where the service keeps no rolls', async () => {
+    await renderHome();
+    expect(screen.queryByTestId(/^home-roll-/)).toBeNull();
+  });
+
+  test.each([
+    ['a finished lesson whose roll was not taken: said, and opens its roll', [entry(50, '08:00', 10)], new Set<number>(), 2, true, { pathname: '/class/roll', params: { lessonId: '50' } }],
+    ['a finished lesson whose roll was taken: nothing said', [entry(50, '08:00', 10)], new Set([50]), 2, false, { pathname: '/class/roll', params: { lessonId: '50' } }],
+    ['a running lesson with no entry yet: the editor writes it first', [], new Set<number>(), 3, false, expect.objectContaining({ pathname: '/class/add-lesson' })],
+  ])('%s', async (_name, lessons, taken, slotId, isMissing, target) => {
+    mockIsAttendanceOffered.mockResolvedValue(true);
+    mockLessonsWithRoll.mockResolvedValue(taken);
+    mockGetMyLessons.mockResolvedValue(lessonsPage(lessons));
+    await renderHome();
+    const action = await screen.findByTestId(`home-roll-${slotId}`);
+    expect(within(action).queryByText('لم يُسجَّل الحضور') !== null).toBe(isMissing);
+    fireEvent.press(action);
+    expect(mockPush).toHaveBeenCalledWith(target);
+  });
+
+  test('none for a lesson still ahead or one not held', async () => {
+    mockIsAttendanceOffered.mockResolvedValue(true);
+    mockGetMyLessons.mockResolvedValue(lessonsPage([entry(51, '09:00', 11, 'holiday')]));
+    await renderHome();
+    await screen.findByTestId('home-roll-2');
+    expect(screen.queryByTestId('home-roll-1')).toBeNull();
+    expect(screen.queryByTestId('home-roll-3')).toBeNull();
   });
 });

@@ -89,7 +89,8 @@ export default function HomeScreen() {
             const card = slotCardContent(slot, todayIndex, latestIndex);
             const status = slotStatus(slot, now);
             const entry = card.todayEntry;
-            const hasRoll = rolls.isOffered && entry !== undefined && entry.type !== 'holiday' && status !== 'upcoming';
+            // A running or finished lesson takes its roll; with no entry yet, the editor writes it first.
+            const hasRoll = rolls.isOffered && entry?.type !== 'holiday' && status !== 'upcoming';
             const next = nextItems.get(nextKey(slot.class_room?.id ?? slot.class_room_id, slot.subject?.id ?? slot.subject_id));
             return (
               <View key={String(slot.id)}>
@@ -110,11 +111,11 @@ export default function HomeScreen() {
                   {card.todayEntry ? null : (
                     <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
                   )}
-                  {hasRoll && entry ? (
+                  {hasRoll ? (
                     <RollAction
-                      slotLabel={`${slot.class_room?.name ?? ''} ${slot.start_time}`}
-                      isMissing={status === 'finished' && !rolls.taken.has(entry.id)}
-                      onPress={() => router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } })}
+                      slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)}`}
+                      isMissing={status === 'finished' && !(entry && rolls.taken.has(entry.id))}
+                      onPress={() => (entry ? router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } }) : openSlot(slot, undefined, next))}
                       testID={`home-roll-${slot.id}`}
                     />
                   ) : null}
