@@ -1,66 +1,55 @@
-// Time of the programme coverage of a whole school year: a programme of 120 items in 12 units and
-// 600 log entries of one class and subject (lessons, remediations, tests and lessons not held, one
-// to three links each), as the programme screen, today's cards and the export compute it on the
-// phone. Medians of several runs, next to the floor of one plain pass over the entries' links, and
-// the suggestions ranked for a typed topic over the same programme.
+// Time of the programme coverage of a whole school year (bench/programmeCase.ts), as the programme
+// screen, today's cards and the export compute it: in Node, and in the page (the same module
+// bundled and run in Chromium, the app's engine on the web), each beside the floor of one plain pass
+// over the entries' links measured in the same place. Printed, never asserted.
 // Run: npx tsx bench/programme.ts
-import { computeCoverage } from '../data/programme/coverage';
-import type { Programme } from '../data/programme/programmeTypes';
-import { suggestItems } from '../features/editor/programmeSuggestions';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
-const RUNS = 15;
-const TITLES = ['الأعداد النسبية', 'الكسور وعمليات عليها', 'نظرية فيثاغورس', 'المعادلات من الدرجة الأولى', 'التناسبية والنسبة المئوية', 'المثلثات المتقايسة'];
-const TYPES = ['lesson', 'lesson', 'lesson', 'remediation', 'test', 'holiday'];
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
 
-const programme: Programme = {
-  id: 1,
-  subject_id: 1,
-  level: 'السنة الرابعة متوسط',
-  school_year: '2026-2027',
-  version: 3,
-  starts_on: '2026-09-06',
-  breaks: [
-    { from: '2026-10-25', to: '2026-10-31', name: 'عطلة الخريف' },
-    { from: '2026-12-20', to: '2027-01-02', name: 'عطلة الشتاء' },
-    { from: '2027-03-21', to: '2027-04-03', name: 'عطلة الربيع' },
-  ],
-  units: Array.from({ length: 12 }, (_, u) => ({
-    id: `u${u}`,
-    title: `الوحدة ${u + 1}`,
-    items: Array.from({ length: 10 }, (_, i) => {
-      const n = u * 10 + i;
-      const week = 1 + Math.floor(n / 4);
-      return { id: `i${n}`, title: `${TITLES[n % TITLES.length]} ${n}`, domain: 'الأعداد والحساب', sessions: 2, week_from: week, week_to: week + (n % 3 === 0 ? 1 : 0) };
-    }),
-  })),
-};
+import { measureCoverage } from './programmeCase';
 
-const entries = Array.from({ length: 600 }, (_, k) => {
-  const day = new Date(Date.UTC(2026, 8, 6) + Math.floor(k / 2.2) * 86_400_000).toISOString().slice(0, 10);
-  const links = Array.from({ length: 1 + (k % 3) }, (_, j) => `i${(Math.floor(k / 5) + j) % 120}`);
-  return { id: k + 1, type: TYPES[k % TYPES.length], lesson_date: day, programme_item_ids: links };
-});
+type Figures = ReturnType<typeof measureCoverage>;
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
-  for (let r = 0; r < RUNS; r += 1) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+const require = createRequire(__filename);
+const { ensureChromium } = require('../scripts/find-chromium.js') as { ensureChromium: () => string };
+
+function line(where: string, f: Figures): string {
+  return (
+    `${where}: coverage of a year (120 items, 600 entries) ${f.year.toFixed(2)} ms (${(f.year / Math.max(f.floor, 0.001)).toFixed(1)}× one plain pass over the links, ` +
+    `${f.floor.toFixed(2)} ms; ${(f.year / 20).toFixed(3)} of the 20 ms aim); ${f.percent}% covered, weeks ahead ${f.weeksAhead}; suggestions for a typed topic ${f.suggest.toFixed(2)} ms`
+  );
 }
 
-const floor = median(() => {
-  const seen = new Set<string>();
-  for (const entry of entries) for (const id of entry.programme_item_ids) seen.add(id);
-  return seen.size;
+async function inThePage(): Promise<Figures> {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'programmeCase.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'programmeCase',
+    platform: 'browser',
+    target: 'es2022',
+  });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.setContent('<!doctype html><meta charset="utf-8"><title>bench</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(() => (window as unknown as { programmeCase: { measureCoverage: () => Figures } }).programmeCase.measureCoverage());
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(line('Node', measureCoverage()));
+  console.log(line('in the page', await inThePage()));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
 });
-const year = median(() => computeCoverage(programme, entries, '2027-06-10'));
-const items = programme.units.flatMap((unit) => unit.items);
-const suggest = median(() => suggestItems({ items, typed: 'نظريه فيتاغورس', linked: new Set(), next: 'i40' }));
-const result = computeCoverage(programme, entries, '2027-06-10');
-console.log(
-  `coverage of a year (120 items, 600 entries): ${year.toFixed(2)} ms (${(year / Math.max(floor, 0.001)).toFixed(1)}× one plain pass over the links, ` +
-    `${floor.toFixed(2)} ms); ${result.percent}% covered, weeks ahead ${result.weeksAhead}; suggestions for a typed topic ${suggest.toFixed(2)} ms`,
-);
