@@ -1,3 +1,4 @@
+import { usePreventRemove } from 'expo-router/react-navigation';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import AddLessonScreen from '../../screens/class/add-lesson';
@@ -121,6 +122,18 @@ describe('linking programme items in the editor', () => {
     fireEvent.press(screen.getByTestId('editor-save-draft'));
     await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(2));
     expect(jest.mocked(updateLesson).mock.calls[1][1].programme_item_ids).toEqual(['frac']);
+  });
+
+  test('a changed link counts as unsaved until the save: leaving asks first', async () => {
+    const guarded = () => jest.mocked(usePreventRemove).mock.calls.at(-1)?.[0];
+    await openEdit({ programme_item_ids: ['frac'] });
+    await screen.findByTestId('programme-chip-frac');
+    expect(guarded()).toBe(false);
+    fireEvent.press(screen.getByTestId('programme-unlink-frac'));
+    expect(guarded()).toBe(true);
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(guarded()).toBe(false));
   });
 
   test('an item gone from the programme shows as such and is never sent back', async () => {

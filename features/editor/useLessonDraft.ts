@@ -189,6 +189,8 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     entryId,
     loaded: matchedEntry,
   });
+  // Typed text and changed programme links alike are unsaved until a save.
+  const isUnsaved = draft.isDirty || programmeLinks.isUnsaved;
   const wordCount = countWords(content);
   const isDomainBadgeShown = isDomainRemembered && domain !== '';
   const timeLine = start !== '' && end !== '' ? timeRange(start, end) : 'وقت غير محدد';
@@ -381,6 +383,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
       persistDomain(snapshot);
       setLastSaved(new Date());
       setBaseline(snapshot);
+      programmeLinks.markSaved();
       draft.forget();
       return { saved };
     } catch (error) {
@@ -473,7 +476,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
   // A roll belongs to an entry: a new entry, or one with unsaved changes, is saved first, and the
   // roll opens on the entry the save wrote (its id on this device until the sync gives it one).
   const takeRoll = async (open: (lessonId: number) => void) => {
-    if (entryId !== null && !draft.isDirty) {
+    if (entryId !== null && !isUnsaved) {
       open(entryId);
       return;
     }
@@ -493,7 +496,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     const shown = buildLessonPayload({ ...checked, classId: checked.classId, subject: checked.subject }, formRef.current.chosenType ?? storedType);
     const problems = lessonPayloadProblems(shown);
     setFieldErrors(problems);
-    if (firstProblem(problems) === null) copyTo.open(shown, draft.isDirty ? save : null);
+    if (firstProblem(problems) === null) copyTo.open(shown, isUnsaved ? save : null);
   };
 
   return {
@@ -517,7 +520,7 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     setSubject: (next: Subject | null) => change({ subject: next }),
     isCopyOpen, isCopyLoading,
     copyError, candidates, copySearch, setCopySearch, applyCopyFrom, setIsCopyOpen, copyTo, programmeLinks,
-    hasUnsavedChanges: draft.isDirty,
+    hasUnsavedChanges: isUnsaved,
     isDraftRestored: draft.isRestored,
     discardDraft: discardDraftInput,
     homework,

@@ -37,6 +37,8 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [linked, setLinked] = useState<string[]>(() => (loadedEntry ? linkedIds(loadedEntry) : []));
   const [isChanged, setIsChanged] = useState(false);
+  // Changed since the last save: leaving asks first, as for typed text.
+  const [isUnsaved, setIsUnsaved] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
   // A newly loaded entry restarts the links from its own, unchanged.
@@ -45,6 +47,7 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
     setSeenEntry(loadedEntry);
     setLinked(loadedEntry ? linkedIds(loadedEntry) : []);
     setIsChanged(false);
+    setIsUnsaved(false);
   }
 
   const key = classId === null || subjectId === null ? null : `${classId}:${subjectId}`;
@@ -90,6 +93,7 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
   const change = (update: (list: string[]) => string[]) => {
     setLinked(update);
     setIsChanged(true);
+    setIsUnsaved(true);
   };
 
   return {
@@ -101,6 +105,8 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
     toggle: (id: string) => change((list) => (list.includes(id) ? list.filter((own) => own !== id) : [...list, id])),
     /** What the save sends: nothing unless the teacher changed the links, and only items the programme has. */
     payloadLinks: (): string[] | undefined => (isChanged && programme ? linked.filter((id) => byId.has(id)) : undefined),
+    isUnsaved,
+    markSaved: () => setIsUnsaved(false),
     isSheetOpen,
     openSheet: () => setIsSheetOpen(true),
     closeSheet: () => {
