@@ -115,6 +115,20 @@ describe('OfflineBanner', () => {
     expect(shown()).toBeUndefined();
   });
 
+  // A screen reader reads a live region's changes, never a region that appears with its text.
+  test('the region of the line is on the page before the first line and holds each line in turn', () => {
+    draw({});
+    const regionNow = () => screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === 'status')[0];
+    const region = regionNow();
+    expect(region.children).toEqual([]);
+    draw({ isConnected: false });
+    expect(regionNow()).toBe(region);
+    expect(region).toHaveTextContent(OFFLINE_TEXT);
+    draw({ pendingCount: 2 });
+    expect(regionNow()).toBe(region);
+    expect(region).toHaveTextContent('عنصران بانتظار المزامنة — اضغط للإرسال الآن');
+  });
+
   test('the success line follows a return of the connection for 3000 ms, then goes', () => {
     draw({ isConnected: false });
     expect(shown()).toBe(OFFLINE_TEXT);

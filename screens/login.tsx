@@ -17,6 +17,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../features/account/useSignIn';
 import { STORAGE_UNREADABLE_MSG, useStorageCheck } from '../features/account/useStorageCheck';
+import { ErrorBox } from '../ui/ErrorBox';
+import { LiveRegion } from '../ui/LiveRegion';
 import { Logo } from '../ui/Logo';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
@@ -37,28 +39,18 @@ export default function LoginScreen() {
               مرحباً بعودتك، يرجى تسجيل الدخول
             </Text>
 
-            {waitingLine !== undefined && (
-              <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">
-                <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
-                <Text style={styles.waitingText}>{waitingLine}</Text>
-              </View>
-            )}
+            <LiveRegion kind="status" isShown={waitingLine !== undefined} style={styles.waitingBox} testID="login-waiting">
+              <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
+              <Text style={styles.waitingText}>{waitingLine}</Text>
+            </LiveRegion>
 
-            {isStorageUnreadable && (
-              <View style={styles.errorBox} testID="login-storage" accessibilityRole="alert">
-                <MaterialCommunityIcons name="database-alert-outline" size={20} color={palette.onErrorContainer} />
-                <Text style={styles.errorText}>{STORAGE_UNREADABLE_MSG}</Text>
-              </View>
-            )}
-
-            {errorMessage !== '' && (
-              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
-                <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-                <Text style={styles.errorText} testID="login-error-text">
-                  {errorMessage}
-                </Text>
-              </View>
-            )}
+            <ErrorBox
+              message={isStorageUnreadable ? STORAGE_UNREADABLE_MSG : ''}
+              icon="database-alert-outline"
+              style={styles.errorBox}
+              testID="login-storage"
+            />
+            <ErrorBox message={errorMessage} style={styles.errorBox} testID="login-error" textTestID="login-error-text" />
 
             <Text style={styles.label} nativeID="login-email-label">
               البريد الإلكتروني
@@ -181,23 +173,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: palette.errorContainer,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.md,
-  },
-  errorText: {
-    flex: 1,
-    fontFamily: Fonts.body.medium,
-    fontSize: 14,
-    color: palette.onErrorContainer,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  errorBox: { marginBottom: Spacing.md },
   label: {
     marginTop: Spacing.md,
     marginBottom: Spacing.xs + 2,

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { useProfileForm } from '../../features/account/useProfileForm';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { FieldError } from '../../ui/FieldError';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 
@@ -34,14 +35,7 @@ export default function EditProfileScreen() {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {error !== '' ? (
-          <View style={styles.errorBox} testID="profile-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-            <Text style={styles.errorText} testID="profile-error-text">
-              {error}
-            </Text>
-          </View>
-        ) : null}
+        <ErrorBox message={error} testID="profile-error" textTestID="profile-error-text" />
 
         <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           المعلومات الشخصية
@@ -190,22 +184,6 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: Spacing.edgeMargin, paddingBottom: Spacing.xxl * 2, gap: Spacing.md },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: palette.errorContainer,
-  },
-  errorText: {
-    flex: 1,
-    fontFamily: Fonts.body.medium,
-    fontSize: 14,
-    color: palette.onErrorContainer,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
   sectionRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
   sectionTitle: {
     fontFamily: Fonts.display.semibold,
