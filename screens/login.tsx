@@ -1,7 +1,7 @@
 // Sign-in. On success the gate replaces this screen with the tabs; a failure shows why, and the
 // typed e-mail and password stay in their fields (the form and its request are useSignIn's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -28,6 +28,7 @@ export default function LoginScreen() {
   const { waitingLine, email, setEmail, password, setPassword, isBusy, errorMessage, submit } = useSignIn();
   const isStorageUnreadable = useStorageCheck();
   const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">
@@ -73,6 +74,9 @@ export default function LoginScreen() {
                 accessibilityLabel="البريد الإلكتروني"
                 accessibilityLabelledBy="login-email-label"
                 returnKeyType="next"
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </View>
 
@@ -82,6 +86,7 @@ export default function LoginScreen() {
             <View style={styles.inputRow}>
               <MaterialCommunityIcons name="lock-outline" size={22} color={palette.outline} />
               <TextInput
+                ref={passwordRef}
                 testID="login-password"
                 style={styles.input}
                 value={password}

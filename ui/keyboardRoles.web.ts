@@ -21,8 +21,9 @@ const GROUPS: Record<string, Group> = {
   radio: { container: '[role="radiogroup"]', item: '[role="radio"]', move: radioMove },
 };
 
+// Tabs drawn without a list are moved among their siblings; radio buttons only within a group.
 function siblingsIn(element: HTMLElement, group: Group): HTMLElement[] {
-  const list = element.closest(group.container) ?? element.parentElement;
+  const list = element.closest(group.container) ?? (group === GROUPS.tab ? element.parentElement : null);
   if (!list) return [element];
   return Array.from(list.querySelectorAll<HTMLElement>(group.item)).filter((t) => !t.closest('[inert]') && t.getAttribute('aria-disabled') !== 'true');
 }
@@ -46,7 +47,7 @@ export function installKeyboardRoles(): void {
     if (group === undefined || !(event.target instanceof HTMLElement)) return;
     const items = siblingsIn(event.target, group);
     const next = group.move(event.key, items.indexOf(event.target), items.length);
-    if (next === null) return;
+    if (next === null || items[next] === event.target) return;
     event.preventDefault();
     items[next].focus();
     items[next].click();

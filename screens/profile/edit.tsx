@@ -18,6 +18,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useProfileEnter, type EnterProps } from '../../features/account/useProfileEnter';
 import { useProfileForm } from '../../features/account/useProfileForm';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { FieldError } from '../../ui/FieldError';
@@ -31,6 +32,9 @@ export default function EditProfileScreen() {
   const router = useRouter();
   const { form, setField, setChecked, isSaving, error, fieldErrors, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
+  const enter = useProfileEnter(form, isEmailChange, () => {
+    if (!isSaving) void handleSubmit();
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
@@ -40,7 +44,7 @@ export default function EditProfileScreen() {
         <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           المعلومات الشخصية
         </Text>
-        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" enter={enter('name')} />
         <Field
           label="البريد الإلكتروني"
           icon="email-outline"
@@ -51,14 +55,14 @@ export default function EditProfileScreen() {
           keyboardType="email-address"
           autoComplete="email"
           isPlain
-          testID="profile-email"
+          testID="profile-email" enter={enter('email')}
         />
         {isEmailChange ? (
           <Text style={styles.hint} testID="profile-email-hint">
             لتغيير البريد الإلكتروني أدخل كلمة المرور الحالية أدناه
           </Text>
         ) : null}
-        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" enter={enter('phone')} />
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -77,7 +81,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="current-password"
-          testID="profile-current-password"
+          testID="profile-current-password" enter={enter('currentPassword')}
           trailing={
             <Pressable
               onPress={() => setArePasswordsShown((shown) => !shown)}
@@ -98,7 +102,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="new-password"
-          testID="profile-new-password"
+          testID="profile-new-password" enter={enter('newPassword')}
         />
         <Field
           label="تأكيد كلمة المرور الجديدة"
@@ -109,7 +113,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="new-password"
-          testID="profile-confirm-password"
+          testID="profile-confirm-password" enter={enter('confirmation')}
         />
 
         <Pressable
@@ -152,9 +156,12 @@ type FieldProps = {
   trailing?: ReactNode;
   /** Why the service would not take the field's text. */
   error?: string;
+  /** What Enter does in the field: go on to the next one, or save. */
+  enter: EnterProps;
 };
 
-function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error }: FieldProps) {
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error, enter }: FieldProps) {
+  const { inputRef, ...enterProps } = enter;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -173,6 +180,8 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
           autoCorrect={isPlain ? false : undefined}
           accessibilityLabel={label}
           testID={testID}
+          ref={inputRef}
+          {...enterProps}
         />
         {trailing}
       </View>

@@ -91,7 +91,7 @@ export default function AddSlotScreen() {
                     key={d.key}
                     onPress={() => setDayOfWeek(d.key)}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: isChosen }}
+                    aria-checked={isChosen}
                     testID={`add-slot-day-${d.key}`}
                     style={({ pressed }) => [
                       styles.dayButton,
@@ -179,7 +179,7 @@ function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonPr
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       testID={testID}
       style={({ pressed }) => [styles.option, isChosen && styles.optionChosen, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
