@@ -1,4 +1,4 @@
-import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from './historyLayout';
+import { entryRows, HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from './historyLayout';
 
 const row = HISTORY_ROWS.card + HISTORY_ROWS.cardGap;
 
@@ -30,5 +30,16 @@ describe('historyRowLayouts', () => {
   ])('%s: an empty row at the end', (_name, sizes, offset) => {
     const layouts = historyRowLayouts(sizes);
     expect(rowLayoutAt(layouts, layouts.length)).toEqual({ length: 0, offset, index: layouts.length });
+  });
+});
+
+describe('entryRows', () => {
+  test.each([
+    ['one column, a card a row', [1, 2, 3], 1, [[1], [2], [3]]],
+    ['two columns, the odd card alone at the end', [1, 2, 3], 2, [[1, 2], [3]]],
+    ['two columns, even', [1, 2, 3, 4], 2, [[1, 2], [3, 4]]],
+    ['no entries', [], 2, []],
+  ])('%s', (_name, entries, columns, expected) => {
+    expect(entryRows(entries, columns)).toEqual(expected);
   });
 });

@@ -34,3 +34,11 @@ export function rowLayoutAt(layouts: readonly RowLayout[], index: number): RowLa
   const last = layouts[layouts.length - 1];
   return layouts[index] ?? { length: 0, offset: last ? last.offset + last.length : 0, index };
 }
+
+/** A section's entries cut into rows of `columns` cards, in order; the last row may be short. */
+export function entryRows<T>(entries: readonly T[], columns: number): T[][] {
+  const size = Math.max(1, Math.floor(columns));
+  const rows: T[][] = [];
+  for (let i = 0; i < entries.length; i += size) rows.push(entries.slice(i, i + size));
+  return rows;
+}
