@@ -1,19 +1,23 @@
 // The history list's rows: a card a row on a phone, two cards side by side from the wide layout's
 // width on (as the classes list and the class log). Rows keep the cards' one fixed height, so the
-// list still knows where every row lies without measuring.
+// list still knows where every row lies without measuring; with the phone's text enlarged the rows
+// grow with it.
 import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { Lesson } from '../../data/wireTypes';
-import { useIsWide } from '../../ui/wideLayout';
-import { entryRows, historyRowLayouts } from './historyLayout';
+import { isWideWidth } from '../../ui/wideLayout';
+import { entryRows, historyRowLayouts, rowHeights } from './historyLayout';
 
 type DaySection = { date: string; data: Lesson[] };
 
 export type HistoryRow = { key: string; lessons: Lesson[] };
 
 export function useHistoryRows(sections: readonly DaySection[]) {
-  const isWide = useIsWide();
+  const { width, fontScale } = useWindowDimensions();
+  const isWide = isWideWidth(width);
   const columns = isWide ? 2 : 1;
+  const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
   const listSections = useMemo(
     () =>
       sections.map((s) => ({
@@ -23,6 +27,6 @@ export function useHistoryRows(sections: readonly DaySection[]) {
       })),
     [sections, columns],
   );
-  const rowLayouts = useMemo(() => historyRowLayouts(listSections.map((s) => s.data.length)), [listSections]);
-  return { isWide, listSections, rowLayouts };
+  const rowLayouts = useMemo(() => historyRowLayouts(listSections.map((s) => s.data.length), heights), [listSections, heights]);
+  return { isWide, listSections, rowLayouts, heights };
 }

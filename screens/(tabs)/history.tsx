@@ -43,7 +43,7 @@ export default function HistoryScreen() {
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
-  const { isWide, listSections, rowLayouts } = useHistoryRows(sections);
+  const { isWide, listSections, rowLayouts, heights } = useHistoryRows(sections);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
@@ -62,7 +62,7 @@ export default function HistoryScreen() {
     }
     const pinnedDate = sections.find((s) => s.date === pinnedKey)?.date;
     return (
-      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} /> : null}>
+      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} height={heights.header} /> : null}>
         <SectionList
           testID="history-list"
           sections={listSections}
@@ -73,7 +73,7 @@ export default function HistoryScreen() {
           onViewableItemsChanged={onViewableItemsChanged}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
-          renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
+          renderSectionHeader={({ section }) => <DayHeader date={section.date} height={heights.header} testID={`history-section-${section.date}`} />}
           renderItem={({ item }) => {
             const cards = item.lessons.map((lesson) => (
               <HistoryEntry
@@ -83,6 +83,7 @@ export default function HistoryScreen() {
                 onPress={() => openEntry(lesson)}
                 onLongPress={() => onDeleteLesson(lesson)}
                 isInRow={isWide}
+                height={heights.card}
               />
             ));
             return isWide ? <View style={styles.cardRow}>{cards}</View> : cards[0];
@@ -185,9 +186,9 @@ export default function HistoryScreen() {
   );
 }
 
-function DayHeader({ date, testID }: { date: string; testID?: string }) {
+function DayHeader({ date, height, testID }: { date: string; height: number; testID?: string }) {
   return (
-    <View style={styles.sectionHeader} testID={testID}>
+    <View style={[styles.sectionHeader, { height }]} testID={testID}>
       <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
       <Text style={styles.sectionTitle}>{formatDate(date, 'long')}</Text>
     </View>
@@ -243,9 +244,11 @@ type HistoryEntryProps = {
   onLongPress: () => void;
   /** One of two cards side by side: half the row, the row's margins around both. */
   isInRow: boolean;
+  /** The card's fixed height at the phone's text size. */
+  height: number;
 };
 
-function HistoryEntry({ lesson, unsent, onPress, onLongPress, isInRow }: HistoryEntryProps) {
+function HistoryEntry({ lesson, unsent, onPress, onLongPress, isInRow, height }: HistoryEntryProps) {
   const type = lessonTypeOf(lesson.type);
   const look = HISTORY_TYPE_LOOK[type];
   return (
@@ -255,7 +258,7 @@ function HistoryEntry({ lesson, unsent, onPress, onLongPress, isInRow }: History
       accessibilityRole="button"
       accessibilityHint="اضغط مطولاً للحذف"
       testID={`history-entry-${lesson.id}`}
-      style={({ pressed }) => [styles.card, isInRow && styles.cardInRow, pressed && styles.cardPressed]}>
+      style={({ pressed }) => [styles.card, { height }, isInRow && styles.cardInRow, pressed && styles.cardPressed]}>
       <View style={styles.timeColumn}>
         <MaterialCommunityIcons name="clock-outline" size={16} color={palette.primary} />
         <Text style={styles.timeText}>{historyTimeText(lesson)}</Text>
