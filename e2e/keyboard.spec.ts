@@ -6,22 +6,105 @@ import { expect, signIn, test } from './fixtures';
 // behind the shown one, the page under an open dialog), dialogs take and give back focus, and
 // controls drawn with a role answer the keys their native forms answer.
 
-type FocusSpot = { testId: string | null; isInert: boolean; isInDialog: boolean; isOutOfView: boolean; name: string };
+type FocusSpot = {
+  testId: string | null;
+  isOnBody: boolean;
+  isInert: boolean;
+  isInDialog: boolean;
+  isDialogOpen: boolean;
+  isOutOfView: boolean;
+  role: string | null;
+  name: string;
+};
 
 async function focusSpot(page: Page): Promise<FocusSpot> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { testId: null, isInert: false, isInDialog: false, isOutOfView: false, name: '' };
+    const isDialogOpen = document.querySelector('[role="dialog"]') !== null;
+    if (!el || el === document.body) {
+      return { testId: null, isOnBody: true, isInert: false, isInDialog: false, isDialogOpen, isOutOfView: false, role: null, name: '' };
+    }
     const box = el.getBoundingClientRect();
     const isOutOfView = box.width === 0 || box.height === 0 || box.right < 0 || box.left > innerWidth || getComputedStyle(el).visibility === 'hidden';
     return {
       testId: el.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      isOnBody: false,
       isInert: el.closest('[inert], [aria-hidden="true"]') !== null,
       isInDialog: el.closest('[role="dialog"]') !== null,
+      isDialogOpen,
       isOutOfView,
+      role: el.getAttribute('role'),
       name: el.getAttribute('aria-label') ?? el.textContent?.slice(0, 40) ?? '',
     };
   });
+}
+
+// Where focus rests must be something the teacher can see: on the shown screen, or inside the
+// dialog while one is open; never the page's body, a screen kept behind, or the page under a dialog.
+function expectSeen(spot: FocusSpot, step: string): void {
+  expect.soft(spot.isOnBody, `${step}: focus fell to the page's body`).toBe(false);
+  expect.soft(spot.isInert, `${step}: focus on a hidden screen (${spot.testId ?? spot.name})`).toBe(false);
+  expect.soft(spot.isOutOfView, `${step}: focus out of view (${spot.testId ?? spot.name})`).toBe(false);
+  if (spot.isDialogOpen) expect.soft(spot.isInDialog, `${step}: focus outside the open dialog (${spot.testId ?? spot.name})`).toBe(true);
+}
+
+const isSeen = (spot: FocusSpot) => !spot.isOnBody && !spot.isInert && !spot.isOutOfView && (!spot.isDialogOpen || spot.isInDialog);
+
+// Where focus comes to rest after a key, once the page has answered it (a dialog fading in, a
+// screen replacing another, a modal's trap sending focus round): somewhere seen, within a moment.
+async function restingSpot(page: Page): Promise<FocusSpot> {
+  let spot = await focusSpot(page);
+  for (let wait = 0; !isSeen(spot) && wait < 3000; wait += 100) {
+    await page.waitForTimeout(100);
+    spot = await focusSpot(page);
+  }
+  return spot;
+}
+
+// Presses `key` until focus rests on `target` (a test id, or a spot rule), checking every stop.
+async function keyTo(page: Page, target: string | ((spot: FocusSpot) => boolean), key = 'Tab', max = 60): Promise<void> {
+  const isTarget = typeof target === 'string' ? (spot: FocusSpot) => spot.testId === target : target;
+  for (let i = 0; i < max; i += 1) {
+    await page.keyboard.press(key);
+    const spot = await restingSpot(page);
+    expectSeen(spot, `${key} ${i + 1} towards ${String(target)}`);
+    if (isTarget(spot)) return;
+  }
+  throw new Error(`${key} never reached ${String(target)}`);
+}
+
+// Presses one key and checks where focus comes to rest.
+async function press(page: Page, key: string, step = key): Promise<void> {
+  await page.keyboard.press(key);
+  expectSeen(await restingSpot(page), step);
+}
+
+async function expectHeadingFocused(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => {
+    const spot = await focusSpot(page);
+    return spot.role === 'heading' ? spot.name : `not a heading: ${spot.testId ?? (spot.isOnBody ? 'body' : spot.name)}`;
+  }).toBe(name);
+}
+
+// Signs in with keys alone: Tab to the e-mail, Enter moves to the password, Enter signs in.
+async function signInByKeys(page: Page, teacher: { email: string; password: string }): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await keyTo(page, 'login-email');
+  await page.keyboard.type(teacher.email);
+  await press(page, 'Enter', 'Enter in the e-mail');
+  await expect(page.getByTestId('login-password')).toBeFocused();
+  await page.keyboard.type(teacher.password);
+  await press(page, 'Enter', 'Enter in the password');
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+// Moves along the tab bar with its arrow keys to the named tab. The bar is the page's last part:
+// the screen is reached from it with Shift+Tab.
+async function tabBarTo(page: Page, tab: 'index' | 'classes' | 'timetable' | 'history' | 'explore'): Promise<void> {
+  await keyTo(page, (spot) => spot.testId?.startsWith('tab-') === true && spot.testId !== 'tab-bar');
+  await keyTo(page, `tab-${tab}`, 'ArrowLeft', 6);
+  await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
 }
 
 // Tabs through `stops` stops and returns where focus rested at each one.
@@ -108,4 +191,50 @@ test('after a push the new screen has focus on its heading; Space ticks the expo
   await expect(box).not.toHaveAttribute('aria-checked', before ?? '');
   await page.keyboard.press('Space');
   await expect(box).toHaveAttribute('aria-checked', before ?? '');
+});
+
+test.describe('the main paths with keys alone', () => {
+  test('sign in: Enter goes from the e-mail to the password and signs in; focus lands on the home heading', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await expect(page).toHaveTitle('الرئيسية — ميروفل');
+    await expectHeadingFocused(page, 'الرئيسية');
+    // The next Tab goes on through the shown screen, not from the top of a stale page.
+    await press(page, 'Tab', 'the first Tab after sign-in');
+  });
+
+  test('history: a filter chosen from its sheet narrows the list, and focus comes back to the pill', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'history');
+    await expect(page.getByTestId('history-loading')).toHaveCount(0);
+    await keyTo(page, 'history-pill-class', 'Shift+Tab');
+    await press(page, 'Enter', 'opening the class sheet');
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    // The first class after "كل الأقسام".
+    await keyTo(page, (spot) => /^history-sheet-class-option-[1-9]/.test(spot.testId ?? ''));
+    const chosen = (await focusSpot(page)).name;
+    await press(page, 'Space', 'choosing a class');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('history-pill-class')).toBeFocused();
+    await expect(page.getByTestId('history-pill-class')).toContainText(chosen);
+    await expect(page.getByTestId('history-pill-clear')).toBeVisible();
+    await expect.poll(async () => {
+      const chips = await page.locator('[data-testid^="history-entry-"]').allTextContents();
+      return chips.length > 0 && chips.every((text) => text.includes(chosen));
+    }).toBe(true);
+  });
+
+  test('sign out: the confirmation dialog keeps focus, and the login screen takes it after', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'explore');
+    // The bar closes the page: from it the screen lies behind, Shift+Tab away.
+    await keyTo(page, 'settings-logout', 'Shift+Tab');
+    await press(page, 'Enter', 'asking to sign out');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toBeVisible();
+    await keyTo(page, (spot) => spot.isInDialog && spot.name === 'خروج', 'Tab', 6);
+    await press(page, 'Enter', 'confirming');
+    await expect(page).toHaveURL(/\/login/);
+    await expectHeadingFocused(page, 'مرحباً بعودتك، يرجى تسجيل الدخول');
+  });
 });

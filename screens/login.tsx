@@ -101,6 +101,9 @@ export default function LoginScreen() {
                 accessibilityLabel="كلمة المرور"
                 accessibilityLabelledBy="login-password-label"
                 returnKeyType="go"
+                // Focus stays in the field while the sign-in runs: on the web a blur would drop it
+                // to the page, and a failure leaves the teacher where they were typing.
+                blurOnSubmit={false}
                 onSubmitEditing={() => void submit()}
               />
               <Pressable
