@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { apiGet, apiLogin, expect, signIn, test } from './fixtures';
 
 // The app with keys alone: focus never rests on something the teacher cannot see (a screen kept
 // behind the shown one, the page under an open dialog), dialogs take and give back focus, and
@@ -8,6 +8,7 @@ import { expect, signIn, test } from './fixtures';
 
 type FocusSpot = {
   testId: string | null;
+  /** Focus dropped to the page's body (its element gone), not passed on to the browser's own bar. */
   isOnBody: boolean;
   isInert: boolean;
   isInDialog: boolean;
@@ -22,7 +23,9 @@ async function focusSpot(page: Page): Promise<FocusSpot> {
     const el = document.activeElement as HTMLElement | null;
     const isDialogOpen = document.querySelector('[role="dialog"]') !== null;
     if (!el || el === document.body) {
-      return { testId: null, isOnBody: true, isInert: false, isInDialog: false, isDialogOpen, isOutOfView: false, role: null, name: '' };
+      // Tab past the page's last control leaves the page for the browser's own bar, as it should.
+      const isOnBody = document.hasFocus();
+      return { testId: null, isOnBody, isInert: false, isInDialog: false, isDialogOpen, isOutOfView: false, role: null, name: '' };
     }
     const box = el.getBoundingClientRect();
     const isOutOfView = box.width === 0 || box.height === 0 || box.right < 0 || box.left > innerWidth || getComputedStyle(el).visibility === 'hidden';
@@ -222,6 +225,120 @@ test.describe('the main paths with keys alone', () => {
       const chips = await page.locator('[data-testid^="history-entry-"]').allTextContents();
       return chips.length > 0 && chips.every((text) => text.includes(chosen));
     }).toBe(true);
+  });
+
+  test('write an entry of type "اختبار" with a note; after the saved dialog focus is on the class log', async ({ page, request, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'classes');
+    await keyTo(page, (spot) => spot.testId?.startsWith('class-card-') === true, 'Shift+Tab');
+    await press(page, 'Enter', 'opening the class');
+    await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
+    await keyTo(page, 'class-log-add');
+    await press(page, 'Enter', 'opening the editor');
+    await expect(page.getByText('كتابة الحصة')).toBeVisible();
+    // The type chips are one radio group: Tab reaches it, the left arrow takes the next type.
+    await keyTo(page, 'editor-type-lesson');
+    await press(page, 'ArrowLeft', 'the next type');
+    await expect(page.getByTestId('editor-type-test')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('editor-type-test')).toBeFocused();
+    const title = `اختبار بالمفاتيح ${Date.now()}`;
+    await keyTo(page, 'editor-title');
+    await page.keyboard.type(title);
+    await keyTo(page, 'editor-start');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('07:00');
+    await keyTo(page, 'editor-content');
+    await page.keyboard.type('أسئلة الفصل الأول');
+    await keyTo(page, 'editor-note-category-note');
+    await press(page, 'ArrowLeft', 'the reminder category');
+    await expect(page.getByTestId('editor-note-category-reminder')).toHaveAttribute('aria-checked', 'true');
+    await keyTo(page, 'editor-note-input');
+    await page.keyboard.type('تصحيح الأوراق');
+    await press(page, 'Enter', 'adding the note');
+    await expect(page.getByTestId('editor-note')).toHaveCount(1);
+    await keyTo(page, 'editor-save-final');
+    await press(page, 'Enter', 'saving');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('تم تسجيل الحصة بنجاح')).toBeVisible();
+    await press(page, 'Enter', 'closing the saved dialog');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText(title)).toBeVisible();
+    expect(isSeen(await restingSpot(page))).toBe(true);
+
+    const token = await apiLogin(request, teacher);
+    const stored = (await apiGet<{ data: { title: string; type?: string; notes?: unknown[] }[] }>(request, token, '/my-lessons?per_page=200')).data.filter((l) => l.title === title);
+    expect(stored).toMatchObject([{ type: 'test', notes: [{ text: 'تصحيح الأوراق', category: 'reminder' }] }]);
+  });
+
+  test('add a slot: the steps chosen by key, the times by the arrows, and back on the timetable after the saved dialog', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'timetable');
+    await keyTo(page, 'timetable-add', 'Shift+Tab');
+    await press(page, 'Enter', 'opening add-slot');
+    await expect(page).toHaveURL(/\/timetable\/add-slot$/);
+    await expectHeadingFocused(page, 'إضافة حصة للتوقيت');
+    await keyTo(page, (spot) => spot.testId?.startsWith('add-slot-class-') === true);
+    await press(page, 'Space', 'choosing the class');
+    await expect(page.locator('[data-testid^="add-slot-class-"][aria-checked="true"]')).toHaveCount(1);
+    await keyTo(page, (spot) => spot.testId?.startsWith('add-slot-subject-') === true);
+    await press(page, 'Space', 'choosing the subject');
+    await keyTo(page, 'add-slot-day-0');
+    await press(page, 'Space', 'choosing Sunday');
+    await press(page, 'ArrowLeft', 'moving to Monday');
+    await expect(page.getByTestId('add-slot-day-1')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('add-slot-day-0')).toHaveAttribute('aria-checked', 'false');
+    await keyTo(page, 'add-slot-submit');
+    await press(page, 'Enter', 'adding without times');
+    await expect(page.getByTestId('add-slot-error')).toContainText('يرجى إدخال وقت البداية');
+
+    const pick = async (field: 'start' | 'end', hour: number, key: 'Tab' | 'Shift+Tab') => {
+      await keyTo(page, `add-slot-${field}`, key);
+      await press(page, 'Enter', `opening the ${field} picker`);
+      await expect(page.getByTestId('time-picker')).toBeVisible();
+      await keyTo(page, (spot) => spot.testId?.startsWith('time-picker-hour-') === true, 'Tab', 8);
+      await press(page, 'Home', 'hour 00');
+      for (let i = 0; i < hour; i += 1) await page.keyboard.press('ArrowDown');
+      await keyTo(page, (spot) => spot.testId?.startsWith('time-picker-minute-') === true, 'Tab', 8);
+      await press(page, 'Home', 'minute 00');
+      const time = `${String(hour).padStart(2, '0')}:00`;
+      await expect(page.getByTestId('time-picker-preview')).toHaveText(time);
+      await keyTo(page, 'time-picker-confirm', 'Tab', 8);
+      await press(page, 'Enter', `confirming ${time}`);
+      await expect(page.getByTestId('time-picker')).toHaveCount(0);
+      await expect(page.getByTestId(`add-slot-${field}`)).toBeFocused();
+      await expect(page.getByTestId(`add-slot-${field}-value`)).toHaveText(time);
+    };
+    await pick('start', 8, 'Shift+Tab');
+    // The missing-time message goes as soon as the time is there.
+    await expect(page.getByTestId('add-slot-error')).toHaveCount(0);
+    await pick('end', 9, 'Tab');
+    await keyTo(page, 'add-slot-submit');
+    await press(page, 'Enter', 'adding the slot');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('تمت إضافة الحصة إلى جدولك الأسبوعي')).toBeVisible();
+    await press(page, 'Enter', 'closing the saved dialog');
+    await expect(page).toHaveURL(/\/timetable$/);
+    await expectHeadingFocused(page, 'التوقيت');
+  });
+
+  test('export: a class ticked with Space, the preview made with Enter', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'explore');
+    await keyTo(page, 'settings-export', 'Shift+Tab');
+    await press(page, 'Enter', 'opening the export');
+    await expect(page).toHaveURL(/\/export$/);
+    await expectHeadingFocused(page, 'تصدير الدفتر');
+    await keyTo(page, 'export-class-all');
+    const all = page.getByTestId('export-class-all');
+    const before = await all.getAttribute('aria-checked');
+    await press(page, 'Space', 'ticking every class');
+    await expect(all).not.toHaveAttribute('aria-checked', before ?? '');
+    if ((await all.getAttribute('aria-checked')) !== 'true') await press(page, 'Space', 'ticking every class again');
+    await expect(all).toHaveAttribute('aria-checked', 'true');
+    await keyTo(page, 'export-preview-button');
+    await press(page, 'Enter', 'making the preview');
+    await expect(page.getByTestId('export-preview')).toBeVisible({ timeout: 20_000 });
+    expect(isSeen(await restingSpot(page))).toBe(true);
   });
 
   test('sign out: the confirmation dialog keeps focus, and the login screen takes it after', async ({ page, teacher }) => {

@@ -37,7 +37,8 @@ export function installKeyboardRoles(): void {
   let spaceDownOn: EventTarget | null = null;
   document.addEventListener('keydown', (event) => {
     const role = roleOf(event.target);
-    if (role === null || event.altKey || event.ctrlKey || event.metaKey) return;
+    // A control that answers the key itself (the time picker's columns) has the last word.
+    if (role === null || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     if (event.key === ' ' && SPACE_ROLES.has(role)) {
       event.preventDefault(); // no page scroll: the press comes on key up, as a native checkbox's does
       spaceDownOn = event.target;

@@ -64,6 +64,9 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
           value={newText}
           onChangeText={onNewTextChange}
           onSubmitEditing={onAdd}
+          // Enter adds the note and leaves focus here for the next one, rather than on the page.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           placeholder="اكتب ملاحظة سريعة..."
           placeholderTextColor={palette.outline}
