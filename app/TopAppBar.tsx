@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     top: -3,
     left: -3,
     minWidth: 18,
-    height: 18,
+    // A floor, not a height: the count grows with the phone's text size and stays inside the badge.
+    minHeight: 18,
     paddingHorizontal: 4,
     borderRadius: Radius.full,
     backgroundColor: palette.error,

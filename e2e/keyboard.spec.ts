@@ -341,6 +341,30 @@ test.describe('the main paths with keys alone', () => {
     expect(isSeen(await restingSpot(page))).toBe(true);
   });
 
+  test('profile: Enter moves from field to field and saves from the phone; the settings tab takes focus after the saved dialog', async ({ page, teacher }) => {
+    await signInByKeys(page, teacher);
+    await tabBarTo(page, 'explore');
+    await keyTo(page, 'settings-edit-profile', 'Shift+Tab');
+    await press(page, 'Enter', 'opening the profile');
+    await expect(page).toHaveURL(/\/profile\/edit$/);
+    await keyTo(page, 'profile-name');
+    await page.keyboard.press('ControlOrMeta+A');
+    const name = `أستاذ ${Date.now() % 1000}`;
+    await page.keyboard.type(name);
+    await press(page, 'Enter', 'Enter in the name');
+    await expect(page.getByTestId('profile-email')).toBeFocused();
+    await press(page, 'Enter', 'Enter in the e-mail');
+    await expect(page.getByTestId('profile-phone')).toBeFocused();
+    await press(page, 'Enter', 'Enter in the phone');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText('تم تحديث ملفك الشخصي بنجاح')).toBeVisible();
+    await press(page, 'Enter', 'closing the saved dialog');
+    await expect(dialog).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/profile\/edit$/);
+    await expectHeadingFocused(page, 'حسابي');
+    await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+  });
+
   test('sign out: the confirmation dialog keeps focus, and the login screen takes it after', async ({ page, teacher }) => {
     await signInByKeys(page, teacher);
     await tabBarTo(page, 'explore');
