@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import { closeAlert, currentAlert, onAlertChange, type QueuedAlert } from './alertQueue';
+import { Backdrop } from '../ui/Backdrop';
 import { DialogModal } from '../ui/DialogModal';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
@@ -45,13 +46,7 @@ export function AlertHost() {
   return (
     <DialogModal isOpen label={alert.title} onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={isCancelable ? dismiss : undefined}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-        />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={isCancelable ? dismiss : undefined} />
         <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={dismiss} testID="alert-dialog">
           <Text style={styles.title} role="heading" aria-level={2}>
             {alert.title}

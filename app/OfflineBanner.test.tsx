@@ -25,7 +25,10 @@ describe('bannerLine', () => {
     ['synced before a dropped item', { ...online, isJustSynced: true, dropText: DROP }, 'synced', SYNCED_TEXT],
     ['a dropped item before the pending line', { ...online, pendingCount: 2, dropText: DROP }, 'dropped', DROP],
     ['pending 2', { ...online, pendingCount: 2 }, 'pending', 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
-    ['refused 1, nothing waiting', { ...online, refusedCount: 1 }, 'refused', '1 تغيير لم يقبله الخادم — اضغط للعرض'],
+    ['refused 1, nothing waiting', { ...online, refusedCount: 1 }, 'refused', 'تغيير واحد لم يقبله الخادم — اضغط للعرض'],
+    ['refused 2', { ...online, refusedCount: 2 }, 'refused', 'تغييران لم يقبلهما الخادم — اضغط للعرض'],
+    ['refused 3', { ...online, refusedCount: 3 }, 'refused', '3 تغييرات لم يقبلها الخادم — اضغط للعرض'],
+    ['refused 11', { ...online, refusedCount: 11 }, 'refused', '11 تغييرًا لم يقبلها الخادم — اضغط للعرض'],
     ['waiting before refused', { ...online, pendingCount: 2, refusedCount: 1 }, 'pending', 'عنصران بانتظار المزامنة — اضغط للإرسال الآن'],
     ['offline before refused', { ...online, isConnected: false, refusedCount: 1 }, 'offline', OFFLINE_TEXT],
     ['damaged data, not tapped away', { ...online, isDamageShown: true, pendingCount: 2 }, 'damaged', 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز'],
@@ -115,6 +118,20 @@ describe('OfflineBanner', () => {
     expect(shown()).toBeUndefined();
   });
 
+  // A screen reader reads a live region's changes, never a region that appears with its text.
+  test('the region of the line is on the page before the first line and holds each line in turn', () => {
+    draw({});
+    const regionNow = () => screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === 'status')[0];
+    const region = regionNow();
+    expect(region.children).toEqual([]);
+    draw({ isConnected: false });
+    expect(regionNow()).toBe(region);
+    expect(region).toHaveTextContent(OFFLINE_TEXT);
+    draw({ pendingCount: 2 });
+    expect(regionNow()).toBe(region);
+    expect(region).toHaveTextContent('عنصران بانتظار المزامنة — اضغط للإرسال الآن');
+  });
+
   test('the success line follows a return of the connection for 3000 ms, then goes', () => {
     draw({ isConnected: false });
     expect(shown()).toBe(OFFLINE_TEXT);
@@ -197,12 +214,12 @@ describe('OfflineBanner', () => {
     );
     mockStatus = { ...base, refusedCount: 2 };
     const drawn = render(tree());
-    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    expect(shown()).toBe('تغييران لم يقبلهما الخادم — اضغط للعرض');
     fireEvent.press(screen.getByTestId('offline-banner'));
     expect(openList).toHaveBeenCalledTimes(1);
     expect(syncNow).not.toHaveBeenCalled();
     jest.advanceTimersByTime(60_000);
-    expect(shown()).toBe('2 تغيير لم يقبله الخادم — اضغط للعرض');
+    expect(shown()).toBe('تغييران لم يقبلهما الخادم — اضغط للعرض');
     mockStatus = { ...base, refusedCount: 0 };
     drawn.rerender(tree());
     expect(shown()).toBeUndefined();

@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { applyFlagRule, bannerLine, INITIAL_BANNER_FLAGS, type BannerFlags, type BannerLine } from './offlineBanner';
 import { useSync } from './syncStatus';
+import { LiveRegion } from '../ui/LiveRegion';
 import { Fonts } from '../ui/theme';
 
 export const SYNCED_LINE_MS = 3000;
@@ -65,11 +66,15 @@ export function OfflineBanner({ children, onOpenUnsent, isSignedOut = false }: O
     if (line?.kind === 'damaged') setDamageDismissed(true);
     else setDrop((current) => ({ ...current, text: undefined }));
   };
-  const banner = line ? (
-    <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismiss} onOpenUnsent={onOpenUnsent} />
-  ) : null;
+  // The line's region stays on the page while no line shows, so that the first line (the
+  // connection lost) is read out, and each new line once, when its text changes.
+  const banner = (
+    <LiveRegion kind="status" isShown={line !== undefined}>
+      {line ? <BannerRow line={line} insetTop={insets.top} syncNow={syncNow} onDismiss={dismiss} onOpenUnsent={onOpenUnsent} /> : null}
+    </LiveRegion>
+  );
   if (children == null) return banner;
-  // One tree in every state: the banner's slot may be empty, but the screens always sit in the same
+  // One tree in every state: the banner's region may be empty, but the screens always sit in the same
   // provider at the same place, so a connection change never remounts them.
   return (
     <>
@@ -125,7 +130,6 @@ function BannerRow(props: BannerRowProps) {
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={line.text}
       accessibilityHint={hint}
-      accessibilityLiveRegion="polite"
       style={({ pressed }) => [
         styles.banner,
         { backgroundColor: line.background, paddingTop: insetTop + 6 },

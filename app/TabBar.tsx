@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
   },
   // Pill, gap and label fill the 70-unit bar exactly at the normal text size.
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 2 },
-  pill: { width: 56, height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
+  // Never wider than its tab, so on a narrow window the chosen pill stays inside the bar.
+  pill: { width: 56, maxWidth: '100%', height: 30, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: palette.accent },
-  label: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: arabicLine(11) },
+  label: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: arabicLine(11), maxWidth: '100%', paddingHorizontal: 2 },
 });

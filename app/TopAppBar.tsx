@@ -55,7 +55,7 @@ export function TopAppBar({ onBellPress }: TopAppBarProps) {
           <MaterialCommunityIcons name="notebook-check-outline" size={22} color={palette.primary} />
         </View>
         <View style={styles.words}>
-          <Text style={styles.wordmark}>
+          <Text style={styles.wordmark} numberOfLines={1} adjustsFontSizeToFit>
             <Text style={{ color: palette.primary }}>Miro</Text>
             <Text style={{ color: palette.accentText }}>vel</Text>
           </Text>
@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
   },
-  brand: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm + 2 },
+  // The brand gives way, never the bell: with enlarged text the wordmark shrinks into what is left.
+  brand: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm + 2, flexShrink: 1 },
   brandIcon: {
     width: 40,
     height: 40,
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  words: { alignItems: 'flex-end' },
+  words: { alignItems: 'flex-end', flexShrink: 1 },
   wordmark: { fontFamily: Fonts.display.bold, fontSize: 19, textAlign: 'right' },
   tagline: {
     fontFamily: Fonts.body.medium,
@@ -108,6 +109,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   bell: {
+    flexShrink: 0,
     width: 40,
     height: 40,
     borderRadius: Radius.full,
@@ -124,7 +126,8 @@ const styles = StyleSheet.create({
     top: -3,
     left: -3,
     minWidth: 18,
-    height: 18,
+    // A floor, not a height: the count grows with the phone's text size and stays inside the badge.
+    minHeight: 18,
     paddingHorizontal: 4,
     borderRadius: Radius.full,
     backgroundColor: palette.error,

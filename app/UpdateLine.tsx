@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flushDrafts } from '../service/drafts';
 import { applyUpdate, isUpdateWaiting, subscribeToUpdate } from './registerServiceWorker';
+import { LiveRegion } from '../ui/LiveRegion';
 import { Colors, Fonts, Spacing } from '../ui/theme';
 
 export const UPDATE_TEXT = 'يتوفر إصدار جديد — اضغط للتحديث';
@@ -15,7 +16,6 @@ const palette = Colors.light;
 export function UpdateLine() {
   const isWaiting = useSyncExternalStore(subscribeToUpdate, isUpdateWaiting, isUpdateWaiting);
   const [isApplying, setIsApplying] = useState(false);
-  if (!isWaiting) return null;
 
   // What the editor holds unsaved is stored before the page reloads; the editor, opened again at
   // the same address, puts it back.
@@ -23,21 +23,23 @@ export function UpdateLine() {
     setIsApplying(true);
     void flushDrafts().finally(applyUpdate);
   };
+  // The line's region is on the page before a version waits, so its arrival is read out.
   return (
-    <Pressable
-      testID="update-line"
-      onPress={onPress}
-      disabled={isApplying}
-      accessibilityRole="button"
-      accessibilityLabel={UPDATE_TEXT}
-      accessibilityHint="يعيد فتح التطبيق بالإصدار الجديد"
-      accessibilityLiveRegion="polite"
-      style={({ pressed }) => [styles.line, pressed || isApplying ? styles.pressed : null]}>
-      <View style={styles.row}>
-        <MaterialCommunityIcons name="update" size={16} color={palette.onPrimaryContainer} />
-        <Text style={styles.text}>{UPDATE_TEXT}</Text>
-      </View>
-    </Pressable>
+    <LiveRegion kind="status" isShown={isWaiting}>
+      <Pressable
+        testID="update-line"
+        onPress={onPress}
+        disabled={isApplying}
+        accessibilityRole="button"
+        accessibilityLabel={UPDATE_TEXT}
+        accessibilityHint="يعيد فتح التطبيق بالإصدار الجديد"
+        style={({ pressed }) => [styles.line, pressed || isApplying ? styles.pressed : null]}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="update" size={16} color={palette.onPrimaryContainer} />
+          <Text style={styles.text}>{UPDATE_TEXT}</Text>
+        </View>
+      </Pressable>
+    </LiveRegion>
   );
 }
 

@@ -1,8 +1,8 @@
 // Which line the offline banner draws for a given sync status: the first state whose condition
 // holds wins; undefined means nothing is drawn and the banner takes no room.
 import { Colors } from '../ui/theme';
-import { countNoun } from '../ui/rules/arabicCount';
-import { ITEMS, ITEMS_AFTER_NOUN } from '../ui/rules/countedNouns';
+import { arabicPluralClass, countNoun } from '../ui/rules/arabicCount';
+import { CHANGES, ITEMS, ITEMS_AFTER_NOUN } from '../ui/rules/countedNouns';
 
 type BannerInput = {
   isConnected: boolean;
@@ -42,7 +42,16 @@ export const OFFLINE_TEXT = 'تعمل دون اتصال — يتم الحفظ م
 export const SYNCED_TEXT = 'تمت مزامنة جميع البيانات ✓';
 export const DAMAGED_TEXT = 'تعذّرت قراءة بعض البيانات المحفوظة على هذا الجهاز';
 
-export const refusedText = (count: number): string => `${count} تغيير لم يقبله الخادم — اضغط للعرض`;
+// The verb's pronoun follows the count: one change (ـه), two (ـهما), and many, which Arabic
+// refers to as a feminine singular (ـها).
+function refusedVerb(count: number): string {
+  const plural = arabicPluralClass(count);
+  if (plural === 'one') return 'لم يقبله';
+  if (plural === 'two') return 'لم يقبلهما';
+  return 'لم يقبلها';
+}
+
+export const refusedText = (count: number): string => `${countNoun(count, CHANGES)} ${refusedVerb(count)} الخادم — اضغط للعرض`;
 
 export const SIGNED_OUT_OFFLINE_TEXT = 'لا يوجد اتصال — تسجيل الدخول يتطلب اتصالاً بالإنترنت';
 export const SIGNED_OUT_ONLINE_TEXT = 'عاد الاتصال ✓';

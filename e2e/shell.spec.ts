@@ -185,7 +185,7 @@ test('a write the service refuses on replay is told, stays on the phone in the l
   expect(lines).not.toContain(SYNCED_TEXT);
   await banner(page).click();
   // Tapped away, the refused change stays in sight, and its line opens the list.
-  await expect(banner(page)).toHaveAttribute('aria-label', '1 تغيير لم يقبله الخادم — اضغط للعرض');
+  await expect(banner(page)).toHaveAttribute('aria-label', 'تغيير واحد لم يقبله الخادم — اضغط للعرض');
   await banner(page).click();
   await expect(page).toHaveURL(/\/unsent$/);
   await expect(page.getByTestId('unsent-list')).toContainText('تعديل الملف الشخصي');

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
 import { installFocusStyle } from '../ui/focusStyle';
+import { installFocusRescue } from '../ui/focusRescue';
 import { installKeyboardRoles } from '../ui/keyboardRoles';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { registerServiceWorker } from '../app/registerServiceWorker';
@@ -28,6 +29,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerServiceWorker();
 installFocusStyle();
 installKeyboardRoles();
+installFocusRescue();
 void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.

@@ -1,7 +1,7 @@
 // Sign-in. On success the gate replaces this screen with the tabs; a failure shows why, and the
 // typed e-mail and password stay in their fields (the form and its request are useSignIn's).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,6 +17,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSignIn } from '../features/account/useSignIn';
 import { STORAGE_UNREADABLE_MSG, useStorageCheck } from '../features/account/useStorageCheck';
+import { ErrorBox } from '../ui/ErrorBox';
+import { LiveRegion } from '../ui/LiveRegion';
 import { Logo } from '../ui/Logo';
 import { Colors, Fonts, Radius, Spacing } from '../ui/theme';
 
@@ -26,6 +28,7 @@ export default function LoginScreen() {
   const { waitingLine, email, setEmail, password, setPassword, isBusy, errorMessage, submit } = useSignIn();
   const isStorageUnreadable = useStorageCheck();
   const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} role="main">
@@ -37,28 +40,18 @@ export default function LoginScreen() {
               مرحباً بعودتك، يرجى تسجيل الدخول
             </Text>
 
-            {waitingLine !== undefined && (
-              <View style={styles.waitingBox} testID="login-waiting" accessibilityLiveRegion="polite">
-                <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
-                <Text style={styles.waitingText}>{waitingLine}</Text>
-              </View>
-            )}
+            <LiveRegion kind="status" isShown={waitingLine !== undefined} style={styles.waitingBox} testID="login-waiting">
+              <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.onPrimaryContainer} />
+              <Text style={styles.waitingText}>{waitingLine}</Text>
+            </LiveRegion>
 
-            {isStorageUnreadable && (
-              <View style={styles.errorBox} testID="login-storage" accessibilityRole="alert">
-                <MaterialCommunityIcons name="database-alert-outline" size={20} color={palette.onErrorContainer} />
-                <Text style={styles.errorText}>{STORAGE_UNREADABLE_MSG}</Text>
-              </View>
-            )}
-
-            {errorMessage !== '' && (
-              <View style={styles.errorBox} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
-                <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-                <Text style={styles.errorText} testID="login-error-text">
-                  {errorMessage}
-                </Text>
-              </View>
-            )}
+            <ErrorBox
+              message={isStorageUnreadable ? STORAGE_UNREADABLE_MSG : ''}
+              icon="database-alert-outline"
+              style={styles.errorBox}
+              testID="login-storage"
+            />
+            <ErrorBox message={errorMessage} style={styles.errorBox} testID="login-error" textTestID="login-error-text" />
 
             <Text style={styles.label} nativeID="login-email-label">
               البريد الإلكتروني
@@ -81,6 +74,9 @@ export default function LoginScreen() {
                 accessibilityLabel="البريد الإلكتروني"
                 accessibilityLabelledBy="login-email-label"
                 returnKeyType="next"
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </View>
 
@@ -90,6 +86,7 @@ export default function LoginScreen() {
             <View style={styles.inputRow}>
               <MaterialCommunityIcons name="lock-outline" size={22} color={palette.outline} />
               <TextInput
+                ref={passwordRef}
                 testID="login-password"
                 style={styles.input}
                 value={password}
@@ -104,6 +101,9 @@ export default function LoginScreen() {
                 accessibilityLabel="كلمة المرور"
                 accessibilityLabelledBy="login-password-label"
                 returnKeyType="go"
+                // Focus stays in the field while the sign-in runs: on the web a blur would drop it
+                // to the page, and a failure leaves the teacher where they were typing.
+                blurOnSubmit={false}
                 onSubmitEditing={() => void submit()}
               />
               <Pressable
@@ -181,23 +181,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: palette.errorContainer,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.md,
-  },
-  errorText: {
-    flex: 1,
-    fontFamily: Fonts.body.medium,
-    fontSize: 14,
-    color: palette.onErrorContainer,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  errorBox: { marginBottom: Spacing.md },
   label: {
     marginTop: Spacing.md,
     marginBottom: Spacing.xs + 2,

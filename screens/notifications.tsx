@@ -109,13 +109,15 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Spacing.md,
     paddingHorizontal: Spacing.edgeMargin,
     paddingVertical: Spacing.sm,
   },
-  title: { flex: 1, fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, ...rtlText },
-  readAll: { minWidth: 80, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center' },
+  // With enlarged text the row wraps: "قراءة الكل" goes under the title, at the left, never off the edge.
+  title: { flexGrow: 1, flexShrink: 1, fontFamily: Fonts.display.semibold, fontSize: 20, color: palette.onSurface, ...rtlText },
+  readAll: { minWidth: 80, minHeight: Spacing.touchTarget, alignItems: 'center', justifyContent: 'center', marginRight: 'auto' },
   readAllText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.primary },
   headerSpace: { width: 80 },
   list: { paddingHorizontal: Spacing.edgeMargin, paddingTop: Spacing.sm, paddingBottom: Spacing.xxl },

@@ -4,11 +4,12 @@
 // is for the pointer only: a keyboard or screen reader user closes with Escape or back, and focus
 // opens on the sheet's first control.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogModal } from './DialogModal';
 import { Colors, Radius, Spacing } from './theme';
+import { Backdrop } from './Backdrop';
 import { DIALOG_WIDTH, useIsWide } from './wideLayout';
 
 const palette = Colors.light;
@@ -43,15 +44,7 @@ export function BottomSheet({ isOpen, label, onClose, children, testID }: Bottom
   return (
     <DialogModal isOpen={isOpen} label={label} onRequestClose={onClose}>
       <KeyboardAvoidingView style={[styles.fill, isWide && styles.centred]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          focusable={false}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          testID={testID ? `${testID}-backdrop` : undefined}
-        />
+        <Backdrop style={styles.backdrop} onPress={onClose} testID={testID ? `${testID}-backdrop` : undefined} />
         <Animated.View
           style={
             isWide

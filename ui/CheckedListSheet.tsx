@@ -1,5 +1,6 @@
-// A bottom sheet with a title and a list of options, a check mark on the selected one. Pressing a
-// row selects it and closes the sheet.
+// A bottom sheet with a title and a list of options, a check mark on the selected one, which reads
+// as the checked radio button. Pressing a row selects it and closes the sheet; the rows are no
+// radio group, so the arrow keys do not choose (and close) as they go.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -50,8 +51,8 @@ export function CheckedListSheet<K extends string | number>({
           return (
             <Pressable
               onPress={() => choose(item.key)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              accessibilityRole="radio"
+              aria-checked={isSelected}
               testID={testID ? `${testID}-option-${item.key}` : undefined}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
               <Text style={[styles.label, isSelected && styles.labelSelected]}>

@@ -1,8 +1,9 @@
 // The reason a field's text cannot be saved, drawn right under the field and read out when it
-// appears. Nothing is drawn without a reason.
+// appears. Nothing is drawn without a reason; the line's place stays so the reason is announced.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { LiveRegion } from './LiveRegion';
 import { Colors, Fonts, Spacing, rtlText } from './theme';
 
 const palette = Colors.light;
@@ -10,14 +11,14 @@ const palette = Colors.light;
 type FieldErrorProps = { message: string | undefined; testID: string };
 
 export function FieldError({ message, testID }: FieldErrorProps) {
-  if (!message) return null;
+  const isShown = Boolean(message);
   return (
-    <View style={styles.row} accessibilityLiveRegion="polite">
+    <LiveRegion kind="alert" isShown={isShown} style={styles.row}>
       <MaterialCommunityIcons name="alert-circle-outline" size={16} color={palette.error} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={styles.text} testID={testID}>
         {message}
       </Text>
-    </View>
+    </LiveRegion>
   );
 }
 

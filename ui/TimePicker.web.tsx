@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from './Backdrop';
 import { DialogModal } from './DialogModal';
 import { columnKeyMove } from './rules/columnKeyMove';
 
@@ -36,7 +37,7 @@ export function TimePicker({ value, onResult }: TimePickerProps) {
   return (
     <DialogModal isOpen label="اختر الوقت" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} focusable={false} aria-hidden testID="time-picker-backdrop" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={dismiss} testID="time-picker-backdrop" />
         <View style={styles.dialog} testID="time-picker">
           <Text style={styles.title}>اختر الوقت</Text>
           <Text style={styles.preview} aria-live="polite" testID="time-picker-preview">{`${two(hour)}:${two(minute)}`}</Text>

@@ -69,6 +69,18 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('profile-name').props.value).toBe('سارة ب');
   });
 
+  test.each([
+    ['the phone, with only personal fields changed', 'profile-phone', 1],
+    ['the password confirmation', 'profile-confirm-password', 1],
+    ['the name, which only goes on to the e-mail', 'profile-name', 0],
+  ])('Enter in %s saves as the save button does', async (_name, testID, saves) => {
+    render(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'سارة الجديدة');
+    fireEvent(screen.getByTestId(testID), 'submitEditing');
+    await waitFor(() => expect(mockUpdateProfile).toHaveBeenCalledTimes(saves));
+    expect(screen.getByTestId(testID).props.returnKeyType).toBe(saves === 1 ? 'done' : 'next');
+  });
+
   test('a failed check shows its message and sends nothing', () => {
     render(<EditProfileScreen />);
     fireEvent.changeText(screen.getByTestId('profile-confirm-password'), 'secret1');

@@ -194,7 +194,7 @@ describe('payload of a new entry', () => {
     fireEvent(screen.getByTestId('editor-note-input'), 'submitEditing');
     expect(screen.getAllByTestId('editor-note')).toHaveLength(1);
     expect(screen.getByTestId('editor-note-input').props.value).toBe('');
-    expect(screen.getByTestId('editor-note-category-note').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('editor-note-category-note').props.accessibilityState?.checked).toBe(true);
   });
 
   test('times from a timetable slot with seconds are taken as HH:mm', async () => {

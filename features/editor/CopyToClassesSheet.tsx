@@ -11,6 +11,7 @@ import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
 import { DateField } from '../../ui/DateField';
+import { LiveRegion } from '../../ui/LiveRegion';
 
 const palette = Colors.light;
 
@@ -151,11 +152,11 @@ function CopyForm({
         />
       </View>
       <CheckRow label="نسخ الملاحظات" isChecked={isNotesKept} onPress={() => setIsNotesKept((v) => !v)} testID="copy-to-notes" />
-      {problem !== '' || error !== '' ? (
-        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="copy-to-error">
+      <LiveRegion kind="alert" isShown={problem !== '' || error !== ''}>
+        <Text style={styles.problem} testID="copy-to-error">
           {problem !== '' ? problem : error}
         </Text>
-      ) : null}
+      </LiveRegion>
       <Pressable
         onPress={submit}
         disabled={isDisabled}
@@ -186,11 +187,11 @@ function ConflictChoice({ conflicts, isBusy, error, onResolve }: ConflictChoiceP
         </View>
       ))}
       <Text style={styles.conflictHint}>الاحتفاظ بالاثنين يضيف نص النسخة في تنبيه ضمن الدرس الموجود.</Text>
-      {error !== '' ? (
-        <Text style={styles.problem} accessibilityLiveRegion="polite" testID="copy-to-error">
+      <LiveRegion kind="alert" isShown={error !== ''}>
+        <Text style={styles.problem} testID="copy-to-error">
           {error}
         </Text>
-      ) : null}
+      </LiveRegion>
       <Pressable
         onPress={() => onResolve?.('skip')}
         disabled={isBusy}

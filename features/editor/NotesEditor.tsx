@@ -41,15 +41,15 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
           </Pressable>
         </View>
       ))}
-      <View style={styles.categories}>
+      <View style={styles.categories} role="radiogroup" aria-label="نوع الملاحظة">
         {NOTE_CATEGORIES.map((c) => {
           const isChosen = c.key === newCategory;
           return (
             <Pressable
               key={c.key}
               onPress={() => onNewCategoryChange(c.key)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isChosen }}
+              accessibilityRole="radio"
+              aria-checked={isChosen}
               hitSlop={6}
               testID={`editor-note-category-${c.key}`}
               style={[styles.category, isChosen && { borderColor: c.color, backgroundColor: `${c.color}20` }]}>
@@ -64,6 +64,9 @@ export function NotesEditor({ notes, newText, newCategory, onNewTextChange, onNe
           value={newText}
           onChangeText={onNewTextChange}
           onSubmitEditing={onAdd}
+          // Enter adds the note and leaves focus here for the next one, rather than on the page.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           returnKeyType="done"
           placeholder="اكتب ملاحظة سريعة..."
           placeholderTextColor={palette.outline}

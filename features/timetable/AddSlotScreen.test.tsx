@@ -114,6 +114,25 @@ describe('steps', () => {
   });
 });
 
+describe('choices', () => {
+  // Each step is a radio group: a screen reader names the group and says which choice is taken.
+  const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+
+  test('the chosen class, subject and day are the checked choices of their groups', async () => {
+    await renderLoaded();
+    expect(screen.getByTestId('add-slot-class-1').props.accessibilityRole).toBe('radio');
+    expect([checked('add-slot-class-1'), checked('add-slot-class-2')]).toEqual([false, false]);
+    press('add-slot-class-1');
+    press('add-slot-subject-11');
+    press('add-slot-day-2');
+    expect([checked('add-slot-class-1'), checked('add-slot-class-2')]).toEqual([true, false]);
+    expect([checked('add-slot-subject-10'), checked('add-slot-subject-11')]).toEqual([false, true]);
+    expect([0, 1, 2, 3, 4].map((key) => checked(`add-slot-day-${key}`))).toEqual([false, false, true, false, false]);
+    press('add-slot-day-4');
+    expect([0, 1, 2, 3, 4].map((key) => checked(`add-slot-day-${key}`))).toEqual([false, false, false, false, true]);
+  });
+});
+
 describe('time picker', () => {
   test('a picked 7:05 is written 07:05, and the summary reads the slot back', async () => {
     await renderLoaded();
@@ -160,6 +179,16 @@ describe('submitting', () => {
     await act(async () => press('add-slot-submit'));
     expect(errorText()).toHaveTextContent('يرجى إدخال وقت البداية بصيغة صحيحة (مثال: 08:00)');
     expect(mockAddSlot).not.toHaveBeenCalled();
+  });
+
+  test('after the missing-time message, picking the times takes it away at once', async () => {
+    await chooseUpToDay();
+    await act(async () => press('add-slot-submit'));
+    expect(errorText()).toHaveTextContent('يرجى إدخال وقت البداية بصيغة صحيحة (مثال: 08:00)');
+    pickTime('start', 'picker-pick');
+    expect(errorText()).toBeNull();
+    pickTime('end', 'picker-pick-late');
+    expect(errorText()).toBeNull();
   });
 
   test('an end before the start is refused', async () => {

@@ -1,5 +1,6 @@
 import type { ClassRoom } from '../../data/wireTypes';
 import {
+  errorAfterChange,
   formatPickedTime,
   isFormComplete,
   isSubmitDisabled,
@@ -7,6 +8,8 @@ import {
   slotBody,
   slotFormError,
   validateTime,
+  NO_SLOT_ERROR,
+  type SlotError,
   type SlotForm,
 } from './slotChecks';
 
@@ -41,6 +44,21 @@ describe('submit checks, first failure wins', () => {
   test('the body sent for a complete slot', () => {
     expect(slotBody(full)).toEqual({ class_room_id: 3, subject_id: 12, day_of_week: 2, start_time: '08:00', end_time: '09:00' });
     expect(slotBody({ ...full, endTime: '07:00' })).toBeNull();
+  });
+});
+
+describe('the error box after a change of the form', () => {
+  const START = 'يرجى إدخال وقت البداية بصيغة صحيحة (مثال: 08:00)';
+  const ORDER = 'وقت النهاية يجب أن يكون بعد وقت البداية';
+  test.each<[string, SlotError, Partial<SlotForm>, SlotError]>([
+    ['a missing start, still missing', { message: START, isCheck: true }, { startTime: '', endTime: '' }, { message: START, isCheck: true }],
+    ['a missing start, now picked, the end still missing', { message: START, isCheck: true }, { endTime: '' }, NO_SLOT_ERROR],
+    ['a missing start, both now picked', { message: START, isCheck: true }, {}, NO_SLOT_ERROR],
+    ['an end before the start, still before', { message: ORDER, isCheck: true }, { startTime: '10:00', endTime: '09:00' }, { message: ORDER, isCheck: true }],
+    ['an end before the start, now after', { message: ORDER, isCheck: true }, { startTime: '10:00', endTime: '11:00' }, NO_SLOT_ERROR],
+    ['a failed add, whatever changed', { message: 'حدث خطأ أثناء حفظ الحصة', isCheck: false }, { endTime: '10:00' }, { message: 'حدث خطأ أثناء حفظ الحصة', isCheck: false }],
+  ])('%s', (_name, shown, change, expected) => {
+    expect(errorAfterChange(shown, { ...full, ...change })).toEqual(expected);
   });
 });
 

@@ -29,6 +29,18 @@ export function slotFormError(form: SlotForm): string | null {
   return null;
 }
 
+/** What the error box holds: a failed check of the form, or a failed add. */
+export type SlotError = { message: string; isCheck: boolean };
+
+export const NO_SLOT_ERROR: SlotError = { message: '', isCheck: false };
+
+// A failed check's message goes as soon as the form no longer fails that check (a time picked
+// after "يرجى إدخال وقت البداية…"), not at the next press; a failed add stays until then.
+export function errorAfterChange(shown: SlotError, form: SlotForm): SlotError {
+  if (!shown.isCheck || slotFormError(form) === shown.message) return shown;
+  return NO_SLOT_ERROR;
+}
+
 export function slotBody(form: SlotForm): SlotBody | null {
   if (slotFormError(form) !== null || !form.classRoom || !form.subject || form.dayOfWeek == null) return null;
   return {

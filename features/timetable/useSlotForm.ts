@@ -10,12 +10,15 @@ import { showAlert } from '../../app/alert';
 import { saveFailureMessage } from '../../ui/rules/errorMessage';
 import { schoolDay } from '../../ui/rules/schoolDays';
 import {
+  errorAfterChange,
   formatPickedTime,
   isFormComplete,
   isSubmitDisabled,
   pickerStartValue,
   slotBody,
   slotFormError,
+  NO_SLOT_ERROR,
+  type SlotError,
   type SlotForm,
 } from './slotChecks';
 import type { TimePickerResult } from '../../ui/TimePicker';
@@ -35,11 +38,15 @@ export function useSlotForm({ onProblem, onSaved }: SlotFormActions) {
   const [activePicker, setActivePicker] = useState<PickerTarget | null>(null);
   const [pickerValue, setPickerValue] = useState(() => new Date());
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  const [shownError, setShownError] = useState<SlotError>(NO_SLOT_ERROR);
   // State lags a render behind; the ref turns away a second press within the same frame.
   const submittingRef = useRef(false);
 
   const form: SlotForm = { classRoom, subject, dayOfWeek, startTime, endTime };
+  // Adjusted while drawing, so the answer that mends a check takes its message away in the same frame.
+  const nextError = errorAfterChange(shownError, form);
+  if (nextError !== shownError) setShownError(nextError);
+  const error = nextError.message;
   const day = schoolDay(dayOfWeek);
   const isComplete = isFormComplete(form);
   const isDisabled = isSubmitDisabled(form, isSubmitting);
@@ -80,18 +87,18 @@ export function useSlotForm({ onProblem, onSaved }: SlotFormActions) {
     else if (target === 'end') setEndTime(text);
   };
 
-  const showError = (message: string) => {
-    setError(message);
+  const showError = (message: string, isCheck: boolean) => {
+    setShownError({ message, isCheck });
     onProblem();
   };
 
   const handleSubmit = async () => {
     if (submittingRef.current) return;
-    setError('');
+    setShownError(NO_SLOT_ERROR);
     const problem = slotFormError(form);
     const body = slotBody(form);
     if (problem !== null || body === null) {
-      showError(problem ?? '');
+      showError(problem ?? '', true);
       return;
     }
     submittingRef.current = true;
@@ -100,7 +107,7 @@ export function useSlotForm({ onProblem, onSaved }: SlotFormActions) {
       await addTimetableSlot(body);
       showAlert('✅ تم الحفظ', 'تمت إضافة الحصة إلى جدولك الأسبوعي', [{ text: 'حسناً', onPress: onSaved }]);
     } catch (failure) {
-      showError(saveFailureMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة');
+      showError(saveFailureMessage(failure) ?? 'حدث خطأ أثناء حفظ الحصة', false);
     } finally {
       submittingRef.current = false;
       setIsSubmitting(false);

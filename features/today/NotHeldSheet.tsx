@@ -8,6 +8,7 @@ import { textProblem, textProblemMessage } from '../../data/textLimits';
 import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from './notHeld';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { LiveRegion } from '../../ui/LiveRegion';
 
 const palette = Colors.light;
 
@@ -118,11 +119,11 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
             accessibilityLabel="سبب آخر"
             testID="not-held-other-text"
           />
-          {problem !== '' ? (
-            <Text style={styles.problem} accessibilityLiveRegion="polite">
+          <LiveRegion kind="alert" isShown={problem !== ''}>
+            <Text style={styles.problem} testID="not-held-problem">
               {problem}
             </Text>
-          ) : null}
+          </LiveRegion>
           <Pressable
             onPress={confirmOther}
             accessibilityRole="button"

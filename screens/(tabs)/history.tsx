@@ -4,14 +4,15 @@
 // The query lives in useHistoryQuery; this file draws it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useHistoryQuery } from '../../features/history/useHistoryQuery';
 import { formatDate } from '../../ui/rules/dateFormat';
 import { classPillLabel, DEFAULT_HISTORY_FILTERS, historyTimeText, isFiltered, subjectPillLabel } from '../../features/history/historyFilters';
 import { coverageLine } from '../../features/history/historySearch';
-import { HISTORY_ROWS, historyRowLayouts, rowLayoutAt } from '../../features/history/historyLayout';
+import { HISTORY_ROWS, rowLayoutAt } from '../../features/history/historyLayout';
+import { useHistoryRows } from '../../features/history/useHistoryRows';
 import { HISTORY_TYPE_LOOK, LESSON_TYPE_LABELS, lessonTypeOf } from '../../ui/rules/lessonTypes';
 import { HISTORY_PERIODS, periodLabel, type HistoryPeriod } from '../../features/history/periodBounds';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
@@ -42,8 +43,7 @@ export default function HistoryScreen() {
   const pillsRef = useRef<ScrollView>(null);
   const { pinnedKey, onViewableItemsChanged } = usePinnedSection();
 
-  const listSections = useMemo(() => sections.map((s) => ({ key: s.date, date: s.date, data: s.data })), [sections]);
-  const rowLayouts = useMemo(() => historyRowLayouts(sections.map((s) => s.data.length)), [sections]);
+  const { isWide, listSections, rowLayouts, heights } = useHistoryRows(sections);
   const subjectOptions: SheetOption<number>[] = [{ key: 0, label: 'كل المواد' }, ...subjects.map((s) => ({ key: s.id, label: s.name }))];
   const classOptions: SheetOption<number>[] = [{ key: 0, label: 'كل الأقسام' }, ...classes.map((c) => ({ key: c.id, label: c.name }))];
   const periodOptions: SheetOption<HistoryPeriod>[] = HISTORY_PERIODS.map((p) => ({ key: p.key, label: p.label }));
@@ -62,20 +62,32 @@ export default function HistoryScreen() {
     }
     const pinnedDate = sections.find((s) => s.date === pinnedKey)?.date;
     return (
-      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} /> : null}>
+      <PinnedOver header={pinnedDate ? <DayHeader date={pinnedDate} height={heights.header} /> : null}>
         <SectionList
           testID="history-list"
           sections={listSections}
-          keyExtractor={(l) => String(l.id)}
+          key={isWide ? 'two-columns' : 'one-column'}
+          keyExtractor={(row) => row.key}
           getItemLayout={(_sections, index) => rowLayoutAt(rowLayouts, index)}
           stickySectionHeadersEnabled={false}
           onViewableItemsChanged={onViewableItemsChanged}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
-          renderSectionHeader={({ section }) => <DayHeader date={section.date} testID={`history-section-${section.date}`} />}
-          renderItem={({ item }) => (
-            <HistoryEntry lesson={item} unsent={marks.lessons.get(item.id)} onPress={() => openEntry(item)} onLongPress={() => onDeleteLesson(item)} />
-          )}
+          renderSectionHeader={({ section }) => <DayHeader date={section.date} height={heights.header} testID={`history-section-${section.date}`} />}
+          renderItem={({ item }) => {
+            const cards = item.lessons.map((lesson) => (
+              <HistoryEntry
+                key={lesson.id}
+                lesson={lesson}
+                unsent={marks.lessons.get(lesson.id)}
+                onPress={() => openEntry(lesson)}
+                onLongPress={() => onDeleteLesson(lesson)}
+                isInRow={isWide}
+                height={heights.card}
+              />
+            ));
+            return isWide ? <View style={styles.cardRow}>{cards}</View> : cards[0];
+          }}
         />
       </PinnedOver>
     );
@@ -174,9 +186,9 @@ export default function HistoryScreen() {
   );
 }
 
-function DayHeader({ date, testID }: { date: string; testID?: string }) {
+function DayHeader({ date, height, testID }: { date: string; height: number; testID?: string }) {
   return (
-    <View style={styles.sectionHeader} testID={testID}>
+    <View style={[styles.sectionHeader, { height }]} testID={testID}>
       <MaterialCommunityIcons name="calendar-outline" size={16} color={palette.primary} />
       <Text style={styles.sectionTitle}>{formatDate(date, 'long')}</Text>
     </View>
@@ -225,9 +237,18 @@ function PickerModal(props: PickerModalProps) {
   return <CheckedListSheet {...props} />;
 }
 
-type HistoryEntryProps = { lesson: Lesson; unsent: UnsentState | undefined; onPress: () => void; onLongPress: () => void };
+type HistoryEntryProps = {
+  lesson: Lesson;
+  unsent: UnsentState | undefined;
+  onPress: () => void;
+  onLongPress: () => void;
+  /** One of two cards side by side: half the row, the row's margins around both. */
+  isInRow: boolean;
+  /** The card's fixed height at the phone's text size. */
+  height: number;
+};
 
-function HistoryEntry({ lesson, unsent, onPress, onLongPress }: HistoryEntryProps) {
+function HistoryEntry({ lesson, unsent, onPress, onLongPress, isInRow, height }: HistoryEntryProps) {
   const type = lessonTypeOf(lesson.type);
   const look = HISTORY_TYPE_LOOK[type];
   return (
@@ -237,7 +258,7 @@ function HistoryEntry({ lesson, unsent, onPress, onLongPress }: HistoryEntryProp
       accessibilityRole="button"
       accessibilityHint="اضغط مطولاً للحذف"
       testID={`history-entry-${lesson.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}>
+      style={({ pressed }) => [styles.card, { height }, isInRow && styles.cardInRow, pressed && styles.cardPressed]}>
       <View style={styles.timeColumn}>
         <MaterialCommunityIcons name="clock-outline" size={16} color={palette.primary} />
         <Text style={styles.timeText}>{historyTimeText(lesson)}</Text>
@@ -344,6 +365,8 @@ const styles = StyleSheet.create({
     borderColor: palette.outlineVariant,
   },
   cardPressed: { backgroundColor: palette.surfaceContainer },
+  cardRow: { flexDirection: 'row-reverse', gap: Spacing.md, marginHorizontal: Spacing.edgeMargin },
+  cardInRow: { flex: 1, maxWidth: '50%', marginHorizontal: 0 },
   timeColumn: {
     width: 86,
     alignItems: 'center',

@@ -53,14 +53,18 @@ export default function TimetableScreen() {
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
       />
-      <Pressable
-        onPress={() => router.push('/timetable/add-slot')}
-        accessibilityRole="button"
-        accessibilityLabel="إضافة حصة"
-        testID="timetable-add"
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
-        <MaterialCommunityIcons name="plus" size={28} color={palette.onPrimary} />
-      </Pressable>
+      {/* The button has a row of its own under the list, not over it: with enlarged text a slot's
+          card grows, and a floating button would cover its delete button. */}
+      <View style={styles.fabRow}>
+        <Pressable
+          onPress={() => router.push('/timetable/add-slot')}
+          accessibilityRole="button"
+          accessibilityLabel="إضافة حصة"
+          testID="timetable-add"
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
+          <MaterialCommunityIcons name="plus" size={28} color={palette.onPrimary} />
+        </Pressable>
+      </View>
     </TabScreen>
   );
 }
@@ -152,7 +156,7 @@ const styles = StyleSheet.create({
   bandValue: { fontFamily: Fonts.display.bold, fontSize: 22, color: palette.primaryText },
   bandLabel: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant },
   bandDivider: { width: 1, alignSelf: 'stretch', backgroundColor: palette.outlineVariant },
-  list: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: 96 },
+  list: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: Spacing.lg },
   dayHeading: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, paddingTop: Spacing.lg, paddingBottom: Spacing.sm },
   dayBadge: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.xs + 2, paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs + 2, borderRadius: Radius.full },
   dayName: { fontFamily: Fonts.body.bold, fontSize: 14, color: '#FFFFFF', writingDirection: 'rtl' },
@@ -184,10 +188,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  fabRow: { flexDirection: 'row', paddingHorizontal: Spacing.edgeMargin, paddingVertical: Spacing.sm },
   fab: {
-    position: 'absolute',
-    left: Spacing.edgeMargin,
-    bottom: Spacing.edgeMargin,
     width: 56,
     height: 56,
     borderRadius: Radius.full,

@@ -18,7 +18,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useProfileEnter, type EnterProps } from '../../features/account/useProfileEnter';
 import { useProfileForm } from '../../features/account/useProfileForm';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { FieldError } from '../../ui/FieldError';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 
@@ -30,23 +32,19 @@ export default function EditProfileScreen() {
   const router = useRouter();
   const { form, setField, setChecked, isSaving, error, fieldErrors, isEmailChange, handleSubmit } = useProfileForm(() => router.back());
   const [arePasswordsShown, setArePasswordsShown] = useState(false);
+  const enter = useProfileEnter(form, isEmailChange, () => {
+    if (!isSaving) void handleSubmit();
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} role="main">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {error !== '' ? (
-          <View style={styles.errorBox} testID="profile-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-            <Text style={styles.errorText} testID="profile-error-text">
-              {error}
-            </Text>
-          </View>
-        ) : null}
+        <ErrorBox message={error} testID="profile-error" textTestID="profile-error-text" />
 
         <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           المعلومات الشخصية
         </Text>
-        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" />
+        <Field label="الاسم الكامل" icon="account-outline" value={form.name} onChangeText={setChecked('name')} error={fieldErrors.name} placeholder="الاسم الكامل" autoComplete="name" testID="profile-name" enter={enter('name')} />
         <Field
           label="البريد الإلكتروني"
           icon="email-outline"
@@ -57,14 +55,14 @@ export default function EditProfileScreen() {
           keyboardType="email-address"
           autoComplete="email"
           isPlain
-          testID="profile-email"
+          testID="profile-email" enter={enter('email')}
         />
         {isEmailChange ? (
           <Text style={styles.hint} testID="profile-email-hint">
             لتغيير البريد الإلكتروني أدخل كلمة المرور الحالية أدناه
           </Text>
         ) : null}
-        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" />
+        <Field label="رقم الهاتف" icon="phone-outline" value={form.phone} onChangeText={setChecked('phone')} error={fieldErrors.phone} placeholder="اختياري" keyboardType="phone-pad" autoComplete="tel" testID="profile-phone" enter={enter('phone')} />
 
         <View style={styles.sectionRow}>
           <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -83,7 +81,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="current-password"
-          testID="profile-current-password"
+          testID="profile-current-password" enter={enter('currentPassword')}
           trailing={
             <Pressable
               onPress={() => setArePasswordsShown((shown) => !shown)}
@@ -104,7 +102,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="new-password"
-          testID="profile-new-password"
+          testID="profile-new-password" enter={enter('newPassword')}
         />
         <Field
           label="تأكيد كلمة المرور الجديدة"
@@ -115,7 +113,7 @@ export default function EditProfileScreen() {
           isSecret={!arePasswordsShown}
           isPlain
           autoComplete="new-password"
-          testID="profile-confirm-password"
+          testID="profile-confirm-password" enter={enter('confirmation')}
         />
 
         <Pressable
@@ -158,9 +156,12 @@ type FieldProps = {
   trailing?: ReactNode;
   /** Why the service would not take the field's text. */
   error?: string;
+  /** What Enter does in the field: go on to the next one, or save. */
+  enter: EnterProps;
 };
 
-function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error }: FieldProps) {
+function Field({ label, icon, value, onChangeText, placeholder, testID, keyboardType, autoComplete, isSecret, isPlain, trailing, error, enter }: FieldProps) {
+  const { inputRef, ...enterProps } = enter;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -179,6 +180,8 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
           autoCorrect={isPlain ? false : undefined}
           accessibilityLabel={label}
           testID={testID}
+          ref={inputRef}
+          {...enterProps}
         />
         {trailing}
       </View>
@@ -190,22 +193,6 @@ function Field({ label, icon, value, onChangeText, placeholder, testID, keyboard
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   content: { padding: Spacing.edgeMargin, paddingBottom: Spacing.xxl * 2, gap: Spacing.md },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: palette.errorContainer,
-  },
-  errorText: {
-    flex: 1,
-    fontFamily: Fonts.body.medium,
-    fontSize: 14,
-    color: palette.onErrorContainer,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
   sectionRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
   sectionTitle: {
     fontFamily: Fonts.display.semibold,

@@ -12,6 +12,7 @@ import { subjectsOf } from '../../features/timetable/slotChecks';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
 import { useSlotForm } from '../../features/timetable/useSlotForm';
 import { arabicLine } from '../../ui/arabicLine';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { TimePicker } from '../../ui/TimePicker';
 
 const palette = Colors.light;
@@ -46,15 +47,10 @@ export default function AddSlotScreen() {
           <Text style={styles.infoText}>إضافة حصة إلى التوقيت الأسبوعي</Text>
         </View>
 
-        {error !== '' ? (
-          <View style={styles.errorBox} testID="add-slot-error" accessibilityLiveRegion="polite">
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
+        <ErrorBox message={error} testID="add-slot-error" />
 
         <Step digit="١" label="اختر القسم">
-          <View style={styles.options}>
+          <View style={styles.options} role="radiogroup" aria-label="القسم">
             {classes.map((c) => (
               <OptionButton
                 key={String(c.id)}
@@ -70,7 +66,7 @@ export default function AddSlotScreen() {
 
         {classRoom ? (
           <Step digit="٢" label="اختر المادة">
-            <View style={styles.options}>
+            <View style={styles.options} role="radiogroup" aria-label="المادة">
               {subjectsOf(classRoom).map((s) => (
                 <OptionButton
                   key={String(s.id)}
@@ -87,15 +83,15 @@ export default function AddSlotScreen() {
 
         {subject ? (
           <Step digit="٣" label="اختر اليوم">
-            <View style={styles.days}>
+            <View style={styles.days} role="radiogroup" aria-label="اليوم">
               {SCHOOL_DAYS.map((d) => {
                 const isChosen = dayOfWeek === d.key;
                 return (
                   <Pressable
                     key={d.key}
                     onPress={() => setDayOfWeek(d.key)}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: isChosen }}
+                    accessibilityRole="radio"
+                    aria-checked={isChosen}
                     testID={`add-slot-day-${d.key}`}
                     style={({ pressed }) => [
                       styles.dayButton,
@@ -182,8 +178,8 @@ function OptionButton({ icon, label, isChosen, onPress, testID }: OptionButtonPr
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isChosen }}
+      accessibilityRole="radio"
+      aria-checked={isChosen}
       testID={testID}
       style={({ pressed }) => [styles.option, isChosen && styles.optionChosen, pressed && styles.pressed]}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
@@ -232,15 +228,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primaryContainer,
   },
   infoText: { flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onPrimaryContainer, ...rtlText },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: palette.errorContainer,
-  },
-  errorText: { flex: 1, fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onErrorContainer, ...rtlText },
   step: { gap: Spacing.md },
   stepHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: Spacing.sm },
   stepBadge: { width: 28, height: 28, borderRadius: Radius.full, backgroundColor: palette.primary, alignItems: 'center', justifyContent: 'center' },

@@ -44,6 +44,9 @@ export const ITEMS: CountedNoun = { one: 'عنصر واحد', two: 'عنصران
 /** Queued writes after a verb's object place ("جارٍ مزامنة عنصرين"). */
 export const ITEMS_AFTER_NOUN: CountedNoun = { ...ITEMS, two: 'عنصرين' };
 
+/** Changes the service refused, standing alone as the subject ("تغييران لم يقبلهما الخادم"). */
+export const CHANGES: CountedNoun = { one: 'تغيير واحد', two: 'تغييران', few: 'تغييرات', many: 'تغييرًا', other: 'تغيير' };
+
 /** Time spans after "قبل" / "منذ". */
 export const SECONDS_AGO: CountedNoun = { one: 'ثانية', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' };
 export const MINUTES_AGO: CountedNoun = { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة', other: 'دقيقة' };

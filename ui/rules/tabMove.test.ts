@@ -1,4 +1,4 @@
-import { tabMove } from './tabMove';
+import { radioMove, tabMove } from './tabMove';
 
 describe('tabMove', () => {
   test.each([
@@ -13,5 +13,19 @@ describe('tabMove', () => {
     ['ArrowLeft', 0, 0, null],
   ])('%s from tab %i of %i goes to %p', (key, index, count, expected) => {
     expect(tabMove(key, index, count)).toBe(expected);
+  });
+});
+
+describe('radioMove', () => {
+  test.each([
+    ['ArrowDown', 1, 3, 2],
+    ['ArrowDown', 2, 3, 0],
+    ['ArrowUp', 0, 3, 2],
+    ['ArrowLeft', 0, 3, 1],
+    ['ArrowRight', 1, 3, 0],
+    ['Tab', 1, 3, null],
+    ['ArrowUp', 0, 0, null],
+  ])('%s from choice %i of %i goes to %p', (key, index, count, expected) => {
+    expect(radioMove(key, index, count)).toBe(expected);
   });
 });

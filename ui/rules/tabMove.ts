@@ -9,3 +9,11 @@ export function tabMove(key: string, index: number, count: number): number | nul
   if (key === 'ArrowRight') return (index - 1 + count) % count;
   return null;
 }
+
+// The same for the choices of a radio group, which also answer the up and down arrows: down goes
+// to the next choice, up to the one before, as in a vertical list.
+export function radioMove(key: string, index: number, count: number): number | null {
+  if (key === 'ArrowDown') return tabMove('ArrowLeft', index, count);
+  if (key === 'ArrowUp') return tabMove('ArrowRight', index, count);
+  return tabMove(key, index, count);
+}
