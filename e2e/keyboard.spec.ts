@@ -358,6 +358,8 @@ test.describe('the main paths with keys alone', () => {
     await press(page, 'Enter', 'Enter in the phone');
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText('تم تحديث ملفك الشخصي بنجاح')).toBeVisible();
+    // The dialog takes focus as it opens; on a loaded machine that can come after its text shows.
+    await expect(dialog.getByRole('button', { name: 'حسناً' })).toBeFocused();
     await press(page, 'Enter', 'closing the saved dialog');
     await expect(dialog).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/profile\/edit$/);

@@ -56,6 +56,8 @@ export default function HomeScreen() {
     <TabScreen style={styles.page}>
       <ScrollView
         testID="home-scroll"
+        // Reachable by the keyboard, so enlarged text on a day without lessons can still be scrolled.
+        tabIndex={0}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}>
         <Text style={styles.greeting} testID="home-greeting">

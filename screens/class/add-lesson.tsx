@@ -18,7 +18,9 @@ import { CopyLessonSheet } from '../../features/editor/CopyLessonSheet';
 import { CopyToClassesSheet } from '../../features/editor/CopyToClassesSheet';
 import { EditorBar } from '../../features/editor/EditorBar';
 import { useRollOffered } from '../../ui/useRollOffered';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { FieldError } from '../../ui/FieldError';
+import { LiveRegion } from '../../ui/LiveRegion';
 import { FormatToolbar } from '../../features/editor/FormatToolbar';
 import { HomeworkSection } from '../../features/editor/HomeworkSection';
 import { useLineFormat } from '../../features/editor/useLineFormat';
@@ -80,26 +82,19 @@ export default function AddLessonScreen() {
               {unsent === 'refused' ? <Text style={styles.unsentHint}>صحّح الحصة واحفظها لتُرسل من جديد</Text> : null}
             </View>
           ) : null}
-          {errorMessage !== '' ? (
-            <View style={styles.errorBox} testID="editor-error" accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.onErrorContainer} />
-              <Text style={styles.errorText}>{errorMessage}</Text>
-            </View>
-          ) : null}
+          <ErrorBox message={errorMessage} testID="editor-error" />
 
-          {isDraftRestored ? (
-            <View style={styles.restoredBox} testID="editor-draft-restored" accessibilityLiveRegion="polite">
-              <MaterialCommunityIcons name="history" size={20} color={palette.onSecondaryContainer} />
-              <Text style={styles.restoredText}>استُعيدت كتابتك غير المحفوظة</Text>
-              <Pressable
-                onPress={discardDraft}
-                accessibilityRole="button"
-                testID="editor-draft-discard"
-                style={({ pressed }) => [styles.restoredButton, pressed && styles.pressed]}>
-                <Text style={styles.restoredButtonText}>تجاهل المسودة</Text>
-              </Pressable>
-            </View>
-          ) : null}
+          <LiveRegion kind="status" isShown={isDraftRestored} style={styles.restoredBox} testID="editor-draft-restored">
+            <MaterialCommunityIcons name="history" size={20} color={palette.onSecondaryContainer} />
+            <Text style={styles.restoredText}>استُعيدت كتابتك غير المحفوظة</Text>
+            <Pressable
+              onPress={discardDraft}
+              accessibilityRole="button"
+              testID="editor-draft-discard"
+              style={({ pressed }) => [styles.restoredButton, pressed && styles.pressed]}>
+              <Text style={styles.restoredButtonText}>تجاهل المسودة</Text>
+            </Pressable>
+          </LiveRegion>
 
           <View style={styles.contextCard}>
             <View style={styles.contextTop}>
@@ -347,15 +342,6 @@ const styles = StyleSheet.create({
   form: { padding: Spacing.edgeMargin, gap: Spacing.lg, paddingBottom: Spacing.xxl },
   unsentLine: { flexDirection: 'row-reverse', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   unsentHint: { fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onErrorContainer, textAlign: 'right', writingDirection: 'rtl' },
-  errorBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    backgroundColor: palette.errorContainer,
-    borderRadius: Radius.md,
-    padding: Spacing.md,
-  },
-  errorText: { ...text, flex: 1, fontFamily: Fonts.body.bold, fontSize: 14, color: palette.onErrorContainer },
   restoredBox: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
