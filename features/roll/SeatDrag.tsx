@@ -24,7 +24,7 @@ export function DropPlaceView({ place, children, isFlat }: { place: DropPlace; c
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const ref = useMemo(() => actions?.attachPlace(place), [actions, key]);
   return (
-    <View ref={ref} collapsable={false} style={[isFlat ? null : styles.place, hovered === key ? styles.hovered : null]}>
+    <View ref={ref} collapsable={false} style={[isFlat ? null : styles.place, hovered === key ? styles.hovered : null]} testID={`drop-${key}`}>
       {children}
     </View>
   );

@@ -28,6 +28,7 @@ describe('placeAt', () => {
   test('a seat laid over the list takes the drop, whatever the order', () => {
     const seat: MeasuredPlace = { place: { kind: 'seat', row: 2, col: 1 }, rect: { x: 0, y: 300, width: 50, height: 50 } };
     expect(placeAt([places[3], seat], 10, 310)).toEqual(seat.place);
+    expect(placeAt([seat, places[3]], 10, 310)).toEqual(seat.place);
     expect(placeAt([], 10, 310)).toBeNull();
   });
 });

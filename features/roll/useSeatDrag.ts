@@ -108,7 +108,7 @@ export function useSeatDrag(onDrop: (studentId: number, place: DropPlace) => voi
   /** A pan for one tile; each tile needs its own, a gesture serves one detector. */
   const panFor = useCallback(
     (studentId: number): PanGesture => {
-      const pan = Gesture.Pan().runOnJS(true).maxPointers(1);
+      const pan = Gesture.Pan().runOnJS(true).maxPointers(1).withTestId(`seating-drag-${studentId}`);
       const activated = Platform.OS === 'web' ? pan.minDistance(MOUSE_MIN_DISTANCE) : pan.activateAfterLongPress(TOUCH_HOLD_MS);
       return activated
         .onBegin((event) => {
