@@ -85,3 +85,37 @@ test('students dragged with the mouse onto seats, swapped on a taken seat, back 
   await expect(page.getByTestId('seat-2-3')).toHaveAccessibleName(seated(2, 3, third.full_name));
   await expect(page.getByTestId('seat-1-1')).toHaveAccessibleName('المقعد 1 في الصف 1، فارغ');
 });
+
+test('a student at the foot of the list is carried up to row 1: the page scrolls while the mouse rests at its top edge', async ({ page, request, teacher }) => {
+  const token = await apiLogin(request, teacher);
+  const { c, students } = await firstClass(request, token);
+  const last = students.at(-1);
+  if (!last) throw new Error('the class has no students');
+  await signIn(page, teacher);
+  await page.getByTestId('tab-classes').click();
+  await page.getByTestId(`class-roster-${c.id}`).click();
+  await page.getByTestId('students-seating').click();
+  await expect(page.getByText('مكتب الأستاذ')).toBeVisible();
+
+  const tile = page.getByTestId(`unplaced-${last.id}`);
+  const seat = page.getByTestId('seat-1-1');
+  await tile.scrollIntoViewIfNeeded();
+  await expect(seat).not.toBeInViewport();
+  const from = await tile.boundingBox();
+  const main = await page.getByRole('main').boundingBox();
+  if (!from || !main) throw new Error('the tile or the page is not drawn');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 10);
+  await page.mouse.move(from.x + from.width / 2, main.y + 8, { steps: 10 });
+  await expect(seat).toBeInViewport({ ratio: 1 });
+  await page.mouse.move(from.x + from.width / 2, main.y + 200, { steps: 4 });
+  const to = await seat.boundingBox();
+  if (!to) throw new Error('the seat is not drawn');
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(seat).toHaveAccessibleName(seated(1, 1, last.full_name));
+  await expect
+    .poll(async () => (await apiGet<{ data: Plan }>(request, token, `/seating-plan/${c.id}`)).data?.seats)
+    .toEqual([{ row: 1, col: 1, student_id: last.id }]);
+});

@@ -1,4 +1,4 @@
-import { intersect, type MeasuredPlace, placeAt } from './dropPlaces';
+import { edgeScrollStep, intersect, type MeasuredPlace, placeAt } from './dropPlaces';
 
 // Two seats side by side in a grid whose sideways view shows x 0–150, a third scrolled out of it,
 // and the list of students without a seat below.
@@ -40,4 +40,21 @@ test.each([
   ['apart', { x: 0, y: 0, width: 10, height: 10 }, { x: 0, y: 20, width: 10, height: 10 }, null],
 ])('intersect: %s', (_, a, b, expected) => {
   expect(intersect(a, b)).toEqual(expected);
+});
+
+describe('edgeScrollStep', () => {
+  const page = { x: 0, y: 100, width: 390, height: 700 };
+  test.each([
+    ['in the middle of the page', 450, 0],
+    ['just outside the top zone', 164, 0],
+    ['at the top edge', 100, -12],
+    ['above the page', 40, -12],
+    ['half way into the top zone', 132, -6],
+    ['at the bottom edge', 800, 12],
+    ['below the page', 900, 12],
+    ['just inside the bottom zone', 737, 1],
+    ['just outside the bottom zone', 736, 0],
+  ])('%s', (_, y, step) => {
+    expect(edgeScrollStep(y, page)).toBe(step);
+  });
 });

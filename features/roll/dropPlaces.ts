@@ -30,3 +30,16 @@ export function placeAt(places: readonly MeasuredPlace[], x: number, y: number):
 export function placeKey(place: DropPlace): string {
   return place.kind === 'seat' ? `seat-${place.row}-${place.col}` : 'unplaced';
 }
+
+// A pointer held this close to the top or bottom edge of the page scrolls it, faster nearer the edge.
+export const EDGE_ZONE = 64;
+export const MAX_EDGE_STEP = 12;
+
+/** How far to scroll the page this frame for a pointer at `y`: negative upwards, 0 away from the edges. */
+export function edgeScrollStep(y: number, viewport: Rect): number {
+  const fromTop = y - viewport.y;
+  const fromBottom = viewport.y + viewport.height - y;
+  if (fromTop < EDGE_ZONE && fromTop <= fromBottom) return -Math.ceil(MAX_EDGE_STEP * (1 - Math.max(0, fromTop) / EDGE_ZONE));
+  if (fromBottom < EDGE_ZONE) return Math.ceil(MAX_EDGE_STEP * (1 - Math.max(0, fromBottom) / EDGE_ZONE));
+  return 0;
+}

@@ -59,7 +59,7 @@ export default function SeatingScreen() {
   );
   const { actions: drag, dragged, hovered, position } = useSeatDrag(onDrop);
   // The tail of a drag is no tap.
-  const { attachHost, attachGrid, remeasure, isDragPress } = drag;
+  const { attachHost, attachGrid, attachPage, onPageScroll, onPageContentSize, remeasure, isDragPress } = drag;
   const onSeatPress = (row: number, col: number) => {
     if (!isDragPress()) tapSeat(row, col);
   };
@@ -87,9 +87,11 @@ export default function SeatingScreen() {
       <SeatDragStateContext.Provider value={{ dragged, hovered }}>
         <View ref={attachHost} collapsable={false} style={styles.page}>
           <ScrollView
+            ref={attachPage}
             style={styles.page}
-            onScroll={remeasure}
-            scrollEventThrottle={100}
+            onScroll={onPageScroll}
+            onContentSizeChange={onPageContentSize}
+            scrollEventThrottle={32}
             contentContainerStyle={styles.content}
             role="main"
             refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
