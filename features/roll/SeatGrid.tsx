@@ -1,9 +1,10 @@
 // The classroom as a grid: the teacher's desk at the top, row 1 nearest it, each row read from
 // the right as the class sees it. What a seat shows is the caller's.
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { ScrollView } from './scrollViews';
 import { type SeatingPlanV1, studentAt } from './seatingPlan';
 
 const palette = Colors.light;

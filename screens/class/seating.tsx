@@ -5,8 +5,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-// The gesture library's scroll view yields to a drag that has picked a student up.
-import { RefreshControl, ScrollView } from 'react-native-gesture-handler';
 
 import { paramNumber, paramText } from '../../app/routeParams';
 import type { IconName } from '../../app/routes';
@@ -14,6 +12,7 @@ import { studentInitials, studentName } from '../../features/classes/roster';
 import type { DropPlace } from '../../features/roll/dropPlaces';
 import { DragGhost, DraggableStudent, DropPlaceView, SeatDragActionsContext, SeatDragStateContext } from '../../features/roll/SeatDrag';
 import { SeatGrid } from '../../features/roll/SeatGrid';
+import { RefreshControl, ScrollView } from '../../features/roll/scrollViews';
 import { ScreenHeader } from '../../features/roll/ScreenHeader';
 import { StudentTile } from '../../features/roll/StudentTile';
 import { MAX_GRID, MIN_GRID, seatLabel, unplacedStudents } from '../../features/roll/seatingPlan';
