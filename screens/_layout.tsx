@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
@@ -116,14 +117,17 @@ export default function RootLayout() {
   }, [isLoaded]);
 
   if (!isLoaded) return null;
+  // Gestures (dragging students onto seats) are recognised from this root down.
   return (
-    <SafeAreaProvider>
-      <AuthProvider>
-        <SyncProvider>
-          <NavigationRoot />
-        </SyncProvider>
-      </AuthProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.column}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <SyncProvider>
+            <NavigationRoot />
+          </SyncProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

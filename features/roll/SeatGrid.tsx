@@ -1,9 +1,10 @@
 // The classroom as a grid: the teacher's desk at the top, row 1 nearest it, each row read from
 // the right as the class sees it. What a seat shows is the caller's.
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { ScrollView } from './scrollViews';
 import { type SeatingPlanV1, studentAt } from './seatingPlan';
 
 const palette = Colors.light;
@@ -11,9 +12,12 @@ const palette = Colors.light;
 type Props = {
   plan: SeatingPlanV1;
   renderSeat: (row: number, col: number, studentId: number | null) => ReactNode;
+  /** The box the sideways scroll shows, and word of each scroll, for whoever measures the seats. */
+  viewportRef?: Ref<View>;
+  onScroll?: () => void;
 };
 
-export function SeatGrid({ plan, renderSeat }: Props) {
+export function SeatGrid({ plan, renderSeat, viewportRef, onScroll }: Props) {
   const rows = Array.from({ length: plan.rows }, (_, index) => index + 1);
   const cols = Array.from({ length: plan.cols }, (_, index) => index + 1);
   return (
@@ -22,19 +26,21 @@ export function SeatGrid({ plan, renderSeat }: Props) {
         <Text style={styles.deskText}>مكتب الأستاذ</Text>
       </View>
       {/* A wide grid scrolls sideways rather than shrink its seats below a finger's width. */}
-      <ScrollView horizontal contentContainerStyle={styles.rows}>
-        <View style={styles.rowsInner}>
-          {rows.map((row) => (
-            <View key={row} style={styles.row}>
-              {cols.map((col) => (
-                <View key={col} style={styles.cell}>
-                  {renderSeat(row, col, studentAt(plan, row, col))}
-                </View>
-              ))}
-            </View>
-          ))}
-        </View>
-      </ScrollView>
+      <View ref={viewportRef} collapsable={false}>
+        <ScrollView horizontal contentContainerStyle={styles.rows} onScroll={onScroll} scrollEventThrottle={onScroll ? 100 : undefined}>
+          <View style={styles.rowsInner}>
+            {rows.map((row) => (
+              <View key={row} style={styles.row}>
+                {cols.map((col) => (
+                  <View key={col} style={styles.cell}>
+                    {renderSeat(row, col, studentAt(plan, row, col))}
+                  </View>
+                ))}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
+      </View>
     </View>
   );
 }

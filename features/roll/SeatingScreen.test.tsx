@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import SeatingScreen from '../../screens/class/seating';
 import { showAlert } from '../../app/alert';
@@ -101,4 +103,87 @@ test('a stored value the app cannot read is left alone until the teacher makes a
   await show();
   expect(screen.getByText(/بصيغة لا يقرؤها التطبيق/)).toBeTruthy();
   expect(saveSeatingPlan).not.toHaveBeenCalled();
+});
+
+describe('dragging', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  // Where the places lie in the window: 1·1 at the right of the first row, 2·3 in the second, the
+  // list below the grid.
+  const layout: Record<string, Box> = {
+    'drop-seat-1-1': { x: 300, y: 100, width: 60, height: 90 },
+    'drop-seat-2-3': { x: 180, y: 200, width: 60, height: 90 },
+    'drop-unplaced': { x: 0, y: 600, width: 390, height: 200 },
+  };
+  const points = { seat11: [330, 150], seat23: [200, 250], list: [100, 700], desk: [195, 40] } as const;
+
+  // The places answer the measurement a drag asks for with the boxes above.
+  function layOut() {
+    for (const [testID, box] of Object.entries(layout)) {
+      const host = screen.getByTestId(testID).parent as unknown as { instance: { measureInWindow: unknown } };
+      host.instance.measureInWindow = (done: (x: number, y: number, w: number, h: number) => void) => done(box.x, box.y, box.width, box.height);
+    }
+  }
+
+  async function drag(studentId: number, [x, y]: readonly [number, number]) {
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId(`seating-drag-${studentId}`), [
+        { state: State.BEGAN, x: 20, y: 20, absoluteX: 0, absoluteY: 0 },
+        { state: State.ACTIVE, x: 20, y: 20, absoluteX: x, absoluteY: y },
+        { state: State.END, x: 20, y: 20, absoluteX: x, absoluteY: y },
+      ]),
+    );
+  }
+
+  const seatsSaved = () => (lastSaved() as { seats: { row: number; col: number; student_id: number }[] } | undefined)?.seats;
+
+  test.each([
+    ['from the list onto an empty seat', [], 1, points.seat11, [{ row: 1, col: 1, student_id: 1 }]],
+    ['from the list onto a taken seat: the one there goes back to the list', [{ row: 1, col: 1, student_id: 2 }], 1, points.seat11, [{ row: 1, col: 1, student_id: 1 }]],
+    [
+      'from a seat onto a taken seat: the two change places',
+      [
+        { row: 1, col: 1, student_id: 1 },
+        { row: 2, col: 3, student_id: 2 },
+      ],
+      2,
+      points.seat11,
+      [
+        { row: 1, col: 1, student_id: 2 },
+        { row: 2, col: 3, student_id: 1 },
+      ],
+    ],
+    ['from a seat onto the list', [{ row: 2, col: 3, student_id: 3 }], 3, points.list, []],
+  ])('%s', async (_, seats, studentId, point, expected) => {
+    jest.mocked(getSeatingPlan).mockResolvedValue({ version: 1, rows: 5, cols: 6, seats });
+    await show();
+    layOut();
+    await drag(studentId, point);
+    expect(seatsSaved()).toEqual(expect.arrayContaining(expected));
+    expect(seatsSaved()).toHaveLength(expected.length);
+  });
+
+  test.each([
+    ['let go away from every seat', [{ row: 1, col: 1, student_id: 1 }], 2, points.desk],
+    ['a student from the list let go on the list', [], 2, points.list],
+    ['a student let go on the seat they sit on', [{ row: 2, col: 3, student_id: 3 }], 3, points.seat23],
+  ])('%s: nothing changes and nothing is saved', async (_, seats, studentId, point) => {
+    jest.mocked(getSeatingPlan).mockResolvedValue({ version: 1, rows: 5, cols: 6, seats });
+    await show();
+    layOut();
+    await drag(studentId, point);
+    expect(saveSeatingPlan).not.toHaveBeenCalled();
+  });
+
+  test('the press that ends a drag is no tap; the next one is', async () => {
+    await show();
+    layOut();
+    await drag(1, points.desk);
+    await act(async () => fireEvent.press(screen.getByTestId('unplaced-2')));
+    expect(screen.getByTestId('seating-hint').props.children).toBe('اضغط على تلميذ ثم على مقعد');
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 1000);
+    await act(async () => fireEvent.press(screen.getByTestId('unplaced-2')));
+    expect(screen.getByTestId('seating-hint').props.children).toBe('اختر مقعداً لـ قاسمي يوسف');
+    jest.mocked(Date.now).mockRestore();
+  });
 });

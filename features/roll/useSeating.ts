@@ -1,5 +1,6 @@
 // The seating plan of one class: place a student by tapping them and then a seat (the path for
-// keyboards and screen readers), fill the seats in roster order, empty them, change the grid.
+// keyboards and screen readers) or by dragging them onto it, fill the seats in roster order, empty
+// them, change the grid.
 // Every change is saved at once through the offline-first save, one plan per class.
 import { useCallback, useRef, useState } from 'react';
 
@@ -99,6 +100,15 @@ export function useSeating(classId: number | null) {
     [change],
   );
 
+  /** A seated student dropped on the list of those without a seat leaves the grid. */
+  const dropOnList = useCallback(
+    (studentId: number) => {
+      change((current) => (current.seats.some((seat) => seat.student_id === studentId) ? unseat(current, studentId) : current));
+      setSelected(null);
+    },
+    [change],
+  );
+
   const unseatSelected = useCallback(() => {
     if (selected === null) return;
     change((current) => unseat(current, selected));
@@ -119,5 +129,5 @@ export function useSeating(classId: number | null) {
     ]);
   }, [change]);
 
-  return { students, plan, isUnreadable, selected, error, selectStudent, tapSeat, dropOnSeat, unseatSelected, resize, fillAlphabetically, clear, ...load };
+  return { students, plan, isUnreadable, selected, error, selectStudent, tapSeat, dropOnSeat, dropOnList, unseatSelected, resize, fillAlphabetically, clear, ...load };
 }

@@ -1,16 +1,22 @@
 // The seating plan of a class: the grid with the teacher's desk at the top, steppers for rows and
-// columns, the students without a seat below it. Tap a student, then a seat.
+// columns, the students without a seat below it. Tap a student, then a seat, or drag the student
+// onto the seat.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { paramNumber, paramText } from '../../app/routeParams';
 import type { IconName } from '../../app/routes';
 import { studentInitials, studentName } from '../../features/classes/roster';
+import type { DropPlace } from '../../features/roll/dropPlaces';
+import { DragGhost, DraggableStudent, DropPlaceView, SeatDragActionsContext, SeatDragStateContext } from '../../features/roll/SeatDrag';
 import { SeatGrid } from '../../features/roll/SeatGrid';
+import { RefreshControl, ScrollView } from '../../features/roll/scrollViews';
 import { ScreenHeader } from '../../features/roll/ScreenHeader';
 import { StudentTile } from '../../features/roll/StudentTile';
 import { MAX_GRID, MIN_GRID, seatLabel, unplacedStudents } from '../../features/roll/seatingPlan';
+import { useSeatDrag } from '../../features/roll/useSeatDrag';
 import { UNREADABLE_PLAN_MSG, useSeating } from '../../features/roll/useSeating';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 
@@ -45,7 +51,23 @@ function Action({ icon, label, onPress, testID, isDanger }: { icon: IconName; la
 export default function SeatingScreen() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const seating = useSeating(paramNumber(params.id));
-  const { students, plan, isUnreadable, selected, error, selectStudent, tapSeat, unseatSelected, resize, fillAlphabetically, clear, isLoading, isRefreshing, refresh } = seating;
+  const { students, plan, isUnreadable, selected, error, selectStudent, tapSeat, dropOnSeat, dropOnList, unseatSelected, resize, fillAlphabetically, clear, isLoading, isRefreshing, refresh } = seating;
+  const onDrop = useCallback(
+    (studentId: number, place: DropPlace) => (place.kind === 'seat' ? dropOnSeat(studentId, place.row, place.col) : dropOnList(studentId)),
+    [dropOnSeat, dropOnList],
+  );
+  const { actions: drag, dragged, hovered, position } = useSeatDrag(onDrop);
+  // The tail of a drag is no tap.
+  const { attachHost, attachGrid, attachPage, onPageScroll, onPageContentSize, remeasure, isDragPress } = drag;
+  const onSeatPress = (row: number, col: number) => {
+    if (!isDragPress()) tapSeat(row, col);
+  };
+  const onStudentPress = useCallback(
+    (studentId: number) => {
+      if (!isDragPress()) selectStudent(studentId);
+    },
+    [isDragPress, selectStudent],
+  );
 
   if (isLoading) {
     return (
@@ -57,75 +79,96 @@ export default function SeatingScreen() {
   const byId = new Map(students.map((s) => [s.id, s]));
   const unplaced = unplacedStudents(plan, students);
   const selectedName = selected !== null ? studentName(byId.get(selected) ?? { full_name: '', first_name: '', last_name: '' }) : null;
+  const draggedStudent = dragged ? byId.get(dragged.studentId) : undefined;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      role="main"
-      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
-    >
-      <ScreenHeader title={`مخطط الجلوس${paramText(params.name) ? ` — ${paramText(params.name)}` : ''}`} testID="seating" />
-      {isUnreadable ? <Text style={styles.note}>{UNREADABLE_PLAN_MSG}</Text> : null}
-      <View style={styles.steppers}>
-        <Stepper label="الصفوف" value={plan.rows} onChange={(rows) => resize(rows, plan.cols)} testID="seating-rows" />
-        <Stepper label="الأعمدة" value={plan.cols} onChange={(cols) => resize(plan.rows, cols)} testID="seating-cols" />
-      </View>
-      <View style={styles.actions}>
-        <Action icon="sort-alphabetical-ascending" label="ترتيب أبجدي" onPress={fillAlphabetically} testID="seating-alphabetical" />
-        <Action icon="broom" label="إفراغ" onPress={clear} testID="seating-clear" isDanger />
-      </View>
-      <Text style={styles.hint} aria-live="polite" testID="seating-hint">
-        {selectedName ? `اختر مقعداً لـ ${selectedName}` : 'اضغط على تلميذ ثم على مقعد'}
-      </Text>
-      {selected !== null && plan.seats.some((seat) => seat.student_id === selected) ? (
-        <Action icon="account-arrow-down-outline" label="إلى قائمة غير الجالسين" onPress={unseatSelected} testID="seating-unseat" />
-      ) : null}
-      {error ? (
-        <Text style={styles.error} role="alert" testID="seating-error">
-          {error}
-        </Text>
-      ) : null}
-      <SeatGrid
-        plan={plan}
-        renderSeat={(row, col, studentId) => {
-          const student = studentId !== null ? byId.get(studentId) : undefined;
-          if (student) {
-            return (
-              <StudentTile
-                studentId={student.id}
-                name={studentName(student)}
-                initials={studentInitials(student)}
-                place={`المقعد ${col} في الصف ${row}`}
-                isSelected={selected === student.id}
-                onPress={() => tapSeat(row, col)}
-                testID={`seat-${row}-${col}`}
-              />
-            );
-          }
-          return (
-            <Pressable role="button" aria-label={seatLabel(row, col, null)} onPress={() => tapSeat(row, col)} style={styles.emptySeat} testID={`seat-${row}-${col}`} />
-          );
-        }}
-      />
-      <View style={styles.list} role="list" aria-label="تلاميذ بلا مقعد">
-        <Text style={styles.listTitle}>{`تلاميذ بلا مقعد (${unplaced.length})`}</Text>
-        <View style={styles.wrap}>
-          {unplaced.map((student) => (
-            <View key={student.id} style={styles.wrapCell} role="listitem">
-              <StudentTile
-                studentId={student.id}
-                name={studentName(student)}
-                initials={studentInitials(student)}
-                isSelected={selected === student.id}
-                onPress={selectStudent}
-                testID={`unplaced-${student.id}`}
-              />
+    <SeatDragActionsContext.Provider value={drag}>
+      <SeatDragStateContext.Provider value={{ dragged, hovered }}>
+        <View ref={attachHost} collapsable={false} style={styles.page}>
+          <ScrollView
+            ref={attachPage}
+            style={styles.page}
+            onScroll={onPageScroll}
+            onContentSizeChange={onPageContentSize}
+            scrollEventThrottle={32}
+            contentContainerStyle={styles.content}
+            role="main"
+            refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
+          >
+            <ScreenHeader title={`مخطط الجلوس${paramText(params.name) ? ` — ${paramText(params.name)}` : ''}`} testID="seating" />
+            {isUnreadable ? <Text style={styles.note}>{UNREADABLE_PLAN_MSG}</Text> : null}
+            <View style={styles.steppers}>
+              <Stepper label="الصفوف" value={plan.rows} onChange={(rows) => resize(rows, plan.cols)} testID="seating-rows" />
+              <Stepper label="الأعمدة" value={plan.cols} onChange={(cols) => resize(plan.rows, cols)} testID="seating-cols" />
             </View>
-          ))}
+            <View style={styles.actions}>
+              <Action icon="sort-alphabetical-ascending" label="ترتيب أبجدي" onPress={fillAlphabetically} testID="seating-alphabetical" />
+              <Action icon="broom" label="إفراغ" onPress={clear} testID="seating-clear" isDanger />
+            </View>
+            <Text style={styles.hint} aria-live="polite" testID="seating-hint">
+              {selectedName ? `اختر مقعداً لـ ${selectedName}` : 'اضغط على تلميذ ثم على مقعد'}
+            </Text>
+            {selected !== null && plan.seats.some((seat) => seat.student_id === selected) ? (
+              <Action icon="account-arrow-down-outline" label="إلى قائمة غير الجالسين" onPress={unseatSelected} testID="seating-unseat" />
+            ) : null}
+            {error ? (
+              <Text style={styles.error} role="alert" testID="seating-error">
+                {error}
+              </Text>
+            ) : null}
+            <SeatGrid
+              plan={plan}
+              viewportRef={attachGrid}
+              onScroll={remeasure}
+              renderSeat={(row, col, studentId) => {
+                const student = studentId !== null ? byId.get(studentId) : undefined;
+                return (
+                  <DropPlaceView place={{ kind: 'seat', row, col }}>
+                    {student ? (
+                      <DraggableStudent studentId={student.id}>
+                        <StudentTile
+                          studentId={student.id}
+                          name={studentName(student)}
+                          initials={studentInitials(student)}
+                          place={`المقعد ${col} في الصف ${row}`}
+                          isSelected={selected === student.id}
+                          onPress={() => onSeatPress(row, col)}
+                          testID={`seat-${row}-${col}`}
+                        />
+                      </DraggableStudent>
+                    ) : (
+                      <Pressable role="button" aria-label={seatLabel(row, col, null)} onPress={() => onSeatPress(row, col)} style={styles.emptySeat} testID={`seat-${row}-${col}`} />
+                    )}
+                  </DropPlaceView>
+                );
+              }}
+            />
+            <DropPlaceView place={{ kind: 'unplaced' }} isFlat>
+              <View style={styles.list} role="list" aria-label="تلاميذ بلا مقعد">
+                <Text style={styles.listTitle}>{`تلاميذ بلا مقعد (${unplaced.length})`}</Text>
+                <View style={styles.wrap}>
+                  {unplaced.map((student) => (
+                    <View key={student.id} style={styles.wrapCell} role="listitem">
+                      <DraggableStudent studentId={student.id}>
+                        <StudentTile
+                          studentId={student.id}
+                          name={studentName(student)}
+                          initials={studentInitials(student)}
+                          isSelected={selected === student.id}
+                          onPress={onStudentPress}
+                          testID={`unplaced-${student.id}`}
+                        />
+                      </DraggableStudent>
+                    </View>
+                  ))}
+                </View>
+              </View>
+            </DropPlaceView>
+          </ScrollView>
+          {dragged && draggedStudent ? <DragGhost dragged={dragged} position={position} initials={studentInitials(draggedStudent)} name={studentName(draggedStudent)} /> : null}
         </View>
-      </View>
-    </ScrollView>
+      </SeatDragStateContext.Provider>
+    </SeatDragActionsContext.Provider>
   );
 }
 
