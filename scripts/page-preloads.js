@@ -30,14 +30,17 @@ function findAsset(files, name, extensions) {
 }
 
 /**
- * The link elements for an export, in the order they are asked for: the bundle first, at high
- * priority (a deferred script is otherwise asked for at low priority, behind the preloads).
+ * The link elements for an export, in the order they are asked for: the page's scripts first, at
+ * high priority (a deferred script is otherwise asked for at low priority, behind the preloads).
  */
 function preloadLinks(outDir, html) {
   const files = exportedFiles(path.join(outDir, 'assets')).map((file) => `assets/${file}`);
   const links = [];
-  const bundle = html.match(/<script src="(\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js)"/)?.[1];
-  if (bundle) links.push(`<link rel="preload" href="${bundle}" as="script" fetchpriority="high" />`);
+  // The start bundle and the files the export splits off it that the page loads before it (the
+  // module runtime, what several screens share), in the page's order.
+  for (const [, bundle] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) {
+    links.push(`<link rel="preload" href="${bundle}" as="script" fetchpriority="high" />`);
+  }
   const logo = findAsset(files.filter((file) => file.startsWith('assets/assets/')), LOGO, ['webp', 'png', 'jpg']);
   if (logo) links.push(`<link rel="preload" href="${logo}" as="image" fetchpriority="high" />`);
   for (const face of FIRST_FACES) {

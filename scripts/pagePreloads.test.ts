@@ -10,11 +10,18 @@ const { FIRST_FACES, addPreloads } = require('./page-preloads') as { FIRST_FACES
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TEMPLATE = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
-const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+// The scripts of the page as the export writes them: the module runtime and what the screens
+// loaded later share, split off the start bundle, then the bundle.
+const BUNDLES = [
+  '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js',
+  '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js',
+  '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js',
+];
 const hash = (n: number) => String(n).repeat(32).slice(0, 32);
+const scriptTags = BUNDLES.map((src) => `<script src="${src}" defer></script>`).join('');
 
-// A small export: the template as the export writes it, with its bundle, and the given assets.
-function exportWith(assets: string[], page = TEMPLATE.replace('</body>', `<script src="${BUNDLE}" defer></script></body>`)): string {
+// A small export: the template as the export writes it, with its scripts, and the given assets.
+function exportWith(assets: string[], page = TEMPLATE.replace('</body>', `${scriptTags}</body>`)): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-page-'));
   fs.writeFileSync(path.join(dir, 'index.html'), page);
   for (const asset of assets) {
@@ -35,7 +42,7 @@ describe('first-screen preloads', () => {
   };
   afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-  test('the bundle, the logo and the login screen\'s faces, in that order, inside the head', () => {
+  test('the page\'s scripts in their order, the logo and the login screen\'s faces, in that order, inside the head', () => {
     const dir = made([
       `assets/assets/logo.${hash(1)}.png`,
       `assets/assets/icon.${hash(2)}.png`,
@@ -44,7 +51,7 @@ describe('first-screen preloads', () => {
     ]);
     addPreloads(dir);
     expect(preloads(dir)).toEqual([
-      `<link rel="preload" href="${BUNDLE}" as="script" fetchpriority="high" />`,
+      ...BUNDLES.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`),
       `<link rel="preload" href="/assets/assets/logo.${hash(1)}.png" as="image" fetchpriority="high" />`,
       ...FIRST_FACES.map((face, i) => `<link rel="preload" href="/assets/generated/fonts/${face}.${hash(i + 3)}.woff2" as="font" type="font/woff2" crossorigin />`),
     ]);

@@ -1,0 +1,27 @@
+// The route table the web app starts with: every file of screens/, as the router's own context
+// has it, but in two parts. The files of the first draw (the root layout, the login screen, the
+// tab layout and home) are in the start bundle; every other screen is a file of its own, fetched
+// and run when it is first opened (the service worker precaches them all, so offline they come
+// from its cache). The router runs in its lazy mode on the web (app.json, asyncRoutes), where a
+// route that answers at once is drawn without waiting: the first draw never waits on a fetch.
+//
+// The two patterns must stay each other's complement over the route files; webRoutes.test.ts
+// checks it against the folder.
+
+/// <reference types="expo/types/metro-require" />
+// The bundler reads require.context's arguments as written (literals only), so the first-draw
+// list is written twice.
+const firstDraw = require.context('../screens', true, /^\.\/(?:_layout|login|\(tabs\)\/_layout|\(tabs\)\/index)\.tsx$/, 'sync');
+const onFirstUse = require.context('../screens', true, /^\.\/(?!(?:_layout|login|\(tabs\)\/_layout|\(tabs\)\/index)\.tsx$).+\.tsx$/, 'lazy');
+
+const isFirstDraw = new Set(firstDraw.keys());
+
+function routeModule(key: string): unknown {
+  return isFirstDraw.has(key) ? firstDraw(key) : onFirstUse(key);
+}
+
+export const webRoutes = Object.assign(routeModule, {
+  keys: () => [...firstDraw.keys(), ...onFirstUse.keys()],
+  resolve: (key: string) => (isFirstDraw.has(key) ? firstDraw.resolve(key) : onFirstUse.resolve(key)),
+  id: 'mirovel-web-routes',
+});
