@@ -25,3 +25,28 @@ export const webRoutes = Object.assign(routeModule, {
   resolve: (key: string) => (isFirstDraw.has(key) ? firstDraw.resolve(key) : onFirstUse.resolve(key)),
   id: 'mirovel-web-routes',
 });
+
+// An idle moment of the page, or a second at most when it never has one.
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+
+/**
+ * Fetches and runs the screens of the second part one by one in idle moments, once the first screen
+ * is up: they then open at once, and a tab keeps every screen of its version even after another
+ * tab has switched the worker to a newer one. A screen that fails to load is simply left to be
+ * fetched when it is opened.
+ */
+export async function warmUpScreens(): Promise<void> {
+  for (const key of onFirstUse.keys()) {
+    await idle();
+    try {
+      await onFirstUse(key);
+    } catch {
+      // fetched again when opened
+    }
+  }
+}
+

@@ -6,7 +6,11 @@ import path from 'node:path';
 // names of the export, at the place the template marks.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { FIRST_FACES, addPreloads } = require('./page-preloads') as { FIRST_FACES: string[]; addPreloads: (dir: string) => string[] };
+const { FIRST_FACES, FACES_TEMPLATE, addPreloads } = require('./page-preloads') as {
+  FIRST_FACES: string[];
+  FACES_TEMPLATE: string;
+  addPreloads: (dir: string) => string[];
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TEMPLATE = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
@@ -58,6 +62,11 @@ describe('first-screen preloads', () => {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
     expect(html).not.toContain('first-screen preloads');
+    // The faces, and only they, wait in the template the early script adds to the head after the
+    // first paint.
+    const template = html.match(new RegExp(`<template id="${FACES_TEMPLATE}">(.*?)</template>`))?.[1] ?? '';
+    expect([...template.matchAll(/<link [^>]*>/g)].map(([tag]) => tag)).toEqual(preloads(dir).filter((tag) => tag.includes('as="font"')));
+    expect(fs.readFileSync(path.join(__dirname, '..', 'public', 'early.js'), 'utf8')).toContain(`getElementById('${FACES_TEMPLATE}')`);
   });
 
   test('a face made as WOFF2 is preloaded rather than the package\'s TrueType; without one, the TrueType', () => {

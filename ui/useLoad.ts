@@ -4,7 +4,7 @@
 // when first shown and again whenever `read` changes (a new class, new filters); `useLoadOnFocus`
 // reads each time the screen gains focus, so what was written elsewhere is there on return.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureSummary } from './rules/errorMessage';
 
@@ -33,7 +33,9 @@ function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
   const [isRefreshing, setIsRefreshing] = useState(false);
   // Only the latest read ends the spinners: an older answer arriving late is not the one asked for.
   const latestRef = useRef(0);
-  const showLoaded = useCallback(() => setIsLoading(false), []);
+  // What a finished load lets draw in place of the spinner (a whole list, often) is drawn in
+  // slices that leave the page free to paint and answer between them.
+  const showLoaded = useCallback(() => startTransition(() => setIsLoading(false)), []);
   const startLoading = useCallback(() => setIsLoading(true), []);
 
   const reload = useCallback(async () => {
@@ -44,7 +46,7 @@ function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
       if (failureLog !== undefined) console.warn(failureLog, failureSummary(error));
     } finally {
       if (seq === latestRef.current) {
-        setIsLoading(false);
+        showLoaded();
         setIsRefreshing(false);
       }
     }
