@@ -195,7 +195,7 @@ test('after one visit, every route opens offline by its address, screens never o
 
 // The screens kept out of the start bundle are fetched in idle moments once the first screen is
 // up, without the teacher opening them: a tab holds every screen of its version.
-test('a few seconds after the first screen, every screen file has been fetched without opening it', async ({ page }) => {
+test('soon after the first screen, every screen file has been fetched without opening it', async ({ page }) => {
   const screenFiles = fs
     .readdirSync(path.join(DIST, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js') && !/^(entry|__common|__expo-metro-runtime|index|documentFonts)-/.test(name));

@@ -4,7 +4,7 @@
 // when first shown and again whenever `read` changes (a new class, new filters); `useLoadOnFocus`
 // reads each time the screen gains focus, so what was written elsewhere is there on return.
 import { useFocusEffect } from 'expo-router';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureSummary } from './rules/errorMessage';
 
@@ -33,9 +33,7 @@ function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
   const [isRefreshing, setIsRefreshing] = useState(false);
   // Only the latest read ends the spinners: an older answer arriving late is not the one asked for.
   const latestRef = useRef(0);
-  // What a finished load lets draw in place of the spinner (a whole list, often) is drawn in
-  // slices that leave the page free to paint and answer between them.
-  const showLoaded = useCallback(() => startTransition(() => setIsLoading(false)), []);
+  const showLoaded = useCallback(() => setIsLoading(false), []);
   const startLoading = useCallback(() => setIsLoading(true), []);
 
   const reload = useCallback(async () => {
@@ -46,7 +44,7 @@ function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
       if (failureLog !== undefined) console.warn(failureLog, failureSummary(error));
     } finally {
       if (seq === latestRef.current) {
-        showLoaded();
+        setIsLoading(false);
         setIsRefreshing(false);
       }
     }
