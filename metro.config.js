@@ -24,11 +24,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A module runs when the first of its bindings is used, not when the file importing it runs: the
 // login screen draws before the sync engine, the service client and axios are needed.
-// Screens are evaluated only when first drawn. Route chunks (the router's asyncRoutes) were
-// measured and left off: in one bench run (bench/web.mjs, 11 cold loads each) the login's first
-// text came at 594 ms split against 344 ms in one bundle, as each layout's and screen's file is
-// asked for only once the file naming it has run, and the first screen then waits on a suspense;
-// with every first-screen route file preloaded from the page, still 926 ms against 588 ms.
+// Route chunks: on the web only the screens of the first draw are in the start bundle, the others
+// are files of their own (app/webRoutes.ts). Every screen in a chunk of its own (the router's
+// asyncRoutes alone) was measured slower: each layout's and screen's file was asked for only once
+// the file naming it had run, and the first screen waited on a suspense (login's first text at
+// 594 ms against 344 ms in one bundle). With the first draw in the bundle nothing waits, and the
+// bundle no longer carries nor runs the other screens' modules.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);

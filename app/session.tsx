@@ -1,7 +1,7 @@
 // Who is signed in. Restores the session from secure storage once at start, signs in and out,
 // and drops the session from memory when the service says it has expired, so the gate can send
 // the teacher back to the login screen instead of leaving every request to fail.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { User } from '../data/wireTypes';
 import { showAlert } from './alert';
@@ -39,7 +39,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let isMounted = true;
     void restoreSession(sessionDeps).then((stored) => {
-      if (isMounted) setHeld({ token: stored?.token, user: stored?.user, isLoading: false });
+      // What the restore lets mount (the tabs and home, or the login screen) is drawn in slices
+      // that leave the page free to paint and answer between them.
+      if (isMounted) startTransition(() => setHeld({ token: stored?.token, user: stored?.user, isLoading: false }));
     });
     return () => {
       isMounted = false;

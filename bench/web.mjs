@@ -48,6 +48,8 @@ async function main() {
   const sameStartDist = buildBlankApp('.blank-same-start', './entry', {
     'entry.ts': "import 'expo-router/entry';\n",
     'entry.web.ts': fs.readFileSync(path.join(root, 'app', 'entry.web.ts'), 'utf8'),
+    // The app's entry takes its route table from beside it; the blank's is the router's own.
+    'webRoutes.ts': "export { ctx as webRoutes } from 'expo-router/_ctx';\n",
   });
   const server = await startService(dist, APP_PORT);
   const blank = await startService(blankDist, BLANK_PORT);
@@ -104,9 +106,12 @@ function buildBlankApp(dirName, main, entryFiles = {}) {
   return out;
 }
 
-// What a cold start loads (the entry bundle) and every chunk, lazy ones included.
+// What a cold start loads (the scripts the page names: the entry bundle and what the export split
+// off it to load before it) and every chunk, those fetched on first use included.
 function jsSize(dir) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const atStart = new Set([...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map(([, name]) => name));
   let bytes = 0;
   let gzip = 0;
   let all = 0;
@@ -114,7 +119,7 @@ function jsSize(dir) {
     if (!name.endsWith('.js')) continue;
     const body = fs.readFileSync(path.join(jsDir, name));
     all += body.length;
-    if (!name.startsWith('entry-')) continue;
+    if (!atStart.has(name)) continue;
     bytes += body.length;
     gzip += zlib.gzipSync(body).length;
   }

@@ -89,7 +89,8 @@ test('every web face, the icon font included, is declared with font-display: swa
 
 test('the login logo is drawn at its own aspect ratio from enough pixels for a dense screen', async ({ page }) => {
   await page.goto('/login');
-  const logo = page.locator('img').first();
+  // The login card's logo, not the page's splash, which shows until the card is drawn.
+  const logo = page.locator('img[src*="/logo."]');
   await expect(logo).toBeAttached();
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const drawn = await logo.evaluate((img: HTMLImageElement) => {

@@ -161,6 +161,53 @@ test.describe('offline start', () => {
   });
 });
 
+// Each screen kept out of the start bundle is a file of its own: after one visit (the sign-in,
+// home and nothing else), every route opens offline by its address, its screen drawn.
+test('after one visit, every route opens offline by its address, screens never opened included', async ({ page, context, request, teacher }) => {
+  const token = await apiLogin(request, teacher);
+  const c = (await apiGet<{ data: (ClassRoom & { level?: string; subjects?: { id: number; name: string }[] })[] }>(request, token, '/my-classes')).data[0];
+  const subjects = JSON.stringify(c.subjects ?? []);
+  const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
+  await signInControlled(page, teacher);
+  await goOffline(page, context);
+
+  const routes: [string, (p: Page) => ReturnType<Page['getByTestId']>][] = [
+    ['/classes', (p) => p.getByTestId(`class-card-${c.id}`)],
+    ['/timetable', (p) => p.getByTestId('timetable-count-slots')],
+    ['/history', (p) => p.getByTestId('history-search')],
+    ['/explore', (p) => p.getByTestId('settings-logout')],
+    [`/class/${c.id}?${query({ name: c.name, level: c.level ?? '', subjects })}`, (p) => p.getByTestId('class-log-add')],
+    [`/class/add-lesson?${query({ classId: String(c.id), className: c.name, subjects })}`, (p) => p.getByTestId('editor-title')],
+    [`/class/students?${query({ id: String(c.id), name: c.name })}`, (p) => p.getByTestId('students-total')],
+    ['/timetable/add-slot', (p) => p.getByTestId('add-slot-scroll')],
+    ['/profile/edit', (p) => p.getByTestId('profile-name')],
+    ['/notifications', (p) => p.getByTestId('notifications-back')],
+    ['/export', (p) => p.getByTestId('export-notes')],
+    ['/unsent', (p) => p.getByTestId('unsent-list')],
+    ['/modal', (p) => p.getByText('This is a modal')],
+    ['/', (p) => p.getByTestId('home-greeting')],
+  ];
+  for (const [address, shown] of routes) {
+    await page.goto(address);
+    await expect(shown(page).filter({ visible: true }).first(), address).toBeVisible();
+  }
+});
+
+// The screens kept out of the start bundle are fetched in idle moments once the first screen is
+// up, without the teacher opening them: a tab holds every screen of its version.
+test('soon after the first screen, every screen file has been fetched without opening it', async ({ page }) => {
+  const screenFiles = fs
+    .readdirSync(path.join(DIST, '_expo', 'static', 'js', 'web'))
+    .filter((name) => name.endsWith('.js') && !/^(entry|__common|__expo-metro-runtime|index|documentFonts)-/.test(name));
+  expect(screenFiles.length).toBeGreaterThan(0);
+  const fetched = new Set<string>();
+  page.on('request', (req) => fetched.add(path.posix.basename(new URL(req.url()).pathname)));
+  await page.goto('/login');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect.poll(() => screenFiles.filter((name) => !fetched.has(name)), { timeout: 20_000 }).toEqual([]);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('a rebuilt version waits behind the update line and runs once it is pressed, tab by tab', async ({ page }) => {
   const server = await startOwnServer();
   try {

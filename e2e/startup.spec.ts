@@ -78,3 +78,29 @@ test('the login logo is an image with its size in the page, the very file the pa
   const box = await logo.boundingBox();
   expect([box?.width, box?.height]).toEqual([200, 200]);
 });
+
+test.describe("the page's splash covers the page until the first screen is drawn, then goes", () => {
+  const cases = [
+    { name: 'signed out', isSignedIn: false, address: '/login' },
+    { name: 'signed in, at home', isSignedIn: true, address: '/' },
+  ];
+  for (const { name, isSignedIn, address } of cases) {
+    test(name, async ({ page, request, teacher }) => {
+      const html = await (await request.get(address)).text();
+      expect(html).toMatch(/<div id="splash" aria-hidden="true"><img [^>]*alt=""/);
+      if (isSignedIn) await signIn(page, teacher);
+      await page.goto(address);
+      await expect(isSignedIn ? page.getByTestId('home-greeting') : page.getByTestId('login-submit')).toBeVisible();
+      await expect(page.locator('#splash')).toHaveCount(0);
+    });
+  }
+
+  test('without scripts the page says why, with no splash over it', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/login');
+    expect(await page.locator('body').innerText()).toContain('يحتاج ميروفل إلى تفعيل JavaScript في المتصفح.');
+    await expect(page.locator('#splash')).toBeHidden();
+    await context.close();
+  });
+});

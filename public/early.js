@@ -6,6 +6,14 @@
 // first call builds the collator (5 to 10 ms); built here, the first screen does not wait for it.
 'a'.localeCompare('b');
 
+// The faces of the first screen, asked for once the page has painted its splash: preloaded by the
+// page itself, they would hold its first paint back while they load (scripts/page-preloads.js
+// leaves them in this template).
+const firstFaces = document.getElementById('first-faces');
+if (firstFaces instanceof HTMLTemplateElement) {
+  requestAnimationFrame(() => setTimeout(() => document.head.append(firstFaces.content.cloneNode(true))));
+}
+
 // Which screen comes first. A teacher with no stored session opening "/" (the installed app's
 // start address) or any other address would get that route drawn empty, then the gate's move to
 // "/login" and the login screen only after it. Whether the session's two keys are in the secure

@@ -14,6 +14,7 @@ import { installFocusStyle } from '../ui/focusStyle';
 import { installFocusRescue } from '../ui/focusRescue';
 import { installKeyboardRoles } from '../ui/keyboardRoles';
 import { OfflineBanner } from '../app/OfflineBanner';
+import { firstScreenDrawn } from '../app/firstScreen';
 import { registerServiceWorker } from '../app/registerServiceWorker';
 import { screenLayout } from '../app/ShownWhenFocused';
 import { StackHeader } from '../app/StackHeader';
@@ -76,6 +77,9 @@ function NavigationRoot() {
   // No route but the login screen mounts before the session says who is there: a tab mounted for
   // a signed-out teacher would send its reads without a token before the gate could move.
   const isDeciding = isLoading && firstSegment !== 'login';
+  useEffect(() => {
+    if (!isDeciding) firstScreenDrawn();
+  }, [isDeciding]);
   // Many presses of the pending line open the list once: already there, it stays.
   const openUnsent = () => {
     if (user && firstSegment !== 'unsent') router.push('/unsent');

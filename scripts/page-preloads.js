@@ -15,6 +15,7 @@ const FIRST_FACES = ['Tajawal_400Regular', 'Tajawal_500Medium', 'Tajawal_700Bold
 const LOGO = 'logo';
 
 const FONT_TYPES = { woff2: 'font/woff2', ttf: 'font/ttf' };
+const FACES_TEMPLATE = 'first-faces';
 
 function exportedFiles(dir) {
   return fs.readdirSync(dir, { recursive: true }).map((file) => String(file).split(path.sep).join('/'));
@@ -30,20 +31,29 @@ function findAsset(files, name, extensions) {
 }
 
 /**
- * The link elements for an export, in the order they are asked for: the bundle first, at high
- * priority (a deferred script is otherwise asked for at low priority, behind the preloads).
+ * The link elements for an export, in the order they are asked for: the page's scripts first, at
+ * high priority (a deferred script is otherwise asked for at low priority, behind the preloads),
+ * the logo, then the faces' template.
  */
 function preloadLinks(outDir, html) {
   const files = exportedFiles(path.join(outDir, 'assets')).map((file) => `assets/${file}`);
   const links = [];
-  const bundle = html.match(/<script src="(\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js)"/)?.[1];
-  if (bundle) links.push(`<link rel="preload" href="${bundle}" as="script" fetchpriority="high" />`);
+  // The start bundle and the files the export splits off it that the page loads before it (the
+  // module runtime, what several screens share), in the page's order.
+  for (const [, bundle] of html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) {
+    links.push(`<link rel="preload" href="${bundle}" as="script" fetchpriority="high" />`);
+  }
   const logo = findAsset(files.filter((file) => file.startsWith('assets/assets/')), LOGO, ['webp', 'png', 'jpg']);
   if (logo) links.push(`<link rel="preload" href="${logo}" as="image" fetchpriority="high" />`);
+  // The faces wait in a template that public/early.js puts in the head once the page has painted
+  // its splash: a font preloaded by the page itself holds the browser's first paint back while it
+  // loads. Asked for then, they still arrive well before the bundle.
+  const faces = [];
   for (const face of FIRST_FACES) {
     const href = findAsset(files, face, Object.keys(FONT_TYPES));
-    if (href) links.push(`<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(href).slice(1)]}" crossorigin />`);
+    if (href) faces.push(`<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(href).slice(1)]}" crossorigin />`);
   }
+  if (faces.length > 0) links.push(`<template id="${FACES_TEMPLATE}">${faces.join('')}</template>`);
   return links;
 }
 
@@ -59,7 +69,7 @@ function addPreloads(outDir) {
   return links;
 }
 
-module.exports = { FIRST_FACES, preloadLinks, addPreloads };
+module.exports = { FIRST_FACES, FACES_TEMPLATE, preloadLinks, addPreloads };
 
 if (require.main === module) {
   const outDir = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'dist'));

@@ -6,15 +6,26 @@ import path from 'node:path';
 // names of the export, at the place the template marks.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { FIRST_FACES, addPreloads } = require('./page-preloads') as { FIRST_FACES: string[]; addPreloads: (dir: string) => string[] };
+const { FIRST_FACES, FACES_TEMPLATE, addPreloads } = require('./page-preloads') as {
+  FIRST_FACES: string[];
+  FACES_TEMPLATE: string;
+  addPreloads: (dir: string) => string[];
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TEMPLATE = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
-const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+// The scripts of the page as the export writes them: the module runtime and what the screens
+// loaded later share, split off the start bundle, then the bundle.
+const BUNDLES = [
+  '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js',
+  '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js',
+  '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js',
+];
 const hash = (n: number) => String(n).repeat(32).slice(0, 32);
+const scriptTags = BUNDLES.map((src) => `<script src="${src}" defer></script>`).join('');
 
-// A small export: the template as the export writes it, with its bundle, and the given assets.
-function exportWith(assets: string[], page = TEMPLATE.replace('</body>', `<script src="${BUNDLE}" defer></script></body>`)): string {
+// A small export: the template as the export writes it, with its scripts, and the given assets.
+function exportWith(assets: string[], page = TEMPLATE.replace('</body>', `${scriptTags}</body>`)): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirovel-page-'));
   fs.writeFileSync(path.join(dir, 'index.html'), page);
   for (const asset of assets) {
@@ -35,7 +46,7 @@ describe('first-screen preloads', () => {
   };
   afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-  test('the bundle, the logo and the login screen\'s faces, in that order, inside the head', () => {
+  test('the page\'s scripts in their order, the logo and the login screen\'s faces, in that order, inside the head', () => {
     const dir = made([
       `assets/assets/logo.${hash(1)}.png`,
       `assets/assets/icon.${hash(2)}.png`,
@@ -44,13 +55,18 @@ describe('first-screen preloads', () => {
     ]);
     addPreloads(dir);
     expect(preloads(dir)).toEqual([
-      `<link rel="preload" href="${BUNDLE}" as="script" fetchpriority="high" />`,
+      ...BUNDLES.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high" />`),
       `<link rel="preload" href="/assets/assets/logo.${hash(1)}.png" as="image" fetchpriority="high" />`,
       ...FIRST_FACES.map((face, i) => `<link rel="preload" href="/assets/generated/fonts/${face}.${hash(i + 3)}.woff2" as="font" type="font/woff2" crossorigin />`),
     ]);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
     expect(html).not.toContain('first-screen preloads');
+    // The faces, and only they, wait in the template the early script adds to the head after the
+    // first paint.
+    const template = html.match(new RegExp(`<template id="${FACES_TEMPLATE}">(.*?)</template>`))?.[1] ?? '';
+    expect([...template.matchAll(/<link [^>]*>/g)].map(([tag]) => tag)).toEqual(preloads(dir).filter((tag) => tag.includes('as="font"')));
+    expect(fs.readFileSync(path.join(__dirname, '..', 'public', 'early.js'), 'utf8')).toContain(`getElementById('${FACES_TEMPLATE}')`);
   });
 
   test('a face made as WOFF2 is preloaded rather than the package\'s TrueType; without one, the TrueType', () => {
