@@ -6,10 +6,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { I18nManager, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/AlertHost';
+import { GestureRoot } from '../app/GestureRoot';
 import { installFocusStyle } from '../ui/focusStyle';
 import { installFocusRescue } from '../ui/focusRescue';
 import { installKeyboardRoles } from '../ui/keyboardRoles';
@@ -123,7 +123,7 @@ export default function RootLayout() {
   if (!isLoaded) return null;
   // Gestures (dragging students onto seats) are recognised from this root down.
   return (
-    <GestureHandlerRootView style={styles.column}>
+    <GestureRoot style={styles.column}>
       <SafeAreaProvider>
         <AuthProvider>
           <SyncProvider>
@@ -131,7 +131,7 @@ export default function RootLayout() {
           </SyncProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { paramNumber, paramText } from '../../app/routeParams';
 import type { IconName } from '../../app/routes';
@@ -49,6 +50,16 @@ function Action({ icon, label, onPress, testID, isDanger }: { icon: IconName; la
 }
 
 export default function SeatingScreen() {
+  // Its own gesture root: on the web the app's root has none (app/GestureRoot), and on the phone a
+  // nested one defers to the app's.
+  return (
+    <GestureHandlerRootView style={styles.gestureRoot}>
+      <SeatingPlan />
+    </GestureHandlerRootView>
+  );
+}
+
+function SeatingPlan() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const seating = useSeating(paramNumber(params.id));
   const { students, plan, isUnreadable, selected, error, selectStudent, tapSeat, dropOnSeat, dropOnList, unseatSelected, resize, fillAlphabetically, clear, isLoading, isRefreshing, refresh } = seating;
@@ -173,6 +184,7 @@ export default function SeatingScreen() {
 }
 
 const styles = StyleSheet.create({
+  gestureRoot: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   content: { paddingHorizontal: Spacing.edgeMargin, paddingBottom: Spacing.edgeMargin, gap: Spacing.md },
