@@ -9,6 +9,8 @@
 // checks it against the folder.
 
 /// <reference types="expo/types/metro-require" />
+import { warmUpOrder } from './warmUpOrder';
+
 // The bundler reads require.context's arguments as written (literals only), so the first-draw
 // list is written twice.
 const firstDraw = require.context('../screens', true, /^\.\/(?:_layout|login|\(tabs\)\/_layout|\(tabs\)\/index)\.tsx$/, 'sync');
@@ -40,8 +42,9 @@ const idle = () =>
  * fetched when it is opened.
  */
 export async function warmUpScreens(): Promise<void> {
-  for (const key of onFirstUse.keys()) {
-    await idle();
+  for (const [index, key] of warmUpOrder(onFirstUse.keys()).entries()) {
+    // The editor, first in the order, is fetched at once; the rest wait for idle moments.
+    if (index > 0) await idle();
     try {
       await onFirstUse(key);
     } catch {
