@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { timeRange } from '../ui/rules/timeDisplay';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
+import { localInstant, testZone } from './clock';
 
 // The teaching day and the weekly timetable against the stand-in service, with the browser clock
 // fixed inside the teacher's seeded timetable. The service seeds lessons for the two weeks before
@@ -42,34 +43,14 @@ function busiestDay(slots: Slot[]): Day {
   return best;
 }
 
-// The instant at which the wall clock of `timeZone` shows `date` `time`.
-function localInstant(date: string, time: string, timeZone: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  const [hours, minutes] = time.split(':').map(Number);
-  const guess = Date.UTC(y, m - 1, d, hours, minutes);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(guess));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const shown = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
-  return new Date(guess - (shown - guess));
-}
-
 function addMinutes(time: string, minutes: number): string {
   const total = Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5)) + minutes;
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
-const zoneOf = () => test.info().project.use.timezoneId ?? 'Africa/Algiers';
 
 async function fixClock(page: Page, date: string, time: string): Promise<void> {
-  await page.clock.setFixedTime(localInstant(date, time, zoneOf()));
+  await page.clock.setFixedTime(localInstant(date, time, testZone()));
 }
 
 const card = (page: Page, slotId: number) => page.getByTestId(`home-slot-${slotId}`);

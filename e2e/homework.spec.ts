@@ -6,6 +6,7 @@ import { shortDayDate } from '../ui/rules/homework';
 import type { TimetableSlot } from '../data/wireTypes';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors } from './fixtures';
+import { localInstant, testZone } from './clock';
 
 // Homework given offline in one lesson with its default due date (the next lesson of the class and
 // subject), sent when the connection returns, listed on the card of that next lesson, marked
@@ -18,26 +19,8 @@ const PREVIEW = '[data-testid="export-preview"]';
 const hhmm = (time: string) => time.slice(0, 5);
 const banner = (page: Page) => page.getByTestId('offline-banner');
 
-// The instant at which the wall clock of `timeZone` shows `date` `time`.
-function localInstant(date: string, time: string, timeZone: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  const [hours, minutes] = time.split(':').map(Number);
-  const guess = Date.UTC(y, m - 1, d, hours, minutes);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(guess));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(guess - (Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute')) - guess));
-}
-
 async function fixClock(page: Page, date: string, time: string): Promise<void> {
-  await page.clock.setFixedTime(localInstant(date, time, test.info().project.use.timezoneId ?? 'Africa/Algiers'));
+  await page.clock.setFixedTime(localInstant(date, time, testZone()));
 }
 
 /** A slot of today or the next six days, with the date of the next lesson of its class and subject. */

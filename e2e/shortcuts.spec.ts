@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
 import { apiGet, apiLogin, expect, signIn, test, watchErrors } from './fixtures';
+import { localInstant, testZone } from './clock';
 
 // A teacher's shortcuts against the stand-in service: the lesson type in the editor, a lesson not
 // held from the teaching day, a copy to a parallel class online and offline, and the history's
@@ -75,24 +76,6 @@ function parallelPair(classes: ClassRoom[]): { subject: Subject; own: ClassRoom;
   throw new Error('the seeded classes share no subject');
 }
 
-// The instant at which the wall clock of `timeZone` shows `date` `time`.
-function localInstant(date: string, time: string, timeZone: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  const [hours, minutes] = time.split(':').map(Number);
-  const guess = Date.UTC(y, m - 1, d, hours, minutes);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(guess));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(guess - (Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute')) - guess));
-}
-
 // Today or one of the next six days that has slots; the service seeds no entry on or after today.
 function nextTeachingDay(slots: Slot[]): { date: string; slots: Slot[] } {
   const now = new Date();
@@ -161,7 +144,7 @@ test.describe("a teacher's shortcuts", () => {
     const inside = `${String(h).padStart(2, '0')}:${String(m + 20).padStart(2, '0')}`;
     // Started inside the slot and then left running: a fixed clock would also hold the sheet's
     // slide-in animation still.
-    await page.clock.install({ time: localInstant(day.date, inside, test.info().project.use.timezoneId ?? 'Africa/Algiers') });
+    await page.clock.install({ time: localInstant(day.date, inside, testZone()) });
     await page.clock.resume();
     await signIn(page, teacher);
 
@@ -205,7 +188,7 @@ test.describe("a teacher's shortcuts", () => {
     const token = await apiLogin(request, teacher);
     const day = nextTeachingDay((await apiGet<{ data: Slot[] }>(request, token, '/timetable')).data);
     const slot = day.slots[day.slots.length - 1];
-    await page.clock.install({ time: localInstant(day.date, hhmm(day.slots[0].start_time), test.info().project.use.timezoneId ?? 'Africa/Algiers') });
+    await page.clock.install({ time: localInstant(day.date, hhmm(day.slots[0].start_time), testZone()) });
     await page.clock.resume();
     await signIn(page, teacher);
     await expect(page.getByTestId(`home-slot-${slot.id}`)).toBeVisible();

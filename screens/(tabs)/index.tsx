@@ -13,6 +13,7 @@ import { slotStatus, type SlotStatus } from '../../features/today/todaySlots';
 import { useToday } from '../../features/today/useToday';
 import { useAuth } from '../../app/session';
 import { Brand, Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { CardActions } from '../../features/today/CardAction';
 import { NotHeldAction } from '../../features/today/NotHeldAction';
 import { nextKey, nextLine } from '../../features/today/nextItems';
 import { notHeldReasonOf, notHeldTitle } from '../../features/today/notHeld';
@@ -110,17 +111,19 @@ export default function HomeScreen() {
                     onPress={() => openSlot(slot, card.todayEntry, next)}
                     unsent={(card.todayEntry ? marks.lessons.get(card.todayEntry.id) : undefined) ?? marks.slots.get(slot.id)}
                   />
-                  {card.todayEntry ? null : (
-                    <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
-                  )}
-                  {hasRoll ? (
-                    <RollAction
-                      slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)}`}
-                      isMissing={status === 'finished' && !(entry && rolls.taken.has(entry.id))}
-                      onPress={() => (entry ? router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } }) : openSlot(slot, undefined, next))}
-                      testID={`home-roll-${slot.id}`}
-                    />
-                  ) : null}
+                  <CardActions>
+                    {card.todayEntry ? null : (
+                      <NotHeldAction slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)} - ${shownTime(slot.end_time)}`} onPress={() => notHeld.open(slot)} testID={`home-not-held-${slot.id}`} />
+                    )}
+                    {hasRoll ? (
+                      <RollAction
+                        slotLabel={`${slot.class_room?.name ?? ''} ${shownTime(slot.start_time)}`}
+                        isMissing={status === 'finished' && !(entry && rolls.taken.has(entry.id))}
+                        onPress={() => (entry ? router.push({ pathname: '/class/roll', params: { lessonId: String(entry.id) } }) : openSlot(slot, undefined, next))}
+                        testID={`home-roll-${slot.id}`}
+                      />
+                    ) : null}
+                  </CardActions>
                 </View>
                 <HomeworkDueLines due={dueHomeworkOf(slot)} checkingId={homeworkCheck.checkingId} onOpen={openEntry} onCheck={homeworkCheck.check} />
               </View>
