@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { warmUpOrder } from './warmUpOrder';
 
 // The web route table's two patterns, read from its source (require.context takes only literals,
 // so they cannot be imported): over the files of screens/, every route file must fall in exactly
@@ -35,12 +34,5 @@ describe('the web route table', () => {
 
   test('a screen added later is fetched on first use', () => {
     expect(['./reports.tsx', './class/attendance.tsx', './(tabs)/coverage.tsx', './login/help.tsx'].map((key) => onFirstUse.test(key))).toEqual([true, true, true, true]);
-  });
-});
-
-describe('the order screens are fetched in after the first screen', () => {
-  test('the editor first, then the screens of a working day, then the rest in their own order', () => {
-    const keys = ['./class/[id].tsx', './export.tsx', './class/add-lesson.tsx', './unsent.tsx', './(tabs)/classes.tsx'];
-    expect(warmUpOrder(keys)).toEqual(['./class/add-lesson.tsx', './(tabs)/classes.tsx', './class/[id].tsx', './export.tsx', './unsent.tsx']);
   });
 });

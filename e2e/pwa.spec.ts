@@ -193,8 +193,8 @@ test('after one visit, every route opens offline by its address, screens never o
   }
 });
 
-// The screens kept out of the start bundle are fetched in idle moments once the first screen is
-// up, without the teacher opening them: a tab holds every screen of its version.
+// The screens kept out of the start bundle are fetched, not run, once the first screen is up,
+// without the teacher opening them.
 test('soon after the first screen, every screen file has been fetched without opening it', async ({ page }) => {
   const screenFiles = fs
     .readdirSync(path.join(DIST, '_expo', 'static', 'js', 'web'))
@@ -262,3 +262,30 @@ async function updateOn(page: Page, server: OwnServer): Promise<void> {
   await expect(other.getByTestId('update-line')).toBeVisible();
   await pressUpdate(other);
 }
+
+// A first visit whose service worker never gets to install (blocked here): the screens fetched
+// ahead come from the browser's own cache once the connection is gone, and open.
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the screens fetched after the first screen open offline from the browser\'s cache', async ({ page, context, request, teacher }) => {
+    const token = await apiLogin(request, teacher);
+    const c = (await apiGet<{ data: ClassRoom[] }>(request, token, '/my-classes')).data[0];
+    const wanted = ['classes-', '[id]-', 'add-lesson-'];
+    const fetched = new Set<string>();
+    page.on('requestfinished', (req) => {
+      const name = path.posix.basename(new URL(req.url()).pathname);
+      if (wanted.some((start) => name.startsWith(start))) fetched.add(name);
+    });
+    await signIn(page, teacher);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expect.poll(() => fetched.size, { timeout: 20_000 }).toBe(wanted.length);
+    await goOffline(page, context);
+    await page.getByTestId('tab-classes').click();
+    await page.getByTestId(`class-card-${c.id}`).click();
+    await page.getByTestId('class-log-add').click();
+    await expect(page.getByTestId('editor-title')).toBeVisible();
+    await page.getByTestId('editor-title').fill('درس دون اتصال');
+    await expect(page.getByTestId('editor-title')).toHaveValue('درس دون اتصال');
+  });
+});

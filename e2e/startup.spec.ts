@@ -79,6 +79,22 @@ test('the login logo is an image with its size in the page, the very file the pa
   expect([box?.width, box?.height]).toEqual([200, 200]);
 });
 
+test('the faces are declared by the page itself, once each: the font library finds them and adds none of its own', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const families = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const sheet = (document.getElementById('expo-generated-fonts') as HTMLStyleElement | null)?.sheet;
+    return [...(sheet?.cssRules ?? [])].map((rule) => (rule as CSSFontFaceRule).style.fontFamily);
+  });
+  expect(families).toContain('material-community');
+  expect(families).toContain('Tajawal_400Regular');
+  expect(new Set(families).size).toBe(families.length);
+  const iconFace = await page.evaluate(() => [...document.fonts].find((face) => face.family.replace(/"/g, '') === 'material-community')?.status);
+  // The icons draw from their face, declared before any script ran.
+  expect(iconFace).toBe('loaded');
+});
+
 test.describe("the page's splash covers the page until the first screen is drawn, then goes", () => {
   const cases = [
     { name: 'signed out', isSignedIn: false, address: '/login' },

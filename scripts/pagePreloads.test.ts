@@ -6,9 +6,12 @@ import path from 'node:path';
 // names of the export, at the place the template marks.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { FIRST_FACES, FACES_TEMPLATE, addPreloads } = require('./page-preloads') as {
+const { FIRST_FACES, FACES_TEMPLATE, FACE_STYLE_ID, PAGE_FACES, LATER_FILES_TEMPLATE, addPreloads } = require('./page-preloads') as {
+  LATER_FILES_TEMPLATE: string;
   FIRST_FACES: string[];
   FACES_TEMPLATE: string;
+  FACE_STYLE_ID: string;
+  PAGE_FACES: [family: string, file: string][];
   addPreloads: (dir: string) => string[];
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -94,5 +97,41 @@ describe('first-screen preloads', () => {
   test('the faces are those the web shell loads first', () => {
     const shellFaces = fs.readFileSync(path.join(__dirname, '..', 'ui', 'fontFaces.web.ts'), 'utf8').match(/const \{ ([^}]*), \.\.\.otherText \} = TEXT_FACES/)?.[1];
     expect(shellFaces?.split(', ')).toEqual(FIRST_FACES.filter((face) => face.startsWith('Tajawal')));
+  });
+
+  test('every face is declared in the font library\'s own style element under the family the app draws with, WOFF2 where made', () => {
+    const dir = made([
+      ...PAGE_FACES.map(([, file], i) => `assets/generated/fonts/${file}.${hash(i + 1)}.woff2`),
+      `assets/node_modules/fonts/${PAGE_FACES[0][1]}.${hash(9)}.ttf`,
+    ]);
+    addPreloads(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const style = html.match(new RegExp(`<style id="${FACE_STYLE_ID}">(.*?)</style>`))?.[1] ?? '';
+    const declared = [...style.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\);font-display:swap\}/g)].map(([, family, href]) => [family, href]);
+    expect(declared).toEqual(PAGE_FACES.map(([family, file], i) => [family, `/assets/generated/fonts/${file}.${hash(i + 1)}.woff2`]));
+    expect(html.indexOf(`id="${FACE_STYLE_ID}"`)).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  test('the declared families are the app\'s: every face of its table and the icon set\'s family', () => {
+    const table = fs.readFileSync(path.join(__dirname, '..', 'ui', 'fontFaceTable.ts'), 'utf8');
+    const textFamilies = [...table.matchAll(/^  (\w+): swapped\(/gm)].map(([, family]) => family);
+    expect(textFamilies.length).toBeGreaterThan(0);
+    const iconSet = fs.readFileSync(path.join(__dirname, '..', 'ui', 'icons', 'MaterialCommunityIcons.ts'), 'utf8');
+    const iconFamily = iconSet.match(/createIconSet\(GLYPHS, '([^']+)'/)?.[1];
+    expect(PAGE_FACES.map(([family]) => family).sort()).toEqual([...textFamilies, iconFamily].sort());
+  });
+
+  test('the screens kept out of the start bundle wait in a template to be fetched: the editor first, then a working day\'s, then the rest by name, none of the page\'s own', () => {
+    const scripts = (names: string[]) => names.map((name) => `_expo/static/js/web/${name}-${hash(7)}.js`);
+    const dir = made([
+      ...BUNDLES.map((src) => src.slice(1)),
+      ...scripts(['unsent', 'export', '[id]', 'index', 'classes', 'add-lesson', 'seating']),
+    ]);
+    addPreloads(dir);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const template = html.match(new RegExp(`<template id="${LATER_FILES_TEMPLATE}">(.*?)</template>`))?.[1] ?? '';
+    const hrefs = [...template.matchAll(/<link rel="prefetch" href="([^"]+)" \/>/g)].map(([, href]) => href);
+    expect(hrefs).toEqual(scripts(['add-lesson', 'classes', '[id]', 'export', 'index', 'seating', 'unsent']).map((file) => `/${file}`));
+    expect(fs.readFileSync(path.join(__dirname, '..', 'app', 'firstScreen.web.ts'), 'utf8')).toContain(`'${LATER_FILES_TEMPLATE}'`);
   });
 });
