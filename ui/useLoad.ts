@@ -4,13 +4,18 @@
 // when first shown and again whenever `read` changes (a new class, new filters); `useLoadOnFocus`
 // reads each time the screen gains focus, so what was written elsewhere is there on return.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureSummary } from './rules/errorMessage';
 
 type LoadOptions = {
   /** Logged with the failure's summary when a read fails; without it a failure passes quietly. */
   failureLog?: string;
+  /**
+   * Whether the screen draws its answers as transitions (`startTransition`): the spinners then end
+   * in one too, so they never go before the answer they waited for is drawn.
+   */
+  isDrawnAsTransition?: boolean;
 };
 
 type Read = (showLoaded: () => void) => Promise<void>;
@@ -28,7 +33,7 @@ type Load = {
   startLoading: () => void;
 };
 
-function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
+function useLoadState(read: Read, { failureLog, isDrawnAsTransition = false }: LoadOptions): Load {
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   // Only the latest read ends the spinners: an older answer arriving late is not the one asked for.
@@ -44,11 +49,15 @@ function useLoadState(read: Read, { failureLog }: LoadOptions): Load {
       if (failureLog !== undefined) console.warn(failureLog, failureSummary(error));
     } finally {
       if (seq === latestRef.current) {
-        setIsLoading(false);
-        setIsRefreshing(false);
+        const endSpinners = () => {
+          setIsLoading(false);
+          setIsRefreshing(false);
+        };
+        if (isDrawnAsTransition) startTransition(endSpinners);
+        else endSpinners();
       }
     }
-  }, [read, showLoaded, failureLog]);
+  }, [read, showLoaded, failureLog, isDrawnAsTransition]);
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);

@@ -1,7 +1,7 @@
 // The teacher's day as the home screen draws it: today's slots, the entries that go with them and
 // the counters. The clock is read on every drawing and the data on every focus, so coming back
 // from the editor shows the new entry; recording a lesson not held reads the day again.
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
 import { isAttendanceOffered, lessonsWithRoll } from '../../service/attendance';
@@ -20,27 +20,34 @@ export function useToday() {
   const [rolls, setRolls] = useState<{ isOffered: boolean; taken: ReadonlySet<number> }>({ isOffered: false, taken: new Set() });
 
   // The first load draws what the phone holds at once, unless the online read is back first;
-  // the online answer then replaces it in place.
+  // the online answer then replaces it in place. Each is drawn as a transition: the day's cards are
+  // the largest drawing of the start, and drawn in slices the page stays free to answer between
+  // them (as an ordinary update it held a slow phone for a sixth of a second at once).
   const hasReadOnlineRef = useRef(false);
   const read = useCallback(async (showLoaded: () => void) => {
     const dateFrom = lessonsDateFrom(new Date());
     if (!hasReadOnlineRef.current) {
       void readStoredDay(dateFrom).then((stored) => {
         if (!stored || hasReadOnlineRef.current) return;
-        setTimetable(stored.timetable);
-        setLessons(stored.lessons);
-        showLoaded();
+        startTransition(() => {
+          setTimetable(stored.timetable);
+          setLessons(stored.lessons);
+          showLoaded();
+        });
       });
     }
     const day = await readDay(dateFrom);
     hasReadOnlineRef.current = true;
-    setTimetable(day.timetable);
-    setLessons(day.lessons);
+    startTransition(() => {
+      setTimetable(day.timetable);
+      setLessons(day.lessons);
+      showLoaded();
+    });
     const today = todayDateKey(new Date());
     const [isOffered, taken] = await Promise.all([isAttendanceOffered(), lessonsWithRoll(day.lessons.filter((lesson) => lesson.lesson_date === today))]);
     setRolls({ isOffered, taken });
   }, []);
-  const load = useLoadOnFocus(read);
+  const load = useLoadOnFocus(read, { isDrawnAsTransition: true });
   const { reload } = load;
   const notHeld = useNotHeld(() => void reload());
   const homeworkCheck = useHomeworkCheck(() => void reload());
