@@ -10,6 +10,7 @@
 // checks it against the folder.
 
 /// <reference types="expo/types/metro-require" />
+import { ScreenNotLoaded } from './ScreenNotLoaded';
 
 // The bundler reads require.context's arguments as written (literals only), so the first-draw
 // list is written twice.
@@ -18,8 +19,13 @@ const onFirstUse = require.context('../screens', true, /^\.\/(?!(?:_layout|login
 
 const isFirstDraw = new Set(firstDraw.keys());
 
+// A screen whose file cannot be fetched (offline on a first visit, before it was fetched ahead)
+// is drawn as a screen that says so, instead of failing the whole app with it.
+const notLoadedModule = { default: ScreenNotLoaded };
+
 function routeModule(key: string): unknown {
-  return isFirstDraw.has(key) ? firstDraw(key) : onFirstUse(key);
+  if (isFirstDraw.has(key)) return firstDraw(key);
+  return Promise.resolve(onFirstUse(key)).catch(() => notLoadedModule);
 }
 
 /** Runs the first draw's screen modules, each alone: what the router's first render would run. */

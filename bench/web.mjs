@@ -48,8 +48,10 @@ async function main() {
   const sameStartDist = buildBlankApp('.blank-same-start', './entry', {
     'entry.ts': "import 'expo-router/entry';\n",
     'entry.web.ts': fs.readFileSync(path.join(root, 'app', 'entry.web.ts'), 'utf8'),
-    // The app's entry takes its route table from beside it; the blank's is the router's own.
-    'webRoutes.ts': "export { ctx as webRoutes } from 'expo-router/_ctx';\n",
+    'inTasks.ts': fs.readFileSync(path.join(root, 'app', 'inTasks.ts'), 'utf8'),
+    // The app's entry takes its route table from beside it; the blank's is the router's own, with
+    // no screens of its own to run ahead.
+    'webRoutes.ts': "export { ctx as webRoutes } from 'expo-router/_ctx';\nexport const firstDrawScreens: (() => unknown)[] = [];\n",
   });
   const server = await startService(dist, APP_PORT);
   const blank = await startService(blankDist, BLANK_PORT);

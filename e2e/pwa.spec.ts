@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { BrowserContext, Page, Response } from '@playwright/test';
 
-import { apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures';
+import { apiGet, apiLogin, expect, signIn, test, watchErrors, type Teacher } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { controlled, rebuildWithChange, startOwnServer, type OwnServer } from './ownBuild';
 
 // The installable web app: its service worker opens the app without a connection, leaves /api to
@@ -287,5 +288,33 @@ test.describe('without a service worker', () => {
     await expect(page.getByTestId('editor-title')).toBeVisible();
     await page.getByTestId('editor-title').fill('درس دون اتصال');
     await expect(page.getByTestId('editor-title')).toHaveValue('درس دون اتصال');
+  });
+
+  test('a screen whose file cannot be fetched says so, and the rest of the app goes on', async ({ page, context, request, teacher }) => {
+    const errors = watchErrors(page);
+    const token = await apiLogin(request, teacher);
+    const c = (await apiGet<{ data: ClassRoom[] }>(request, token, '/my-classes')).data[0];
+    // The settings screen's file never arrives, fetched ahead or opened. (A routed page has no
+    // HTTP cache, so the other screens come from the network here.)
+    await page.route(/\/_expo\/static\/js\/web\/explore-[0-9a-f]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await signIn(page, teacher);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await page.getByTestId('tab-explore').click();
+    const notLoaded = page.getByTestId('screen-not-loaded');
+    await expect(notLoaded.getByRole('heading', { level: 1 })).toHaveText('تعذّر فتح هذه الشاشة');
+    await expectNoSeriousA11yViolations(page, 'screen-not-loaded');
+    // The tabs still work around it.
+    await page.getByTestId('tab-classes').click();
+    await expect(page.getByTestId(`class-card-${c.id}`)).toBeVisible();
+    await page.getByTestId('tab-explore').click();
+    await expect(notLoaded).toBeVisible();
+    // Offline, trying again says why it cannot; home is a press away.
+    await goOffline(page, context);
+    await page.getByTestId('screen-not-loaded-retry').click();
+    await expect(page.getByTestId('screen-not-loaded-error')).toContainText('لا يوجد اتصال بالإنترنت');
+    await page.getByTestId('screen-not-loaded-home').click();
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expect(page.getByTestId('tab-index')).toHaveAttribute('aria-selected', 'true');
+    expect(errors.filter((e) => !/explore-|ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
   });
 });
