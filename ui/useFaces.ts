@@ -10,12 +10,25 @@ const ignore = () => undefined;
 
 let firstLoad: Promise<void> | undefined;
 
+// In the browser the exported page declares every face itself, so the font library counts each as
+// loaded and fetches nothing; the browser would fetch a face only when text first uses it, and a
+// face swapped in late moves what is drawn (home's heading grew by a line's height). The later
+// set is asked of the browser here, as the library would have fetched it. No-op on the phone.
+function askBrowserFor(families: string[]): void {
+  const fonts = (globalThis as { document?: { fonts?: { load: (font: string) => Promise<unknown> } } }).document?.fonts;
+  if (!fonts) return;
+  for (const family of families) fonts.load(`1em "${family}"`).catch(ignore);
+}
+
 /** Declares every face of the first set at once and resolves when they are loaded. */
 export function startLoadingFaces(): Promise<void> {
   firstLoad ??= Font.loadAsync(FONT_FACES.first)
     .catch(ignore)
     .then(() => {
-      if (Object.keys(FONT_FACES.later).length > 0) Font.loadAsync(FONT_FACES.later).catch(ignore);
+      const later = Object.keys(FONT_FACES.later);
+      if (later.length === 0) return;
+      Font.loadAsync(FONT_FACES.later).catch(ignore);
+      askBrowserFor(later);
     });
   return firstLoad;
 }
