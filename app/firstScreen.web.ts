@@ -7,6 +7,8 @@
 // browser's cache, even if the connection has gone meanwhile on a first visit whose service
 // worker has not finished installing. Each runs when it is first opened, so none of them adds work
 // to the minutes after the start.
+import { signalFirstScreenDrawn } from './firstScreenSignal';
+
 const LATER_FILES_TEMPLATE = 'later-files';
 
 let isDone = false;
@@ -14,6 +16,7 @@ let isDone = false;
 export function firstScreenDrawn(): void {
   if (isDone || typeof document === 'undefined') return;
   isDone = true;
+  signalFirstScreenDrawn();
   document.getElementById('splash')?.remove();
   // In a task of its own: starting some twenty fetches is itself a few milliseconds of work, and
   // the first screen's effects are running in this one.

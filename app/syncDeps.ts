@@ -4,8 +4,13 @@ import { AppState } from 'react-native';
 
 import { isOnline, onConnectivityChange, startNetworkMonitor } from '../data/connectivity';
 import { hasDamagedData, onDamagedData, onOutboxChange, onRefusedChange, outboxCount, refusedOutboxCount } from '../sync/localData';
-import { getSyncState, onSyncStateChange, syncNow } from '../sync/syncEngine';
+import { getSyncState, holdFirstRefreshUntil, onSyncStateChange, syncNow } from '../sync/syncEngine';
+import { afterFirstScreenIdle } from './firstScreenSignal';
 import type { SyncDeps } from './syncTriggers';
+
+// The app's first sync run sends what waits at once; its full refresh, which the first screen
+// does not need (that screen reads its own), waits until the screen is drawn.
+holdFirstRefreshUntil(afterFirstScreenIdle());
 
 export const syncDeps: SyncDeps = {
   startNetworkMonitor: () => startNetworkMonitor(),

@@ -503,6 +503,23 @@ describe('prefetchAll', () => {
     );
   });
 
+  test('a refresh held until the first screen asks nothing before, and only the first is held', async () => {
+    const fresh = await createPhone(server.baseUrl, token);
+    let open = () => {};
+    fresh.units.sync.holdFirstRefreshUntil(new Promise<void>((resolve) => (open = resolve)));
+    const held = fresh.units.sync.prefetchAll();
+    // Long enough for an unheld refresh to have stored its classes from the local service.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await fresh.units.cache.cacheGet('my-classes')).toBeNull();
+    open();
+    await held;
+    expect(await fresh.units.cache.cacheGet('my-classes')).not.toBeNull();
+    // The next one goes at once.
+    await fresh.units.cache.cacheSet('last-full-sync', 'before');
+    await fresh.units.sync.prefetchAll();
+    expect(await fresh.units.cache.cacheGet('last-full-sync')).not.toBe('before');
+  });
+
   test('keeps every page of lessons in the window, not only the first', async () => {
     const from = units.sync.prefetchDateFrom();
     const today = new Date().toISOString().slice(0, 10);

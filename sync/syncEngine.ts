@@ -306,12 +306,29 @@ async function fetchLessonPages(dateFrom: string): Promise<void> {
 }
 
 let prefetching: Promise<void> | null = null;
+// What the first refresh waits for, when the shell names something: its first screen drawn. The
+// refresh is some twenty reads and as many cache writes; started with the app, it took the page in
+// the very seconds the first screen was being drawn, while that screen's own reads need no help.
+let firstRefreshGate: Promise<void> | null = null;
+
+/** Holds the next refresh until `gate` settles; the ones after it are not held. */
+export function holdFirstRefreshUntil(gate: Promise<void>): void {
+  firstRefreshGate = gate;
+}
+
+async function passFirstRefreshGate(): Promise<void> {
+  const gate = firstRefreshGate;
+  firstRefreshGate = null;
+  if (gate) await gate.catch(() => undefined);
+}
 
 /** One refresh at a time: a call while one runs joins it (sign-in starts it from two places). */
 export function prefetchAll(): Promise<void> {
-  prefetching ??= refreshAll().finally(() => {
-    prefetching = null;
-  });
+  prefetching ??= passFirstRefreshGate()
+    .then(refreshAll)
+    .finally(() => {
+      prefetching = null;
+    });
   return prefetching;
 }
 
