@@ -182,3 +182,18 @@ test('keyboard focus shows our own thin ring in the primary colour: on the round
   await expect(email).toBeFocused();
   expect(await email.evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el.parentElement as Element).outlineStyle])).toEqual(['none', 'none']);
 });
+
+test('the heading a screen moves focus to shows the ring only to someone using keys', async ({ page }) => {
+  await page.goto('/login');
+  const heading = page.getByRole('heading', { level: 1 });
+  // On a page load the app puts focus on the screen's heading: nothing was pressed, no ring.
+  await expect(heading).toBeFocused();
+  expect(await heading.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  // Once a key was pressed, the same move of focus shows it.
+  await page.keyboard.press('Shift');
+  await heading.evaluate((el: HTMLElement) => {
+    el.blur();
+    el.focus();
+  });
+  expect(await heading.evaluate((el) => `${getComputedStyle(el).outlineStyle} ${getComputedStyle(el).outlineColor}`)).toBe('solid rgb(14, 124, 143)');
+});

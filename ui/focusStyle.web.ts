@@ -2,7 +2,10 @@
 // the theme's primary colour (4.9:1 on the app's surfaces) that follows each control's rounded
 // corners, drawn only for keyboard focus. A text field drawn inside a rounded frame shows the ring
 // on that frame instead of as a square inside it. Browsers count every focus of a text field as
-// visible focus, so for fields the ring waits until the focus came from the keyboard.
+// visible focus, so for fields the ring waits until the focus came from the keyboard. The same for
+// a screen's heading, which takes focus when a screen comes to the front (on a page load too): it
+// shows the ring only to someone moving with keys, not to a teacher who tapped or has not yet
+// done anything.
 import { Colors } from './theme';
 
 const STYLE_ID = 'mirovel-focus-style';
@@ -14,11 +17,17 @@ const CSS = `
 :focus-visible { outline: ${RING}; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline: none; }
 input:focus, textarea:focus { outline: none; }
+[tabindex="-1"]:focus-visible { outline: none; }
 [${RING_ATTRIBUTE}] { outline: ${RING} !important; outline-offset: 1px; }
 `;
 
 function isField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/** An element that takes focus only when the app moves it there (a screen's heading). */
+function isFocusedByTheApp(target: EventTarget | null): target is HTMLElement {
+  return target instanceof HTMLElement && target.getAttribute('tabindex') === '-1';
 }
 
 /** The field itself when it draws its own frame, else the rounded frame around it. */
@@ -49,7 +58,8 @@ export function installFocusStyle(): void {
   let holder: HTMLElement | null = null;
   document.addEventListener('focusin', (event) => {
     holder?.removeAttribute(RING_ATTRIBUTE);
-    holder = isKeyboardFocus && isField(event.target) ? ringHolder(event.target) : null;
+    const { target } = event;
+    holder = !isKeyboardFocus ? null : isField(target) ? ringHolder(target) : isFocusedByTheApp(target) ? target : null;
     holder?.setAttribute(RING_ATTRIBUTE, '');
   });
   document.addEventListener('focusout', () => {
