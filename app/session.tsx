@@ -10,6 +10,7 @@ import { sessionDeps } from './sessionDeps';
 
 /** All a teacher learns of another teacher's changes waiting on the same phone. */
 export const OTHERS_UNSENT_MSG = 'على هذا الجهاز تغييرات غير مرسلة لحساب آخر، ستُرسل عند دخوله';
+export const EARLIER_UNSENT_MSG = 'على هذا الجهاز تغييرات غير مرسلة من جلسة سابقة لم يُعرف صاحبها. تجدها في «تغييرات لم تُرسل» من «حسابي»، لترسلها من حسابك إن كانت لك.';
 
 export type Session = {
   user?: User;
@@ -63,6 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setHeld({ token: result.token, user: result.user, isLoading: false });
     // Said once at sign-in, and nothing more: whose they are and what they hold are not this teacher's.
     if (result.hasOthersUnsent) showAlert(OTHERS_UNSENT_MSG);
+    if (result.hasEarlierUnsent) showAlert(EARLIER_UNSENT_MSG);
   }, []);
 
   const logout = useCallback(async () => {

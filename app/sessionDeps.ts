@@ -9,6 +9,7 @@ import {
   adoptStores,
   clearAllLocalData,
   clearOutbox,
+  earlierChanges,
   hasOthersAside,
   heldOwner,
   holdsTeacherData,
@@ -60,6 +61,7 @@ export const sessionDeps: SessionDeps = {
   setAsideOutbox: (owner) => setAsideOutbox(owner),
   restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
   hasOthersAside: (owner) => hasOthersAside(owner),
+  hasEarlierAside: async () => (await earlierChanges()).length > 0,
   settleDrafts: () => {
     forgetWaitingDrafts();
     return flushDrafts();

@@ -57,6 +57,25 @@ describe('changes set aside for their owner', () => {
     expect(await units.owner.hasOthersAside('id:7')).toBe(false);
   });
 
+  test('changes of no known owner are no other teacher\'s: listed with their words, taken only when asked, then queued like any', async () => {
+    const store = createMemoryStore();
+    const units = boot(store);
+    await units.outbox.enqueue(mark(1));
+    await units.owner.setAsideOutbox(units.owner.UNKNOWN_OWNER);
+    await units.outbox.enqueue(mark(2));
+    await units.owner.setAsideOutbox('id:9');
+    // Only the known teacher counts as another's.
+    expect(await units.owner.hasOthersAside('id:7')).toBe(true);
+    await units.owner.restoreAsideOutbox('id:9');
+    expect(await units.owner.hasOthersAside('id:7')).toBe(false);
+    expect((await units.owner.earlierChanges()).map((item) => item.op)).toEqual([mark(1)]);
+    // No sign-in brings them back: taking them is the teacher's own choice.
+    await units.outbox.enqueue(mark(3));
+    expect(await units.owner.takeEarlierChanges()).toBe(1);
+    expect(await ids(units)).toEqual([1, 2, 3]);
+    expect(await units.owner.earlierChanges()).toEqual([]);
+  });
+
   test('an unreadable set-aside list stays where it is rather than being emptied', async () => {
     const store = createMemoryStore();
     await store.setItem('mirovel.aside.id%3A9', '{broken');

@@ -109,14 +109,34 @@ export async function restoreAsideOutbox(owner: string): Promise<number> {
   return aside.length;
 }
 
-/** Whether changes of a teacher other than `owner` wait on this phone. */
+/** Whether changes of a known teacher other than `owner` wait on this phone. */
 export async function hasOthersAside(owner: string): Promise<boolean> {
   try {
     const own = asideKey(owner);
-    return (await store.getAllKeys()).some((key) => key.startsWith(ASIDE_PREFIX) && key !== own && !key.startsWith(`${own}.`));
+    const unknown = asideKey(UNKNOWN_OWNER);
+    const isOf = (key: string, of: string) => key === of || key.startsWith(`${of}.`);
+    return (await store.getAllKeys()).some((key) => key.startsWith(ASIDE_PREFIX) && !isOf(key, own) && !isOf(key, unknown));
   } catch {
     return false;
   }
+}
+
+/**
+ * The changes set aside with no known owner: left by a session whose teacher the phone never
+ * learnt. Nobody's sign-in brings them back on its own; the teacher who recognises them as theirs
+ * takes them (`takeEarlierChanges`). An unreadable list reads as none, and stays where it is.
+ */
+export async function earlierChanges(): Promise<OutboxItem[]> {
+  try {
+    return await readAside(asideKey(UNKNOWN_OWNER));
+  } catch {
+    return [];
+  }
+}
+
+/** Puts the changes of no known owner into this teacher's outbox, to be sent from their account. */
+export function takeEarlierChanges(): Promise<number> {
+  return restoreAsideOutbox(UNKNOWN_OWNER);
 }
 
 /** Whether the stores hold anything of a teacher: a cached read or a waiting change. */

@@ -1,6 +1,8 @@
 // Everything the service does not have yet, in one list: the changes the service refused (kept
 // here with its message, to be corrected or removed) and those still waiting to be sent, each
-// with its class and date, since when it waits and its last error. An entry's row opens it.
+// with its class and date, since when it waits and its last error. An entry's row opens it. Above
+// them, the changes an earlier session left with no known owner, with the start of their text,
+// which the teacher may take to be sent from their own account.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -54,7 +56,8 @@ export default function UnsentScreen() {
           />
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={EmptyList}
+        ListHeaderComponent={list.earlier.length > 0 ? <EarlierChanges changes={list.earlier} onTake={list.askTakeEarlier} /> : null}
+        ListEmptyComponent={list.earlier.length > 0 ? null : EmptyList}
         contentContainerStyle={[styles.list, list.changes.length === 0 && styles.listEmpty]}
       />
     </View>
@@ -113,6 +116,36 @@ function ChangeRow({ change, onOpen, onDiscard }: RowProps) {
   );
 }
 
+function EarlierChanges({ changes, onTake }: { changes: UnsentChange[]; onTake: () => void }) {
+  return (
+    <View style={styles.earlier} testID="unsent-earlier">
+      <Text style={styles.earlierTitle} role="heading" aria-level={2}>
+        من جلسة سابقة على هذا الجهاز
+      </Text>
+      <Text style={styles.detail}>كُتبت هذه التغييرات قبل أن يعرف الجهاز صاحبها، فلم تُرسل. إن كانت لك فأرسلها من حسابك.</Text>
+      {changes.map((change) => (
+        <View key={change.itemId} style={styles.card} testID={`unsent-earlier-${change.itemId}`}>
+          <View style={styles.cardBody}>
+            <Text style={styles.what}>{change.title ? `${change.what}: ${change.title}` : change.what}</Text>
+            {change.className || change.when ? (
+              <Text style={styles.detail}>{[change.className, change.when && /^\d{4}-\d{2}-\d{2}$/.test(change.when) ? formatDate(change.when, 'long') : change.when].filter(Boolean).join(' — ')}</Text>
+            ) : null}
+            {change.excerpt ? <Text style={styles.excerpt}>{change.excerpt}</Text> : null}
+          </View>
+        </View>
+      ))}
+      <Pressable
+        testID="unsent-earlier-take"
+        onPress={onTake}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.sendNow, styles.earlierTake, pressed && styles.pressed]}>
+        <MaterialCommunityIcons name="cloud-upload-outline" size={18} color={palette.onPrimary} />
+        <Text style={styles.sendNowText}>إرسالها من حسابي</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -162,6 +195,10 @@ const styles = StyleSheet.create({
     borderTopColor: palette.outlineVariant,
   },
   discardText: { fontFamily: Fonts.body.bold, fontSize: 14, color: palette.error },
+  earlier: { gap: Spacing.sm, marginBottom: Spacing.lg },
+  earlierTitle: { fontFamily: Fonts.display.semibold, fontSize: 16, lineHeight: arabicLine(16), color: palette.onSurface, ...rtlText },
+  earlierTake: { marginHorizontal: 0, marginTop: Spacing.xs },
+  excerpt: { fontFamily: Fonts.body.regular, fontSize: 14, lineHeight: arabicLine(14), color: palette.onSurface, ...rtlText },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl * 2 },
   emptyTitle: { fontFamily: Fonts.display.semibold, fontSize: 17, color: palette.onSurface, textAlign: 'center' },
   pressed: { opacity: 0.7 },

@@ -4,6 +4,7 @@
 import { CacheKeys, cacheGet } from '../data/cacheStore';
 import { getLessonById } from '../data/lessons/lessonStore';
 import { getOutbox, isRefused, type OutboxItem, type OutboxOp } from '../data/outbox';
+import { earlierChanges } from '../data/storesOwner';
 import { resolveSyncedId } from '../data/syncedIds';
 import type { ClassRoom } from '../data/wireTypes';
 
@@ -26,6 +27,8 @@ export type UnsentChange = {
   lastError?: string;
   /** The entry the change is about, to open it in the editor (absent for a deletion). */
   lessonId?: number;
+  /** The start of the entry's text, for a change whose entry the phone no longer holds. */
+  excerpt?: string;
 };
 
 export type UnsentMarks = {
@@ -112,6 +115,33 @@ async function describe(item: OutboxItem): Promise<UnsentChange> {
     change.lessonId = lessonIdOf(op);
   }
   return change;
+}
+
+const EXCERPT_LENGTH = 160;
+
+/**
+ * The changes an earlier session left with no known owner, in their order: what each is, with the
+ * start of its text, since the phone no longer holds the entries they are about.
+ */
+export async function listEarlierChanges(): Promise<UnsentChange[]> {
+  return Promise.all(
+    (await earlierChanges()).map(async (item, index) => {
+      // Read back from storage as it was kept: a change of a shape this version cannot describe is
+      // still listed, and still taken with the others.
+      const change = await describe(item).catch(
+        (): UnsentChange => ({ itemId: String(item?.id ?? `earlier-${index}`), state: 'waiting', type: item?.op?.type, what: 'تغيير', since: item?.createdAt ?? '' }),
+      );
+      const op = item?.op;
+      const content = op?.type === 'create_lesson' || op?.type === 'update_lesson' ? op.payload?.content : undefined;
+      const text = typeof content === 'string' ? content.trim() : '';
+      return {
+        ...change,
+        state: 'waiting' as const,
+        lessonId: undefined,
+        excerpt: text === '' ? undefined : text.length > EXCERPT_LENGTH ? `${text.slice(0, EXCERPT_LENGTH)}…` : text,
+      };
+    }),
+  );
 }
 
 /** Every change the service does not have, refused ones first, then in queue order. */

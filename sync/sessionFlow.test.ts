@@ -107,13 +107,13 @@ describe('signIn', () => {
 
   type Holding = { owner?: string; holdsData?: boolean; outbox?: number; aside?: [string, number][] };
   const ERASED = ['waitForSyncIdle', 'settleDrafts', 'clearOutbox', 'clearAllLocalData', 'resetLessonsMemory'];
-  test.each<[string, Holding, Record<string, unknown>, { erasedFor?: string; outbox: number; aside: [string, number][]; told: boolean }]>([
-    ['the same teacher with another e-mail now keeps everything, waiting changes included', { owner: 'id:7', outbox: 2 }, { id: 7, email: 'new@school.dz' }, { outbox: 2, aside: [], told: false }],
-    ['nothing held and nothing stored: the teacher is only recorded', {}, {}, { outbox: 0, aside: [], told: false }],
-    ['another teacher: their reads erased, their changes set aside under their id', { owner: 'id:9', outbox: 2 }, {}, { erasedFor: 'id:9', outbox: 0, aside: [['id:9', 2]], told: true }],
-    ['an unknown holder while the stores hold data: erased, changes set aside', { holdsData: true, outbox: 1 }, {}, { erasedFor: 'unknown', outbox: 0, aside: [['unknown', 1]], told: true }],
-    ['the owner of set-aside changes signs in again: they come back to be sent', { owner: 'id:9', aside: [['id:7', 3]] }, {}, { erasedFor: 'id:9', outbox: 3, aside: [], told: false }],
-    ['an answer without an id: the address in any letter case is the same teacher', { owner: 'email:amina@school.dz', outbox: 1 }, { id: undefined, email: 'Amina@School.dz' }, { outbox: 1, aside: [], told: false }],
+  test.each<[string, Holding, Record<string, unknown>, { erasedFor?: string; outbox: number; aside: [string, number][]; told: 'others' | 'earlier' | 'nothing' }]>([
+    ['the same teacher with another e-mail now keeps everything, waiting changes included', { owner: 'id:7', outbox: 2 }, { id: 7, email: 'new@school.dz' }, { outbox: 2, aside: [], told: 'nothing' }],
+    ['nothing held and nothing stored: the teacher is only recorded', {}, {}, { outbox: 0, aside: [], told: 'nothing' }],
+    ['another teacher: their reads erased, their changes set aside under their id', { owner: 'id:9', outbox: 2 }, {}, { erasedFor: 'id:9', outbox: 0, aside: [['id:9', 2]], told: 'others' }],
+    ['an unknown holder while the stores hold data: erased, changes set aside as an earlier session\'s', { holdsData: true, outbox: 1 }, {}, { erasedFor: 'unknown', outbox: 0, aside: [['unknown', 1]], told: 'earlier' }],
+    ['the owner of set-aside changes signs in again: they come back to be sent', { owner: 'id:9', aside: [['id:7', 3]] }, {}, { erasedFor: 'id:9', outbox: 3, aside: [], told: 'nothing' }],
+    ['an answer without an id: the address in any letter case is the same teacher', { owner: 'email:amina@school.dz', outbox: 1 }, { id: undefined, email: 'Amina@School.dz' }, { outbox: 1, aside: [], told: 'nothing' }],
   ])('%s', async (_name, holding, answer, expected) => {
     const user = { ...teacher, ...answer };
     const deps = fakeDeps({ loginApi: async () => ({ token: 'tok-1', user }) });
@@ -133,7 +133,7 @@ describe('signIn', () => {
     ]);
     expect(deps.outbox).toBe(expected.outbox);
     expect([...deps.aside.entries()]).toEqual(expected.aside);
-    expect(result.hasOthersUnsent).toBe(expected.told);
+    expect({ others: result.hasOthersUnsent, earlier: result.hasEarlierUnsent }).toEqual({ others: expected.told === 'others', earlier: expected.told === 'earlier' });
   });
 
   test('a set-aside that cannot be stored fails the sign-in and erases nothing', async () => {

@@ -35,6 +35,8 @@ export type SessionDeps = {
   restoreAsideOutbox: (owner: string) => Promise<unknown>;
   /** Whether changes of another teacher wait on this phone. */
   hasOthersAside: (owner: string) => Promise<boolean>;
+  /** Whether changes of no known owner (an earlier session's) wait on this phone. */
+  hasEarlierAside: () => Promise<boolean>;
   /** Drops the editor drafts still waiting to be stored and lets those being stored finish. */
   settleDrafts: () => Promise<void>;
   /** How many editor drafts the device holds. */
@@ -88,6 +90,8 @@ type SignInResult = StoredSession & {
   prefetch: Promise<void>;
   /** Changes of another teacher wait on this phone, to be sent when they sign in. */
   hasOthersUnsent: boolean;
+  /** Changes of an earlier session whose teacher the phone never learnt wait on this phone. */
+  hasEarlierUnsent: boolean;
 };
 
 /**
@@ -96,7 +100,11 @@ type SignInResult = StoredSession & {
  * data, are emptied before the first screen draws, their waiting changes set aside under their
  * owner; what was set aside for this teacher comes back to be sent.
  */
-async function takeStoresFor(deps: SessionDeps, owner: string, pendingPrefetch: Promise<void> | undefined): Promise<boolean> {
+async function takeStoresFor(
+  deps: SessionDeps,
+  owner: string,
+  pendingPrefetch: Promise<void> | undefined,
+): Promise<{ hasOthersUnsent: boolean; hasEarlierUnsent: boolean }> {
   const held = await deps.heldOwner().catch(() => undefined);
   const isOther = held ? held !== owner : await deps.holdsTeacherData().catch(() => true);
   if (isOther) {
@@ -107,7 +115,11 @@ async function takeStoresFor(deps: SessionDeps, owner: string, pendingPrefetch: 
   }
   await deps.recordOwner(owner);
   await deps.restoreAsideOutbox(owner);
-  return deps.hasOthersAside(owner).catch(() => false);
+  const [hasOthersUnsent, hasEarlierUnsent] = await Promise.all([
+    deps.hasOthersAside(owner).catch(() => false),
+    deps.hasEarlierAside().catch(() => false),
+  ]);
+  return { hasOthersUnsent, hasEarlierUnsent };
 }
 
 /**
@@ -124,7 +136,7 @@ export async function signIn(
 ): Promise<SignInResult> {
   const { token, user } = await deps.loginApi(email, password);
 
-  const hasOthersUnsent = await takeStoresFor(deps, ownerKeyOf(user), pendingPrefetch);
+  const { hasOthersUnsent, hasEarlierUnsent } = await takeStoresFor(deps, ownerKeyOf(user), pendingPrefetch);
 
   await deps.secureSet(TOKEN_KEY, token);
   await deps.secureSet(USER_KEY, JSON.stringify(user));
@@ -135,7 +147,7 @@ export async function signIn(
     .then(() => deps.afterFirstScreen())
     .then(() => deps.prefetchAll())
     .catch((error: unknown) => deps.warn('prefetch after login failed', error instanceof Error ? error.message : error));
-  return { token, user, prefetch, hasOthersUnsent };
+  return { token, user, prefetch, hasOthersUnsent, hasEarlierUnsent };
 }
 
 /**

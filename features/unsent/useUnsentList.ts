@@ -2,8 +2,8 @@
 // waiting or refused count moves; a refused change can be removed after the teacher confirms.
 import { useCallback, useEffect, useState } from 'react';
 
-import { listUnsentChanges, type UnsentChange } from '../../service/unsent';
-import { discardRefusedChange } from '../../sync/localData';
+import { listEarlierChanges, listUnsentChanges, type UnsentChange } from '../../service/unsent';
+import { discardRefusedChange, takeEarlierChanges } from '../../sync/localData';
 import { showAlert } from '../../app/alert';
 import { useAuth } from '../../app/session';
 import { settledServiceProfile } from '../../sync/profileCheck';
@@ -11,11 +11,19 @@ import { useSync } from '../../app/syncStatus';
 
 export const DISCARD_TITLE = 'حذف التغيير';
 export const DISCARD_QUESTION = 'لم يقبل الخادم هذا التغيير. هل تريد حذفه من هذا الجهاز نهائياً؟ لا يمكن التراجع.';
+export const TAKE_EARLIER_TITLE = 'إرسالها من حسابي';
+export const TAKE_EARLIER_QUESTION = 'كُتبت هذه التغييرات على هذا الجهاز في جلسة سابقة لم يُعرف صاحبها. أرسلها من حسابك فقط إن كانت لك. هل تريد إرسالها من حسابك؟';
+
+export const TAKE_EARLIER_FAILED = 'تعذّر الحفظ على هذا الجهاز، فلم يتغير شيء. حاول مرة أخرى.';
+
+const ignore = () => undefined;
 
 export function useUnsentList() {
   const { pendingCount, refusedCount, isConnected, isSyncing, syncNow } = useSync();
   const { updateUser } = useAuth();
   const [changes, setChanges] = useState<UnsentChange[]>([]);
+  // Left by an earlier session whose teacher the phone never learnt: shown, never sent on their own.
+  const [earlier, setEarlier] = useState<UnsentChange[]>([]);
   const [isLoading, setIsLoading] = useState(true);
 
   const load = useCallback(
@@ -31,8 +39,13 @@ export function useUnsentList() {
     [],
   );
 
+  const loadEarlier = useCallback(() => listEarlierChanges().then(setEarlier, ignore), []);
+
   useEffect(() => {
     let isCurrent = true;
+    listEarlierChanges().then((next) => {
+      if (isCurrent) setEarlier(next);
+    }, ignore);
     listUnsentChanges().then(
       (next) => {
         if (!isCurrent) return;
@@ -61,5 +74,17 @@ export function useUnsentList() {
       { text: 'حذف', style: 'destructive', onPress: () => void discard(change).catch(() => undefined) },
     ]);
 
-  return { changes, isLoading, isConnected, isSyncing, pendingCount, sendNow: () => void syncNow(), askDiscard };
+  const takeEarlier = async () => {
+    await takeEarlierChanges();
+    await Promise.all([load(), loadEarlier()]);
+    void syncNow();
+  };
+
+  const askTakeEarlier = () =>
+    showAlert(TAKE_EARLIER_TITLE, TAKE_EARLIER_QUESTION, [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: 'إرسال', onPress: () => void takeEarlier().catch(() => showAlert(TAKE_EARLIER_FAILED)) },
+    ]);
+
+  return { changes, earlier, isLoading, isConnected, isSyncing, pendingCount, sendNow: () => void syncNow(), askDiscard, askTakeEarlier };
 }

@@ -102,7 +102,8 @@ export function fakeSessionDeps(overrides: Partial<SessionDeps> = {}): FakeSessi
       fake.outbox += waiting;
       fake.aside.delete(owner);
     },
-    hasOthersAside: async (owner) => [...fake.aside.keys()].some((key) => key !== owner),
+    hasOthersAside: async (owner) => [...fake.aside.keys()].some((key) => key !== owner && key !== 'unknown'),
+    hasEarlierAside: async () => (fake.aside.get('unknown') ?? 0) > 0,
     settleDrafts: async () => {
       fake.calls.push('settleDrafts');
     },
