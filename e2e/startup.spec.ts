@@ -90,9 +90,10 @@ test('the faces are declared by the page itself, once each: the font library fin
   expect(families).toContain('material-community');
   expect(families).toContain('Tajawal_400Regular');
   expect(new Set(families).size).toBe(families.length);
-  const iconFace = await page.evaluate(() => [...document.fonts].find((face) => face.family.replace(/"/g, '') === 'material-community')?.status);
   // The icons draw from their face, declared before any script ran.
-  expect(iconFace).toBe('loaded');
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((face) => face.family.replace(/"/g, '') === 'material-community')?.status))
+    .toBe('loaded');
 });
 
 test.describe("the page's splash covers the page until the first screen is drawn, then goes", () => {
