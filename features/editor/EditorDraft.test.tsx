@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { showAlert } from '../../app/alert';
@@ -73,6 +73,15 @@ const NEW_SLOT = `/class/add-lesson?classId=3&className=${encodeURIComponent('1 
 
 let store: MemoryStore;
 
+// The phone's back key: the router's own handler of it, as the platform calls it.
+const hardwareBackHandlers: (() => boolean | null | undefined)[] = [];
+const pressHardwareBack = () => hardwareBackHandlers.at(-1)?.();
+const addBackListener = BackHandler.addEventListener.bind(BackHandler);
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((type, handler) => {
+  if (type === 'hardwareBackPress') hardwareBackHandlers.push(handler);
+  return addBackListener(type, handler);
+});
+
 /** Opens the editor at `url` above the home screen, as the app does. */
 async function openEditor(url: string) {
   renderRouter(routes, { initialUrl: '/' });
@@ -108,6 +117,7 @@ async function typeAndStore(fields: Record<string, string>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  hardwareBackHandlers.length = 0;
   forgetWaitingDrafts();
   store = createMemoryStore();
   setPersistentStoreForTests(store);
@@ -263,6 +273,7 @@ describe('the leave guard', () => {
     ['the back arrow', () => fireEvent.press(screen.getByTestId('editor-back'))],
     ['"تغيير"', () => fireEvent.press(screen.getByTestId('editor-change-class'))],
     ['the system back', () => act(() => router.back())],
+    ['the phone\'s own back key', () => act(() => void pressHardwareBack())],
   ])('%s asks too; "تجاهل التغييرات" leaves and the draft stays on the device', async (_name, leave) => {
     await openEditor(NEW_SLOT);
     await typeAndStore({ 'editor-title': 'المعادلات' });
