@@ -2,15 +2,34 @@ import { createHistoryBackGate, type HistoryWindow } from './historyBackGate';
 
 // A window whose popstate listeners run in the order they were added, as the browser's do, with
 // the router listening after the gate.
-function fakeWindow() {
+function fakeWindow({ isNavigationTold = false } = {}) {
   const listeners: ((event: Event) => void)[] = [];
+  const navigateListeners: ((event: Event) => void)[] = [];
+  let index = 5;
   const routerHeard: string[] = [];
   const steps: string[] = [];
   const win: HistoryWindow = {
     addEventListener: (_type, listener) => listeners.push(listener),
-    history: { go: (delta) => steps.push(`go(${delta})`), back: () => steps.push('back') },
+    history: { go: (delta) => steps.push(`go(${delta})`) },
+    ...(isNavigationTold
+      ? {
+          navigation: {
+            addEventListener: (_type: 'navigate', listener: (event: Event) => void) => navigateListeners.push(listener),
+            get currentEntry() {
+              return { index };
+            },
+          },
+        }
+      : {}),
   };
-  const pop = (label: string) => {
+  /** A step of `by` entries: the browser's navigation record tells of it first, where it has one. */
+  const pop = (label: string, by = label === 'back' ? -1 : 1) => {
+    const event = { navigationType: 'traverse', destination: { index: index + by } } as unknown as Event;
+    navigateListeners.forEach((listener) => listener(event));
+    index += by;
+    return popOnly();
+  };
+  const popOnly = () => {
     let isStopped = false;
     const event = { stopImmediatePropagation: () => (isStopped = true) } as unknown as Event;
     for (const listener of listeners) {
@@ -25,6 +44,24 @@ function fakeWindow() {
 }
 
 describe('the browser back gate', () => {
+  it('told the way of each step, returns by as many entries as it went, either way, and leaves by the same step', () => {
+    const { gate, pop, routerHeard, steps } = fakeWindow({ isNavigationTold: true });
+    const asked: (() => void)[] = [];
+    gate.hold({ shouldHold: () => true, ask: (leave) => asked.push(leave) });
+    // Two entries back at once (from the browser's history list): two forward again.
+    expect(pop('back', -2)).toBe(true);
+    expect(pop('forward', 2)).toBe(true);
+    // Forward to a page above the held one: back again, and asked.
+    expect(pop('forward', 1)).toBe(true);
+    expect(pop('back', -1)).toBe(true);
+    expect(steps).toEqual(['go(2)', 'go(-1)']);
+    expect(asked).toHaveLength(2);
+    asked[1]();
+    expect(steps.at(-1)).toBe('go(1)');
+    expect(pop('forward', 1)).toBe(false);
+    expect(routerHeard).toEqual(['pop']);
+  });
+
   it('lets every step through to the router while nothing holds, or the hold does not want it', () => {
     const { gate, pop, routerHeard, steps } = fakeWindow();
     pop('back');
@@ -53,7 +90,7 @@ describe('the browser back gate', () => {
     pop('forward');
     expect(asked).toHaveLength(2);
     asked[1]();
-    expect(steps).toEqual(['go(1)', 'go(1)', 'back']);
+    expect(steps).toEqual(['go(1)', 'go(1)', 'go(-1)']);
     expect(pop('back')).toBe(false);
     expect(routerHeard).toEqual(['pop']);
     // After leaving, the gate watches again.

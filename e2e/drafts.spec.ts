@@ -157,6 +157,35 @@ test.describe('the editor keeps what is typed', () => {
     await expect(leaveDialog(page)).toHaveCount(0);
   });
 
+  test("the browser's forward to a page above the editor asks too: staying keeps it all, leaving goes there and back finds the draft", async ({ page, request, teacher }) => {
+    const token = await apiLogin(request, teacher);
+    const c = (await classesOf(request, token))[0];
+    await signIn(page, teacher);
+    await openNewEntry(page, c);
+    await page.getByTestId('editor-title').fill(`حصة بحضور ${Date.now()}`);
+    // "الحضور" saves first, then opens the roll above the editor.
+    await page.getByTestId('editor-roll').click();
+    await expect(page.getByTestId('roll-counts')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('editor-content')).toBeVisible();
+    const editorUrl = page.url();
+    await page.getByTestId('editor-content').fill('كُتب بعد الحضور');
+
+    await page.goForward();
+    await expect(leaveDialog(page)).toBeVisible();
+    await leaveDialog(page).getByRole('button', { name: 'متابعة الكتابة' }).click();
+    await expect(page.getByTestId('editor-content')).toHaveValue('كُتب بعد الحضور');
+    expect(page.url()).toBe(editorUrl);
+
+    await page.goForward();
+    await leaveDialog(page).getByRole('button', { name: 'تجاهل التغييرات' }).click();
+    await expect(page.getByTestId('roll-counts')).toBeVisible();
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('editor-content')).toHaveValue('كُتب بعد الحضور');
+    expect(page.url()).toBe(editorUrl);
+  });
+
   test('type, reload: restored; closed tab, reopened: restored; an edit keeps its own draft', async ({ page, context, request, teacher }) => {
     const token = await apiLogin(request, teacher);
     const c = (await classesOf(request, token))[0];

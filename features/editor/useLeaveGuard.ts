@@ -31,7 +31,11 @@ export function useLeaveGuard(hasUnsavedChanges: boolean) {
     ]);
   };
 
-  usePreventRemove(hasUnsavedChanges, ({ data }) => ask(() => navigation.dispatch(data.action)));
+  usePreventRemove(hasUnsavedChanges, ({ data }) => {
+    // The router's own answer to a step the teacher already chose to take.
+    if (isLeavingRef.current) navigation.dispatch(data.action);
+    else ask(() => navigation.dispatch(data.action));
+  });
 
   // The router asks no screen before a browser back, so the browser's steps back are held apart.
   const shouldHold = useEffectEvent(() => !isLeavingRef.current && navigation.isFocused());
