@@ -7,7 +7,7 @@ export type { BackHold } from './historyBackGate';
 /** Called once at start, before the router listens to the browser's history. */
 export function installHistoryBack(): void {}
 
-/** Holds the browser's back steps while the hold is kept; answers its release. */
+/** Holds the browser's history steps while the hold is kept; answers its release. */
 export function holdHistoryBack(_hold: BackHold): () => void {
   return () => undefined;
 }

@@ -21,7 +21,7 @@ export type HistoryWindow = {
 type TraverseEvent = { navigationType?: string; destination?: { index?: number } };
 
 export type BackHold = {
-  /** Whether a step back is to be held now. */
+  /** Whether a step is to be held now. */
   shouldHold: () => boolean;
   /** Asks the question; `leave` takes the step for good. */
   ask: (leave: () => void) => void;
@@ -33,7 +33,7 @@ export function createHistoryBackGate(win: HistoryWindow): HistoryBackGate {
   const holds: BackHold[] = [];
   let phase: 'watching' | 'returning' | 'leaving' = 'watching';
   // How many entries the coming step moves (negative: back), told just before it where the
-  // browser says; else a step is taken for one back.
+  // browser has a navigation record; without one a step is taken for one back.
   let delta: number | null = null;
   win.navigation?.addEventListener('navigate', (event) => {
     const { navigationType, destination } = event as unknown as TraverseEvent;
@@ -44,7 +44,7 @@ export function createHistoryBackGate(win: HistoryWindow): HistoryBackGate {
     const step = delta ?? -1;
     delta = null;
     if (phase === 'returning') {
-      // The gate's own step forward: nothing for the router.
+      // The gate's own step back to where the page was: nothing for the router.
       phase = 'watching';
       event.stopImmediatePropagation();
       return;

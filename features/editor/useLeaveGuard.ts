@@ -37,7 +37,7 @@ export function useLeaveGuard(hasUnsavedChanges: boolean) {
     else ask(() => navigation.dispatch(data.action));
   });
 
-  // The router asks no screen before a browser back, so the browser's steps back are held apart.
+  // The router asks no screen before a browser back or forward, so those steps are held apart.
   const shouldHold = useEffectEvent(() => !isLeavingRef.current && navigation.isFocused());
   const askNow = useEffectEvent(ask);
   useEffect(() => {
