@@ -179,6 +179,25 @@ test.describe('the teaching day', () => {
     await saved.click();
     await expect(page).toHaveURL(/lessonId=\d+/);
   });
+
+  for (const isRollKept of [true, false]) {
+    test(`the first home after sign-in ${isRollKept ? 'offers "الحضور" on the running lesson' : 'offers no roll when the service keeps none'}, without a new load`, async ({ page, request, teacher }) => {
+      const { day } = await setUp(page, request, teacher);
+      const slot = day.slots[0];
+      // A service without rolls knows no such path.
+      if (!isRollKept) await page.route('**/api/attendance?**', (route) => route.fulfill({ status: 404, json: { message: 'Not Found' } }));
+      await fixClock(page, day.date, addMinutes(hhmm(slot.start_time), 10));
+      const rollsAnswered = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/attendance');
+      await signIn(page, teacher);
+      await expect(card(page, slot.id).getByText('جارية الآن', { exact: true })).toBeVisible();
+      await rollsAnswered;
+      if (isRollKept) await expect(page.getByTestId(`home-roll-${slot.id}`)).toBeVisible();
+      else {
+        await page.waitForTimeout(500);
+        await expect(page.getByTestId(`home-roll-${slot.id}`)).toHaveCount(0);
+      }
+    });
+  }
 });
 
 test.describe('the weekly timetable', () => {

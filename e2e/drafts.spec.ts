@@ -5,7 +5,8 @@ import { apiGet, apiLogin, expect, signIn, test, type Teacher } from './fixtures
 import { controlled, rebuildWithChange, startOwnServer } from './ownBuild';
 
 // What is being typed survives: the editor's draft through a back, a reload, a closed tab and an
-// update; leaving with changes asks; a copy to other classes saves first and never overwrites.
+// update; leaving with changes asks, by the browser's own back too; a copy to other classes saves
+// first and never overwrites.
 
 type Subject = { id: number; name: string };
 type ClassRoom = { id: number; name: string; subjects?: Subject[] };
@@ -124,13 +125,23 @@ test.describe('the editor keeps what is typed', () => {
     // A draft is never sent.
     expect(await lessonsTitled(request, token, 'درس لم يُحفظ')).toEqual([]);
 
-    // The browser's own back leaves without the question, but the typing is kept all the same.
+    // The browser's own back asks the same: staying keeps the editor, the typing and the address.
     await page.getByTestId('editor-content').fill('ما كتبته في آخر الحصة، وزيادة');
-    await page.waitForTimeout(800);
+    const editorUrl = page.url();
     await page.goBack();
+    await expect(leaveDialog(page)).toBeVisible();
+    await leaveDialog(page).getByRole('button', { name: 'متابعة الكتابة' }).click();
+    await expect(page.getByTestId('editor-content')).toHaveValue('ما كتبته في آخر الحصة، وزيادة');
+    await expect(page.getByTestId('editor-title')).toHaveValue('درس لم يُحفظ');
+    expect(page.url()).toBe(editorUrl);
+    await page.getByTestId('editor-content').fill('ما كتبته في آخر الحصة، وزيادة بعد البقاء');
+    // Leaving by it goes back, the typing kept as a draft.
+    await page.goBack();
+    await leaveDialog(page).getByRole('button', { name: 'تجاهل التغييرات' }).click();
     await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
+    expect(page.url()).not.toBe(editorUrl);
     await page.getByTestId('class-log-add').click();
-    await expectTyped(page, 'درس لم يُحفظ', 'ما كتبته في آخر الحصة، وزيادة');
+    await expectTyped(page, 'درس لم يُحفظ', 'ما كتبته في آخر الحصة، وزيادة بعد البقاء');
 
     await page.getByTestId('editor-draft-discard').click();
     await expect(page.getByTestId('editor-draft-restored')).toHaveCount(0);
@@ -140,6 +151,39 @@ test.describe('the editor keeps what is typed', () => {
     await page.getByTestId('class-log-add').click();
     await expect(page.getByTestId('editor-title')).toHaveValue('');
     await expect(page.getByTestId('editor-draft-restored')).toHaveCount(0);
+    // Nothing unsaved: the browser's back leaves at once.
+    await page.goBack();
+    await expect(page.getByText('سجل الحصص (', { exact: false })).toBeVisible();
+    await expect(leaveDialog(page)).toHaveCount(0);
+  });
+
+  test("the browser's forward to a page above the editor asks too: staying keeps it all, leaving goes there and back finds the draft", async ({ page, request, teacher }) => {
+    const token = await apiLogin(request, teacher);
+    const c = (await classesOf(request, token))[0];
+    await signIn(page, teacher);
+    await openNewEntry(page, c);
+    await page.getByTestId('editor-title').fill(`حصة بحضور ${Date.now()}`);
+    // "الحضور" saves first, then opens the roll above the editor.
+    await page.getByTestId('editor-roll').click();
+    await expect(page.getByTestId('roll-counts')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('editor-content')).toBeVisible();
+    const editorUrl = page.url();
+    await page.getByTestId('editor-content').fill('كُتب بعد الحضور');
+
+    await page.goForward();
+    await expect(leaveDialog(page)).toBeVisible();
+    await leaveDialog(page).getByRole('button', { name: 'متابعة الكتابة' }).click();
+    await expect(page.getByTestId('editor-content')).toHaveValue('كُتب بعد الحضور');
+    expect(page.url()).toBe(editorUrl);
+
+    await page.goForward();
+    await leaveDialog(page).getByRole('button', { name: 'تجاهل التغييرات' }).click();
+    await expect(page.getByTestId('roll-counts')).toBeVisible();
+    await expect(leaveDialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('editor-content')).toHaveValue('كُتب بعد الحضور');
+    expect(page.url()).toBe(editorUrl);
   });
 
   test('type, reload: restored; closed tab, reopened: restored; an edit keeps its own draft', async ({ page, context, request, teacher }) => {

@@ -15,6 +15,7 @@ import { installFocusRescue } from '../ui/focusRescue';
 import { installKeyboardRoles } from '../ui/keyboardRoles';
 import { OfflineBanner } from '../app/OfflineBanner';
 import { firstScreenDrawn } from '../app/firstScreen';
+import { installHistoryBack } from '../app/historyBack';
 import { registerServiceWorker } from '../app/registerServiceWorker';
 import { screenLayout } from '../app/ShownWhenFocused';
 import { StackHeader } from '../app/StackHeader';
@@ -32,6 +33,8 @@ registerServiceWorker();
 installFocusStyle();
 installKeyboardRoles();
 installFocusRescue();
+// Before the router listens to the browser's history: the editor holds a browser back to ask first.
+installHistoryBack();
 void startLoadingFaces();
 
 // The app draws its right-to-left look itself, so the platform's layout stays left to right.

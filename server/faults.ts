@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export type FaultKind = 'delay' | 'error' | 'drop' | 'drop-after-commit';
 export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'error', 'drop', 'drop-after-commit'];
 
-export type FaultRule = { method?: string; path: string; kind: FaultKind; ms?: number; times?: number };
+export type FaultRule = {
+  method?: string;
+  path: string;
+  kind: FaultKind;
+  ms?: number;
+  times?: number;
+  /** The status an 'error' answers with (500 unless told): 404 plays a service without that path. */
+  status?: number;
+};
 
 type LiveRule = FaultRule & { left: number };
 
@@ -101,7 +109,7 @@ export function installFaults(app: FastifyInstance, box: FaultBox): void {
     if (!rule) return;
     if (rule.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, rule.ms ?? 1000));
     else if (rule.kind === 'error') {
-      await reply.code(500).send({ message: 'خطأ مصطنع في الخادم', errors: {} });
+      await reply.code(rule.status ?? 500).send({ message: 'خطأ مصطنع في الخادم', errors: {} });
     } else if (rule.kind === 'drop') {
       reply.hijack();
       destroy(request);

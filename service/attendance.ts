@@ -24,12 +24,39 @@ function schoolYearFrom(today: string): string {
   return `${Number(today.slice(5, 7)) >= 9 ? year : year - 1}-09-01`;
 }
 
+type SupportListener = (isOffered: boolean) => void;
+const supportListeners = new Set<SupportListener>();
+
+/**
+ * Tells when the service is learned to keep rolls or not (the refresh after sign-in asks), so a
+ * screen drawn before the answer offers the roll without waiting for its next load.
+ */
+export function onAttendanceSupportChange(listener: SupportListener): () => void {
+  supportListeners.add(listener);
+  return () => {
+    supportListeners.delete(listener);
+  };
+}
+
+async function learnSupport(isOffered: boolean): Promise<void> {
+  const known = await cacheGet<boolean>(CacheKeys.attendanceSupport);
+  if (known === isOffered) return;
+  await cacheSet(CacheKeys.attendanceSupport, isOffered);
+  for (const listener of [...supportListeners]) {
+    try {
+      listener(isOffered);
+    } catch {
+      // A failing listener is skipped.
+    }
+  }
+}
+
 async function readClassRolls(classId: number, dateFrom: string, dateTo: string): Promise<ClassRoll[]> {
   const answer = await api.get<ItemEnvelope<ClassRoll[]>>('/attendance', {
     params: { class_room_id: classId, date_from: dateFrom, date_to: dateTo },
   });
   // The service answered: it keeps rolls.
-  await cacheSet(CacheKeys.attendanceSupport, true);
+  await learnSupport(true);
   return Array.isArray(answer.data.data) ? answer.data.data : [];
 }
 
@@ -44,7 +71,7 @@ export async function refreshClassRolls(classId: number): Promise<void> {
     await cacheSet(CacheKeys.classRolls(classId), await readClassRolls(classId, schoolYearFrom(today), today));
   } catch (error) {
     const status = answeredStatus(error);
-    if (status === 404 || status === 405 || status === 501) await cacheSet(CacheKeys.attendanceSupport, false);
+    if (status === 404 || status === 405 || status === 501) await learnSupport(false);
   }
 }
 

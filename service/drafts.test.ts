@@ -119,6 +119,28 @@ describe('one draft per slot and per entry, for its teacher only', () => {
   });
 });
 
+describe('the programme links the teacher chose', () => {
+  test('are stored with the draft and come back with it, an item the programme lost included', async () => {
+    keepDraft(entryDraftKey(40), draftOf('الكسور', { programmeLinks: ['u1-i2', 'gone-item'] }));
+    await flushDrafts();
+    expect((await readDraft(entryDraftKey(40), 'id:1'))?.programmeLinks).toEqual(['u1-i2', 'gone-item']);
+    // Every link taken away is a change too: no links at all.
+    keepDraft(entryDraftKey(40), draftOf('الكسور', { programmeLinks: [] }));
+    expect((await readDraft(entryDraftKey(40), 'id:1'))?.programmeLinks).toEqual([]);
+  });
+
+  test.each([
+    ['a draft kept without links', undefined],
+    ['links that are not a list', 'u1-i2'],
+    ['links that are not texts', [3, null]],
+  ])('%s: the draft loads, its links unchanged (they start from the entry)', async (_name, programmeLinks) => {
+    store.data.set(`mirovel.drafts.${entryDraftKey(41)}`, JSON.stringify({ ...draftOf('بلا روابط'), programmeLinks }));
+    const read = await readDraft(entryDraftKey(41), 'id:1');
+    expect(read?.form.title).toBe('بلا روابط');
+    expect(read).not.toHaveProperty('programmeLinks');
+  });
+});
+
 describe('erased at sign-out', () => {
   test('the wipe of local data takes the drafts; a write dropped before it never lands after it', async () => {
     keepDraft(slotKey, draftOf('الكسور'));

@@ -39,6 +39,11 @@ export type LessonDraft = {
   base?: Lesson | null;
   /** An edit's entry, by its lasting identity: a temporary id changes when the entry is sent. */
   clientUuid?: string | null;
+  /**
+   * The programme items the teacher linked, kept only once they changed the links; absent, the
+   * links start from the entry's own (as in drafts kept before links were part of them).
+   */
+  programmeLinks?: string[];
 };
 
 export type SlotKey = { classId: number | null; subjectId: number | null; date: string; start: string };
@@ -86,6 +91,8 @@ export function parseDraft(value: unknown, owner: string): LessonDraft | null {
     form: value.form,
     base: isObject(value.base) ? (value.base as Lesson) : null,
     clientUuid: isText(value.clientUuid) ? value.clientUuid : null,
+    // Links that cannot be read are no change of links: the rest of the draft still comes back.
+    ...(Array.isArray(value.programmeLinks) && value.programmeLinks.every(isText) ? { programmeLinks: value.programmeLinks } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { AlertButton } from 'react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import AddLessonScreen from '../../screens/class/add-lesson';
 import { showAlert } from '../../app/alert';
@@ -14,6 +14,8 @@ import { getMyClasses } from '../../service/classes';
 import { getLesson, getLessonLogs } from '../../service/lessons/lessonReads';
 import { deleteLesson, storeLessonLogs, updateLesson } from '../../service/lessons/lessonWrites';
 import { isHomeworkOffered } from '../../service/lessons/homeworkSupport';
+import { getProgramme } from '../../service/programmes';
+import type { Programme } from '../../data/programme/programmeTypes';
 
 // The editor over the real draft store (in memory) and a real stack, so leaving is navigation.
 
@@ -27,8 +29,10 @@ jest.mock('../../service/lessons/lessonReads', () => ({
   getLesson: jest.fn(),
   getLessonLogs: jest.fn(),
   getMyLessons: jest.fn(),
+  getStoredLessons: async () => [],
 }));
 jest.mock('../../service/lessons/homeworkSupport', () => ({ isHomeworkOffered: jest.fn() }));
+jest.mock('../../service/programmes', () => ({ getProgramme: jest.fn(), PROGRAMME_UNAVAILABLE_MSG: 'البرنامج غير متاح حالياً' }));
 jest.mock('../../service/timetable', () => ({ getTimetable: async () => [] }));
 jest.mock('../../service/lessons/lessonWrites', () => ({
   deleteLesson: jest.fn(),
@@ -69,6 +73,15 @@ const NEW_SLOT = `/class/add-lesson?classId=3&className=${encodeURIComponent('1 
 
 let store: MemoryStore;
 
+// The phone's back key: the router's own handler of it, as the platform calls it.
+const hardwareBackHandlers: (() => boolean | null | undefined)[] = [];
+const pressHardwareBack = () => hardwareBackHandlers.at(-1)?.();
+const addBackListener = BackHandler.addEventListener.bind(BackHandler);
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((type, handler) => {
+  if (type === 'hardwareBackPress') hardwareBackHandlers.push(handler);
+  return addBackListener(type, handler);
+});
+
 /** Opens the editor at `url` above the home screen, as the app does. */
 async function openEditor(url: string) {
   renderRouter(routes, { initialUrl: '/' });
@@ -104,6 +117,7 @@ async function typeAndStore(fields: Record<string, string>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  hardwareBackHandlers.length = 0;
   forgetWaitingDrafts();
   store = createMemoryStore();
   setPersistentStoreForTests(store);
@@ -117,6 +131,7 @@ beforeEach(() => {
   jest.mocked(updateLesson).mockImplementation(async (id, payload) => ({ ...entry, ...payload, id }));
   jest.mocked(deleteLesson).mockResolvedValue({});
   jest.mocked(isHomeworkOffered).mockResolvedValue(false);
+  jest.mocked(getProgramme).mockResolvedValue({ status: 'none' });
 });
 
 afterAll(() => setPersistentStoreForTests(null));
@@ -258,6 +273,7 @@ describe('the leave guard', () => {
     ['the back arrow', () => fireEvent.press(screen.getByTestId('editor-back'))],
     ['"تغيير"', () => fireEvent.press(screen.getByTestId('editor-change-class'))],
     ['the system back', () => act(() => router.back())],
+    ['the phone\'s own back key', () => act(() => void pressHardwareBack())],
   ])('%s asks too; "تجاهل التغييرات" leaves and the draft stays on the device', async (_name, leave) => {
     await openEditor(NEW_SLOT);
     await typeAndStore({ 'editor-title': 'المعادلات' });
@@ -299,5 +315,99 @@ describe('the leave guard', () => {
     expect(jest.mocked(showAlert).mock.calls.map((c) => c[0])).not.toContain('لديك تغييرات غير محفوظة');
     await act(async () => flushDrafts());
     expect(await countDrafts()).toBe(0);
+  });
+});
+
+describe('the programme links in the draft', () => {
+  const unitItem = (id: string, title: string, week: number) => ({ id, title, domain: 'الأعداد', sessions: 2, week_from: week, week_to: week });
+  const programmeOf = (...items: ReturnType<typeof unitItem>[]): Programme => ({
+    id: 1,
+    subject_id: 7,
+    level: 'السنة الأولى متوسط',
+    school_year: '2025-2026',
+    version: 1,
+    starts_on: '2025-09-07',
+    breaks: [],
+    units: [{ id: 'u1', title: 'الأعداد', items }],
+  });
+  const frac = unitItem('frac', 'الكسور وعمليات عليها', 1);
+  const rel = unitItem('rel', 'الأعداد النسبية', 2);
+  const pow = unitItem('pow', 'القوى', 3);
+  const EDIT = '/class/add-lesson?lessonId=55';
+
+  beforeEach(() => {
+    jest.mocked(getMyClasses).mockResolvedValue([{ id: 3, name: '1 م 1', level: 'السنة الأولى متوسط', subjects: [math] }]);
+    jest.mocked(getProgramme).mockResolvedValue({ status: 'ready', programme: programmeOf(frac, rel, pow) });
+    jest.mocked(getLesson).mockResolvedValue({ ...entry, programme_item_ids: ['frac'] });
+  });
+
+  /** The page reloaded: everything in memory gone, the editor drawn again from its address. */
+  async function reload(url: string) {
+    await act(async () => flushDrafts());
+    screen.unmount();
+    renderRouter(routes, { initialUrl: url });
+    await screen.findByTestId('editor-title');
+    await act(async () => flushDrafts());
+  }
+
+  const chips = () => screen.queryAllByTestId(/^programme-chip-/).map((chip) => String(chip.props.testID).replace('programme-chip-', ''));
+
+  test('a link change alone is kept and comes back after a reload; an item the programme has lost since shows as such', async () => {
+    await openEditor(EDIT);
+    await screen.findByTestId('programme-chip-frac');
+    fireEvent.press(screen.getByTestId('programme-unlink-frac'));
+    fireEvent.press(await screen.findByTestId('programme-open-sheet'));
+    fireEvent.press(screen.getByTestId('programme-row-rel'));
+    expect(chips()).toEqual(['rel']);
+
+    // The programme changed on the service meanwhile: "rel" is no longer in it.
+    jest.mocked(getProgramme).mockResolvedValue({ status: 'ready', programme: programmeOf(frac, pow) });
+    await reload(EDIT);
+    await waitFor(() => expect(chips()).toEqual(['rel']));
+    expect(screen.getByTestId('editor-draft-restored')).toBeTruthy();
+    expect(value('editor-title')).toBe('الكسور');
+    expect(screen.getByTestId('programme-chip-rel')).toHaveTextContent('لم يعد في البرنامج', { exact: false });
+
+    // Still a change of the teacher's: saving sends it (without the lost item), and the draft goes.
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(updateLesson).mock.calls[0][1].programme_item_ids).toEqual([]);
+    await act(async () => flushDrafts());
+    expect(await countDrafts()).toBe(0);
+  });
+
+  test('"تجاهل المسودة" drops the restored links with the text: the entry\'s own come back and nothing of them is sent', async () => {
+    await openEditor(EDIT);
+    await screen.findByTestId('programme-chip-frac');
+    fireEvent.press(await screen.findByTestId('programme-open-sheet'));
+    fireEvent.press(screen.getByTestId('programme-row-pow'));
+    await typeAndStore({ 'editor-content': 'تمارين وحلول' });
+    await reload(EDIT);
+    await waitFor(() => expect(chips()).toEqual(['frac', 'pow']));
+    expect(value('editor-content')).toBe('تمارين وحلول');
+
+    fireEvent.press(screen.getByTestId('editor-draft-discard'));
+    await act(async () => flushDrafts());
+    expect(chips()).toEqual(['frac']);
+    expect(value('editor-content')).toBe('تمارين');
+    expect(await countDrafts()).toBe(0);
+    // A save then leaves the links as the service holds them.
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(updateLesson).mock.calls[0][1]).not.toHaveProperty('programme_item_ids');
+  });
+
+  test('a draft of text only (as kept before links were part of drafts) loads, the links starting from the entry', async () => {
+    await openEditor(EDIT);
+    await screen.findByTestId('programme-chip-frac');
+    await typeAndStore({ 'editor-content': 'تمارين وحلول' });
+    const [key] = [...store.data.keys()].filter((k) => k.startsWith('mirovel.drafts.'));
+    expect(JSON.parse(store.data.get(key) ?? '{}')).not.toHaveProperty('programmeLinks');
+    await reload(EDIT);
+    await waitFor(() => expect(value('editor-content')).toBe('تمارين وحلول'));
+    expect(chips()).toEqual(['frac']);
+    fireEvent.press(screen.getByTestId('editor-save-draft'));
+    await waitFor(() => expect(updateLesson).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(updateLesson).mock.calls[0][1]).not.toHaveProperty('programme_item_ids');
   });
 });

@@ -1,6 +1,6 @@
 // Keeps the editor's unsaved input on the device: once the editor knows whether a draft waits for
 // this slot or entry (and has put it back), every change that leaves the form different from what
-// was loaded or saved is stored a moment later; a form back to that state, a save or a discard
+// was loaded or saved, or changes the programme links, is stored a moment later; a form back to that state, a save or a discard
 // removes it. Leaving the screen or the app going to the background stores at once what waits.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
@@ -23,12 +23,14 @@ type EditorDraftOptions = {
   isLoadSettled: boolean;
   form: EditorForm;
   baseline: EditorForm;
+  /** The programme links the teacher changed and has not saved; null while unchanged. */
+  links: string[] | null;
   /** An edit's copy of the entry as loaded, read when a draft is stored. */
   getBase: () => Lesson | undefined;
   onRestore: (draft: LessonDraft) => void;
 };
 
-export function useEditorDraft({ draftKey, owner, entry, isLoadSettled, form, baseline, getBase, onRestore }: EditorDraftOptions) {
+export function useEditorDraft({ draftKey, owner, entry, isLoadSettled, form, baseline, links, getBase, onRestore }: EditorDraftOptions) {
   const [isChecked, setIsChecked] = useState(false);
   const [isRestored, setIsRestored] = useState(false);
   // Bumped when a draft is forgotten, so what was typed since is kept again.
@@ -68,26 +70,29 @@ export function useEditorDraft({ draftKey, owner, entry, isLoadSettled, form, ba
 
   // Without a signed-in teacher there is no draft to look for (and none is kept).
   const isSettled = isChecked || (owner === null && isLoadSettled);
-  const isDirty = hasUnsavedChanges(form, baseline);
+  const isDirty = hasUnsavedChanges(form, baseline) || links !== null;
   const formText = JSON.stringify(toDraftForm(form));
+  const linksText = JSON.stringify(links);
 
   useEffect(() => {
     if (!isChecked || owner === null) return;
     if (isDirty) {
       isHeldRef.current = true;
       const base = baseOf();
+      const changedLinks = JSON.parse(linksText) as string[] | null;
       keepDraft(keyRef.current, {
         owner,
         updatedAt: new Date().toISOString(),
         form: JSON.parse(formText) as LessonDraft['form'],
         base: base ?? null,
         clientUuid: base?.client_uuid ?? null,
+        ...(changedLinks ? { programmeLinks: changedLinks } : {}),
       });
     } else if (isHeldRef.current) {
       isHeldRef.current = false;
       void discardDraft(keyRef.current);
     }
-  }, [isChecked, owner, isDirty, formText, generation]);
+  }, [isChecked, owner, isDirty, formText, linksText, generation]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {

@@ -161,25 +161,6 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     clearFieldError(field);
   };
 
-  const draft = useEditorDraft({
-    draftKey,
-    owner,
-    entry: loadedEntry,
-    isLoadSettled,
-    form,
-    baseline,
-    getBase: () => loadedRef.current,
-    onRestore: (stored) => {
-      const restored = fromDraftForm(stored.form, Date.now());
-      // The class and its subjects stay as loaded; what the teacher typed and chose comes back.
-      setForm((current) => ({ ...restored, className: current.className || restored.className, subjects: current.subjects.length > 0 ? current.subjects : restored.subjects }));
-      if (stored.base) loadedRef.current = stored.base;
-      setIsDomainRemembered(false);
-    },
-  });
-
-  // Derived values.
-  const today = utcDateKey(new Date());
   const subjectId = subject?.id ?? null;
   const programmeLinks = useProgrammeLinks({
     classId,
@@ -189,6 +170,29 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     entryId,
     loaded: matchedEntry,
   });
+
+  const draft = useEditorDraft({
+    draftKey,
+    owner,
+    entry: loadedEntry,
+    isLoadSettled,
+    form,
+    baseline,
+    links: programmeLinks.draftLinks,
+    getBase: () => loadedRef.current,
+    onRestore: (stored) => {
+      const restored = fromDraftForm(stored.form, Date.now());
+      // The class and its subjects stay as loaded; what the teacher typed and chose comes back.
+      setForm((current) => ({ ...restored, className: current.className || restored.className, subjects: current.subjects.length > 0 ? current.subjects : restored.subjects }));
+      if (stored.base) loadedRef.current = stored.base;
+      // A draft kept without links leaves them as the entry has them.
+      if (stored.programmeLinks) programmeLinks.restore(stored.programmeLinks);
+      setIsDomainRemembered(false);
+    },
+  });
+
+  // Derived values.
+  const today = utcDateKey(new Date());
   // Typed text and changed programme links alike are unsaved until a save.
   const isUnsaved = draft.isDirty || programmeLinks.isUnsaved;
   const wordCount = countWords(content);
@@ -265,7 +269,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     let isCurrent = true;
     findFromClassLogs(classId, today, start, subjectId).then(
       (match) => {
-        if (isCurrent && match && !hasTypedTexts(formRef.current, baselineRef.current)) applyMatch(match);
+        if (!isCurrent || !match) return;
+        if (!hasTypedTexts(formRef.current, baselineRef.current)) applyMatch(match);
+        // Over typed texts the form stays the teacher's; the links still start from the entry's.
+        else setMatchedEntry(match);
       },
       (error: unknown) => console.warn('Failed to check existing logs', failureSummary(error)),
     );
@@ -430,9 +437,10 @@ export function useLessonDraft(params: LessonDraftParams, close: () => void) {
     ]);
   };
 
-  /** "تجاهل المسودة": the form goes back to what was loaded or saved, and the draft is erased. */
+  /** "تجاهل المسودة": the form and the links go back to what was loaded or saved, and the draft is erased. */
   const discardDraftInput = () => {
     setForm(baselineRef.current);
+    programmeLinks.discard();
     draft.forget();
   };
 

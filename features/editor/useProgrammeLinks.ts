@@ -41,13 +41,19 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
   const [isUnsaved, setIsUnsaved] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   const [search, setSearch] = useState('');
-  // A newly loaded entry restarts the links from its own, unchanged.
+  // The links as last loaded or saved: where "تجاهل المسودة" takes them back to.
+  const [saved, setSaved] = useState<{ linked: string[]; isChanged: boolean }>(() => ({ linked, isChanged: false }));
+  // A newly loaded entry restarts the links from its own, unless the teacher has changed them
+  // (chosen here or restored from the draft): that change stays until saved or discarded.
   const [seenEntry, setSeenEntry] = useState(loadedEntry);
   if (loadedEntry !== seenEntry) {
     setSeenEntry(loadedEntry);
-    setLinked(loadedEntry ? linkedIds(loadedEntry) : []);
-    setIsChanged(false);
-    setIsUnsaved(false);
+    const own = loadedEntry ? linkedIds(loadedEntry) : [];
+    setSaved({ linked: own, isChanged: false });
+    if (!isUnsaved) {
+      setLinked(own);
+      setIsChanged(false);
+    }
   }
 
   const key = classId === null || subjectId === null ? null : `${classId}:${subjectId}`;
@@ -106,7 +112,24 @@ export function useProgrammeLinks({ classId, subjectId, title, preferredId, entr
     /** What the save sends: nothing unless the teacher changed the links, and only items the programme has. */
     payloadLinks: (): string[] | undefined => (isChanged && programme ? linked.filter((id) => byId.has(id)) : undefined),
     isUnsaved,
-    markSaved: () => setIsUnsaved(false),
+    /** What a draft keeps: the links as the teacher changed them, or null while unchanged. */
+    draftLinks: isUnsaved ? linked : null,
+    markSaved: () => {
+      setSaved({ linked, isChanged });
+      setIsUnsaved(false);
+    },
+    /** Puts back the links a draft kept, as a change of the teacher's not yet saved. */
+    restore: (ids: readonly string[]) => {
+      setLinked([...ids]);
+      setIsChanged(true);
+      setIsUnsaved(true);
+    },
+    /** Back to the links as last loaded or saved. */
+    discard: () => {
+      setLinked(saved.linked);
+      setIsChanged(saved.isChanged);
+      setIsUnsaved(false);
+    },
     isSheetOpen,
     openSheet: () => setIsSheetOpen(true),
     closeSheet: () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import HomeScreen from '../../screens/(tabs)/index';
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
@@ -35,9 +35,14 @@ jest.mock('../../service/lessons/lessonReads', () => ({
 jest.mock('../../service/lessons/lessonWrites', () => ({ updateLesson: jest.fn(), storeLessonLogs: jest.fn() }));
 const mockIsAttendanceOffered = jest.fn();
 const mockLessonsWithRoll = jest.fn();
+const mockSupportListeners = new Set<(isOffered: boolean) => void>();
 jest.mock('../../service/attendance', () => ({
   isAttendanceOffered: () => mockIsAttendanceOffered(),
   lessonsWithRoll: (lessons: unknown) => mockLessonsWithRoll(lessons),
+  onAttendanceSupportChange: (listener: (isOffered: boolean) => void) => {
+    mockSupportListeners.add(listener);
+    return () => mockSupportListeners.delete(listener);
+  },
 }));
 jest.mock('../../service/timetable', () => ({
   getTimetable: () => mockGetTimetable(),
@@ -288,6 +293,33 @@ describe('the roll from the day', () => {
     expect(within(action).queryByText('لم يُسجَّل الحضور') !== null).toBe(isMissing);
     fireEvent.press(action);
     expect(mockPush).toHaveBeenCalledWith(target);
+  });
+
+  // The refresh after sign-in learns whether the service keeps rolls while the day is drawn.
+  const learned = (isOffered: boolean) => act(() => mockSupportListeners.forEach((listener) => listener(isOffered)));
+
+  test.each([
+    ['kept: the action shows on the day already drawn, with no new load', true, 1],
+    ['not kept: still none', false, 0],
+  ])('learned after the first drawing, %s', async (_name, isOffered, shown) => {
+    mockGetMyLessons.mockResolvedValue(lessonsPage([entry(50, '08:00', 10)]));
+    await renderHome();
+    expect(screen.queryByTestId('home-roll-2')).toBeNull();
+    await learned(isOffered);
+    expect(screen.queryAllByTestId('home-roll-2')).toHaveLength(shown);
+    expect(mockGetTimetable).toHaveBeenCalledTimes(1);
+  });
+
+  test('a load that read the flag before the news does not take the action away again', async () => {
+    let answer: (value: boolean) => void = () => {};
+    mockIsAttendanceOffered.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    mockGetMyLessons.mockResolvedValue(lessonsPage([entry(50, '08:00', 10)]));
+    render(<HomeScreen />);
+    await waitFor(() => expect(mockIsAttendanceOffered).toHaveBeenCalled());
+    await learned(true);
+    await act(async () => answer(false));
+    await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
+    expect(screen.getByTestId('home-roll-2')).toBeTruthy();
   });
 
   test('none for a lesson still ahead or one not held', async () => {

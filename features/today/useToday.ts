@@ -1,10 +1,10 @@
 // The teacher's day as the home screen draws it: today's slots, the entries that go with them and
 // the counters. The clock is read on every drawing and the data on every focus, so coming back
 // from the editor shows the new entry; recording a lesson not held reads the day again.
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Lesson, TimetableSlot } from '../../data/wireTypes';
-import { isAttendanceOffered, lessonsWithRoll } from '../../service/attendance';
+import { isAttendanceOffered, lessonsWithRoll, onAttendanceSupportChange } from '../../service/attendance';
 import { useLoadOnFocus } from '../../ui/useLoad';
 import { readDay, readStoredDay } from './homeDayReads';
 import { countDay, lessonsDateFrom, localWeekday, prevMap, todayDateKey, todayMap, todaySlots } from './todaySlots';
@@ -18,6 +18,17 @@ export function useToday() {
   const [lessons, setLessons] = useState<Lesson[]>([]);
   // The roll: offered only by a service that keeps it; the lessons whose roll was taken.
   const [rolls, setRolls] = useState<{ isOffered: boolean; taken: ReadonlySet<number> }>({ isOffered: false, taken: new Set() });
+  // Whether the service keeps rolls is learned by the refresh after sign-in, often after the first
+  // drawing: the answer shows at once, and a load that read the flag before it does not undo it.
+  const supportNewsRef = useRef(0);
+  useEffect(
+    () =>
+      onAttendanceSupportChange((isOffered) => {
+        supportNewsRef.current += 1;
+        setRolls((current) => ({ ...current, isOffered }));
+      }),
+    [],
+  );
 
   // The first load draws what the phone holds at once, unless the online read is back first;
   // the online answer then replaces it in place. Each is drawn as a transition: the day's cards are
@@ -44,8 +55,9 @@ export function useToday() {
       showLoaded();
     });
     const today = todayDateKey(new Date());
+    const news = supportNewsRef.current;
     const [isOffered, taken] = await Promise.all([isAttendanceOffered(), lessonsWithRoll(day.lessons.filter((lesson) => lesson.lesson_date === today))]);
-    setRolls({ isOffered, taken });
+    setRolls((current) => ({ isOffered: supportNewsRef.current === news ? isOffered : current.isOffered, taken }));
   }, []);
   const load = useLoadOnFocus(read, { isDrawnAsTransition: true });
   const { reload } = load;
