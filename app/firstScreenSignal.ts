@@ -15,14 +15,16 @@ export function signalFirstScreenDrawn(): void {
   markDrawn();
 }
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_PATIENCE_MS });
+/** The page's next idle moment, or `patienceMs` at most when it has none. */
+export function nextIdleMoment(patienceMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: patienceMs });
     else setTimeout(resolve, 0);
   });
+}
 
 /** Resolves once the first screen is drawn and the page was then idle, or after the patience. */
 export function afterFirstScreenIdle(): Promise<void> {
   const patience = new Promise<void>((resolve) => setTimeout(resolve, PATIENCE_MS));
-  return Promise.race([drawn.then(idle), patience]);
+  return Promise.race([drawn.then(() => nextIdleMoment(IDLE_PATIENCE_MS)), patience]);
 }

@@ -9,7 +9,7 @@ import {
   adoptStores,
   clearAllLocalData,
   clearOutbox,
-  earlierChanges,
+  hasEarlierChanges,
   hasOthersAside,
   heldOwner,
   holdsTeacherData,
@@ -24,6 +24,7 @@ import {
 } from '../sync/localData';
 import { prefetchAll, syncNow, waitForIdle } from '../sync/syncEngine';
 import type { SessionDeps } from '../sync/sessionFlow';
+import { nextIdleMoment } from './firstScreenSignal';
 
 // The screen after sign-in draws in the next frames and sends its reads as it mounts; the first
 // idle moment after a frame comes once it has. Bounded, so a busy phone does not hold the refresh
@@ -31,12 +32,11 @@ import type { SessionDeps } from '../sync/sessionFlow';
 const FIRST_SCREEN_PATIENCE_MS = 1500;
 
 function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    const whenIdle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: FIRST_SCREEN_PATIENCE_MS }) : setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void whenIdle());
-    else whenIdle();
+  const nextFrame = new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else resolve();
   });
+  return nextFrame.then(() => nextIdleMoment(FIRST_SCREEN_PATIENCE_MS));
 }
 
 export const sessionDeps: SessionDeps = {
@@ -61,7 +61,7 @@ export const sessionDeps: SessionDeps = {
   setAsideOutbox: (owner) => setAsideOutbox(owner),
   restoreAsideOutbox: (owner) => restoreAsideOutbox(owner),
   hasOthersAside: (owner) => hasOthersAside(owner),
-  hasEarlierAside: async () => (await earlierChanges()).length > 0,
+  hasEarlierAside: () => hasEarlierChanges(),
   settleDrafts: () => {
     forgetWaitingDrafts();
     return flushDrafts();

@@ -134,6 +134,11 @@ export async function earlierChanges(): Promise<OutboxItem[]> {
   }
 }
 
+/** Whether changes of no known owner wait on this phone. */
+export async function hasEarlierChanges(): Promise<boolean> {
+  return (await earlierChanges()).length > 0;
+}
+
 /** Puts the changes of no known owner into this teacher's outbox, to be sent from their account. */
 export function takeEarlierChanges(): Promise<number> {
   return restoreAsideOutbox(UNKNOWN_OWNER);

@@ -96,12 +96,9 @@ function preloadLinks(outDir, html) {
 /** The export's script files the page does not load itself, in the order they are fetched. */
 function laterFiles(outDir, html) {
   const inPage = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src));
-  let names;
-  try {
-    names = fs.readdirSync(path.join(outDir, SCRIPTS_DIR)).filter((name) => name.endsWith('.js'));
-  } catch {
-    return [];
-  }
+  const dir = path.join(outDir, SCRIPTS_DIR);
+  if (!fs.existsSync(dir)) return [];
+  const names = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
   const rank = (name) => {
     const at = FETCHED_FIRST.indexOf(name.replace(/-[0-9a-f]{32}\.js$/, ''));
     return at < 0 ? FETCHED_FIRST.length : at;

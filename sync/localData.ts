@@ -36,7 +36,7 @@ export const secureGet = secureStore.getItem;
 export const secureSet = secureStore.setItem;
 export const secureDelete = secureStore.deleteItem;
 
-export { earlierChanges, hasOthersAside, holdsTeacherData, ownerKeyOf, recordOwner, restoreAsideOutbox, setAsideOutbox, takeEarlierChanges } from '../data/storesOwner';
+export { earlierChanges, hasEarlierChanges, hasOthersAside, holdsTeacherData, ownerKeyOf, recordOwner, restoreAsideOutbox, setAsideOutbox, takeEarlierChanges } from '../data/storesOwner';
 
 /** Records `owner` as the holder of the stores when no holder is recorded yet. */
 export async function adoptStores(owner: string): Promise<void> {

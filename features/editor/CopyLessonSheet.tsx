@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { Lesson } from '../../data/wireTypes';
 import { candidateSubline, candidateTitle, filterCandidates } from './copyFilter';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { listRow, listRowPressed } from '../../ui/listRow';
 import { arabicLine } from '../../ui/arabicLine';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
@@ -101,16 +102,8 @@ const styles = StyleSheet.create({
   error: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.error, textAlign: 'center' },
   empty: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
   list: { maxHeight: 380 },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.outlineVariant,
-  },
-  pressed: { backgroundColor: palette.surfaceContainer },
+  row: { ...listRow, paddingVertical: Spacing.md },
+  pressed: listRowPressed,
   rowTexts: { flex: 1 },
   rowTitle: { fontFamily: Fonts.body.bold, fontSize: 15, lineHeight: arabicLine(15), color: palette.onSurface, textAlign: 'right', writingDirection: 'rtl' },
   rowMeta: {

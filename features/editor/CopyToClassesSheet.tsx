@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { ClassRoom } from '../../data/wireTypes';
 import { conflictLine, isCalendarDate, searchTargets } from './copyToClasses';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { listRow, listRowPressed } from '../../ui/listRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
 import { DateField } from '../../ui/DateField';
@@ -248,21 +249,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.xs },
   title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
   close: { width: Spacing.touchTarget, height: Spacing.touchTarget, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: palette.surfaceContainer },
+  pressed: listRowPressed,
   state: { paddingVertical: Spacing.xxl },
   error: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.error, textAlign: 'center' },
   empty: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
   search: { backgroundColor: palette.surfaceContainer, marginBottom: Spacing.sm },
   list: { maxHeight: 280 },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    paddingVertical: Spacing.xs,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.outlineVariant,
-  },
+  row: { ...listRow, paddingVertical: Spacing.xs },
   rowTexts: { flex: 1 },
   rowLabel: { ...rtlText, fontFamily: Fonts.body.bold, fontSize: 15, color: palette.onSurface },
   rowDetail: { ...rtlText, fontFamily: Fonts.body.regular, fontSize: 12, color: palette.onSurfaceVariant },

@@ -7,6 +7,7 @@ import { arabicLine } from '../../ui/arabicLine';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SearchField } from '../../ui/SearchField';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { listRow, listRowPressed } from '../../ui/listRow';
 import type { ProgrammeLinks } from './useProgrammeLinks';
 
 const palette = Colors.light;
@@ -87,16 +88,8 @@ const styles = StyleSheet.create({
   list: { maxHeight: 420 },
   empty: { fontFamily: Fonts.body.medium, fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', paddingVertical: Spacing.xxl },
   unit: { ...text, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.primary, marginTop: Spacing.md },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.outlineVariant,
-  },
-  pressed: { backgroundColor: palette.surfaceContainer },
+  row: listRow,
+  pressed: listRowPressed,
   rowTexts: { flex: 1 },
   rowTitle: { ...text, fontFamily: Fonts.body.medium, fontSize: 14, lineHeight: arabicLine(14), color: palette.onSurface },
   rowMeta: { ...text, fontFamily: Fonts.body.regular, fontSize: 12, lineHeight: arabicLine(12), color: palette.onSurfaceVariant },

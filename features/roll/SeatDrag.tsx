@@ -1,11 +1,12 @@
 // The views of dragging on the seating plan: the seats and the list that take a drop, the tiles
 // that can be picked up, and the floating copy that follows the pointer.
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
-import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { Colors, Radius, Spacing } from '../../ui/theme';
 import { type DropPlace, placeKey } from './dropPlaces';
+import { StudentFace } from './StudentFace';
 import type { DraggedStudent, SeatDragActions } from './useSeatDrag';
 
 const palette = Colors.light;
@@ -59,12 +60,7 @@ export function DragGhost({ dragged, position, initials, name }: { dragged: Drag
       testID="seating-drag-ghost"
       style={[styles.ghost, { width: dragged.width, height: dragged.height, transform: position.getTranslateTransform() }]}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.initials}>{initials}</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
+      <StudentFace initials={initials} name={name} />
     </Animated.View>
   );
 }
@@ -87,14 +83,4 @@ const styles = StyleSheet.create({
     elevation: 6,
     boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
   },
-  avatar: {
-    width: 28,
-    height: 28,
-    borderRadius: Radius.full,
-    backgroundColor: palette.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer },
-  name: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: 15, color: palette.onSurface, textAlign: 'center', writingDirection: 'rtl' },
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AttendanceStatus } from '../../data/attendance/rollMarks';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
 import { STATUS_LOOK } from './rollState';
+import { StudentFace } from './StudentFace';
 
 const palette = Colors.light;
 
@@ -44,12 +45,7 @@ export const StudentTile = memo(function StudentTile({ studentId, name, initials
         pressed ? styles.pressed : null,
       ]}
     >
-      <View style={styles.avatar}>
-        <Text style={styles.initials}>{`${initials} `}</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
+      <StudentFace initials={`${initials} `} name={name} />
       {look ? (
         <View style={styles.state}>
           <MaterialCommunityIcons name={look.icon} size={14} color={look.colour} />
@@ -75,16 +71,6 @@ const styles = StyleSheet.create({
   },
   selected: { borderWidth: 3, borderColor: palette.primary },
   pressed: { opacity: 0.7 },
-  avatar: {
-    width: 28,
-    height: 28,
-    borderRadius: Radius.full,
-    backgroundColor: palette.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { fontFamily: Fonts.body.bold, fontSize: 12, color: palette.onPrimaryContainer },
-  name: { fontFamily: Fonts.body.bold, fontSize: 11, lineHeight: 15, color: palette.onSurface, textAlign: 'center', writingDirection: 'rtl' },
   state: { flexDirection: 'row-reverse', alignItems: 'center', gap: 2 },
   stateText: { fontFamily: Fonts.body.bold, fontSize: 11 },
 });

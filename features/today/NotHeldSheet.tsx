@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { textProblem, textProblemMessage } from '../../data/textLimits';
 import { NOT_HELD_REASONS, notHeldTopic, OTHER_REASON, OTHER_REASON_MAX } from './notHeld';
 import { Colors, Fonts, Radius, Spacing, rtlText } from '../../ui/theme';
+import { listRow, listRowPressed } from '../../ui/listRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { LiveRegion } from '../../ui/LiveRegion';
 
@@ -163,16 +164,8 @@ function Reasons({ slotLine, chosen = null, question = null, onChoose, onConfirm
 const styles = StyleSheet.create({
   title: { ...rtlText, fontFamily: Fonts.display.semibold, fontSize: 16, color: palette.onSurface },
   slotLine: { ...rtlText, fontFamily: Fonts.body.medium, fontSize: 13, color: palette.onSurfaceVariant, marginTop: 2, marginBottom: Spacing.sm },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.outlineVariant,
-  },
-  pressed: { backgroundColor: palette.surfaceContainer },
+  row: listRow,
+  pressed: listRowPressed,
   rowChosen: { backgroundColor: palette.surfaceContainerLow },
   rowText: { ...rtlText, flex: 1, fontFamily: Fonts.body.medium, fontSize: 15, color: palette.onSurface },
   other: { gap: Spacing.sm, marginTop: Spacing.md },

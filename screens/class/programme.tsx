@@ -12,6 +12,7 @@ import { arabicLine } from '../../ui/arabicLine';
 import { coveredShareLine, itemStateLine, itemWeeks, standingLine, weekLine } from '../../ui/programme/programmeText';
 import { PROGRAMME_UNAVAILABLE_MSG } from '../../service/programmes';
 import { Colors, Fonts, Radius, Spacing } from '../../ui/theme';
+import { listRow, listRowPressed } from '../../ui/listRow';
 import type { IconName } from '../../app/routes';
 
 const palette = Colors.light;
@@ -131,16 +132,8 @@ const styles = StyleSheet.create({
   fill: { height: 8, backgroundColor: palette.primary },
   unit: { gap: Spacing.xs },
   unitTitle: { ...text, fontFamily: Fonts.body.bold, fontSize: 16, lineHeight: arabicLine(16), color: palette.onSurface, marginBottom: Spacing.xs },
-  item: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: Spacing.touchTarget,
-    paddingVertical: Spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.outlineVariant,
-  },
-  pressed: { backgroundColor: palette.surfaceContainer },
+  item: listRow,
+  pressed: listRowPressed,
   stateIcon: { width: 32, height: 32, borderRadius: Radius.full, alignItems: 'center', justifyContent: 'center' },
   itemTexts: { flex: 1 },
   itemTitle: { ...text, fontFamily: Fonts.body.bold, fontSize: 14, lineHeight: arabicLine(14), color: palette.onSurface },

@@ -254,7 +254,7 @@ export function sessionDepsOf(phone: Phone): SessionDeps {
     setAsideOutbox: (owner) => units().localData.setAsideOutbox(owner),
     restoreAsideOutbox: (owner) => units().localData.restoreAsideOutbox(owner),
     hasOthersAside: (owner) => units().localData.hasOthersAside(owner),
-    hasEarlierAside: async () => (await units().localData.earlierChanges()).length > 0,
+    hasEarlierAside: () => units().localData.hasEarlierChanges(),
     warn: () => undefined,
     onSessionExpired: (listener) => units().api.onSessionExpired(listener),
   };
